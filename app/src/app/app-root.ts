@@ -1,0 +1,24 @@
+import { Component, Type, inject } from '@angular/core';
+import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { STATUS_BAR_COLOR } from '../services/app-config';
+import { SPLASH_SCREEN } from '../platform/splash-screen/definitions';
+import { STATUS_BAR } from '../platform/status-bar/definitions';
+import { TabsPage } from './tabs/tabs.page';
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.html',
+  imports: [IonApp, IonNav],
+})
+export class AppRoot {
+  readonly rootPage: Type<unknown> = TabsPage;
+
+  constructor() {
+    const statusBar = inject(STATUS_BAR);
+    const splashScreen = inject(SPLASH_SCREEN);
+    inject(Platform)
+      .ready()
+      .then(() => statusBar.setBackgroundColor(STATUS_BAR_COLOR))
+      .then(() => splashScreen.hide());
+  }
+}

@@ -1,0 +1,18 @@
+import { InjectionToken } from '@angular/core';
+
+export type StoredValue = string | number | boolean;
+
+/** Device key-value storage: keeps each value with its type; reading a key never written fails. */
+export interface KeyValueStore {
+  get(key: string): Promise<StoredValue>;
+  set(key: string, value: StoredValue): Promise<void>;
+}
+
+export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore');
+
+export class MissingKeyError extends Error {
+  constructor(readonly key: string) {
+    super(`No value stored under "${key}"`);
+    this.name = 'MissingKeyError';
+  }
+}

@@ -1,0 +1,18 @@
+import { KeyValueStore, MissingKeyError, StoredValue } from './definitions';
+
+export class FakeKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, StoredValue>();
+  /** When set, every call fails with it, as an unreachable device storage would. */
+  failure: Error | null = null;
+
+  async get(key: string): Promise<StoredValue> {
+    if (this.failure) throw this.failure;
+    if (!this.values.has(key)) throw new MissingKeyError(key);
+    return this.values.get(key)!;
+  }
+
+  async set(key: string, value: StoredValue): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.values.set(key, value);
+  }
+}

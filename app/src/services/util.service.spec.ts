@@ -1,0 +1,51 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AppConfig } from './app-config';
+import { Util } from './util.service';
+
+describe('Util.logRemote', () => {
+  let http: HttpTestingController;
+  let util: Util;
+  const errorHandler = { handleError: vi.fn() };
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: ErrorHandler, useValue: errorHandler }],
+    });
+    http = TestBed.inject(HttpTestingController);
+    util = TestBed.inject(Util);
+  });
+
+  afterEach(() => http.verify());
+
+  it.each([
+    ['ERROR: this.push.register', 'ERROR%3A%20this.push.register'],
+    ['Uploading...', 'Uploading...'],
+    ["a-b_c.d!e~f*g'h(i)", "a-b_c.d!e~f*g'h(i)"],
+    ['ផ្អាក', '%E1%9E%95%E1%9F%92%E1%9E%A2%E1%9E%B6%E1%9E%80'],
+  ])('sends %s percent-encoded into the path', (label, encoded) => {
+    util.logRemote(label, { a: 1 });
+    const request = http.expectOne(`${AppConfig.LOG_SERVER}/label=${encoded}`);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toEqual({ a: 1 });
+    request.flush({ ok: true });
+  });
+
+  it('sends a list body as a JSON array and writes the answer to the console', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    util.logRemote('uploadFiles', [{ order_item_id: 1 }]);
+    const request = http.expectOne(`${AppConfig.LOG_SERVER}/label=uploadFiles`);
+    expect(request.request.serializeBody()).toBe('[{"order_item_id":1}]');
+    expect(request.request.detectContentTypeHeader()).toBe('application/json');
+    request.flush({ stored: 1 });
+    expect(log).toHaveBeenCalledWith({ stored: 1 });
+  });
+
+  it('hands an undeliverable record to the error handler and raises nothing', () => {
+    expect(() => util.logRemote('x', {})).not.toThrow();
+    http.expectOne(`${AppConfig.LOG_SERVER}/label=x`).flush('down', { status: 502, statusText: 'Bad Gateway' });
+    expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
+  });
+});
