@@ -1,0 +1,56 @@
+import { AppConfig } from '../../services/app-config';
+import { Properties } from '../../services/properties.service';
+import { TestBed } from '@angular/core/testing';
+import { createPage, settle } from '../../testing/page-harness';
+import { TabsPage } from './tabs.page';
+
+describe('TabsPage home tab refresh', () => {
+  const logUrl = (label: string) => `${AppConfig.LOG_SERVER}/label=${label}`;
+
+  it('on a fresh install writes the failure to the console and sends nothing', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { page, http } = createPage(TabsPage);
+    page.goHome();
+    await settle();
+    expect(log).toHaveBeenCalledWith('goHome...');
+    expect(log).toHaveBeenCalledWith('ERROR: ', expect.any(Error));
+    http.verify();
+    expect(TestBed.inject(Properties).getItem('alreadyOrdered')).toBeUndefined();
+  });
+
+  it('after a logout logs the token read and sends no request', async () => {
+    const { page, http, device } = createPage(TabsPage, { before: ({ device }) => device.values.set('token', '') });
+    page.goHome();
+    await settle();
+    http.expectOne(logUrl('TabsPageGetToken')).flush({});
+    http.verify();
+    expect(device.values.get('token')).toBe('');
+  });
+
+  it.each([
+    [[{ id: 1 }], true],
+    [[], false],
+  ])('sets alreadyOrdered from newOders %j', async (newOders, expected) => {
+    const { page, http } = createPage(TabsPage, { before: ({ device }) => device.values.set('token', 'tok') });
+    page.refreshClientInfo();
+    await settle();
+    expect(page.token).toBe('tok');
+    http.expectOne(logUrl('TabsPageGetToken')).flush({});
+    http.expectOne(logUrl('TabsPageCallingRefreshClientInfo')).flush({});
+    http.expectOne(`${AppConfig.API}/client-info?token=tok`).flush({ data: { user: {}, newOders } });
+    await settle();
+    expect(TestBed.inject(Properties).getItem('alreadyOrdered')).toBe(expected);
+    http.verify();
+  });
+
+  it('keeps the flag when the request fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { page, http } = createPage(TabsPage, { before: ({ device }) => device.values.set('token', 'tok') });
+    TestBed.inject(Properties).setItem('alreadyOrdered', true);
+    page.refreshClientInfo();
+    await settle();
+    http.match(() => true).filter((r) => r.request.url.includes('/client-info')).forEach((r) => r.flush('x', { status: 500, statusText: 'E' }));
+    await settle();
+    expect(TestBed.inject(Properties).getItem('alreadyOrdered')).toBe(true);
+  });
+});

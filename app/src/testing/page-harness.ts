@@ -1,0 +1,61 @@
+import { Provider, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { Stack } from '../app/navigation/stack';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/definitions';
+import { FakeKeyValueStore } from '../platform/key-value-store/fake';
+import { FakeAlertController, FakeLoadingController } from './fake-overlays';
+import { FakeStack } from './fake-stack';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+
+export interface PageWorld<T> {
+  page: T;
+  stack: FakeStack;
+  alerts: FakeAlertController;
+  loadings: FakeLoadingController;
+  device: FakeKeyValueStore;
+  http: HttpTestingController;
+  /** Runs the screen's start work (constructor and ngOnInit) again as a new instance on the same world. */
+  another(): T;
+}
+
+/**
+ * Builds a screen for logic tests: its template is left out (the toolkit's elements need a browser),
+ * its stack, overlays and device storage are fakes, and HTTP goes to HttpTestingController.
+ */
+export function createPage<T>(
+  page: Type<T>,
+  options: { params?: Record<string, unknown>; providers?: Provider[]; before?: (world: Omit<PageWorld<T>, 'page' | 'another'>) => void } = {},
+): PageWorld<T> {
+  const stack = new FakeStack();
+  const alerts = new FakeAlertController();
+  const loadings = new FakeLoadingController();
+  const device = new FakeKeyValueStore();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: KEY_VALUE_STORE, useValue: device },
+      { provide: AlertController, useValue: alerts },
+      { provide: LoadingController, useValue: loadings },
+      { provide: ModalController, useValue: { create: () => Promise.reject(new Error('no modal fake given')) } },
+      ...(options.providers ?? []),
+    ],
+  });
+  TestBed.overrideComponent(page, { set: { template: '', imports: [], providers: [{ provide: Stack, useValue: stack }] } });
+  const http = TestBed.inject(HttpTestingController);
+  options.before?.({ stack, alerts, loadings, device, http });
+  const build = (): T => {
+    const fixture = TestBed.createComponent(page);
+    for (const [name, value] of Object.entries(options.params ?? {})) fixture.componentRef.setInput(name, value);
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  };
+  return { page: build(), stack, alerts, loadings, device, http, another: build };
+}
+
+/** Lets pending promise callbacks run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
