@@ -1,0 +1,25 @@
+// The stack the end-to-end tests run against: a fresh data folder, the app built for it, the server.
+import { spawn, spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { localStack } from '../scripts/stack-settings.mjs';
+import { E2E_STACK } from './support/ports.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+rmSync(E2E_STACK.dataDir, { recursive: true, force: true });
+const stack = localStack(E2E_STACK);
+
+const build = spawnSync('npm', ['run', 'build', '-w', 'app', '--', `--output-path=${E2E_STACK.appWww}`], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, ...stack.app },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const server = spawn(process.execPath, ['src/main.ts'], {
+  cwd: `${root}/server`,
+  stdio: 'inherit',
+  env: { ...process.env, ...stack.server },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,10 @@
+import type { Page } from '@playwright/test';
+
+/** Saves a screenshot under e2e/artifacts/ to look at after a run. */
+export async function saveScreen(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `artifacts/${name}.png` });
+}
+
+export function tabButton(page: Page, title: string) {
+  return page.locator('ion-tab-button', { hasText: title });
+}

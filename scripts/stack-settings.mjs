@@ -1,0 +1,42 @@
+// Settings of one local stack (API, log server, push service, realtime emulator, app) on 127.0.0.1,
+// shared by `npm start` and the end-to-end tests so the app is built against the server it talks to.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export function localStack({ port, realtimePort, dataDir, appWww }) {
+  mkdirSync(dataDir, { recursive: true });
+  const base = `http://127.0.0.1:${port}`;
+  const databaseUrl = `http://127.0.0.1:${realtimePort}?ns=coolcare-local`;
+  const pushPassword = readOrCreateSecret(join(dataDir, 'push-account-password'), 9);
+  const app = {
+    APP_API: `${base}/api`,
+    APP_BASE_URL: base,
+    APP_LOG_SERVER: `${base}/log`,
+    APP_PUSH_URL: `${base}/push`,
+    APP_FIREBASE_DATABASE_URL: databaseUrl,
+    APP_FIREBASE_EMULATOR_HOST: `127.0.0.1:${realtimePort}`,
+    APP_PUSH_ACCOUNT_PASSWORD: pushPassword,
+  };
+  const server = {
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    PUBLIC_URL: base,
+    DATA_DIR: dataDir,
+    APP_WWW: appWww,
+    REALTIME_PORT: String(realtimePort),
+    FIREBASE_DATABASE_URL: databaseUrl,
+    FIREBASE_DATABASE_EMULATOR_HOST: `127.0.0.1:${realtimePort}`,
+    LOCAL_DEV: 'true',
+    SMS_GATEWAY: 'outbox',
+  };
+  return { url: `${base}/`, app, server };
+}
+
+/** The local stack's own secrets live in its data folder, made at first start, never in the repository. */
+function readOrCreateSecret(file, length) {
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const secret = randomBytes(length).toString('base64url').slice(0, length);
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return secret;
+}

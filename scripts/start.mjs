@@ -1,0 +1,47 @@
+// `npm start`: builds what is missing and runs the whole local stack, seeded, on 127.0.0.1.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureInstalled, ensureNode, root, run } from './ensure.mjs';
+import { localStack } from './stack-settings.mjs';
+
+ensureNode();
+ensureInstalled();
+
+const appWww = join(root, 'app/www');
+const dataDir = process.env.DATA_DIR ?? join(root, 'server/data');
+const stack = localStack({
+  port: Number(process.env.PORT ?? 8100),
+  realtimePort: Number(process.env.REALTIME_PORT ?? 9000),
+  dataDir,
+  appWww,
+});
+
+// The build carries its settings, so a build made for other settings is rebuilt too.
+const stamp = join(dataDir, 'app-build-settings.json');
+const settings = JSON.stringify(stack.app);
+if (isStale(appWww, join(root, 'app/src')) || !existsSync(stamp) || readFileSync(stamp, 'utf8') !== settings) {
+  console.log('Building the app...');
+  run('npm', ['run', 'build', '-w', 'app'], { cwd: root, env: { ...process.env, ...stack.app } });
+  writeFileSync(stamp, settings);
+}
+
+const server = spawn(process.execPath, ['src/main.ts'], {
+  cwd: join(root, 'server'),
+  stdio: 'inherit',
+  env: { ...process.env, ...stack.server },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
+
+function isStale(output, sources) {
+  const built = join(output, 'index.html');
+  if (!existsSync(built)) return true;
+  const builtAt = statSync(built).mtimeMs;
+  const newer = (dir) =>
+    readdirSync(dir, { withFileTypes: true }).some((entry) => {
+      const path = join(dir, entry.name);
+      return entry.isDirectory() ? newer(path) : statSync(path).mtimeMs > builtAt;
+    });
+  return newer(sources);
+}

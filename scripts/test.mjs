@@ -1,0 +1,51 @@
+// `npm test`: every suite in turn (app unit tests, server tests, end-to-end in Chromium),
+// then one last line that sums them: "N passed, M failed".
+import { spawn } from 'node:child_process';
+import { ensureInstalled, ensureNode, root } from './ensure.mjs';
+
+ensureNode();
+ensureInstalled();
+
+const suites = [
+  { name: 'app', args: ['test', '-w', 'app'] },
+  { name: 'server', args: ['test', '-w', 'server'] },
+  { name: 'e2e', args: ['test', '-w', 'e2e'] },
+];
+
+let passed = 0;
+let failed = 0;
+for (const suite of suites) {
+  console.log(`\n=== ${suite.name} ===`);
+  const { code, output } = await runCapturing('npm', suite.args);
+  const counts = countResults(output);
+  // A suite that failed without reporting a failed test (a build error, a crash) still counts as one.
+  if (code !== 0 && counts.failed === 0) counts.failed = 1;
+  passed += counts.passed;
+  failed += counts.failed;
+  console.log(`=== ${suite.name}: ${counts.passed} passed, ${counts.failed} failed ===`);
+}
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
+
+function runCapturing(command, args) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, env: { ...process.env, FORCE_COLOR: '0' } });
+    let output = '';
+    for (const stream of [child.stdout, child.stderr]) {
+      stream.on('data', (chunk) => {
+        output += chunk;
+        process.stdout.write(chunk);
+      });
+    }
+    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+  });
+}
+
+/** Reads the totals that Vitest ("Tests  3 failed | 40 passed") and Playwright ("40 passed") print. */
+function countResults(output) {
+  const text = output.replace(/\x1b\[[0-9;]*m/g, '');
+  const vitest = [...text.matchAll(/^\s*Tests\s+(.*)$/gm)].at(-1)?.[1];
+  const summary = vitest ?? text.split('\n').filter((line) => /^\s+\d+ (passed|failed|flaky)\b/.test(line)).join(' | ');
+  const number = (word) => Number(summary.match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
+  return { passed: number('passed'), failed: number('failed') };
+}
