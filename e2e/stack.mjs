@@ -19,7 +19,8 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const server = spawn(process.execPath, ['src/main.ts'], {
   cwd: `${root}/server`,
   stdio: 'inherit',
-  env: { ...process.env, ...stack.server },
+  // Every test logs in from 127.0.0.1, so the per-address limit on code requests is raised here.
+  env: { ...process.env, ...stack.server, CODE_REQUESTS_PER_ADDRESS: '10000' },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,97 @@
+// One-time login codes: six digits from a cryptographic source, kept only as a
+// salted SHA-256, valid five minutes, good for one login, void after five wrong
+// tries. Code requests are limited per number and per client address, and an
+// unregistered number is answered alike but texted how to register instead.
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db/open.ts';
+import { ApiError } from '../http/errors.ts';
+import { smsUnavailable } from '../sms/gateway.ts';
+import type { SmsGateway } from '../sms/gateway.ts';
+import { loginCodeText, notRegisteredText } from '../sms/texts.ts';
+import { customerByPhone } from './customers.ts';
+
+export const CODE_LIFETIME_MS = 5 * 60_000;
+export const MAX_WRONG_TRIES = 5;
+export const PHONE_WINDOW_MS = 10 * 60_000;
+export const ADDRESS_WINDOW_MS = 60 * 60_000;
+
+export interface RequestLimits {
+  perPhone: number;
+  perAddress: number;
+}
+
+function hashCode(salt: string, code: string): Buffer {
+  return createHash('sha256').update(salt).update(code).digest();
+}
+
+function recentRequests(db: Db, column: 'phone_number' | 'client_address', value: string, since: number): number {
+  const row = db
+    .prepare(`SELECT COUNT(*) AS n FROM code_request WHERE ${column} = ? AND requested_at > ?`)
+    .get(value, since) as { n: number };
+  return row.n;
+}
+
+const tooMany = () => new ApiError(429, 'TOO_MANY_REQUESTS', 'Too many code requests; please wait and try again later');
+
+export async function requestCode(
+  db: Db,
+  sms: SmsGateway,
+  phone: string,
+  clientAddress: string,
+  limits: RequestLimits,
+  now: number,
+): Promise<void> {
+  if (!sms.available) throw smsUnavailable();
+  const message = db.transaction(() => {
+    if (recentRequests(db, 'phone_number', phone, now - PHONE_WINDOW_MS) >= limits.perPhone) throw tooMany();
+    if (recentRequests(db, 'client_address', clientAddress, now - ADDRESS_WINDOW_MS) >= limits.perAddress) {
+      throw tooMany();
+    }
+    db.prepare('INSERT INTO code_request (phone_number, client_address, requested_at) VALUES (?, ?, ?)').run(
+      phone,
+      clientAddress,
+      now,
+    );
+    if (!customerByPhone(db, phone)) return notRegisteredText();
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const salt = randomBytes(16).toString('hex');
+    // Only the newest code of a number counts.
+    db.prepare('UPDATE login_code SET used_at = ? WHERE phone_number = ? AND used_at IS NULL').run(now, phone);
+    db.prepare('INSERT INTO login_code (phone_number, salt, code_hash, expires_at) VALUES (?, ?, ?, ?)').run(
+      phone,
+      salt,
+      hashCode(salt, code).toString('hex'),
+      now + CODE_LIFETIME_MS,
+    );
+    return loginCodeText(code);
+  })();
+  await sms.send(phone, message);
+}
+
+interface CodeRow {
+  id: number;
+  salt: string;
+  code_hash: string;
+  attempts: number;
+}
+
+/** True once for the right code of a number's live code; a wrong code counts a try. */
+export function checkCode(db: Db, phone: string, code: string, now: number): boolean {
+  return db.transaction(() => {
+    const row = db
+      .prepare(
+        `SELECT id, salt, code_hash, attempts FROM login_code
+         WHERE phone_number = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?
+         ORDER BY id DESC LIMIT 1`,
+      )
+      .get(phone, now, MAX_WRONG_TRIES) as CodeRow | undefined;
+    if (!row) return false;
+    const matches = /^\d{6}$/.test(code) && timingSafeEqual(hashCode(row.salt, code), Buffer.from(row.code_hash, 'hex'));
+    if (matches) {
+      db.prepare('UPDATE login_code SET used_at = ? WHERE id = ?').run(now, row.id);
+    } else {
+      db.prepare('UPDATE login_code SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    }
+    return matches;
+  })();
+}

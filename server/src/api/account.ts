@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+import { checkCode, requestCode } from '../account/codes.ts';
+import { addressLine, createCustomer, customerById, customerByPhone } from '../account/customers.ts';
+import { DISTRICTS } from '../account/districts.ts';
+import { isCambodianMobile, normalisePhone } from '../account/phone.ts';
+import { customerIdOf, issueToken } from '../account/tokens.ts';
+import type { AppContext } from '../context.ts';
+import { ApiError, badRequest, unauthorized } from '../http/errors.ts';
+import { asObject, requiredText, text } from '../http/input.ts';
+import type { Input } from '../http/input.ts';
+import { openOrdersOfCustomer } from '../orders/views.ts';
+
+function phoneOf(input: Input): string {
+  const phone = normalisePhone(requiredText(input, 'phone_number', 40));
+  if (!isCambodianMobile(phone)) {
+    throw badRequest('phone_number must be a Cambodian mobile number such as 012345678', 'INVALID_PHONE');
+  }
+  return phone;
+}
+
+export function accountRoutes(ctx: AppContext) {
+  const { db } = ctx;
+  return async (app: FastifyInstance) => {
+    app.post('/refresh-token', async (request) => {
+      const phone = phoneOf(asObject(request.body));
+      const limits = { perPhone: ctx.settings.codeRequestsPerPhone, perAddress: ctx.settings.codeRequestsPerAddress };
+      await requestCode(db, ctx.sms, phone, request.ip, limits, ctx.now());
+      // The same answer whether or not the number is registered.
+      return { data: { sent: true } };
+    });
+
+    app.post('/login', async (request) => {
+      const body = asObject(request.body);
+      const phone = phoneOf(body);
+      const code = requiredText(body, 'phone_token', 20).trim();
+      const customer = customerByPhone(db, phone);
+      if (!customer || !checkCode(db, phone, code, ctx.now())) {
+        throw new ApiError(401, 'INVALID_CODE', 'The code is wrong or has expired; ask for a new one');
+      }
+      return {
+        data: {
+          id: customer.id,
+          token: issueToken(db, customer.id, new Date(ctx.now())),
+          phone_number: customer.phone_number,
+          display_name: customer.display_name,
+          address: addressLine(customer),
+        },
+      };
+    });
+
+    app.post('/register', async (request, reply) => {
+      const body = asObject(request.body);
+      const displayName = requiredText(body, 'display_name', 100).trim();
+      if (!displayName) throw badRequest('display_name must not be empty', 'INVALID_NAME');
+      const phone = phoneOf(body);
+      const district = requiredText(body, 'district', 50).trim();
+      if (!DISTRICTS.includes(district)) throw badRequest('district must be one of the twelve districts', 'INVALID_DISTRICT');
+      const optional = (name: string) => (text(body, name, { max: 200 }) ?? '').trim();
+      const customer = createCustomer(
+        db,
+        {
+          display_name: displayName,
+          phone_number: phone,
+          home_number: optional('home_number'),
+          street: optional('street'),
+          commune: optional('commune'),
+          district,
+        },
+        ctx.settings.customerEmailDomain,
+        new Date(ctx.now()),
+      );
+      reply.status(201);
+      return { data: { phone_number: customer.phone_number, display_name: customer.display_name } };
+    });
+
+    app.get('/client-info', async (request) => {
+      const customerId = customerIdOf(db, (request.query as Input).token);
+      const customer = customerById(db, customerId);
+      if (!customer) throw unauthorized();
+      return {
+        data: {
+          user: { phone_number: customer.phone_number, display_name: customer.display_name, email: customer.email },
+          newOders: openOrdersOfCustomer(db, customerId),
+        },
+      };
+    });
+
+    app.get('/validate-token', async (request) => {
+      customerIdOf(db, (request.query as Input).token);
+      return { data: { valid: true } };
+    });
+  };
+}

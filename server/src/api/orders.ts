@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { customerIdOf } from '../account/tokens.ts';
+import type { AppContext } from '../context.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { asObject, boolean, id, integer, requiredText, text } from '../http/input.ts';
+import type { Input } from '../http/input.ts';
+import { customerSetStatus, placeOrder, saveLines } from '../orders/commands.ts';
+import type { NewLine } from '../orders/commands.ts';
+import { OrderStatus } from '../orders/status.ts';
+import { orderRow, ordersOfCustomer, viewOf } from '../orders/views.ts';
+
+const ISO_8601 = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
+const MAX_LINES = 50;
+
+function dueDate(body: Input): string {
+  const value = requiredText(body, 'due_date', 40);
+  if (!ISO_8601.test(value) || Number.isNaN(Date.parse(value))) {
+    throw badRequest('due_date must be an ISO 8601 date and time', 'INVALID_DUE_DATE');
+  }
+  return value;
+}
+
+function lineOf(value: unknown, index: number): NewLine {
+  const item = asObject(value, `order_items[${index}]`);
+  for (const name of ['unit_price', 'sub_total']) {
+    if (item[name] !== undefined && typeof item[name] !== 'number') throw badRequest(`order_items[${index}].${name} must be a number`);
+  }
+  text(item, 'service_type', { max: 200 });
+  const description = text(item, 'description', { max: 2000 });
+  return {
+    service_id: id(item, 'service_id'),
+    quantity: integer(item, 'quantity', 1, 100),
+    ...(description === undefined ? {} : { description }),
+  };
+}
+
+export function orderRoutes(ctx: AppContext) {
+  const { db } = ctx;
+  return async (app: FastifyInstance) => {
+    app.post('/order/save', async (request) => {
+      const body = asObject(request.body);
+      const customerId = customerIdOf(db, body.token);
+      if (typeof body.client_id !== 'number') throw badRequest('client_id must be a number');
+      if (body.status !== OrderStatus.NEW) throw badRequest('A new order has status 1');
+      boolean(body, 'is_exclude_repair_or_other_service');
+      const order = placeOrder(ctx, customerId, { is_urgent: boolean(body, 'is_urgent'), due_date: dueDate(body) });
+      return { data: order };
+    });
+
+    app.post('/order/items/save', async (request) => {
+      const body = asObject(request.body);
+      const orderId = id(body, 'order_id');
+      if (!Array.isArray(body.order_items)) throw badRequest('order_items must be a list');
+      if (body.order_items.length > MAX_LINES) throw badRequest(`At most ${MAX_LINES} order lines`);
+      const lines = body.order_items.map(lineOf);
+      const order = saveLines(ctx, orderId, lines);
+      return { data: { order_id: order.id, total_amount: order.total_amount, order_items: order.order_items } };
+    });
+
+    app.get('/order', async (request) => {
+      const query = request.query as Input;
+      const customerId = customerIdOf(db, query.token);
+      if (query.id === undefined) return { data: ordersOfCustomer(db, customerId) };
+      const row = orderRow(db, id(query, 'id'));
+      if (!row || row.client_id !== customerId) throw notFound('No such order');
+      return { data: viewOf(db, row) };
+    });
+
+    app.post('/order/update-status', async (request) => {
+      const body = asObject(request.body);
+      const customerId = customerIdOf(db, body.token);
+      const status = integer(body, 'status', 0, 5);
+      const order = customerSetStatus(ctx, customerId, id(body, 'orderId'), status);
+      return { data: order };
+    });
+  };
+}

@@ -1,0 +1,81 @@
+// The firm's HTTP service: the app's API under /api, the remote log under
+// /log, staff work under /staff, stored pictures and the built web app.
+import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { accountRoutes } from './api/account.ts';
+import { catalogueRoutes } from './api/catalogue.ts';
+import { orderRoutes } from './api/orders.ts';
+import { MAX_UPLOAD_BYTES, uploadRoutes } from './api/uploads.ts';
+import type { AppContext } from './context.ts';
+import type { Db } from './db/open.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { logRoutes } from './log/routes.ts';
+import { orderAnnouncer, silentNotifier } from './orders/announcer.ts';
+import type { Notifier, OrderSignalSink } from './orders/announcer.ts';
+import type { Settings } from './settings.ts';
+import { gatewayFor } from './sms/gateway.ts';
+import type { SmsGateway } from './sms/gateway.ts';
+import { staffRoutes } from './staff/routes.ts';
+import { storageFolders } from './storage/folders.ts';
+import { staticFiles } from './web/static.ts';
+
+export interface Deps {
+  db: Db;
+  signals: OrderSignalSink;
+  notifier?: Notifier;
+  sms?: SmsGateway;
+  now?: () => number;
+  /** Where the local SMS outbox echoes its texts (the server console). */
+  print?: (line: string) => void;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const CROSS_ORIGIN_PATHS = /^\/(api|log)(\/|$)/;
+
+export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
+  // Closing ends open keep-alive connections too, so a stop never waits on a client.
+  const app = Fastify({ logger: deps.logger ?? false, trustProxy: settings.trustProxy, forceCloseConnections: true });
+  const now = deps.now ?? Date.now;
+  const ctx: AppContext = {
+    db: deps.db,
+    settings,
+    folders: storageFolders(settings.dataDir),
+    sms: deps.sms ?? gatewayFor(settings, deps.db, deps.print ?? console.log, now),
+    announcer: orderAnnouncer(deps.signals, deps.notifier ?? silentNotifier, (message, error) =>
+      app.log.error({ err: error }, message),
+    ),
+    now,
+  };
+
+  installErrorHandling(app);
+  const allowed = new Set(settings.corsOrigins);
+  app.register(fastifyCors, {
+    delegator: (request, callback) => {
+      const crossOrigin = CROSS_ORIGIN_PATHS.test(request.url ?? '');
+      callback(null, {
+        origin: crossOrigin ? (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)) : false,
+        methods: ['GET', 'POST', 'OPTIONS'],
+        maxAge: 600,
+      });
+    },
+  });
+  app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1000, parts: 12 },
+  });
+
+  app.register(
+    async (api) => {
+      api.register(catalogueRoutes(ctx));
+      api.register(accountRoutes(ctx));
+      api.register(orderRoutes(ctx));
+      api.register(uploadRoutes(ctx));
+    },
+    { prefix: '/api' },
+  );
+  app.register(logRoutes(ctx), { prefix: '/log' });
+  app.register(staffRoutes(ctx), { prefix: '/staff' });
+  staticFiles(app, ctx.folders.public, settings.appWww);
+  return app;
+}

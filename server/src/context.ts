@@ -1,0 +1,16 @@
+// What the route plugins share: the database, the settings, the clock and the
+// outside services.
+import type { Db } from './db/open.ts';
+import type { OrderAnnouncer } from './orders/announcer.ts';
+import type { Settings } from './settings.ts';
+import type { SmsGateway } from './sms/gateway.ts';
+import type { Folders } from './storage/folders.ts';
+
+export interface AppContext {
+  db: Db;
+  settings: Settings;
+  folders: Folders;
+  sms: SmsGateway;
+  announcer: OrderAnnouncer;
+  now: () => number;
+}

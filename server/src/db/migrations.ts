@@ -1,0 +1,133 @@
+// Numbered schema steps; each runs once, in its own transaction.
+import type { Db } from './open.ts';
+
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE service_category (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE service (
+    id INTEGER PRIMARY KEY,
+    service_category_id INTEGER NOT NULL REFERENCES service_category(id),
+    name TEXT NOT NULL,
+    price REAL NOT NULL,
+    unit_price REAL NOT NULL,
+    discount_price REAL NOT NULL DEFAULT 0,
+    description TEXT NOT NULL DEFAULT '',
+    developer_name TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE promotion (
+    id INTEGER PRIMARY KEY,
+    image TEXT NOT NULL,
+    description TEXT NOT NULL,
+    "order" INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE technician (
+    id INTEGER PRIMARY KEY,
+    display_name TEXT NOT NULL,
+    phone_number TEXT NOT NULL,
+    profile_image TEXT NOT NULL
+  );
+  CREATE TABLE customer (
+    id INTEGER PRIMARY KEY,
+    display_name TEXT NOT NULL,
+    phone_number TEXT NOT NULL UNIQUE,
+    home_number TEXT NOT NULL DEFAULT '',
+    street TEXT NOT NULL DEFAULT '',
+    commune TEXT NOT NULL DEFAULT '',
+    district TEXT NOT NULL,
+    email TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE access_token (
+    token_hash TEXT PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customer(id),
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE login_code (
+    id INTEGER PRIMARY KEY,
+    phone_number TEXT NOT NULL,
+    salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    used_at INTEGER
+  );
+  CREATE INDEX login_code_phone ON login_code(phone_number);
+  CREATE TABLE code_request (
+    id INTEGER PRIMARY KEY,
+    phone_number TEXT NOT NULL,
+    client_address TEXT NOT NULL,
+    requested_at INTEGER NOT NULL
+  );
+  CREATE INDEX code_request_phone ON code_request(phone_number, requested_at);
+  CREATE INDEX code_request_address ON code_request(client_address, requested_at);
+  CREATE TABLE sms_outbox (
+    id INTEGER PRIMARY KEY,
+    phone_number TEXT NOT NULL,
+    text TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE "order" (
+    id INTEGER PRIMARY KEY,
+    client_id INTEGER NOT NULL REFERENCES customer(id),
+    is_urgent INTEGER NOT NULL,
+    due_date TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    is_exclude_repair_or_other_service INTEGER NOT NULL DEFAULT 0,
+    total_amount REAL NOT NULL DEFAULT 0,
+    technical_id INTEGER REFERENCES technician(id),
+    items_saved INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX order_client ON "order"(client_id);
+  CREATE TABLE order_item (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES "order"(id),
+    service_id INTEGER NOT NULL REFERENCES service(id),
+    service_type TEXT NOT NULL,
+    unit_price REAL NOT NULL,
+    price REAL NOT NULL,
+    quantity INTEGER NOT NULL,
+    sub_total REAL NOT NULL,
+    description TEXT
+  );
+  CREATE INDEX order_item_order ON order_item(order_id);
+  CREATE TABLE upload (
+    id INTEGER PRIMARY KEY,
+    order_item_id INTEGER NOT NULL REFERENCES order_item(id),
+    type TEXT NOT NULL,
+    client_name TEXT NOT NULL,
+    stored_name TEXT NOT NULL,
+    media_type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX upload_item ON upload(order_item_id);
+  CREATE TABLE log_record (
+    id INTEGER PRIMARY KEY,
+    label TEXT NOT NULL,
+    body TEXT NOT NULL,
+    client_address TEXT NOT NULL,
+    received_at TEXT NOT NULL
+  );
+  CREATE INDEX log_record_label ON log_record(label);
+  `,
+];
+
+export function migrate(db: Db): number {
+  db.exec('CREATE TABLE IF NOT EXISTS migration (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const row = db.prepare('SELECT MAX(version) AS version FROM migration').get() as { version: number | null };
+  const current = row.version ?? 0;
+  for (let version = current + 1; version <= MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version - 1]);
+      db.prepare('INSERT INTO migration (version, applied_at) VALUES (?, ?)').run(version, new Date().toISOString());
+    })();
+  }
+  return MIGRATIONS.length;
+}

@@ -1,0 +1,124 @@
+// Changes of orders: placing, saving the lines once, and status moves by the
+// customer (cancel while new) or by staff.
+import type { Db } from '../db/open.ts';
+import { ApiError, badRequest, conflict, notFound } from '../http/errors.ts';
+import type { OrderAnnouncer } from './announcer.ts';
+import { OrderStatus, STAFF_MOVES } from './status.ts';
+import type { StaffAction } from './status.ts';
+import { orderRow, technicianById, viewOf } from './views.ts';
+import type { OrderRow, OrderView } from './views.ts';
+
+/** Lines and uploads carry no token, so they are taken only this soon after placing. */
+export const OPEN_WINDOW_MS = 30 * 60_000;
+const CLEANING_CATEGORY = 1;
+
+export interface NewOrder {
+  is_urgent: boolean;
+  due_date: string;
+}
+
+export interface NewLine {
+  service_id: number;
+  quantity: number;
+  description?: string;
+}
+
+export interface OrderContext {
+  db: Db;
+  announcer: OrderAnnouncer;
+  now: () => number;
+}
+
+export function placeOrder(ctx: OrderContext, customerId: number, order: NewOrder): OrderView {
+  const now = ctx.now();
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO "order" (client_id, is_urgent, due_date, status, is_exclude_repair_or_other_service, total_amount, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 0, 0, ?, ?)`,
+    )
+    .run(customerId, order.is_urgent ? 1 : 0, order.due_date, OrderStatus.NEW, now, now);
+  const view = viewOf(ctx.db, orderRow(ctx.db, Number(info.lastInsertRowid)) as OrderRow);
+  ctx.announcer.changed(view);
+  return view;
+}
+
+/** An order that still takes lines or uploads: new and placed within the window. */
+export function assertStillOpen(row: OrderRow, now: number): void {
+  if (row.status !== OrderStatus.NEW) throw conflict('The order is no longer new', 'ORDER_NOT_NEW');
+  if (now - row.created_at > OPEN_WINDOW_MS) throw conflict('The order was placed too long ago', 'ORDER_CLOSED');
+}
+
+interface CatalogueEntry {
+  id: number;
+  service_category_id: number;
+  name: string;
+  price: number;
+}
+
+export function saveLines(ctx: OrderContext, orderId: number, lines: NewLine[]): OrderView {
+  const { db } = ctx;
+  const now = ctx.now();
+  const view = db.transaction(() => {
+    const row = orderRow(db, orderId);
+    if (!row) throw notFound('No such order');
+    assertStillOpen(row, now);
+    if (row.items_saved) throw conflict('The lines of this order are already saved', 'ITEMS_ALREADY_SAVED');
+    const lookup = db.prepare('SELECT id, service_category_id, name, price FROM service WHERE id = ?');
+    const insert = db.prepare(
+      `INSERT INTO order_item (order_id, service_id, service_type, unit_price, price, quantity, sub_total, description)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    let total = 0;
+    let unpricedWork = false;
+    for (const line of lines) {
+      const service = lookup.get(line.service_id) as CatalogueEntry | undefined;
+      if (!service) throw badRequest(`Unknown service_id ${line.service_id}`, 'UNKNOWN_SERVICE');
+      // Cleaning has a list price; repair and other work are quoted by staff later.
+      const price = service.service_category_id === CLEANING_CATEGORY ? service.price : 0;
+      if (service.service_category_id !== CLEANING_CATEGORY) unpricedWork = true;
+      total += price * line.quantity;
+      insert.run(orderId, service.id, service.name, price, price, line.quantity, price * line.quantity, line.description ?? null);
+    }
+    db.prepare(
+      'UPDATE "order" SET items_saved = 1, total_amount = ?, is_exclude_repair_or_other_service = ?, updated_at = ? WHERE id = ?',
+    ).run(total, unpricedWork ? 1 : 0, now, orderId);
+    return viewOf(db, orderRow(db, orderId) as OrderRow);
+  })();
+  ctx.announcer.changed(view);
+  return view;
+}
+
+function setStatus(ctx: OrderContext, row: OrderRow, status: number, technicianId: number | null): OrderView {
+  ctx.db
+    .prepare('UPDATE "order" SET status = ?, technical_id = ?, updated_at = ? WHERE id = ?')
+    .run(status, technicianId, ctx.now(), row.id);
+  const view = viewOf(ctx.db, orderRow(ctx.db, row.id) as OrderRow);
+  ctx.announcer.statusChanged(view);
+  return view;
+}
+
+/** A customer may only cancel, and only while the order is new. */
+export function customerSetStatus(ctx: OrderContext, customerId: number, orderId: number, status: number): OrderView {
+  const row = orderRow(ctx.db, orderId);
+  if (!row || row.client_id !== customerId) throw notFound('No such order');
+  if (status !== OrderStatus.CANCELLED) {
+    throw new ApiError(403, 'FORBIDDEN_STATUS', 'A customer can only cancel an order');
+  }
+  if (row.status !== OrderStatus.NEW) throw conflict('Only a new order can be cancelled', 'ORDER_NOT_NEW');
+  return setStatus(ctx, row, OrderStatus.CANCELLED, row.technical_id);
+}
+
+export function staffMove(ctx: OrderContext, orderId: number, action: StaffAction, technicianId?: number): OrderView {
+  const row = orderRow(ctx.db, orderId);
+  if (!row) throw notFound('No such order');
+  const move = STAFF_MOVES[action];
+  if (!move.from.includes(row.status)) {
+    throw conflict(`Cannot ${action} an order in status ${row.status}`, 'ILLEGAL_TRANSITION');
+  }
+  let technician = row.technical_id;
+  if (action === 'assign') {
+    if (technicianId === undefined || !technicianById(ctx.db, technicianId)) throw notFound('No such technician');
+    technician = technicianId;
+  }
+  return setStatus(ctx, row, move.to, technician);
+}

@@ -1,0 +1,95 @@
+// Orders as the API answers them: lines, the technician, booleans as booleans.
+import type { Db } from '../db/open.ts';
+
+export interface Technician {
+  id: number;
+  display_name: string;
+  phone_number: string;
+  profile_image: string;
+}
+
+export interface OrderItemView {
+  id: number;
+  order_id: number;
+  service_id: number;
+  service_type: string;
+  unit_price: number;
+  price: number;
+  quantity: number;
+  sub_total: number;
+  description?: string;
+}
+
+export interface OrderView {
+  id: number;
+  client_id: number;
+  is_urgent: boolean;
+  due_date: string;
+  status: number;
+  is_exclude_repair_or_other_service: boolean;
+  total_amount: number;
+  technical_id: number | null;
+  technical: Technician | null;
+  order_items: OrderItemView[];
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrderRow {
+  id: number;
+  client_id: number;
+  is_urgent: number;
+  due_date: string;
+  status: number;
+  is_exclude_repair_or_other_service: number;
+  total_amount: number;
+  technical_id: number | null;
+  items_saved: number;
+  created_at: number;
+  updated_at: number;
+}
+
+interface ItemRow extends Omit<OrderItemView, 'description'> {
+  description: string | null;
+}
+
+export function orderRow(db: Db, id: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM "order" WHERE id = ?').get(id) as OrderRow | undefined;
+}
+
+export function technicianById(db: Db, id: number): Technician | undefined {
+  return db.prepare('SELECT id, display_name, phone_number, profile_image FROM technician WHERE id = ?').get(id) as
+    | Technician
+    | undefined;
+}
+
+export function itemsOf(db: Db, orderId: number): OrderItemView[] {
+  const rows = db.prepare('SELECT * FROM order_item WHERE order_id = ? ORDER BY id').all(orderId) as ItemRow[];
+  return rows.map(({ description, ...item }) => (description === null ? item : { ...item, description }));
+}
+
+export function viewOf(db: Db, row: OrderRow): OrderView {
+  return {
+    id: row.id,
+    client_id: row.client_id,
+    is_urgent: row.is_urgent === 1,
+    due_date: row.due_date,
+    status: row.status,
+    is_exclude_repair_or_other_service: row.is_exclude_repair_or_other_service === 1,
+    total_amount: row.total_amount,
+    technical_id: row.technical_id,
+    technical: row.technical_id === null ? null : (technicianById(db, row.technical_id) ?? null),
+    order_items: itemsOf(db, row.id),
+    created_at: new Date(row.created_at).toISOString(),
+    updated_at: new Date(row.updated_at).toISOString(),
+  };
+}
+
+export function ordersOfCustomer(db: Db, customerId: number): OrderView[] {
+  const rows = db.prepare('SELECT * FROM "order" WHERE client_id = ? ORDER BY id DESC').all(customerId) as OrderRow[];
+  return rows.map((row) => viewOf(db, row));
+}
+
+export function openOrdersOfCustomer(db: Db, customerId: number): OrderView[] {
+  return ordersOfCustomer(db, customerId).filter((o) => o.status !== 0 && o.status !== 5);
+}

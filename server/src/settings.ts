@@ -1,0 +1,115 @@
+// Every setting of the firm's stack comes from the environment; the defaults
+// run the whole stack on one machine.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export type SmsGatewayKind = 'outbox' | 'http' | 'none';
+
+export interface Settings {
+  host: string;
+  port: number;
+  publicUrl: string;
+  dataDir: string;
+  appWww: string;
+  realtimePort: number;
+  firebaseDatabaseUrl: string;
+  firebaseEmulatorHost: string;
+  firebaseRef: string;
+  corsOrigins: string[];
+  localDev: boolean;
+  smsGateway: SmsGatewayKind;
+  smsGatewayUrl: string;
+  smsGatewayKey: string;
+  staffKey: string;
+  trustProxy: boolean;
+  customerEmailDomain: string;
+  demoToken: string;
+  /** Code requests allowed per phone number in ten minutes. */
+  codeRequestsPerPhone: number;
+  /** Code requests allowed per client address in an hour. */
+  codeRequestsPerAddress: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+const BASE_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+}
+
+function port(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${value}"`);
+  return n;
+}
+
+function count(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive integer, got "${value}"`);
+  return n;
+}
+
+function smsGateway(env: Env, localDev: boolean): SmsGatewayKind {
+  const chosen = env.SMS_GATEWAY?.toLowerCase();
+  if (chosen === 'http' || (chosen === undefined && env.SMS_GATEWAY_URL)) return env.SMS_GATEWAY_URL ? 'http' : 'none';
+  // The outbox only keeps texts on this machine: outside local development it
+  // would pretend to send codes, so it is refused there.
+  if (chosen === 'outbox' || chosen === undefined) return localDev ? 'outbox' : 'none';
+  return 'none';
+}
+
+/** Reads STAFF_KEY, else DATA_DIR/staff.key, creating that file on first start. */
+export function staffKeyFrom(env: Env, dataDir: string, create: boolean): string {
+  if (env.STAFF_KEY) return env.STAFF_KEY;
+  const file = join(dataDir, 'staff.key');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  if (!create) throw new Error(`No staff key: set STAFF_KEY or start the server once to create ${file}`);
+  const key = randomBytes(32).toString('base64url');
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, `${key}\n`, { mode: 0o600 });
+  return key;
+}
+
+export function dataDirFrom(env: Env): string {
+  return resolve(SERVER_ROOT, env.DATA_DIR || 'data');
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const host = env.HOST || '127.0.0.1';
+  const listenPort = port(env.PORT, 8100, 'PORT');
+  const dataDir = dataDirFrom(env);
+  mkdirSync(dataDir, { recursive: true });
+  const localDev = flag(env.LOCAL_DEV, env.NODE_ENV !== 'production');
+  const realtimePort = port(env.REALTIME_PORT, 9000, 'REALTIME_PORT');
+  const extraOrigins = (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+  return {
+    host,
+    port: listenPort,
+    publicUrl: (env.PUBLIC_URL || `http://${host}:${listenPort}`).replace(/\/+$/, ''),
+    dataDir,
+    appWww: resolve(SERVER_ROOT, env.APP_WWW || '../app/www'),
+    realtimePort,
+    firebaseDatabaseUrl: env.FIREBASE_DATABASE_URL || `http://127.0.0.1:${realtimePort}?ns=coolcare-local`,
+    firebaseEmulatorHost: env.FIREBASE_DATABASE_EMULATOR_HOST ?? `127.0.0.1:${realtimePort}`,
+    firebaseRef: env.FIREBASE_REF || 'coolcare',
+    corsOrigins: [...new Set([...BASE_ORIGINS, ...extraOrigins])],
+    localDev,
+    smsGateway: smsGateway(env, localDev),
+    smsGatewayUrl: env.SMS_GATEWAY_URL ?? '',
+    smsGatewayKey: env.SMS_GATEWAY_KEY ?? '',
+    staffKey: staffKeyFrom(env, dataDir, true),
+    trustProxy: flag(env.TRUST_PROXY, false),
+    customerEmailDomain: env.CUSTOMER_EMAIL_DOMAIN || 'customers.coolcare.local',
+    demoToken: localDev ? env.DEMO_TOKEN || 'local-demo-token' : '',
+    codeRequestsPerPhone: count(env.CODE_REQUESTS_PER_PHONE, 3, 'CODE_REQUESTS_PER_PHONE'),
+    codeRequestsPerAddress: count(env.CODE_REQUESTS_PER_ADDRESS, 10, 'CODE_REQUESTS_PER_ADDRESS'),
+  };
+}

@@ -1,0 +1,59 @@
+// One way out for text messages: the local outbox (kept in the database and
+// echoed on the console), an HTTP gateway, or none (every send refused).
+import type { Db } from '../db/open.ts';
+import { ApiError } from '../http/errors.ts';
+import type { Settings } from '../settings.ts';
+
+export interface SmsGateway {
+  /** False when texts cannot be sent at all; code requests are then refused. */
+  readonly available: boolean;
+  send(phone: string, text: string): Promise<void>;
+}
+
+export function outboxGateway(db: Db, print: (line: string) => void, now: () => number): SmsGateway {
+  return {
+    available: true,
+    async send(phone, text) {
+      db.prepare('INSERT INTO sms_outbox (phone_number, text, created_at) VALUES (?, ?, ?)').run(
+        phone,
+        text,
+        new Date(now()).toISOString(),
+      );
+      print(`SMS to ${phone}: ${text}`);
+    },
+  };
+}
+
+export function httpGateway(url: string, key: string): SmsGateway {
+  return {
+    available: true,
+    async send(phone, text) {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (key) headers.authorization = `Bearer ${key}`;
+      let response: Response;
+      try {
+        response = await fetch(url, { method: 'POST', headers, body: JSON.stringify({ to: phone, text }) });
+      } catch {
+        throw new ApiError(502, 'SMS_GATEWAY_FAILED', 'The SMS gateway could not be reached');
+      }
+      if (!response.ok) throw new ApiError(502, 'SMS_GATEWAY_FAILED', `The SMS gateway answered ${response.status}`);
+    },
+  };
+}
+
+export const noGateway: SmsGateway = {
+  available: false,
+  async send() {
+    throw smsUnavailable();
+  },
+};
+
+export function smsUnavailable(): ApiError {
+  return new ApiError(503, 'SMS_UNAVAILABLE', 'No SMS gateway is configured: set SMS_GATEWAY_URL (and SMS_GATEWAY_KEY)');
+}
+
+export function gatewayFor(settings: Settings, db: Db, print: (line: string) => void, now: () => number): SmsGateway {
+  if (settings.smsGateway === 'http') return httpGateway(settings.smsGatewayUrl, settings.smsGatewayKey);
+  if (settings.smsGateway === 'outbox') return outboxGateway(db, print, now);
+  return noGateway;
+}

@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CODE_LIFETIME_MS } from '../src/account/codes.ts';
+import { hashToken } from '../src/account/tokens.ts';
+import { codeIn, startTestServer } from './support/server.ts';
+import type { TestServer } from './support/server.ts';
+
+const PHONE = '012345678';
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  await server.post('/api/register', { display_name: 'សុខ ជា', phone_number: PHONE, district: 'ដូនពេញ', street: 'ផ្លូវ ១៩' });
+});
+afterEach(() => server.close());
+
+async function askCode(phone = PHONE): Promise<string> {
+  const answer = await server.post('/api/refresh-token', { phone_number: phone });
+  expect(answer.status).toBe(200);
+  return codeIn(server.outbox(phone).at(-1));
+}
+
+const login = (code: string, phone = PHONE) => server.post('/api/login', { phone_number: phone, phone_token: code });
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe('code request', () => {
+  it('texts a six-digit code and keeps only a salted hash of it', async () => {
+    const code = await askCode();
+    expect(code).toMatch(/^\d{6}$/);
+    const rows = server.db.prepare('SELECT * FROM login_code').all() as Record<string, unknown>[];
+    expect(rows).toHaveLength(1);
+    expect(JSON.stringify(rows)).not.toContain(code);
+  });
+
+  it('answers an unregistered number exactly like a registered one, but texts how to register', async () => {
+    const known = await server.post('/api/refresh-token', { phone_number: PHONE });
+    const unknown = await server.post('/api/refresh-token', { phone_number: '097 111 2222' });
+    expect(unknown.status).toBe(known.status);
+    expect(unknown.body).toEqual(known.body);
+    expect(unknown.headers.get('content-length')).toBe(known.headers.get('content-length'));
+    const text = server.outbox('0971112222');
+    expect(text).toHaveLength(1);
+    expect(text[0]).toContain('not registered');
+    expect(text[0]).toContain('Register');
+    expect(text[0]).not.toMatch(/\b\d{6}\b/);
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM login_code WHERE phone_number = '0971112222'").get()).toEqual({ n: 0 });
+  });
+
+  it.each([[''], ['12345'], ['abcdefghi'], ['0123'], [12345678]])('refuses the number %j with a 400', async (phone) => {
+    const answer = await server.post('/api/refresh-token', { phone_number: phone });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.code).toEqual(expect.any(String));
+  });
+
+  it('limits code requests per number: three in ten minutes, then 429', async () => {
+    for (let i = 0; i < 3; i++) expect((await server.post('/api/refresh-token', { phone_number: PHONE })).status).toBe(200);
+    const fourth = await server.post('/api/refresh-token', { phone_number: PHONE });
+    expect(fourth.status).toBe(429);
+    expect(fourth.body.error.code).toBe('TOO_MANY_REQUESTS');
+    expect(server.outbox(PHONE)).toHaveLength(3);
+    server.advance(10 * 60_000 + 1);
+    expect((await server.post('/api/refresh-token', { phone_number: PHONE })).status).toBe(200);
+  });
+
+  it('takes other limits from the settings', async () => {
+    const strict = await startTestServer({ env: { CODE_REQUESTS_PER_PHONE: '1', CODE_REQUESTS_PER_ADDRESS: '2' } });
+    try {
+      const ask = (phone: string) => strict.post('/api/refresh-token', { phone_number: phone });
+      expect((await ask('010000001')).status).toBe(200);
+      expect((await ask('010000001')).status).toBe(429);
+      expect((await ask('010000002')).status).toBe(200);
+      expect((await ask('010000003')).status).toBe(429);
+    } finally {
+      await strict.close();
+    }
+  });
+
+  it('limits code requests per client address: ten an hour across numbers', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await server.post('/api/refresh-token', { phone_number: `01000000${i}` })).status).toBe(200);
+    }
+    expect((await server.post('/api/refresh-token', { phone_number: '010000010' })).status).toBe(429);
+    server.advance(60 * 60_000 + 1);
+    expect((await server.post('/api/refresh-token', { phone_number: '010000010' })).status).toBe(200);
+  });
+});
+
+describe('login with a code', () => {
+  it('issues a token with the customer record, stored only as a hash', async () => {
+    const answer = await login(await askCode());
+    expect(answer.status).toBe(200);
+    const { id, token, phone_number, display_name, address } = answer.body.data;
+    expect({ phone_number, display_name, address }).toEqual({
+      phone_number: PHONE,
+      display_name: 'សុខ ជា',
+      address: 'ផ្លូវ ១៩, ដូនពេញ',
+    });
+    expect(id).toEqual(expect.any(Number));
+    expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16);
+    const stored = server.db.prepare('SELECT token_hash FROM access_token').all() as { token_hash: string }[];
+    expect(stored).toEqual([{ token_hash: hashToken(token) }]);
+  });
+
+  it('takes a code once only', async () => {
+    const code = await askCode();
+    expect((await login(code)).status).toBe(200);
+    const again = await login(code);
+    expect(again.status).toBe(401);
+    expect(again.body.error.code).toBe('INVALID_CODE');
+  });
+
+  it('takes a code until five minutes have passed, not after', async () => {
+    const inTime = await askCode();
+    server.advance(CODE_LIFETIME_MS - 1000);
+    expect((await login(inTime)).status).toBe(200);
+
+    const late = await askCode();
+    server.advance(CODE_LIFETIME_MS + 1);
+    const answer = await login(late);
+    expect(answer.status).toBe(401);
+    expect(answer.body.error.code).toBe('INVALID_CODE');
+  });
+
+  it('voids a code after five wrong tries, even when the right one follows', async () => {
+    const code = await askCode();
+    for (let i = 0; i < 4; i++) expect((await login(wrong(code))).status).toBe(401);
+    expect((await login(code)).status).toBe(200);
+
+    const next = await askCode();
+    for (let i = 0; i < 5; i++) expect((await login(wrong(next))).status).toBe(401);
+    expect((await login(next)).status).toBe(401);
+  });
+
+  it('keeps only the newest code of a number', async () => {
+    await askCode();
+    const second = await askCode();
+    const live = server.db.prepare('SELECT COUNT(*) AS n FROM login_code WHERE used_at IS NULL').get();
+    expect(live).toEqual({ n: 1 });
+    expect((await login(second)).status).toBe(200);
+  });
+
+  it('gives each login a new token and keeps the older ones valid', async () => {
+    const one = (await login(await askCode())).body.data.token;
+    const two = (await login(await askCode())).body.data.token;
+    expect(two).not.toBe(one);
+    for (const token of [one, two]) expect((await server.get('/api/validate-token', { token })).status).toBe(200);
+  });
+
+  it('refuses a code for another number', async () => {
+    await server.post('/api/register', { display_name: 'ចាន់', phone_number: '098765432', district: 'ដង្កោ' });
+    const code = await askCode();
+    expect((await login(code, '098765432')).status).toBe(401);
+  });
+
+  it('refuses a login without a code with a 400', async () => {
+    expect((await server.post('/api/login', { phone_number: PHONE })).status).toBe(400);
+  });
+});
+
+describe('without an SMS gateway', () => {
+  it('refuses code requests with a clear 503 outside local development', async () => {
+    const production = await startTestServer({ env: { LOCAL_DEV: 'false' } });
+    try {
+      const answer = await production.post('/api/refresh-token', { phone_number: '012345678' });
+      expect(answer.status).toBe(503);
+      expect(answer.body.error).toMatchObject({ code: 'SMS_UNAVAILABLE', message: expect.stringContaining('SMS_GATEWAY_URL') });
+    } finally {
+      await production.close();
+    }
+  });
+});

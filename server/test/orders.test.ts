@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OPEN_WINDOW_MS } from '../src/orders/commands.ts';
+import { line, newOrderBody, placeOrder, registerAndLogin, startTestServer } from './support/server.ts';
+import type { LoggedIn, TestServer } from './support/server.ts';
+
+let server: TestServer;
+let ana: LoggedIn;
+let bora: LoggedIn;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  ana = await registerAndLogin(server, '012000111', 'អាណា');
+  bora = await registerAndLogin(server, '098000222', 'បូរ៉ា');
+});
+afterEach(() => server.close());
+
+const saveLines = (orderId: unknown, items: unknown) =>
+  server.post('/api/order/items/save', { order_id: orderId, order_items: items });
+
+describe('placing an order', () => {
+  it('creates a new order of the token\u2019s customer, whatever client_id says', async () => {
+    const answer = await server.post('/api/order/save', newOrderBody(ana.token, { client_id: 0, is_urgent: true }));
+    expect(answer.status).toBe(200);
+    expect(answer.body.data).toMatchObject({
+      id: expect.any(Number),
+      client_id: ana.id,
+      is_urgent: true,
+      due_date: '2025-03-02T10:00:00.000Z',
+      status: 1,
+      is_exclude_repair_or_other_service: false,
+      total_amount: 0,
+      order_items: [],
+      technical: null,
+    });
+  });
+
+  it.each([
+    ['is_urgent as text', { is_urgent: 'true' }],
+    ['is_urgent missing', { is_urgent: undefined }],
+    ['due_date not a date', { due_date: 'tomorrow' }],
+    ['due_date impossible', { due_date: '2025-13-45T10:00:00Z' }],
+    ['status other than new', { status: 3 }],
+    ['client_id as text', { client_id: '0' }],
+    ['is_exclude_repair_or_other_service missing', { is_exclude_repair_or_other_service: undefined }],
+  ])('refuses %s with a 400', async (_case, change) => {
+    const answer = await server.post('/api/order/save', newOrderBody(ana.token, change));
+    expect(answer.status).toBe(400);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM "order"').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('order lines', () => {
+  it('prices cleaning from the catalogue and leaves repair and other work unpriced', async () => {
+    const orderId = await placeOrder(server, ana.token);
+    const answer = await saveLines(orderId, [
+      line(1, 2, { unit_price: 1, service_type: 'cheap?', description: '' }),
+      line(3, 1, { unit_price: 15 }),
+      line(4, 1, { unit_price: 99, description: 'មិនត្រជាក់\nលេចទឹក' }),
+      line(8, 1),
+    ]);
+    expect(answer.status).toBe(200);
+    const items = answer.body.data.order_items;
+    expect(items.map((i: Record<string, unknown>) => [i.service_id, i.unit_price, i.price, i.quantity, i.sub_total])).toEqual([
+      [1, 6, 6, 2, 12],
+      [3, 15, 15, 1, 15],
+      [4, 0, 0, 1, 0],
+      [8, 0, 0, 1, 0],
+    ]);
+    for (const item of items) expect(item.id).toEqual(expect.any(Number));
+    expect(items[0].service_type).toBe('ម៉ាស៊ីនព្យួរជញ្ជាំង ១ - ១.៥ សេះ');
+    expect(items[2].description).toBe('មិនត្រជាក់\nលេចទឹក');
+    expect(items[3]).not.toHaveProperty('description');
+
+    const order = (await server.get('/api/order', { id: orderId, token: ana.token })).body.data;
+    expect(order.total_amount).toBe(27);
+    expect(order.is_exclude_repair_or_other_service).toBe(true);
+    expect(order.order_items).toEqual(items);
+  });
+
+  it('accepts an empty list once', async () => {
+    const orderId = await placeOrder(server, ana.token);
+    expect((await saveLines(orderId, [])).body.data.order_items).toEqual([]);
+    expect((await saveLines(orderId, [line(1)])).status).toBe(409);
+  });
+
+  it('takes the lines of an order only once', async () => {
+    const orderId = await placeOrder(server, ana.token);
+    expect((await saveLines(orderId, [line(1)])).status).toBe(200);
+    const again = await saveLines(orderId, [line(2)]);
+    expect(again.status).toBe(409);
+    expect(again.body.error.code).toBe('ITEMS_ALREADY_SAVED');
+    expect(server.db.prepare('SELECT service_id FROM order_item').all()).toEqual([{ service_id: 1 }]);
+  });
+
+  it('takes lines within thirty minutes of placing, not later', async () => {
+    const inTime = await placeOrder(server, ana.token);
+    const late = await placeOrder(server, ana.token);
+    server.advance(OPEN_WINDOW_MS);
+    expect((await saveLines(inTime, [line(1)])).status).toBe(200);
+    server.advance(1);
+    const answer = await saveLines(late, [line(1)]);
+    expect(answer.status).toBe(409);
+    expect(answer.body.error.code).toBe('ORDER_CLOSED');
+  });
+
+  it('takes no lines for an order that is no longer new', async () => {
+    const orderId = await placeOrder(server, ana.token);
+    await server.post('/api/order/update-status', { token: ana.token, status: 0, orderId });
+    expect((await saveLines(orderId, [line(1)])).body.error.code).toBe('ORDER_NOT_NEW');
+  });
+
+  it.each([
+    ['an unknown order', 999, [line(1)], 404],
+    ['order_id as text that is not a number', 'x', [line(1)], 400],
+    ['order_items not a list', 'ORDER', { service_id: 1 }, 400],
+    ['an unknown service', 'ORDER', [line(77)], 400],
+    ['quantity 0', 'ORDER', [line(1, 0)], 400],
+    ['quantity as text', 'ORDER', [line(1, '2' as unknown as number)], 400],
+    ['unit_price as text', 'ORDER', [line(1, 1, { unit_price: '6' })], 400],
+    ['description not text', 'ORDER', [line(4, 1, { description: 5 })], 400],
+    ['a line that is not an object', 'ORDER', [7], 400],
+  ])('refuses %s', async (_case, orderId, items, status) => {
+    const real = await placeOrder(server, ana.token);
+    const answer = await saveLines(orderId === 'ORDER' ? real : orderId, items);
+    expect(answer.status).toBe(status);
+    expect(answer.body.error.code).toEqual(expect.any(String));
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM order_item').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('reading orders', () => {
+  it('lists only the customer\u2019s own orders, newest first, each with lines and technician', async () => {
+    const first = await placeOrder(server, ana.token);
+    const second = await placeOrder(server, ana.token);
+    await placeOrder(server, bora.token);
+    await saveLines(first, [line(2, 3)]);
+    const list = await server.get('/api/order', { token: ana.token });
+    expect(list.status).toBe(200);
+    expect(list.body.data.map((o: { id: number }) => o.id)).toEqual([second, first]);
+    expect(list.body.data[1].order_items).toHaveLength(1);
+    for (const order of list.body.data) {
+      expect(order).toHaveProperty('technical', null);
+      expect(order.client_id).toBe(ana.id);
+    }
+  });
+
+  it('shows one order to its customer and answers 404 to another customer', async () => {
+    const orderId = await placeOrder(server, ana.token);
+    expect((await server.get('/api/order', { id: orderId, token: ana.token })).body.data.id).toBe(orderId);
+    const foreign = await server.get('/api/order', { id: orderId, token: bora.token });
+    expect(foreign.status).toBe(404);
+    expect(foreign.body.error.code).toBe('NOT_FOUND');
+    expect((await server.get('/api/order', { id: 'abc', token: ana.token })).status).toBe(400);
+  });
+});

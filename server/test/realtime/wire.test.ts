@@ -1,0 +1,252 @@
+// The emulator's side of the wire protocol, seen frame by frame. The SDK hides
+// some server faults (it drops pushes for listens it has removed, and raises no
+// event for data it already has), so these check what is actually sent.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { startRealtimeEmulator } from '../../src/realtime/emulator.ts';
+import type { RealtimeEmulator } from '../../src/realtime/emulator.ts';
+
+interface Push {
+  a: string;
+  b: { p: string; d: unknown; t?: number };
+}
+
+/** A bare protocol client: sends requests, keeps every message the server sends. */
+class WireClient {
+  readonly messages: Array<Record<string, any>> = [];
+  readonly frames: string[] = [];
+  readonly socket: WebSocket;
+  private nextId = 0;
+  private split: string[] | null = null;
+  private splitCount = 0;
+  private waiters: Array<() => void> = [];
+
+  constructor(url: string) {
+    this.socket = new WebSocket(url);
+    this.socket.on('message', (data) => this.onFrame(data.toString()));
+  }
+
+  /** Sends a request; resolves with the pushes that came before its response, and the response. */
+  async request(a: string, b: Record<string, unknown>): Promise<{ pushes: Push[]; response: { s: string; d: unknown } }> {
+    const r = ++this.nextId;
+    const from = this.messages.length;
+    this.send({ t: 'd', d: { r, a, b } });
+    const response = await this.waitFor((m) => m.t === 'd' && m.d.r === r);
+    const upTo = this.messages.indexOf(response);
+    const pushes = this.messages.slice(from, upTo).filter((m) => m.t === 'd' && 'a' in m.d).map((m) => m.d as Push);
+    return { pushes, response: response.d.b };
+  }
+
+  send(message: unknown): void {
+    this.socket.send(JSON.stringify(message));
+  }
+
+  sendFrame(frame: string): void {
+    this.socket.send(frame);
+  }
+
+  async waitFor(match: (message: Record<string, any>) => boolean, timeoutMs = 2000): Promise<Record<string, any>> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = this.messages.find(match);
+      if (found) return found;
+      if (Date.now() > deadline) throw new Error(`No such message in ${JSON.stringify(this.messages)}`);
+      await new Promise<void>((resolve) => {
+        this.waiters.push(resolve);
+        setTimeout(resolve, 50);
+      });
+    }
+  }
+
+  private onFrame(frame: string): void {
+    this.frames.push(frame);
+    if (this.split === null && /^\d{1,6}$/.test(frame)) {
+      this.split = [];
+      this.splitCount = Number(frame);
+      return;
+    }
+    if (this.split !== null) {
+      this.split.push(frame);
+      if (this.split.length < this.splitCount) return;
+      frame = this.split.join('');
+      this.split = null;
+    }
+    this.messages.push(JSON.parse(frame));
+    for (const wake of this.waiters.splice(0)) wake();
+  }
+}
+
+let emulator: RealtimeEmulator;
+let clients: WireClient[] = [];
+
+beforeAll(async () => {
+  emulator = await startRealtimeEmulator();
+});
+
+afterEach(() => {
+  for (const c of clients) c.socket.close();
+  clients = [];
+});
+
+afterAll(async () => {
+  await emulator.close();
+});
+
+async function connect(ns = 'wire'): Promise<WireClient> {
+  const c = new WireClient(`ws://127.0.0.1:${emulator.port}/.ws?v=5&ns=${ns}`);
+  clients.push(c);
+  await c.waitFor((m) => m.t === 'c');
+  return c;
+}
+
+const byClient7 = { i: 'client_id', sp: 7, sin: true, ep: 7, ein: true };
+
+describe('connection', () => {
+  it('opens with a handshake naming the version, the host and a session', async () => {
+    const c = await connect();
+    expect(c.messages[0]).toEqual({
+      t: 'c',
+      d: { t: 'h', d: { ts: expect.any(Number), v: '5', h: `127.0.0.1:${emulator.port}`, s: expect.any(String) } },
+    });
+  });
+
+  it('answers a ping with a pong and ignores keepalive frames', async () => {
+    const c = await connect();
+    c.sendFrame('0');
+    c.send({ t: 'c', d: { t: 'p', d: {} } });
+    await c.waitFor((m) => m.t === 'c' && m.d.t === 'o');
+    expect((await c.request('s', { c: { 'sdk.js.13-5-1': 1 } })).response.s).toBe('ok');
+  });
+
+  it.each([
+    ['auth', { cred: 'a.b.c' }],
+    ['gauth', { cred: 'owner' }],
+    ['unauth', {}],
+    ['appcheck', { token: 't' }],
+  ])('accepts %s', async (action, body) => {
+    const c = await connect();
+    expect((await c.request(action, body)).response.s).toBe('ok');
+  });
+
+  it.each([
+    ['a transaction put', 'p', { p: '/x', d: 1, h: 'hash' }],
+    ['an unknown action', 'o', { p: '/x', d: 1 }],
+    ['a merge of a non-object', 'm', { p: '/x', d: 5 }],
+    ['an unsupported server value', 'p', { p: '/x', d: { '.sv': 'nope' } }],
+  ])('refuses %s with an error status', async (_name, action, body) => {
+    const c = await connect();
+    expect((await c.request(action, body)).response.s).not.toBe('ok');
+    expect((await c.request('g', { p: '/x' })).response).toEqual({ s: 'ok', d: null });
+  });
+
+  it('closes a connection that sends something other than a message, and serves the others', async () => {
+    const bad = await connect();
+    const good = await connect();
+    const closed = new Promise<number>((resolve) => bad.socket.once('close', resolve));
+    bad.sendFrame('{not json');
+    expect(await closed).toBe(1002);
+    expect((await good.request('g', { p: '/nothing' })).response.s).toBe('ok');
+  });
+
+  it('reassembles a request sent in several frames', async () => {
+    const c = await connect();
+    const text = JSON.stringify({ t: 'd', d: { r: 99, a: 'p', b: { p: '/split', d: 'x'.repeat(30) } } });
+    c.sendFrame('3');
+    for (const part of [text.slice(0, 10), text.slice(10, 40), text.slice(40)]) c.sendFrame(part);
+    await c.waitFor((m) => m.t === 'd' && m.d.r === 99);
+    expect((await c.request('g', { p: '/split' })).response.d).toBe('x'.repeat(30));
+  });
+
+  it('splits a long push into counted frames', async () => {
+    const c = await connect();
+    await c.request('p', { p: '/big', d: 'y'.repeat(40_000) });
+    const listened = await c.request('q', { p: '/big', h: '' });
+    expect(listened.pushes).toEqual([{ a: 'd', b: { p: 'big', d: 'y'.repeat(40_000) } }]);
+    expect(c.frames).toContain('3');
+  });
+});
+
+describe('plain listens', () => {
+  it('push the data before the ok, then each write at or below the path where it was written', async () => {
+    const c = await connect();
+    await c.request('p', { p: '/a/b', d: { c: 1 } });
+    const listened = await c.request('q', { p: '/a', h: '' });
+    expect(listened.pushes).toEqual([{ a: 'd', b: { p: 'a', d: { b: { c: 1 } } } }]);
+    expect(listened.response.s).toBe('ok');
+
+    expect((await c.request('p', { p: '/a/b/c', d: 2 })).pushes).toEqual([{ a: 'd', b: { p: 'a/b/c', d: 2 } }]);
+    expect((await c.request('m', { p: '/a', d: { x: 1, 'b/c': null } })).pushes).toEqual([
+      { a: 'm', b: { p: 'a', d: { x: 1, 'b/c': null } } },
+    ]);
+  });
+
+  it('push the whole value when an ancestor is written, and nothing for other paths', async () => {
+    const c = await connect();
+    await c.request('q', { p: '/a/b', h: '' });
+    expect((await c.request('p', { p: '/a', d: { b: 5, c: 6 } })).pushes).toEqual([{ a: 'd', b: { p: 'a/b', d: 5 } }]);
+    expect((await c.request('m', { p: '/a', d: { b: 7 } })).pushes).toEqual([{ a: 'd', b: { p: 'a/b', d: 7 } }]);
+    expect((await c.request('m', { p: '/a', d: { c: 8 } })).pushes).toEqual([]);
+    expect((await c.request('p', { p: '/elsewhere', d: 1 })).pushes).toEqual([]);
+  });
+
+  it('stop pushing after an unlisten', async () => {
+    const c = await connect();
+    await c.request('q', { p: '/u', h: '' });
+    expect((await c.request('n', { p: '/u' })).response.s).toBe('ok');
+    expect((await c.request('p', { p: '/u', d: 1 })).pushes).toEqual([]);
+  });
+
+  it("reach other connections of the namespace only", async () => {
+    const writer = await connect();
+    const reader = await connect();
+    const stranger = await connect('other-namespace');
+    await reader.request('q', { p: '/shared', h: '' });
+    await stranger.request('q', { p: '/shared', h: '' });
+    await writer.request('p', { p: '/shared', d: 'hi' });
+    await reader.waitFor((m) => m.d?.b?.d === 'hi');
+    expect((await stranger.request('g', { p: '/shared' })).response.d).toBeNull();
+    expect(stranger.messages.some((m) => m.d?.b?.d === 'hi')).toBe(false);
+  });
+});
+
+describe('tagged queries', () => {
+  it('push the matching children with the tag, and only when the result changes', async () => {
+    const c = await connect();
+    await c.request('p', { p: '/o', d: { id_1: { client_id: 7 }, id_2: { client_id: 8 } } });
+    const listened = await c.request('q', { p: '/o', q: byClient7, t: 3, h: '' });
+    expect(listened.pushes).toEqual([{ a: 'd', b: { p: 'o', d: { id_1: { client_id: 7 } }, t: 3 } }]);
+
+    expect((await c.request('p', { p: '/o/id_2/status', d: 1 })).pushes).toEqual([]);
+    expect((await c.request('p', { p: '/o/id_1/status', d: 1 })).pushes).toEqual([
+      { a: 'd', b: { p: 'o', d: { id_1: { client_id: 7, status: 1 } }, t: 3 } },
+    ]);
+    expect((await c.request('p', { p: '/o/id_1/client_id', d: 8 })).pushes).toEqual([{ a: 'd', b: { p: 'o', d: null, t: 3 } }]);
+  });
+
+  it('are told apart by tag when unlistened', async () => {
+    const c = await connect();
+    await c.request('q', { p: '/t', q: byClient7, t: 1, h: '' });
+    await c.request('q', { p: '/t', q: { ...byClient7, sp: 8, ep: 8 }, t: 2, h: '' });
+    await c.request('n', { p: '/t', q: byClient7, t: 1 });
+    const pushes = (await c.request('m', { p: '/t', d: { a: { client_id: 7 }, b: { client_id: 8 } } })).pushes;
+    expect(pushes).toEqual([{ a: 'd', b: { p: 't', d: { b: { client_id: 8 } }, t: 2 } }]);
+  });
+
+  it('answer a get with the filtered result', async () => {
+    const c = await connect();
+    await c.request('p', { p: '/g', d: { x: { client_id: 7 }, y: { client_id: 9 } } });
+    expect((await c.request('g', { p: '/g', q: byClient7 })).response).toEqual({ s: 'ok', d: { x: { client_id: 7 } } });
+  });
+});
+
+describe('REST view', () => {
+  it('serves GET /<path>.json per namespace and refuses other requests', async () => {
+    const c = await connect('rest');
+    await c.request('p', { p: '/r', d: { a: { b: 1 } } });
+    const base = `http://127.0.0.1:${emulator.port}`;
+    expect(await (await fetch(`${base}/r/a.json?ns=rest`)).json()).toEqual({ b: 1 });
+    expect(await (await fetch(`${base}/.json?ns=rest`)).json()).toEqual({ r: { a: { b: 1 } } });
+    expect(await (await fetch(`${base}/r.json?ns=wire`)).json()).toBeNull();
+    expect((await fetch(`${base}/r.json?ns=rest`, { method: 'PUT', body: '1' })).status).toBe(405);
+  });
+});

@@ -1,0 +1,170 @@
+// A real listener over a real SQLite file in a temporary folder, with a clock
+// the test moves and recording fakes for the change signals and the notifier.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildServer } from '../../src/app.ts';
+import { migrate } from '../../src/db/migrations.ts';
+import { openDatabase } from '../../src/db/open.ts';
+import type { Db } from '../../src/db/open.ts';
+import { seedDatabase, seedStorage } from '../../src/db/seed.ts';
+import type { OrderView } from '../../src/orders/views.ts';
+import { loadSettings } from '../../src/settings.ts';
+import type { Settings } from '../../src/settings.ts';
+import { storageFolders } from '../../src/storage/folders.ts';
+
+export const STAFF_KEY = 'test-staff-key-0123456789';
+
+export interface Answer<T = any> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface TestServer {
+  url: string;
+  db: Db;
+  settings: Settings;
+  signals: { id: number; client_id: number; status: number }[];
+  notifications: { order: OrderView; status: number }[];
+  advance(ms: number): void;
+  get(path: string, query?: Record<string, string | number>): Promise<Answer>;
+  post(path: string, body?: unknown, headers?: Record<string, string>): Promise<Answer>;
+  send(path: string, init: RequestInit): Promise<Answer>;
+  outbox(phone: string): string[];
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  env?: Record<string, string>;
+  signalsFail?: boolean;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'coolcare-server-'));
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    STAFF_KEY,
+    LOCAL_DEV: 'true',
+    PUBLIC_URL: 'http://files.test',
+    APP_WWW: join(dataDir, 'no-app'),
+    ...options.env,
+  });
+  const db = openDatabase(dataDir);
+  migrate(db);
+  seedDatabase(db, null);
+  seedStorage(storageFolders(dataDir));
+  let clock = Date.parse('2025-03-01T03:00:00Z');
+  const signals: TestServer['signals'] = [];
+  const notifications: TestServer['notifications'] = [];
+  const app = buildServer(settings, {
+    db,
+    now: () => clock,
+    print: () => {},
+    signals: {
+      async orderChanged(order) {
+        if (options.signalsFail) throw new Error('realtime database down');
+        signals.push(order);
+      },
+    },
+    notifier: {
+      async statusChanged(order, status) {
+        notifications.push({ order, status });
+      },
+    },
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+  const send = async (path: string, init: RequestInit): Promise<Answer> => {
+    const response = await fetch(url + path, init);
+    const raw = await response.text();
+    let body: unknown = raw;
+    try {
+      body = JSON.parse(raw);
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: response.status, body, headers: response.headers };
+  };
+
+  return {
+    url,
+    db,
+    settings,
+    signals,
+    notifications,
+    advance(ms) {
+      clock += ms;
+    },
+    get(path, query = {}) {
+      const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
+      return send(`${path}${search.size ? `?${search}` : ''}`, { method: 'GET' });
+    },
+    post(path, body, headers = {}) {
+      return send(path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      });
+    },
+    send,
+    outbox(phone) {
+      return (
+        db.prepare('SELECT text FROM sms_outbox WHERE phone_number = ? ORDER BY id').all(phone) as { text: string }[]
+      ).map((r) => r.text);
+    },
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function codeIn(text: string | undefined): string {
+  const match = /\b(\d{6})\b/.exec(text ?? '');
+  if (!match) throw new Error(`No code in text: ${text}`);
+  return match[1];
+}
+
+export interface LoggedIn {
+  id: number;
+  token: string;
+  phone: string;
+}
+
+export async function registerAndLogin(server: TestServer, phone: string, name = 'ស្រី ពៅ'): Promise<LoggedIn> {
+  const registered = await server.post('/api/register', { display_name: name, phone_number: phone, district: 'ទួលគោក' });
+  if (registered.status !== 201) throw new Error(`register failed: ${JSON.stringify(registered.body)}`);
+  const requested = await server.post('/api/refresh-token', { phone_number: phone });
+  if (requested.status !== 200) throw new Error(`code request failed: ${JSON.stringify(requested.body)}`);
+  const code = codeIn(server.outbox(phone).at(-1));
+  const login = await server.post('/api/login', { phone_number: phone, phone_token: code });
+  if (login.status !== 200) throw new Error(`login failed: ${JSON.stringify(login.body)}`);
+  return { id: login.body.data.id, token: login.body.data.token, phone };
+}
+
+export function newOrderBody(token: string, overrides: Record<string, unknown> = {}) {
+  return {
+    client_id: 0,
+    token,
+    is_urgent: false,
+    due_date: '2025-03-02T10:00:00.000Z',
+    status: 1,
+    is_exclude_repair_or_other_service: false,
+    ...overrides,
+  };
+}
+
+/** Places an order and returns its id. */
+export async function placeOrder(server: TestServer, token: string): Promise<number> {
+  const answer = await server.post('/api/order/save', newOrderBody(token));
+  if (answer.status !== 200) throw new Error(`order/save failed: ${JSON.stringify(answer.body)}`);
+  return answer.body.data.id;
+}
+
+export function line(serviceId: number, quantity = 1, extra: Record<string, unknown> = {}) {
+  return { service_id: serviceId, service_type: 'x', unit_price: 0, quantity, sub_total: 0, ...extra };
+}

@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoCustomerFor, seedDatabase } from '../src/db/seed.ts';
+import { newOrderBody, registerAndLogin, startTestServer } from './support/server.ts';
+import type { TestServer } from './support/server.ts';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(() => server.close());
+
+const requests: [string, (s: TestServer, token?: string) => Promise<{ status: number; body: any }>][] = [
+  ['GET /client-info', (s, token) => s.get('/api/client-info', token === undefined ? {} : { token })],
+  ['GET /validate-token', (s, token) => s.get('/api/validate-token', token === undefined ? {} : { token })],
+  ['GET /order', (s, token) => s.get('/api/order', token === undefined ? {} : { token })],
+  ['GET /order?id', (s, token) => s.get('/api/order', token === undefined ? { id: 1 } : { id: 1, token })],
+  ['POST /order/save', (s, token) => s.post('/api/order/save', newOrderBody(token as string))],
+  ['POST /order/update-status', (s, token) => s.post('/api/order/update-status', { token, status: 0, orderId: 1 })],
+];
+
+describe('token checks', () => {
+  describe.each(requests)('%s', (_name, request) => {
+    it.each([
+      ['no token', undefined],
+      ['an empty token', ''],
+      ['an unknown token', 'x'.repeat(43)],
+    ])('answers 401 with %s', async (_case, token) => {
+      const answer = await request(server, token);
+      expect(answer.status).toBe(401);
+      expect(answer.body.error.code).toBe('UNAUTHORIZED');
+    });
+  });
+
+  it('validates a real token', async () => {
+    const { token } = await registerAndLogin(server, '012345678');
+    expect(await server.get('/api/validate-token', { token })).toMatchObject({ status: 200, body: { data: { valid: true } } });
+  });
+
+  it('gives the client info of the token\u2019s customer with the open orders only', async () => {
+    const { token, id } = await registerAndLogin(server, '012345678', 'ហេង សុផល');
+    const info = await server.get('/api/client-info', { token });
+    expect(info.status).toBe(200);
+    expect(info.body.data).toEqual({
+      user: { phone_number: '012345678', display_name: 'ហេង សុផល', email: `c${id}@customers.coolcare.local` },
+      newOders: [],
+    });
+    const open = (await server.post('/api/order/save', newOrderBody(token))).body.data.id;
+    const cancelled = (await server.post('/api/order/save', newOrderBody(token))).body.data.id;
+    await server.post('/api/order/update-status', { token, status: 0, orderId: cancelled });
+    const later = await server.get('/api/client-info', { token });
+    expect(later.body.data.newOders.map((o: { id: number }) => o.id)).toEqual([open]);
+  });
+});
+
+describe('demo customer', () => {
+  it.each([
+    ['local development', 'true', 200],
+    ['production', 'false', 401],
+  ])('in %s the demo token answers %i', async (_case, localDev, status) => {
+    const stack = await startTestServer({ env: { LOCAL_DEV: localDev, DEMO_TOKEN: 'demo-token-for-test' } });
+    try {
+      seedDatabase(stack.db, demoCustomerFor(stack.settings));
+      expect((await stack.get('/api/validate-token', { token: 'demo-token-for-test' })).status).toBe(status);
+    } finally {
+      await stack.close();
+    }
+  });
+});
