@@ -7,9 +7,10 @@ import { E2E_STACK } from './support/ports.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 rmSync(E2E_STACK.dataDir, { recursive: true, force: true });
+rmSync(E2E_STACK.buildDir, { recursive: true, force: true });
 const stack = localStack(E2E_STACK);
 
-const build = spawnSync('npm', ['run', 'build', '-w', 'app', '--', `--output-path=${E2E_STACK.appWww}`], {
+const build = spawnSync('npm', ['run', 'build', '-w', 'app', '--', `--output-path=${E2E_STACK.buildDir}`], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, ...stack.app },

@@ -4,7 +4,3 @@ import type { Page } from '@playwright/test';
 export async function saveScreen(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `artifacts/${name}.png` });
 }
-
-export function tabButton(page: Page, title: string) {
-  return page.locator('ion-tab-button', { hasText: title });
-}

@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { saveScreen, tabButton } from '../support/screens';
+import { openApp, tabButton } from '../support/app';
+import { saveScreen } from '../support/screens';
 
 test.describe('app shell', () => {
   test('shows the three tabs with their Khmer titles drawn in the bundled font', async ({ page }) => {
-    await page.goto('/');
+    await openApp(page);
     for (const title of ['សេវាកម្ម', 'ការ\u200Bបញ្ជា', 'អ្នក']) {
       await expect(tabButton(page, title)).toBeVisible();
     }
@@ -16,7 +17,7 @@ test.describe('app shell', () => {
   });
 
   test('keeps each tab on its own stack while switching', async ({ page }) => {
-    await page.goto('/');
+    await openApp(page);
     await page.locator('page-home ion-item', { hasText: 'លាង' }).first().click();
     await expect(page.locator('page-clean-service')).toBeVisible();
 

@@ -12,6 +12,10 @@ import type { AppContext } from './context.ts';
 import type { Db } from './db/open.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { logRoutes } from './log/routes.ts';
+import { pushService } from './push/routes.ts';
+import type { PushService } from './push/service.ts';
+import { customerByPhone } from './account/customers.ts';
+import { normalisePhone } from './account/phone.ts';
 import { orderAnnouncer, silentNotifier } from './orders/announcer.ts';
 import type { Notifier, OrderSignalSink } from './orders/announcer.ts';
 import type { Settings } from './settings.ts';
@@ -25,6 +29,8 @@ export interface Deps {
   db: Db;
   signals: OrderSignalSink;
   notifier?: Notifier;
+  /** The push service, standing in locally for the hosted one the app signs in to. */
+  push?: PushService;
   sms?: SmsGateway;
   now?: () => number;
   /** Where the local SMS outbox echoes its texts (the server console). */
@@ -32,7 +38,7 @@ export interface Deps {
   logger?: FastifyServerOptions['logger'];
 }
 
-const CROSS_ORIGIN_PATHS = /^\/(api|log)(\/|$)/;
+const CROSS_ORIGIN_PATHS = /^\/(api|log|push)(\/|$)/;
 
 export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
   // Closing ends open keep-alive connections too, so a stop never waits on a client.
@@ -76,6 +82,14 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
   );
   app.register(logRoutes(ctx), { prefix: '/log' });
   app.register(staffRoutes(ctx), { prefix: '/staff' });
+  if (deps.push) {
+    app.register(pushService, {
+      prefix: '/push',
+      push: deps.push,
+      staffKey: settings.staffKey,
+      emailOfPhone: (phone: string) => customerByPhone(deps.db, normalisePhone(phone))?.email || undefined,
+    });
+  }
   staticFiles(app, ctx.folders.public, settings.appWww);
   return app;
 }

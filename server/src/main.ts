@@ -6,6 +6,9 @@ import { demoCustomerFor, seedDatabase, seedStorage } from './db/seed.ts';
 import { startRealtimeEmulator } from './realtime/emulator.ts';
 import type { RealtimeEmulator } from './realtime/emulator.ts';
 import { createOrderSignals } from './realtime/order-signals.ts';
+import { createOrderNotifier } from './push/order-notifier.ts';
+import { startPushService } from './push/setup.ts';
+import { customerById } from './account/customers.ts';
 import { loadSettings } from './settings.ts';
 import { storageFolders } from './storage/folders.ts';
 
@@ -24,7 +27,15 @@ const signals = createOrderSignals({
   emulatorHost: settings.firebaseEmulatorHost || undefined,
   ref: settings.firebaseRef,
 });
-const app = buildServer(settings, { db, signals, logger: { level: 'warn' } });
+const pushStack = await startPushService({
+  dataDir: settings.dataDir,
+  log: { info: () => {}, warn: console.warn, error: console.error },
+});
+const notifier = createOrderNotifier({
+  push: pushStack.push,
+  emailOfClient: (id) => customerById(db, id)?.email || undefined,
+});
+const app = buildServer(settings, { db, signals, notifier, push: pushStack.push, logger: { level: 'warn' } });
 await app.listen({ host: settings.host, port: settings.port });
 console.log(`CoolCare is running: open ${settings.publicUrl}/`);
 
@@ -33,6 +44,7 @@ async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
   await app.close();
+  pushStack.close();
   await signals.close();
   await emulator?.close();
   db.close();

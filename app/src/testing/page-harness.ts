@@ -4,6 +4,8 @@ import { AlertController, LoadingController, ModalController } from '@ionic/angu
 import { Stack } from '../app/navigation/stack';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/definitions';
 import { FakeKeyValueStore } from '../platform/key-value-store/fake';
+import { PUSH_CLIENT } from '../platform/push/definitions';
+import { FakePushClient } from '../platform/push/fake';
 import { FakeAlertController, FakeLoadingController } from './fake-overlays';
 import { FakeStack } from './fake-stack';
 import { provideHttpClient } from '@angular/common/http';
@@ -40,6 +42,8 @@ export function createPage<T>(
       { provide: AlertController, useValue: alerts },
       { provide: LoadingController, useValue: loadings },
       { provide: ModalController, useValue: { create: () => Promise.reject(new Error('no modal fake given')) } },
+      // Push-service calls stay unanswered unless a test provides its own fake.
+      { provide: PUSH_CLIENT, useValue: new FakePushClient() },
       ...(options.providers ?? []),
     ],
   });

@@ -1,9 +1,86 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonCard,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Stack } from '../../app/navigation/stack';
+import { AppConfig } from '../../services/app-config';
+import { StorageService } from '../../services/storage.service';
 
+type ProfileKey = 'display_name' | 'phone_number' | 'address';
+
+/** The signed-in customer's profile as stored on the device, the support lines, and logout. */
 @Component({
   selector: 'page-contact',
   templateUrl: './contact.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styleUrl: './contact.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNote,
+    IonButton,
+  ],
+  providers: [Stack],
 })
-export class ContactPage {}
+export class ContactPage {
+  private readonly storage = inject(StorageService);
+  private readonly stack = inject(Stack);
+
+  readonly display_name = signal<string | undefined>(undefined);
+  readonly phone_number = signal<string | undefined>(undefined);
+  readonly address = signal<string | undefined>(undefined);
+
+  readonly supportSmart = `tel:${AppConfig.SUPPORT_PHONE_1}`;
+  readonly supportMetfone = `tel:${AppConfig.SUPPORT_PHONE_2}`;
+
+  constructor() {
+    this.storage.getItem('token').then(
+      (token) => {
+        if (!token) this.toLogin();
+      },
+      () => this.toLogin(),
+    );
+    this.readProfile('phone_number');
+    this.readProfile('display_name');
+    this.readProfile('address');
+  }
+
+  logout(): void {
+    this.storage.setItem('display_name', '');
+    this.storage.setItem('address', '');
+    this.storage.setItem('token', '');
+    this.storage.setItem('id', '');
+    this.toLogin();
+  }
+
+  private readProfile(key: ProfileKey): void {
+    this.storage.getItem(key).then(
+      (value) => this[key].set(String(value)),
+      (error) => console.error(error),
+    );
+  }
+
+  private toLogin(): void {
+    this.stack.setRoot('LoginPage');
+  }
+}

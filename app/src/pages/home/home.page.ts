@@ -1,9 +1,206 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, ErrorHandler, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { ExternalLink } from '../../app/navigation/external-link';
+import { Modals } from '../../app/navigation/modals';
+import { Stack } from '../../app/navigation/stack';
+import { STATUS_BAR } from '../../platform/status-bar/definitions';
+import { BackendApi } from '../../services/api/backend-api.service';
+import type { Promotion } from '../../services/api/records';
+import { AppConfig } from '../../services/app-config';
+import { Properties } from '../../services/properties.service';
+import { PushSignIn } from '../../services/push/push-sign-in.service';
+import { StorageService } from '../../services/storage.service';
+import { Util } from '../../services/util.service';
+import { DEFAULT_SERVICES, MenuKey, ServicesMenu, withCategories } from './services-menu';
 
+interface ServiceRow {
+  entry: MenuKey;
+  picture: string;
+  /** Drawn as a circle. */
+  round?: boolean;
+  open: () => void;
+}
+
+/** The service menu: four service rows behind the already-ordered gate, and a link to the firm's messenger page. */
 @Component({
   selector: 'page-home',
   templateUrl: './home.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styleUrl: './home.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonButton,
+    IonIcon,
+  ],
+  providers: [Stack],
 })
-export class HomePage {}
+export class HomePage {
+  private readonly storage = inject(StorageService);
+  private readonly properties = inject(Properties);
+  private readonly util = inject(Util);
+  private readonly api = inject(BackendApi);
+  private readonly stack = inject(Stack);
+  private readonly alertController = inject(AlertController);
+  private readonly modals = inject(Modals);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly externalLink = inject(ExternalLink);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly push = inject(PushSignIn);
+
+  readonly services = signal<ServicesMenu>(DEFAULT_SERVICES);
+  readonly messengerLink = AppConfig.MESSENGER_LINK;
+
+  /** The four service rows, each behind the gate. */
+  readonly rows: readonly ServiceRow[] = [
+    { entry: 'CLEAN', picture: 'assets/img/CLEAN.png', open: () => this.goCleanService() },
+    { entry: 'REPAIR', picture: 'assets/img/REPAIR_2.png', open: () => this.goRepairService() },
+    { entry: 'OTHER', picture: 'assets/img/OTHER_2.png', open: () => this.goOtherService() },
+    { entry: 'PROMO', picture: 'assets/img/LOGO_1.png', round: true, open: () => this.goPromo() },
+  ];
+
+  constructor() {
+    this.storage.getItem('token').then(
+      (token) => {
+        if (token) this.refreshClientInfo();
+      },
+      () => {},
+    );
+    this.api.getServiceCategories().then(
+      (answer) => {
+        console.log('response: ', answer);
+        this.services.update((services) => withCategories(services, answer.data));
+      },
+      (failure) => this.errorHandler.handleError(failure),
+    );
+    this.api.getPromotions().then(
+      (answer) => this.checkPromotion(answer.data),
+      () => {},
+    );
+  }
+
+  goCleanService(): void {
+    this.openUnlessOrdered(() => this.stack.push('CleanServicePage'));
+  }
+
+  goRepairService(): void {
+    this.openUnlessOrdered(() => this.stack.push('ServiceItemPage', { category: 'REPAIR' }));
+  }
+
+  goOtherService(): void {
+    this.openUnlessOrdered(() => this.stack.push('ServiceItemPage', { category: 'OTHER' }));
+  }
+
+  goPromo(): void {
+    this.openUnlessOrdered(() => this.stack.push('PromoPage', {}));
+  }
+
+  isAlreadyOrder(): boolean | undefined {
+    return this.properties.getItem<boolean>('alreadyOrdered');
+  }
+
+  async showAlreadyOrderedMessage(): Promise<void> {
+    const alert = await this.alertController.create({ header: AppConfig.LABEL.KM.ALREADY_ORDERED, buttons: ['OK'] });
+    await alert.present();
+  }
+
+  /** The picture and the heading of the "Message Us" row; the gate does not apply to them. */
+  openMessenger(event: Event): void {
+    event.preventDefault();
+    this.externalLink.open(this.messengerLink);
+  }
+
+  refreshClientInfo(): void {
+    this.storage.getItem('token').then(
+      (token) => {
+        this.util.logRemote('callingRefreshClientInfo', {});
+        if (!token) return;
+        this.util.logRemote('callingRefreshClientInfo', {});
+        this.api.getClientInfo(String(token)).then(
+          (answer) => {
+            const clientInfo = answer.data;
+            console.log(clientInfo);
+            this.util.logRemote('HomePageClientInfo', { clientInfo });
+            this.storage.setItem('phone_number', clientInfo.user.phone_number);
+            this.storage.setItem('display_name', clientInfo.user.display_name);
+            this.pushSignIn(clientInfo.user.email);
+            this.properties.setItem('alreadyOrdered', clientInfo.newOders.length > 0);
+          },
+          () => {},
+        );
+      },
+      () => {},
+    );
+  }
+
+  /** The push-service sign-in, started without waiting. */
+  pushSignIn(email: string): void {
+    this.push.signIn(email, () => this.registerPush());
+  }
+
+  /** Registers the device with the push service and shows its notifications on this screen's stack. */
+  registerPush(): void {
+    this.push.registerPush(this.stack);
+  }
+
+  presentPromoModal(): void {
+    this.statusBar.hide();
+    this.modals.present('PromoPage', { isFullscreen: true }, () => this.statusBar.show()).catch((error) => {
+      // A form that never showed must not leave the status bar hidden.
+      this.statusBar.show();
+      this.errorHandler.handleError(error);
+    });
+  }
+
+  /** Presents the promotions full-screen once for each newer first promotion of the list. */
+  private checkPromotion(promotions: Promotion[]): void {
+    if (promotions.length === 0) return;
+    const newest = promotions[0];
+    console.log('lastPromo: ', newest);
+    this.storage.getItem('lastPromoOrder').then(
+      (stored) => {
+        console.log('currentlastPromoOrder: ', newest.order);
+        console.log('lastPromoOrder: ', stored);
+        // Local storage gives back text; the orders compare as numbers.
+        if (Number(newest.order) > Number(stored)) this.presentNewest(newest);
+      },
+      () => this.presentNewest(newest),
+    );
+  }
+
+  private presentNewest(newest: Promotion): void {
+    this.presentPromoModal();
+    this.storage.setItem('lastPromoOrder', newest.order);
+  }
+
+  private openUnlessOrdered(open: () => Promise<void>): void {
+    if (this.isAlreadyOrder()) {
+      this.showAlreadyOrderedMessage();
+      return;
+    }
+    open();
+  }
+}

@@ -1,9 +1,120 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { Stack } from '../../app/navigation/stack';
+import { BackendApi } from '../../services/api/backend-api.service';
+import { StorageService } from '../../services/storage.service';
+import { Util } from '../../services/util.service';
 
+export const LOGIN_FAILED = 'សូម\u200Bពិនិត្យ លេខទូរស័ព្ទ ឬ លេខកូដ របស់អ្នក ម្ដង់ទៀត';
+
+/** Sign-in in two phases on one screen: the phone number, then the one-time code sent to it. */
 @Component({
   selector: 'page-login',
   templateUrl: './login.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styleUrl: './login.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon],
+  providers: [Stack],
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly storage = inject(StorageService);
+  private readonly util = inject(Util);
+  private readonly api = inject(BackendApi);
+  private readonly stack = inject(Stack);
+  private readonly loadingController = inject(LoadingController);
+  private readonly alertController = inject(AlertController);
+
+  readonly phone_number = signal<string | undefined>(undefined);
+  readonly phone_token = signal<string | undefined>(undefined);
+  /** False while the number is asked for, true while the code is. */
+  readonly enteringToken = signal(false);
+  loader!: Promise<HTMLIonLoadingElement>;
+
+  constructor() {
+    this.enteringToken.set(false);
+    this.initLoader();
+    this.storage.getItem('phone_number').then(
+      (value) => this.phone_number.set(String(value)),
+      (error) => console.log('ERROR: ', error),
+    );
+  }
+
+  initLoader(): void {
+    this.loader = this.loadingController.create({ message: 'Loading...' });
+  }
+
+  async login(): Promise<void> {
+    const phone_number = this.phone_number();
+    if (!phone_number) return;
+    await this.showLoader();
+    this.api.refreshToken(phone_number).then(
+      () => {
+        this.closeLoader();
+        this.enteringToken.set(true);
+        this.storage.setItem('phone_number', phone_number);
+      },
+      (failure) => {
+        console.log('ERROR: ', failure);
+        this.closeLoader();
+      },
+    );
+  }
+
+  async verify(): Promise<void> {
+    await this.showLoader();
+    this.api.login(this.phone_number() ?? '', this.phone_token()).then(
+      ({ data }) => {
+        const { token, ...withoutToken } = data;
+        this.util.logRemote('verifyPhoneToken', { data: withoutToken });
+        this.closeLoader();
+        this.storage.setItem('phone_number', data.phone_number);
+        this.storage.setItem('display_name', data.display_name);
+        this.storage.setItem('address', data.address);
+        this.storage.setItem('token', token);
+        this.storage.setItem('id', data.id);
+        this.home();
+      },
+      async (failure) => {
+        console.log('ERROR: ', failure);
+        this.closeLoader();
+        const alert = await this.alertController.create({ header: LOGIN_FAILED, buttons: ['OK'] });
+        await alert.present();
+      },
+    );
+  }
+
+  backToLogin(): void {
+    this.enteringToken.set(false);
+  }
+
+  register(): void {
+    this.stack.push('RegisterPage');
+  }
+
+  home(): void {
+    this.stack.setRoot('HomePage');
+  }
+
+  private async showLoader(): Promise<void> {
+    await (await this.loader).present();
+  }
+
+  /** A dismissed indicator cannot be shown again, so a fresh one takes its place at once. */
+  private closeLoader(): void {
+    const shown = this.loader;
+    this.initLoader();
+    shown.then((loader) => loader.dismiss());
+  }
+}

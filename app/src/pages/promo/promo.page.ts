@@ -1,9 +1,72 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ModalController,
+} from '@ionic/angular';
+import { BackendApi } from '../../services/api/backend-api.service';
+import type { Promotion } from '../../services/api/records';
+import { PromoPager } from './promo-pager.directive';
+import { PromoSlide } from './promo-slide';
 
+export const PROMOTIONS_UNAVAILABLE =
+  'មិន\u200Bអាច\u200Bទាញ\u200Bយក\u200Bប្រូម៉ូសិន\u200Bបាន\u200Bទេ។ សូម\u200Bពិនិត្យ\u200Bអ៊ីនធឺណិត ហើយ\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត។';
+export const TRY_AGAIN = 'ព្យាយាម\u200Bម្ដង\u200Bទៀត';
+export const NO_PROMOTIONS = 'មិន\u200Bទាន់\u200Bមាន\u200Bប្រូម៉ូសិន\u200Bនៅ\u200Bពេល\u200Bនេះ\u200Bទេ';
+
+/** The firm's promotions as slides: a pushed screen with a back control, or full-screen with a close control. */
 @Component({
   selector: 'page-promo',
   templateUrl: './promo.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styleUrl: './promo.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, PromoSlide, PromoPager],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class PromoPage {}
+export class PromoPage {
+  private readonly api = inject(BackendApi);
+  private readonly loadingController = inject(LoadingController);
+  private readonly modalController = inject(ModalController);
+
+  /** Only the exact value true gives the full-screen form. */
+  readonly isFullscreen = input(false, { transform: (value: unknown) => value === true });
+  readonly slides = signal<Promotion[]>([]);
+  /** Where the last fetch of the list stands; a failed one offers to try again. */
+  readonly fetch = signal<'waiting' | 'answered' | 'failed'>('waiting');
+  loading: HTMLIonLoadingElement | undefined;
+
+  readonly texts = { PROMOTIONS_UNAVAILABLE, TRY_AGAIN, NO_PROMOTIONS };
+
+  constructor() {
+    this.loadSlides();
+  }
+
+  closePromo(): void {
+    this.modalController.dismiss();
+  }
+
+  /** A dismissed indicator cannot be shown again, so each fetch creates its own. */
+  async loadSlides(): Promise<void> {
+    this.fetch.set('waiting');
+    const loading = await this.loadingController.create({ message: 'Loading' });
+    this.loading = loading;
+    loading.present();
+    this.api.getPromotions().then(
+      (answer) => {
+        this.slides.set(answer.data);
+        this.fetch.set('answered');
+        loading.dismiss();
+      },
+      () => {
+        loading.dismiss();
+        this.fetch.set('failed');
+      },
+    );
+  }
+}

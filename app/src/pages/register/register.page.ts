@@ -1,9 +1,118 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { Stack } from '../../app/navigation/stack';
+import { BackendApi } from '../../services/api/backend-api.service';
+import type { RegistrationForm } from '../../services/api/records';
+import { StorageService } from '../../services/storage.service';
+import { DISTRICTS } from './districts';
 
+export const REGISTRATION_FAILED = 'មាន\u200Bបញ្ហា! សូម\u200Bពិនិត្យ ឈ្មោះ និង លេខទូរស័ព្ទ របស់អ្នកម្តងទៀត';
+
+/**
+ * A leading 0, two digits, any white space, then six or seven digits. Without the `g` flag: a global
+ * RegExp keeps `lastIndex` between tests and would fail every second check of the same number.
+ */
+export const PHONE_PATTERN = /^0\d\d\s*\d{6,7}$/i;
+
+const FORM_FIELDS = ['display_name', 'phone_number', 'home_number', 'street', 'commune', 'district'] as const;
+
+/** Creates an account from a name, a phone number and an address; signing in is left to the login screen. */
 @Component({
   selector: 'page-register',
   templateUrl: './register.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styleUrl: './register.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonLabel,
+    IonSegment,
+    IonSegmentButton,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+  ],
+  providers: [Stack],
 })
-export class RegisterPage {}
+export class RegisterPage {
+  private readonly storage = inject(StorageService);
+  private readonly api = inject(BackendApi);
+  private readonly stack = inject(Stack);
+  private readonly loadingController = inject(LoadingController);
+  private readonly alertController = inject(AlertController);
+
+  readonly districts = DISTRICTS;
+
+  user: RegistrationForm = {};
+  /** The address selector has a single segment. */
+  address = 'Address';
+  loader: HTMLIonLoadingElement | undefined;
+
+  async register(): Promise<void> {
+    this.loader = await this.loadingController.create({ message: 'Registering...' });
+    await this.loader.present();
+    const body = this.body();
+    const valid = body.phone_number !== undefined && PHONE_PATTERN.test(body.phone_number);
+    console.log('Phone number valid:', valid, this.user);
+    if (!valid) {
+      this.failed();
+      return;
+    }
+    this.api.register(body).then(
+      ({ data }) => {
+        this.loader?.dismiss();
+        this.storage.setItem('phone_number', data.phone_number);
+        this.storage.setItem('display_name', data.display_name);
+        this.stack.setRoot('LoginPage');
+      },
+      (failure) => {
+        console.log('ERROR: ', failure);
+        this.failed();
+      },
+    );
+  }
+
+  /** The form as the server takes it: fields never filled are left out, spaces are taken out of the number. */
+  private body(): RegistrationForm {
+    const body: RegistrationForm = {};
+    for (const field of FORM_FIELDS) {
+      const value = this.user[field];
+      // A field cleared after typing goes as empty text.
+      if (value !== undefined) body[field] = value ?? '';
+    }
+    if (body.phone_number !== undefined) body.phone_number = body.phone_number.replaceAll(' ', '');
+    return body;
+  }
+
+  private async failed(): Promise<void> {
+    this.loader?.dismiss();
+    const alert = await this.alertController.create({ header: REGISTRATION_FAILED, buttons: ['OK'] });
+    await alert.present();
+  }
+}

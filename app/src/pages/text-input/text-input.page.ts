@@ -1,9 +1,31 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, inject, input } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTextarea, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import type { Service } from '../../services/api/records';
 
+/** The customer's own words for one repair or other service, written straight into its cart record. */
 @Component({
   selector: 'page-text-input',
   templateUrl: './text-input.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styleUrl: './text-input.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonTextarea, IonButton, IonIcon],
 })
-export class TextInputModalContentPage {}
+export class TextInputModalContentPage implements OnInit {
+  private readonly modalController = inject(ModalController);
+
+  /** The very record of the cart that the card shows. */
+  readonly service = input<Service>();
+
+  ngOnInit(): void {
+    console.log('TextInputModalContentPage params: ', { service: this.service() });
+  }
+
+  /** Every keystroke lands in the record: closing the modal, however, keeps the text as last typed. */
+  write(text: string | null | undefined): void {
+    const service = this.service();
+    if (service) service.order_description = text ?? '';
+  }
+
+  dismiss(): void {
+    this.modalController.dismiss();
+  }
+}

@@ -1,0 +1,198 @@
+import { TestBed } from '@angular/core/testing';
+import { AppConfig } from '../../services/app-config';
+import { StorageService } from '../../services/storage.service';
+import { createPage, settle } from '../../testing/page-harness';
+import { LOGIN_FAILED, LoginPage } from './login.page';
+
+const api = (path: string) => `${AppConfig.API}${path}`;
+const logUrl = (label: string) => `${AppConfig.LOG_SERVER}/label=${label}`;
+const customer = { id: 42, token: 'secret-token', phone_number: '012345678', display_name: 'Dara', address: 'St 271' };
+
+/** A login screen whose stored number is `stored` (none when undefined). */
+async function openLogin(stored?: string) {
+  const world = createPage(LoginPage, {
+    before: ({ device }) => {
+      if (stored !== undefined) device.values.set('phone_number', stored);
+    },
+  });
+  await settle();
+  return world;
+}
+
+/** A login screen in phase two after a successful code request for `number`. */
+async function inPhaseTwo(number = '012345678') {
+  const world = await openLogin();
+  world.page.phone_number.set(number);
+  world.page.login();
+  await settle();
+  world.http.expectOne(api('/refresh-token')).flush({ data: null });
+  await settle();
+  return world;
+}
+
+describe('LoginPage', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  describe('creation', () => {
+    it('starts in phase one with a fresh indicator and the stored number', async () => {
+      const { page, loadings } = await openLogin('012345678');
+      expect(page.enteringToken()).toBe(false);
+      expect(page.phone_number()).toBe('012345678');
+      expect(loadings.indicators.map((l) => l.message)).toEqual(['Loading...']);
+      expect(loadings.indicators[0].presented).toBe(false);
+    });
+
+    it('leaves the field empty and writes the failure to the console when nothing is stored', async () => {
+      const { page } = await openLogin();
+      expect(page.phone_number()).toBeUndefined();
+      expect(console.log).toHaveBeenCalledWith('ERROR: ', expect.objectContaining({ name: 'MissingKeyError' }));
+    });
+  });
+
+  describe('login', () => {
+    it.each([undefined, ''])('with the number %j sends nothing and shows nothing', async (number) => {
+      const { page, http, loadings } = await openLogin();
+      page.phone_number.set(number);
+      await page.login();
+      await settle();
+      http.verify();
+      expect(loadings.indicators.some((l) => l.presented)).toBe(false);
+      expect(page.enteringToken()).toBe(false);
+    });
+
+    it('asks for a code, then switches to phase two and stores the typed number', async () => {
+      const { page, http, loadings, device } = await openLogin('099999999');
+      page.phone_number.set('012345678');
+      page.login();
+      await settle();
+      expect(loadings.showing).toHaveLength(1);
+      const request = http.expectOne(api('/refresh-token'));
+      expect(request.request.method).toBe('POST');
+      expect(request.request.body).toEqual({ phone_number: '012345678' });
+      expect(device.values.get('phone_number')).toBe('099999999');
+      request.flush({ data: null });
+      await settle();
+      expect(page.enteringToken()).toBe(true);
+      expect(device.values.get('phone_number')).toBe('012345678');
+      expect(loadings.showing).toHaveLength(0);
+      expect(loadings.indicators).toHaveLength(2);
+      expect(loadings.indicators[1].dismissed).toBe(false);
+      http.verify();
+    });
+
+    it('stays in phase one on failure, with the console line and no message', async () => {
+      const { page, http, loadings, alerts, device } = await openLogin('099999999');
+      page.phone_number.set('012345678');
+      page.login();
+      await settle();
+      http.expectOne(api('/refresh-token')).flush('no', { status: 500, statusText: 'Server Error' });
+      await settle();
+      expect(page.enteringToken()).toBe(false);
+      expect(console.log).toHaveBeenCalledWith('ERROR: ', { status: 500, statusText: 'Server Error', body: 'no' });
+      expect(device.values.get('phone_number')).toBe('099999999');
+      expect(alerts.alerts).toHaveLength(0);
+      expect(loadings.showing).toHaveLength(0);
+      expect(loadings.indicators.at(-1)!.dismissed).toBe(false);
+    });
+
+    it('can ask again after a failure, with a new indicator', async () => {
+      const { page, http, loadings } = await openLogin('012345678');
+      page.login();
+      await settle();
+      http.expectOne(api('/refresh-token')).error(new ProgressEvent('error'));
+      await settle();
+      page.login();
+      await settle();
+      expect(loadings.showing).toEqual([loadings.indicators[1]]);
+      http.expectOne(api('/refresh-token')).flush({ data: null });
+      await settle();
+      expect(page.enteringToken()).toBe(true);
+    });
+  });
+
+  describe('verify', () => {
+    it('logs the record without its token, writes the five keys in order, then makes HomePage the root', async () => {
+      const { page, http, stack, loadings, device } = await inPhaseTwo();
+      const storage = TestBed.inject(StorageService);
+      const writes: [string, unknown, number][] = [];
+      const setItem = storage.setItem.bind(storage);
+      vi.spyOn(storage, 'setItem').mockImplementation((key, value) => {
+        writes.push([key, value, stack.calls.length]);
+        return setItem(key, value);
+      });
+      page.phone_token.set('123456');
+      page.verify();
+      await settle();
+      const request = http.expectOne(api('/login'));
+      expect(request.request.body).toEqual({ phone_number: '012345678', phone_token: '123456' });
+      request.flush({ data: customer });
+      await settle();
+
+      const log = http.expectOne(logUrl('verifyPhoneToken'));
+      expect(log.request.body).toEqual({ data: { id: 42, phone_number: '012345678', display_name: 'Dara', address: 'St 271' } });
+      expect(JSON.stringify(log.request.body)).not.toContain('secret-token');
+      log.flush({});
+
+      expect(writes).toEqual([
+        ['phone_number', '012345678', 0],
+        ['display_name', 'Dara', 0],
+        ['address', 'St 271', 0],
+        ['token', 'secret-token', 0],
+        ['id', 42, 0],
+      ]);
+      expect(device.values.get('token')).toBe('secret-token');
+      expect(stack.calls).toEqual([{ op: 'setRoot', page: 'HomePage', params: {} }]);
+      expect(loadings.showing).toHaveLength(0);
+      http.verify();
+    });
+
+    it('sends the request without a code when none was typed', async () => {
+      const { page, http } = await inPhaseTwo();
+      page.verify();
+      await settle();
+      const request = http.expectOne(api('/login'));
+      expect(JSON.parse(request.request.serializeBody() as string)).toStrictEqual({ phone_number: '012345678' });
+    });
+
+    it('on failure shows the alert and stays in phase two with number and code', async () => {
+      const { page, http, stack, alerts, loadings, device } = await inPhaseTwo();
+      page.phone_token.set('000000');
+      page.verify();
+      await settle();
+      http.expectOne(api('/login')).flush({ message: 'wrong code' }, { status: 422, statusText: 'Unprocessable' });
+      await settle();
+      expect(console.log).toHaveBeenCalledWith('ERROR: ', { status: 422, statusText: 'Unprocessable', body: { message: 'wrong code' } });
+      expect(alerts.presented).toHaveLength(1);
+      expect(alerts.presented[0].options.header).toBe(LOGIN_FAILED);
+      expect(alerts.presented[0].buttons.map((b) => b.text)).toEqual(['OK']);
+      expect(alerts.presented[0].tap('OK')).toBeUndefined();
+      expect(page.enteringToken()).toBe(true);
+      expect(page.phone_number()).toBe('012345678');
+      expect(page.phone_token()).toBe('000000');
+      expect(stack.calls).toEqual([]);
+      expect(device.values.has('token')).toBe(false);
+      expect(loadings.showing).toHaveLength(0);
+      http.verify();
+    });
+  });
+
+  it('"Change Number" returns to phase one and keeps both fields', async () => {
+    const { page } = await inPhaseTwo('012345678');
+    page.phone_token.set('1234');
+    page.backToLogin();
+    expect(page.enteringToken()).toBe(false);
+    expect(page.phone_number()).toBe('012345678');
+    expect(page.phone_token()).toBe('1234');
+  });
+
+  it.each([
+    ['register', 'push', 'RegisterPage'],
+    ['home', 'setRoot', 'HomePage'],
+  ] as const)('%s asks its own stack to %s %s', async (operation, op, target) => {
+    const { page, stack } = await openLogin();
+    page[operation]();
+    expect(stack.calls).toEqual([{ op, page: target, params: {} }]);
+  });
+});

@@ -1,0 +1,32 @@
+import { Directive, ElementRef, afterNextRender, inject } from '@angular/core';
+import type { SwiperContainer } from 'swiper/element';
+
+// Pager dots inside the slide view's shadow root, in the theme colour.
+const PAGER_STYLES = `
+  .swiper-pagination { position: absolute; left: 0; right: 0; bottom: 10px; z-index: 10; text-align: center; }
+  .swiper-pagination-bullet {
+    display: inline-block; width: 8px; height: 8px; margin: 0 4px; border-radius: 4px; cursor: pointer;
+    background: var(--ion-color-primary, #00769d); opacity: 0.25; transition: width 0.2s, opacity 0.2s;
+  }
+  .swiper-pagination-bullet-active { width: 22px; opacity: 1; }
+`;
+
+/**
+ * Turns a `<swiper-container init="false">` into a slide view with one pager dot per slide, once its
+ * slides are rendered. The slider is loaded here, on first use, so it stays out of the first screen.
+ */
+@Directive({ selector: 'swiper-container[promoPager]' })
+export class PromoPager {
+  constructor() {
+    const host: SwiperContainer = inject(ElementRef).nativeElement;
+    afterNextRender(() => startPager(host));
+  }
+}
+
+async function startPager(host: SwiperContainer): Promise<void> {
+  const { register, Pagination } = await import('./swiper-parts');
+  register();
+  customElements.upgrade(host);
+  Object.assign(host, { modules: [Pagination], pagination: { clickable: true }, injectStyles: [PAGER_STYLES] });
+  host.initialize();
+}

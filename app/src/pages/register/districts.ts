@@ -1,0 +1,15 @@
+/** The twelve districts of Phnom Penh, in the order the choice dialog lists them. */
+export const DISTRICTS = [
+  'ចំការមន',
+  'ដូនពេញ',
+  '៧មករា',
+  'ទួលគោក',
+  'ដង្កោ',
+  'មានជ័យ',
+  'ឫស្សីកែវ',
+  'សែនសុខ',
+  'ពោធិ៍សែនជ័យ',
+  'ជ្រោយចង្វារ',
+  'ព្រែកព្នៅ',
+  'ច្បារអំពៅ',
+] as const;

@@ -1,0 +1,146 @@
+import { TestBed } from '@angular/core/testing';
+import { AppConfig } from '../../services/app-config';
+import type { RegistrationForm } from '../../services/api/records';
+import { StorageService } from '../../services/storage.service';
+import { createPage, settle } from '../../testing/page-harness';
+import { DISTRICTS } from './districts';
+import { REGISTRATION_FAILED, RegisterPage } from './register.page';
+
+const registerUrl = `${AppConfig.API}/register`;
+
+/** Fills the form as typed and presses "Register". */
+async function submit(user: RegistrationForm) {
+  const world = createPage(RegisterPage);
+  world.page.user = { ...user };
+  world.page.register();
+  await settle();
+  return world;
+}
+
+/** The JSON text that goes on the wire, read back. */
+const wireBody = (world: Awaited<ReturnType<typeof submit>>) =>
+  JSON.parse(world.http.expectOne(registerUrl).request.serializeBody() as string);
+
+describe('RegisterPage', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it('starts with an empty form and the one address segment selected', () => {
+    const { page } = createPage(RegisterPage);
+    expect(page.user).toEqual({});
+    expect(page.address).toBe('Address');
+  });
+
+  it('lists the twelve districts in order', () => {
+    expect(DISTRICTS).toEqual([
+      'ចំការមន',
+      'ដូនពេញ',
+      '៧មករា',
+      'ទួលគោក',
+      'ដង្កោ',
+      'មានជ័យ',
+      'ឫស្សីកែវ',
+      'សែនសុខ',
+      'ពោធិ៍សែនជ័យ',
+      'ជ្រោយចង្វារ',
+      'ព្រែកព្នៅ',
+      'ច្បារអំពៅ',
+    ]);
+  });
+
+  describe('the request body', () => {
+    it.each<[string, RegistrationForm, Record<string, string>]>([
+      [
+        'a full form, spaces taken out of the number',
+        { display_name: 'Dara Sok', phone_number: '012 345 678', home_number: '12A', street: '271', commune: 'ទឹកថ្លា', district: 'សែនសុខ' },
+        { display_name: 'Dara Sok', phone_number: '012345678', home_number: '12A', street: '271', commune: 'ទឹកថ្លា', district: 'សែនសុខ' },
+      ],
+      ['only the number: every field never filled is left out', { phone_number: ' 0969 111 222 ' }, { phone_number: '0969111222' }],
+      [
+        'a field filled and emptied again goes as empty text',
+        { display_name: '', phone_number: '012345678', street: '' },
+        { display_name: '', phone_number: '012345678', street: '' },
+      ],
+      ['white space other than U+0020 stays in the number', { phone_number: '012\t345678' }, { phone_number: '012\t345678' }],
+      ['the chosen district goes as its text', { phone_number: '0123456789', district: '៧មករា' }, { phone_number: '0123456789', district: '៧មករា' }],
+    ])('%s', async (_, user, expected) => {
+      const world = await submit(user);
+      expect(wireBody(world)).toStrictEqual(expected);
+    });
+
+    it('leaves the form as typed', async () => {
+      const world = await submit({ phone_number: '012 345 678' });
+      expect(world.page.user).toEqual({ phone_number: '012 345 678' });
+      wireBody(world);
+    });
+
+    it('tests the same number alike on every attempt', async () => {
+      const world = await submit({ phone_number: '012345678' });
+      world.http.expectOne(registerUrl).flush('taken', { status: 409, statusText: 'Conflict' });
+      await settle();
+      world.page.register();
+      await settle();
+      world.http.expectOne(registerUrl);
+      world.http.verify();
+    });
+  });
+
+  describe.each<[string, RegistrationForm]>([
+    ['a phone field never filled', { display_name: 'Dara' }],
+    ['a phone field emptied again', { display_name: 'Dara', phone_number: '' }],
+    ['a number without the leading 0', { phone_number: '112345678' }],
+    ['a number too short', { phone_number: '01234567' }],
+    ['a number too long', { phone_number: '01234567890' }],
+    ['a number with letters', { phone_number: '012abc678' }],
+  ])('refuses %s', (_, user) => {
+    it('with the failure alert, sending nothing', async () => {
+      const { http, alerts, loadings, stack } = await submit(user);
+      http.verify();
+      expect(alerts.presented.map((a) => a.options.header)).toEqual([REGISTRATION_FAILED]);
+      expect(alerts.presented[0].buttons.map((b) => b.text)).toEqual(['OK']);
+      expect(loadings.indicators).toHaveLength(1);
+      expect(loadings.showing).toHaveLength(0);
+      expect(stack.calls).toEqual([]);
+    });
+  });
+
+  it('on success stores the answer\'s number then name and makes LoginPage the root', async () => {
+    const world = createPage(RegisterPage);
+    const storage = TestBed.inject(StorageService);
+    const setItem = vi.spyOn(storage, 'setItem');
+    world.page.user = { display_name: 'Dara', phone_number: '012 345 678', home_number: '5' };
+    world.page.register();
+    await settle();
+    expect(world.loadings.showing.map((l) => l.message)).toEqual(['Registering...']);
+    world.http.expectOne(registerUrl).flush({ data: { phone_number: '012345678', display_name: 'Dara S.' } });
+    await settle();
+    expect(setItem.mock.calls).toEqual([
+      ['phone_number', '012345678'],
+      ['display_name', 'Dara S.'],
+    ]);
+    expect(world.device.values.has('token')).toBe(false);
+    expect(world.device.values.has('address')).toBe(false);
+    expect(world.loadings.showing).toHaveLength(0);
+    expect(world.stack.calls).toEqual([{ op: 'setRoot', page: 'LoginPage', params: {} }]);
+    world.http.verify();
+  });
+
+  it('on a refused registration shows the alert, keeps the form and shows a new indicator on the next attempt', async () => {
+    const user = { display_name: 'Dara', phone_number: '012345678', district: 'ដង្កោ' };
+    const world = await submit(user);
+    world.http.expectOne(registerUrl).flush({ message: 'exists' }, { status: 409, statusText: 'Conflict' });
+    await settle();
+    expect(console.log).toHaveBeenCalledWith('ERROR: ', { status: 409, statusText: 'Conflict', body: { message: 'exists' } });
+    expect(world.alerts.presented.map((a) => a.options.header)).toEqual([REGISTRATION_FAILED]);
+    expect(world.page.user).toEqual(user);
+    expect(world.loadings.showing).toHaveLength(0);
+    expect(world.stack.calls).toEqual([]);
+
+    world.page.register();
+    await settle();
+    expect(world.loadings.indicators).toHaveLength(2);
+    expect(world.loadings.showing).toEqual([world.loadings.indicators[1]]);
+    world.http.expectOne(registerUrl);
+  });
+});

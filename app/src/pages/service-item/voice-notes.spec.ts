@@ -1,0 +1,253 @@
+import { TestBed } from '@angular/core/testing';
+import type { Attachment, Service } from '../../services/api/records';
+import { AppConfig } from '../../services/app-config';
+import { Properties } from '../../services/properties.service';
+import type { CapturedFile } from '../../platform/media-capture/definitions';
+import { createPage, settle } from '../../testing/page-harness';
+import { ServiceItemPage } from './service-item.page';
+import { voiceFakes } from './voice-fakes';
+
+const logUrl = (label: string) => `${AppConfig.LOG_SERVER}/label=${label}`;
+
+const captured = (n: number): CapturedFile => ({
+  name: `voice-${n}.webm`,
+  fullPath: `/DATA/voice-${n}.webm`,
+  type: 'audio/webm',
+  size: 1000 + n,
+});
+
+const attachment = (fullPath: string): Attachment => ({ name: 'note.webm', fullPath, type: 'AUDIO', size: 10 });
+
+function repairService(audios?: Attachment[]): Service {
+  const service: Service = {
+    id: 4,
+    service_category_id: 2,
+    name: 'Not cold',
+    price: 0,
+    unit_price: 0,
+    discount_price: 0,
+    description: '',
+    developer_name: 'NOT_COLD',
+    quantity: 1,
+  };
+  if (audios) service.audios = audios;
+  return service;
+}
+
+/** A repair screen whose list is already in the cart, so that it sends no request of its own. */
+function openRepair() {
+  const fakes = voiceFakes();
+  const world = createPage(ServiceItemPage, {
+    params: { category: 'REPAIR' },
+    providers: fakes.providers,
+    before: () => TestBed.inject(Properties).setItem('repairServices', []),
+  });
+  return { ...world, ...fakes };
+}
+
+describe('ServiceItemPage voice notes', () => {
+  beforeEach(() => {
+    // The log server's answers are written to the console.
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('recordSound', () => {
+    it('asks for one clip, logs the capture and appends the notes in recording order', async () => {
+      const { page, capture, http } = openRepair();
+      const service = repairService();
+
+      const first = page.recordSound(service);
+      expect(service.audios).toEqual([]);
+      expect(capture.captures.map((c) => c.options)).toEqual([{ limit: 1 }]);
+      capture.captures[0].succeed([captured(1)]);
+      await first;
+      const log = http.expectOne(logUrl('captureAudio'));
+      expect(log.request.body).toEqual([captured(1)]);
+      log.flush({});
+
+      const second = page.recordSound(service);
+      capture.captures[1].succeed([captured(2)]);
+      await second;
+      http.expectOne(logUrl('captureAudio')).flush({});
+
+      expect(service.audios).toEqual([
+        { name: 'voice-1.webm', fullPath: '/DATA/voice-1.webm', type: 'AUDIO', size: 1001 },
+        { name: 'voice-2.webm', fullPath: '/DATA/voice-2.webm', type: 'AUDIO', size: 1002 },
+      ]);
+
+      page.removeAudio(service, 0);
+      expect(service.audios!.map((a) => a.name)).toEqual(['voice-2.webm']);
+    });
+
+    it('adds the first file only, and nothing for a result without files', async () => {
+      const { page, capture, http } = openRepair();
+      const service = repairService();
+      const recording = page.recordSound(service);
+      capture.captures[0].succeed([captured(1), captured(2)]);
+      await recording;
+      http.expectOne(logUrl('captureAudio')).flush({});
+      expect(service.audios!.map((a) => a.name)).toEqual(['voice-1.webm']);
+
+      const empty = page.recordSound(service);
+      capture.captures[1].succeed([]);
+      await empty;
+      expect(http.expectOne(logUrl('captureAudio')).request.body).toEqual([]);
+      expect(service.audios).toHaveLength(1);
+    });
+
+    it('after a failed capture on a service without notes leaves an empty list and only a console line', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { page, capture, http } = openRepair();
+      const service = repairService();
+      const recording = page.recordSound(service);
+      const refusal = new DOMException('Permission denied', 'NotAllowedError');
+      capture.captures[0].fail(refusal);
+      await recording;
+      expect(service.audios).toEqual([]);
+      expect(error).toHaveBeenCalledWith(refusal);
+      http.verify();
+    });
+
+    it('appends a note to the list as it is when the capture ends', async () => {
+      const { page, capture, http } = openRepair();
+      const service = repairService([attachment('/DATA/old.webm')]);
+      const recording = page.recordSound(service);
+      page.removeAudio(service, 0);
+      capture.captures[0].succeed([captured(3)]);
+      await recording;
+      http.expectOne(logUrl('captureAudio')).flush({});
+      expect(service.audios!.map((a) => a.fullPath)).toEqual(['/DATA/voice-3.webm']);
+    });
+  });
+
+  describe('removeAudio', () => {
+    it.each([-1, 2, 7])('at position %i removes nothing', (index) => {
+      const { page } = openRepair();
+      const notes = [attachment('/DATA/a.webm'), attachment('/DATA/b.webm')];
+      const service = repairService([...notes]);
+      page.removeAudio(service, index);
+      expect(service.audios).toEqual(notes);
+    });
+
+    it('gives a service without notes an empty list', () => {
+      const { page } = openRepair();
+      const service = repairService();
+      page.removeAudio(service, 0);
+      expect(service.audios).toEqual([]);
+    });
+
+    it('removes the note at the position, later ones moving up', () => {
+      const { page } = openRepair();
+      const service = repairService(['/DATA/a', '/DATA/b', '/DATA/c'].map(attachment));
+      page.removeAudio(service, 1);
+      expect(service.audios!.map((a) => a.fullPath)).toEqual(['/DATA/a', '/DATA/c']);
+    });
+  });
+
+  describe('playAudio', () => {
+    it('plays a local note from its path without any download', () => {
+      const { page, player, nativeHttp, http } = openRepair();
+      page.playAudio(attachment('/DATA/voice-1.webm'));
+      expect(nativeHttp.downloads).toEqual([]);
+      expect(player.tracks.map((t) => [t.path, t.plays])).toEqual([['/DATA/voice-1.webm', 1]]);
+      http.verify();
+    });
+
+    it('treats only a lower-case "http" start as a remote note', () => {
+      const { page, player, nativeHttp } = openRepair();
+      page.playAudio(attachment('HTTP://example.test/a.webm'));
+      expect(nativeHttp.downloads).toEqual([]);
+      expect(player.tracks.map((t) => t.path)).toEqual(['HTTP://example.test/a.webm']);
+    });
+
+    it.each([undefined, null, 42])('does nothing for the location %j', (fullPath) => {
+      const { page, player, nativeHttp } = openRepair();
+      page.playAudio(attachment(fullPath as unknown as string));
+      expect(player.tracks).toEqual([]);
+      expect(nativeHttp.downloads).toEqual([]);
+    });
+
+    it('downloads a remote note into the cache under a "uniqueId" name, logs it and plays the copy', async () => {
+      vi.spyOn(Math, 'random').mockReturnValue(0.123456789012345);
+      const { page, player, nativeHttp, http } = openRepair();
+      const remote = `${AppConfig.BASE_URL}/storage/note.webm`;
+      page.playAudio(attachment(remote));
+      await settle();
+      expect(nativeHttp.downloads.map((d) => d.request)).toEqual([{ url: remote, filePath: '/CACHE/uniqueId1234567890' }]);
+      expect(player.tracks).toEqual([]);
+
+      nativeHttp.downloads[0].succeed();
+      await settle();
+      const log = http.expectOne(logUrl('httpNative.downloadFile'));
+      expect(log.request.body).toEqual({ filePath: '/CACHE/uniqueId1234567890' });
+      expect(player.tracks.map((t) => [t.path, t.plays])).toEqual([['/CACHE/uniqueId1234567890', 1]]);
+    });
+
+    it.each([
+      [0.5, 'uniqueId5'],
+      [0.0123, 'uniqueId0123'],
+    ])('names the copy of a fraction %d "%s"', async (fraction, name) => {
+      vi.spyOn(Math, 'random').mockReturnValue(fraction);
+      const { page, nativeHttp } = openRepair();
+      page.playAudio(attachment('https://example.test/a.m4a'));
+      await settle();
+      expect(nativeHttp.downloads[0].request.filePath).toBe(`/CACHE/${name}`);
+    });
+
+    it('downloads a remote note again, to a new name, at every play', async () => {
+      const { page, nativeHttp } = openRepair();
+      const note = attachment('https://example.test/a.m4a');
+      page.playAudio(note);
+      page.playAudio(note);
+      await settle();
+      const [first, second] = nativeHttp.downloads.map((d) => d.request.filePath);
+      expect(first).toMatch(/^\/CACHE\/uniqueId\d{1,10}$/);
+      expect(second).toMatch(/^\/CACHE\/uniqueId\d{1,10}$/);
+      expect(first).not.toBe(second);
+    });
+
+    it('logs a failed download with what the download reported and plays nothing', async () => {
+      const { page, player, nativeHttp, http } = openRepair();
+      page.playAudio(attachment('https://example.test/gone.m4a'));
+      await settle();
+      nativeHttp.downloads[0].fail({ status: 404, message: 'Not Found' });
+      await settle();
+      const log = http.expectOne(logUrl('httpNative.downloadFileError'));
+      expect(log.request.body).toEqual({ error: { status: 404, body: null, message: 'Not Found' } });
+      expect(player.tracks).toEqual([]);
+      http.verify();
+    });
+
+    it('starts a second player beside the first on a second tap', () => {
+      const { page, player } = openRepair();
+      const note = attachment('/DATA/voice-1.webm');
+      page.playAudio(note);
+      page.playAudio(note);
+      expect(player.tracks).toHaveLength(2);
+      expect(player.tracks[0]).not.toBe(player.tracks[1]);
+      expect(player.tracks.map((t) => t.plays)).toEqual([1, 1]);
+    });
+  });
+
+  describe('playWithMediaPlugin', () => {
+    it('logs each status, the success and an error of the player', () => {
+      const { page, player, http } = openRepair();
+      page.playWithMediaPlugin('/DATA/voice-1.webm');
+      const { callbacks } = player.tracks[0];
+
+      callbacks.onStatus(1);
+      callbacks.onStatus(2);
+      callbacks.onStatus(4);
+      callbacks.onSuccess();
+      callbacks.onError({ code: 3, message: 'decode' });
+
+      const statuses = http.match(logUrl('thisMediaCreate'));
+      expect(statuses.map((r) => r.request.body)).toEqual([{ status: 1 }, { status: 2 }, { status: 4 }]);
+      expect(http.expectOne(logUrl('thisMediaCreateSuccess')).request.body).toEqual({});
+      expect(http.expectOne(logUrl('thisMediaCreateError')).request.body).toEqual({ error: { code: 3, message: 'decode' } });
+      http.verify();
+    });
+  });
+});

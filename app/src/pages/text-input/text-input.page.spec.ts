@@ -1,0 +1,83 @@
+import { ModalController } from '@ionic/angular';
+import type { Service } from '../../services/api/records';
+import { createPage } from '../../testing/page-harness';
+import { hasText } from '../service-item/service-texts';
+import { TextInputModalContentPage } from './text-input.page';
+
+function repairService(): Service {
+  return {
+    id: 4,
+    service_category_id: 2,
+    name: 'Not cold',
+    price: 0,
+    unit_price: 0,
+    discount_price: 0,
+    description: 'The catalogue text',
+    developer_name: 'NOT_COLD',
+    quantity: 1,
+  };
+}
+
+function openFor(service: Service) {
+  const modalController = { dismiss: vi.fn(async () => true) };
+  const world = createPage(TextInputModalContentPage, {
+    params: { service },
+    providers: [{ provide: ModalController, useValue: modalController }],
+  });
+  return { ...world, modalController };
+}
+
+describe('TextInputModalContentPage', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it('writes the parameters it received to the console and keeps the record itself', () => {
+    const service = repairService();
+    const { page } = openFor(service);
+    expect(console.log).toHaveBeenCalledWith('TextInputModalContentPage params: ', { service });
+    expect(page.service()).toBe(service);
+    expect('order_description' in service).toBe(false);
+  });
+
+  it('writes the description into the record keystroke by keystroke, leaving the catalogue text alone', () => {
+    const service = repairService();
+    const { page } = openFor(service);
+    const seen: (string | undefined)[] = [];
+    for (const text of ['ម', 'ម៉ា', 'ម៉ាស៊ីន ', 'ម៉ាស៊ីន \nលេច']) {
+      page.write(text);
+      seen.push(service.order_description);
+    }
+    expect(seen).toEqual(['ម', 'ម៉ា', 'ម៉ាស៊ីន ', 'ម៉ាស៊ីន \nលេច']);
+    expect(service.description).toBe('The catalogue text');
+  });
+
+  it.each([
+    ['', ''],
+    [null, ''],
+  ])('clearing the field (%j) leaves an empty description, which the card does not show', (value, stored) => {
+    const service = repairService();
+    service.order_description = 'old';
+    const { page } = openFor(service);
+    page.write(value);
+    expect(service.order_description).toBe(stored);
+    expect(hasText(service.order_description)).toBe(false);
+  });
+
+  it('shows the text of an earlier opening when opened again for the same record', () => {
+    const service = repairService();
+    const first = openFor(service);
+    first.page.write('Water drips');
+    const second = first.another();
+    expect(second.service()!.order_description).toBe('Water drips');
+  });
+
+  it('"done" closes the modal and hands nothing back', () => {
+    const service = repairService();
+    const { page, modalController } = openFor(service);
+    page.write('Noisy');
+    page.dismiss();
+    expect(modalController.dismiss).toHaveBeenCalledWith();
+    expect(service.order_description).toBe('Noisy');
+  });
+});

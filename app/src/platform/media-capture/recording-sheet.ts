@@ -1,0 +1,33 @@
+import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonIcon, ModalController } from '@ionic/angular';
+
+/** Stands in for the phone's own recorder: the running time, a stop button and a way out. */
+@Component({
+  selector: 'recording-sheet',
+  templateUrl: './recording-sheet.html',
+  styleUrl: './recording-sheet.scss',
+  imports: [IonContent, IonButton, IonIcon],
+})
+export class RecordingSheet implements OnDestroy {
+  private readonly modals = inject(ModalController);
+  private readonly startedAt = Date.now();
+  private readonly seconds = signal(0);
+  private readonly ticker = setInterval(() => this.seconds.set(Math.floor((Date.now() - this.startedAt) / 1000)), 250);
+
+  readonly time = computed(() => {
+    const seconds = this.seconds();
+    return `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+  });
+
+  stop(): void {
+    this.modals.dismiss(undefined, 'stop');
+  }
+
+  cancel(): void {
+    this.modals.dismiss(undefined, 'cancel');
+  }
+
+  ngOnDestroy(): void {
+    clearInterval(this.ticker);
+  }
+}

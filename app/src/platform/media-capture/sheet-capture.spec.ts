@@ -1,0 +1,121 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { FILE_STORE } from '../file-store/definitions';
+import { FakeFileStore } from '../file-store/fake';
+import { Recorder, Recording } from './recorder';
+import { RecordingSheet } from './recording-sheet';
+import { SheetMediaCapture } from './sheet-capture';
+
+class FakeSheet {
+  presented = false;
+  private close!: (detail: { role?: string }) => void;
+  private readonly closed = new Promise<{ role?: string }>((resolve) => (this.close = resolve));
+
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+
+  onWillDismiss(): Promise<{ role?: string }> {
+    return this.closed;
+  }
+
+  closeWith(role: string): void {
+    this.close({ role });
+  }
+}
+
+class FakeRecorder implements Recorder {
+  readonly calls: string[] = [];
+  startFailure: unknown = null;
+  recording: Recording = { data: new Blob(['opus bytes'], { type: 'audio/webm' }), extension: 'webm' };
+
+  async start(): Promise<void> {
+    this.calls.push('start');
+    if (this.startFailure) throw this.startFailure;
+  }
+
+  async stop(): Promise<Recording> {
+    this.calls.push('stop');
+    return this.recording;
+  }
+
+  async cancel(): Promise<void> {
+    this.calls.push('cancel');
+  }
+}
+
+function setUp() {
+  const recorder = new FakeRecorder();
+  const files = new FakeFileStore();
+  const sheets: { options: { component: unknown }; sheet: FakeSheet }[] = [];
+  const modals = {
+    create: async (options: { component: unknown }) => {
+      const sheet = new FakeSheet();
+      sheets.push({ options, sheet });
+      return sheet;
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ModalController, useValue: modals },
+      { provide: FILE_STORE, useValue: files },
+    ],
+  });
+  const capture = TestBed.runInInjectionContext(() => new SheetMediaCapture(async () => recorder));
+  /** Waits until the sheet is up, then closes it with `role`. */
+  const closeSheet = async (role: string) => {
+    await vi.waitFor(() => expect(sheets[0]?.sheet.presented).toBe(true));
+    sheets[0].sheet.closeWith(role);
+  };
+  return { capture, recorder, files, sheets, closeSheet };
+}
+
+describe('SheetMediaCapture', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps a stopped recording in the data directory and reports its name, path, type and size', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1766450000000);
+    const { capture, recorder, files, sheets, closeSheet } = setUp();
+    const result = capture.captureAudio({ limit: 1 });
+    await closeSheet('stop');
+
+    expect(await result).toEqual([
+      { name: 'voice-1766450000000.webm', fullPath: '/DATA/voice-1766450000000.webm', type: 'audio/webm', size: 10 },
+    ]);
+    expect(sheets.map((s) => s.options.component)).toEqual([RecordingSheet]);
+    expect(recorder.calls).toEqual(['start', 'stop']);
+    expect(await files.read('/DATA/voice-1766450000000.webm')).toBe(recorder.recording.data);
+  });
+
+  it.each(['cancel', 'backdrop', 'gesture'])('drops the recording when the sheet is closed by %s', async (role) => {
+    const { capture, recorder, files, closeSheet } = setUp();
+    const result = capture.captureAudio({ limit: 1 });
+    await closeSheet(role);
+    await expect(result).rejects.toThrow('No voice note was recorded');
+    expect(recorder.calls).toEqual(['start', 'cancel']);
+    expect(files.files.size).toBe(0);
+  });
+
+  it('fails at once, without a sheet, when the microphone is refused', async () => {
+    const { capture, recorder, sheets } = setUp();
+    const refusal = new DOMException('Permission denied', 'NotAllowedError');
+    recorder.startFailure = refusal;
+    await expect(capture.captureAudio({ limit: 1 })).rejects.toBe(refusal);
+    expect(sheets).toEqual([]);
+  });
+
+  it('reports no file for an empty recording', async () => {
+    const { capture, recorder, files, closeSheet } = setUp();
+    recorder.recording = { data: new Blob([], { type: 'audio/webm' }), extension: 'webm' };
+    const result = capture.captureAudio({ limit: 1 });
+    await closeSheet('stop');
+    expect(await result).toEqual([]);
+    expect(files.files.size).toBe(0);
+  });
+
+  it('records nothing for a limit of 0', async () => {
+    const { capture, recorder } = setUp();
+    expect(await capture.captureAudio({ limit: 0 })).toEqual([]);
+    expect(recorder.calls).toEqual([]);
+  });
+});

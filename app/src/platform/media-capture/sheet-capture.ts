@@ -1,0 +1,61 @@
+import { inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { ModalController } from '@ionic/angular';
+import { FILE_STORE } from '../file-store/definitions';
+import { CaptureAudioOptions, CapturedFile, MediaCapture } from './definitions';
+import { Recorder } from './recorder';
+
+/** The phone's plugin on a device, MediaRecorder in a browser; loaded on the first recording. */
+function loadPlatformRecorder(): Promise<Recorder> {
+  return Capacitor.isNativePlatform()
+    ? import('./capacitor').then((m) => new m.VoiceRecorderPluginRecorder())
+    : import('./web').then((m) => new m.MediaRecorderRecorder());
+}
+
+/**
+ * Records one clip while a small sheet shows the running time with a stop button, then keeps the
+ * recording in the file store's data directory. Closing the sheet any other way drops the recording.
+ */
+export class SheetMediaCapture implements MediaCapture {
+  private readonly modals = inject(ModalController);
+  private readonly files = inject(FILE_STORE);
+  private readonly loadRecorder: () => Promise<Recorder>;
+
+  constructor(loadRecorder: () => Promise<Recorder> = loadPlatformRecorder) {
+    this.loadRecorder = loadRecorder;
+  }
+
+  /** One clip per call: a limit above 1 still gives at most one file. */
+  async captureAudio(options: CaptureAudioOptions): Promise<CapturedFile[]> {
+    if (options.limit < 1) return [];
+    const recorder = await this.loadRecorder();
+    // A refused microphone rejects here, before any sheet is shown.
+    await recorder.start();
+    if (!(await this.stoppedBySheet())) {
+      await recorder.cancel();
+      throw new Error('No voice note was recorded');
+    }
+    const recording = await recorder.stop();
+    if (recording.data.size === 0) return [];
+    const name = `voice-${Date.now()}.${recording.extension}`;
+    const stored = await this.files.write('data', name, recording.data);
+    return [{ name, fullPath: stored.fullPath, type: recording.data.type, size: stored.size }];
+  }
+
+  private async stoppedBySheet(): Promise<boolean> {
+    try {
+      const { RecordingSheet } = await import('./recording-sheet');
+      const sheet = await this.modals.create({
+        component: RecordingSheet,
+        breakpoints: [0, 0.42],
+        initialBreakpoint: 0.42,
+      });
+      await sheet.present();
+      const { role } = await sheet.onWillDismiss();
+      return role === 'stop';
+    } catch (error) {
+      console.error(error);
+      return false;
+    }
+  }
+}

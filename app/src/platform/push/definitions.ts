@@ -1,0 +1,40 @@
+import { InjectionToken } from '@angular/core';
+import type { Observable } from 'rxjs';
+
+export interface PushCredentials {
+  email: string;
+  password: string;
+}
+
+/** Why the push service refused a sign-up, one text per reason. */
+export interface PushSignUpRefusal {
+  details: string[];
+}
+
+/** What saving a device token gives back. */
+export interface SavedDeviceToken {
+  token: string;
+}
+
+/** A notification as the push service delivers it; the app shows `title` and `text`. */
+export interface PushNotification {
+  title?: string;
+  text?: string;
+  [field: string]: unknown;
+}
+
+/** The client of the push service, which keeps user accounts of its own. */
+export interface PushClient {
+  /** Completes once logged in; fails when the account is unknown or the password wrong. */
+  login(method: 'basic', credentials: PushCredentials): Promise<void>;
+  /** Creates the account and logs in to it; fails with a `PushSignUpRefusal`. */
+  signup(credentials: PushCredentials): Promise<void>;
+  /** Registers this device; completes with its device token. */
+  register(): Promise<string>;
+  /** Saves the device token with the logged-in account. */
+  saveToken(token: string): Promise<SavedDeviceToken>;
+  /** Notifications for the saved device token, as they arrive, while subscribed. */
+  notifications(): Observable<PushNotification>;
+}
+
+export const PUSH_CLIENT = new InjectionToken<PushClient>('PushClient');

@@ -1,0 +1,83 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import type { Subscription } from 'rxjs';
+import type { Stack } from '../../app/navigation/stack';
+import { PUSH_CLIENT } from '../../platform/push/definitions';
+import type { PushNotification, PushSignUpRefusal } from '../../platform/push/definitions';
+import { AppConfig } from '../app-config';
+import { Util } from '../util.service';
+
+export const REGISTER_ERROR_TITLE = 'Error while trying to register your device. Please close the app and re-open. Thanks';
+export const PUSH_LOGIN_LABEL = 'push.login.success';
+
+/**
+ * The home screens' push-service sign-in, device registration and notification
+ * alerts. The device listens once at a time: each new listening ends the one
+ * before it, so one notification raises one alert, on the latest home screen's stack.
+ */
+@Injectable({ providedIn: 'root' })
+export class PushSignIn {
+  private readonly push = inject(PUSH_CLIENT);
+  private readonly util = inject(Util);
+  private readonly alertController = inject(AlertController);
+  private listening: Subscription | undefined;
+
+  /** Logs in to the customer's account, creating it when the login fails; then runs `registerPush`. */
+  signIn(email: string, registerPush: () => void): void {
+    const credentials = { email, password: AppConfig.PUSH_ACCOUNT_PASSWORD };
+    this.push.login('basic', credentials).then(
+      () => {
+        this.util.logRemote(PUSH_LOGIN_LABEL, { details: { email } });
+        registerPush();
+      },
+      () => {
+        console.log('Login ERROR, trying to register...');
+        this.push.signup(credentials).then(
+          () => registerPush(),
+          (refusal: PushSignUpRefusal) => {
+            for (const detail of refusal?.details ?? []) console.log('Register ERROR: ' + detail);
+          },
+        );
+      },
+    );
+  }
+
+  /** Registers the device, saves its token and listens for notifications on behalf of `stack`'s home screen. */
+  registerPush(stack: Pick<Stack, 'setRoot'>): void {
+    console.log('Registered pushed');
+    this.push
+      .register()
+      .then((token) => this.push.saveToken(token))
+      .then(
+        (saved) => {
+          console.log('TokenSaved', saved.token);
+          this.util.logRemote('TokenSaved', { token: saved.token });
+          this.listen(stack);
+        },
+        () => {
+          console.log('ERROR: this.push.register');
+          this.util.logRemote('ERROR: this.push.register', {});
+          this.alertController.create({ header: REGISTER_ERROR_TITLE, buttons: ['OK'] }).then((alert) => alert.present());
+        },
+      );
+  }
+
+  private listen(stack: Pick<Stack, 'setRoot'>): void {
+    this.listening?.unsubscribe();
+    this.listening = this.push.notifications().subscribe((msg) => this.showNotification(msg, stack));
+  }
+
+  private showNotification(msg: PushNotification, stack: Pick<Stack, 'setRoot'>): void {
+    this.alertController
+      .create({
+        header: msg.title ?? '',
+        message: msg.text ?? '',
+        buttons: [
+          { text: 'Cancel', role: 'cancel', handler: () => console.log('Cancel clicked') },
+          { text: 'View Orders', handler: () => void stack.setRoot('OrderListPage') },
+        ],
+      })
+      .then((alert) => alert.present())
+      .then(() => this.util.logRemote('push.rx.notification', { msg }));
+  }
+}

@@ -1,0 +1,60 @@
+import { expect, type Page } from '@playwright/test';
+import { lastCodeSentTo } from './staff';
+
+export function tabButton(page: Page, title: string) {
+  return page.locator('ion-tab-button', { hasText: title });
+}
+
+/** The selected tab's panel: every tab keeps its own stack of screens. */
+export function selectedTab(page: Page) {
+  return page.locator('ion-tab:not(.tab-hidden)');
+}
+
+export function input(page: Page, screen: string, label: string) {
+  return page.locator(`${screen} ion-input[label="${label}"] input`);
+}
+
+export async function register(page: Page, customer: { name: string; phone: string; district: string }) {
+  await input(page, 'page-register', 'Name').fill(customer.name);
+  await input(page, 'page-register', 'Phone number').fill(customer.phone);
+  await page.locator('page-register ion-select').click();
+  await page.locator('ion-alert .alert-radio-button', { hasText: customer.district }).click();
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await page.locator('page-register ion-button', { hasText: 'Register' }).click();
+}
+
+/** Logs in on the login screen in front, reading the code from the local SMS outbox. */
+export async function logIn(page: Page, phone: string) {
+  const login = page.locator('page-login');
+  await expect(input(page, 'page-login', 'Phone Number')).toHaveValue(phone);
+  await login.locator('ion-button', { hasText: 'Login' }).click();
+  await expect(input(page, 'page-login', 'Code')).toBeVisible();
+  await input(page, 'page-login', 'Code').fill(await lastCodeSentTo(phone));
+  await login.locator('ion-button', { hasText: 'Verify' }).click();
+}
+
+/** A registered, logged-in customer on the home tab, ready to order. */
+export async function signedInCustomer(page: Page, phone: string) {
+  await openApp(page);
+  await tabButton(page, 'អ្នក').click();
+  await page.locator('page-login ion-button', { hasText: 'Register' }).click();
+  await register(page, { name: 'សុខ ដារ៉ា', phone, district: 'ទួលគោក' });
+  await logIn(page, phone);
+  await expect(selectedTab(page).locator('page-home')).toBeVisible();
+  await tabButton(page, 'សេវាកម្ម').click();
+}
+
+/**
+ * Opens the app. Unless told otherwise the newest promotion counts as already seen, so its
+ * full-screen slides don't cover the screen at first start.
+ */
+export async function openApp(page: Page, { promotionsSeen = true } = {}) {
+  if (promotionsSeen) {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.lastPromoOrder', '1000000');
+      localStorage.setItem('lastPromoOrder', '1000000');
+    });
+  }
+  await page.goto('/');
+  await expect(tabButton(page, 'សេវាកម្ម')).toBeVisible();
+}

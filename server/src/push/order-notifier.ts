@@ -1,0 +1,56 @@
+// Tells a customer in Khmer when staff move their order along.
+import { PushError } from './errors.ts';
+import type { PushService } from './service.ts';
+
+export interface NotifiedOrder {
+  id: number;
+  client_id: number;
+  technical?: { display_name: string } | null;
+}
+
+const KHMER_DIGITS = '០១២៣៤៥៦៧៨៩';
+const khmerNumber = (n: number) => String(n).replace(/\d/g, (d) => KHMER_DIGITS[Number(d)]);
+
+/** Title and text per status reached by staff; other statuses tell nothing. */
+export const STATUS_MESSAGES: Partial<Record<number, (order: NotifiedOrder) => string>> = {
+  2: () => 'ការ\u200Bបញ្ជា\u200Bរបស់\u200Bអ្នក\u200Bត្រូវ\u200Bបាន\u200Bបញ្ជាក់\u200Bហើយ',
+  3: (order) =>
+    order.technical?.display_name
+      ? `ជាង ${order.technical.display_name} បាន\u200Bទទួល\u200Bការ\u200Bបញ្ជា\u200Bរបស់\u200Bអ្នក`
+      : 'ជាង\u200Bបាន\u200Bទទួល\u200Bការ\u200Bបញ្ជា\u200Bរបស់\u200Bអ្នក',
+  4: () => 'ជាង\u200Bរបស់\u200Bអ្នក\u200Bកំពុង\u200Bធ្វើ\u200Bដំណើរ\u200Bមក',
+  5: () => 'ការ\u200Bងារ\u200Bបាន\u200Bបញ្ចប់។ សូម\u200Bអរគុណ\u200Bដែល\u200Bបាន\u200Bប្រើ\u200Bសេវាកម្ម\u200Bរបស់\u200Bយើង',
+};
+
+export function orderTitle(order: NotifiedOrder): string {
+  return `ការ\u200Bបញ្ជា\u200Bលេខ ${khmerNumber(order.id)}`;
+}
+
+export interface OrderNotifier {
+  statusChanged(order: NotifiedOrder, status: number): Promise<void>;
+}
+
+export function createOrderNotifier(deps: {
+  push: Pick<PushService, 'sendNotification'>;
+  emailOfClient: (clientId: number) => string | undefined;
+}): OrderNotifier {
+  return {
+    async statusChanged(order, status) {
+      const message = STATUS_MESSAGES[status];
+      const email = message && deps.emailOfClient(order.client_id);
+      if (!message || !email) return;
+      try {
+        await deps.push.sendNotification({
+          toEmail: email,
+          title: orderTitle(order),
+          text: message(order),
+          payload: { order_id: order.id, status },
+        });
+      } catch (error) {
+        // A customer who has not opened the app signed in has no push account yet.
+        if (error instanceof PushError && error.code === 'NO_SUCH_ACCOUNT') return;
+        throw error;
+      }
+    },
+  };
+}

@@ -1,0 +1,136 @@
+// The push service's HTTP face, mounted under /push:
+//   POST /auth/login            { method: "basic", email, password } -> { token, email }
+//   POST /users                 { email, password } -> { email }; refusals carry `details`
+//   POST /devices/register      (session) { platform: "web", device_id } -> { token }
+//   POST /devices/tokens        (session) { platform, token } -> { token, platform, email }
+//   GET  /devices/:token/events server-sent events, one "notification" event per notification
+//   POST /staff/notify          (x-staff-key) { toEmail | toPhone | toAll, title, text, payload? }
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { OutgoingHttpHeaders } from 'node:http';
+import { PushError } from './errors.ts';
+import type { PushMessage } from './message.ts';
+import type { NotificationRequest, PushService } from './service.ts';
+
+export interface PushRoutesOptions {
+  push: PushService;
+  staffKey: string;
+  /** The firm's lookup of a customer's push e-mail by phone number, for staff notifications. */
+  emailOfPhone?: (phone: string) => string | undefined;
+  /** Keep-alive comments keep proxies from closing idle channels. */
+  keepAliveMs?: number;
+}
+
+type Body = Record<string, unknown>;
+
+const digest = (value: string) => createHash('sha256').update(value).digest();
+
+function staffKeyMatches(given: unknown, expected: string): boolean {
+  return typeof given === 'string' && expected !== '' && timingSafeEqual(digest(given), digest(expected));
+}
+
+function body(request: FastifyRequest): Body {
+  const value = request.body;
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new PushError(400, 'BAD_REQUEST', 'A JSON object body is required');
+  return value as Body;
+}
+
+function bearer(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization ?? '';
+  return header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : undefined;
+}
+
+function staffRequest(b: Body, emailOfPhone: PushRoutesOptions['emailOfPhone']): NotificationRequest {
+  const { title, text, payload } = b as { title: string; text: string; payload?: Record<string, unknown> };
+  const given = (value: unknown) => typeof value === 'string' && value.trim() !== '';
+  const targets = [b.toAll === true, given(b.toEmail), given(b.toPhone)].filter(Boolean).length;
+  if (targets !== 1) {
+    throw new PushError(400, 'BAD_NOTIFICATION', 'The notification is incomplete', ['give exactly one of toEmail, toPhone or toAll']);
+  }
+  if (b.toAll === true) return { toAll: true, title, text, payload };
+  if (given(b.toPhone)) {
+    if (!emailOfPhone) throw new PushError(400, 'NO_PHONE_LOOKUP', 'Sending by phone number is not available here');
+    const email = emailOfPhone((b.toPhone as string).replace(/\s+/g, ''));
+    if (!email) throw new PushError(404, 'NO_SUCH_CUSTOMER', `No customer with the phone number ${b.toPhone}`);
+    return { toEmail: email, title, text, payload };
+  }
+  return { toEmail: b.toEmail as string, title, text, payload };
+}
+
+export async function pushService(app: FastifyInstance, options: PushRoutesOptions): Promise<void> {
+  const { push, staffKey, emailOfPhone } = options;
+  const keepAliveMs = options.keepAliveMs ?? 25_000;
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof PushError) return reply.status(error.statusCode).send(error.body());
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ error: { code: error.code ?? 'BAD_REQUEST', message: error.message } });
+    }
+    request.log.error({ err: error }, 'push request failed');
+    return reply.status(500).send({ error: { code: 'INTERNAL', message: 'Something went wrong in the push service' } });
+  });
+  // Open channels would otherwise hold the server's close.
+  app.addHook('preClose', async () => push.close());
+
+  const limits = { bodyLimit: 16 * 1024 };
+
+  app.post('/auth/login', limits, async (request) => {
+    const b = body(request);
+    return { data: await push.login(b.method, b.email, b.password) };
+  });
+
+  app.post('/users', limits, async (request, reply) => {
+    const b = body(request);
+    const account = await push.signUp(b.email, b.password);
+    return reply.status(201).send({ data: { email: account.email } });
+  });
+
+  app.post('/devices/register', limits, async (request) => {
+    const account = push.authenticate(bearer(request));
+    const b = body(request);
+    return { data: push.registerDevice(account, b.platform, b.device_id) };
+  });
+
+  app.post('/devices/tokens', limits, async (request) => {
+    const account = push.authenticate(bearer(request));
+    const b = body(request);
+    return { data: push.saveToken(account, b.platform, b.token) };
+  });
+
+  app.get<{ Params: { token: string } }>('/devices/:token/events', async (request, reply: FastifyReply) => {
+    const raw = reply.raw;
+    let keepAlive: NodeJS.Timeout | undefined;
+    const forget = push.openChannel(request.params.token, {
+      send: (message: PushMessage) => raw.write(`id: ${message.id}\nevent: notification\ndata: ${JSON.stringify(message)}\n\n`),
+      end: () => {
+        clearInterval(keepAlive);
+        raw.end();
+      },
+    });
+    if (!forget) throw new PushError(401, 'UNKNOWN_DEVICE_TOKEN', 'This device token is not saved with any account');
+    reply.hijack();
+    // Headers set by hooks (CORS) go out with the stream's own.
+    raw.writeHead(200, {
+      ...(reply.getHeaders() as OutgoingHttpHeaders),
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    raw.write('retry: 5000\n: connected\n\n');
+    keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), keepAliveMs);
+    keepAlive.unref();
+    request.raw.on('close', () => {
+      clearInterval(keepAlive);
+      forget();
+    });
+  });
+
+  app.post('/staff/notify', limits, async (request) => {
+    if (!staffKeyMatches(request.headers['x-staff-key'], staffKey)) {
+      throw new PushError(401, 'STAFF_KEY_REQUIRED', 'A valid x-staff-key header is required');
+    }
+    return { data: await push.sendNotification(staffRequest(body(request), emailOfPhone)) };
+  });
+}

@@ -1,0 +1,47 @@
+// Settings of phone delivery. Without them the service still runs and reaches
+// web devices, and says that phones are not reached.
+import { readFileSync } from 'node:fs';
+import { APNS_PRODUCTION, APNS_SANDBOX, createApnsSender } from './apns.ts';
+import { fcmSenderFromCredentials } from './fcm.ts';
+import { phoneSender } from './sender.ts';
+import type { PlatformSender, PushSender } from './sender.ts';
+
+type Env = Record<string, string | undefined>;
+
+export interface PushSettings {
+  /** Path of the Firebase service-account JSON used for Android (FCM). */
+  fcmCredentials: string;
+  apns: { keyFile: string; keyId: string; teamId: string; topic: string; origin: string } | null;
+}
+
+const APNS_VARS = ['PUSH_APNS_KEY_FILE', 'PUSH_APNS_KEY_ID', 'PUSH_APNS_TEAM_ID', 'PUSH_APNS_TOPIC'] as const;
+
+export function pushSettingsFrom(env: Env = process.env): PushSettings {
+  const given = APNS_VARS.filter((name) => env[name]);
+  if (given.length > 0 && given.length < APNS_VARS.length) {
+    throw new Error(`APNs needs all of ${APNS_VARS.join(', ')}; missing ${APNS_VARS.filter((n) => !env[n]).join(', ')}`);
+  }
+  return {
+    fcmCredentials: env.PUSH_FCM_CREDENTIALS ?? '',
+    apns:
+      given.length === APNS_VARS.length
+        ? {
+            keyFile: env.PUSH_APNS_KEY_FILE!,
+            keyId: env.PUSH_APNS_KEY_ID!,
+            teamId: env.PUSH_APNS_TEAM_ID!,
+            topic: env.PUSH_APNS_TOPIC!,
+            origin: ['1', 'true', 'yes'].includes((env.PUSH_APNS_SANDBOX ?? '').toLowerCase()) ? APNS_SANDBOX : APNS_PRODUCTION,
+          }
+        : null,
+  };
+}
+
+export async function phoneSenderFrom(settings: PushSettings, logError: (message: string, error: unknown) => void): Promise<PushSender> {
+  const platforms: { android?: PlatformSender; ios?: PlatformSender } = {};
+  if (settings.fcmCredentials) platforms.android = await fcmSenderFromCredentials(settings.fcmCredentials);
+  if (settings.apns) {
+    const { keyFile, ...rest } = settings.apns;
+    platforms.ios = createApnsSender({ ...rest, keyPem: readFileSync(keyFile, 'utf8') });
+  }
+  return phoneSender(platforms, logError);
+}

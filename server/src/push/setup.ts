@@ -1,0 +1,20 @@
+// Everything the push service needs, from its own settings and data folder.
+import { openPushDatabase } from './database.ts';
+import { createPushService } from './service.ts';
+import type { PushLog, PushService } from './service.ts';
+import { phoneSenderFrom, pushSettingsFrom } from './settings.ts';
+
+type Env = Record<string, string | undefined>;
+
+export async function startPushService(options: { dataDir: string; env?: Env; log: PushLog }): Promise<{ push: PushService; close(): void }> {
+  const db = openPushDatabase(options.dataDir);
+  const sender = await phoneSenderFrom(pushSettingsFrom(options.env ?? process.env), options.log.error);
+  const push = createPushService({ db, sender, log: options.log });
+  return {
+    push,
+    close() {
+      push.close();
+      db.close();
+    },
+  };
+}
