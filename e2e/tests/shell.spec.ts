@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp, tabButton } from '../support/app';
+import { homeRow, openApp, tabButton } from '../support/app';
 import { saveScreen } from '../support/screens';
 
 test.describe('app shell', () => {
@@ -18,7 +18,7 @@ test.describe('app shell', () => {
 
   test('keeps each tab on its own stack while switching', async ({ page }) => {
     await openApp(page);
-    await page.locator('page-home ion-item', { hasText: 'លាង' }).first().click();
+    await homeRow(page, 'លាង').click();
     await expect(page.locator('page-clean-service')).toBeVisible();
 
     await tabButton(page, 'អ្នក').click();
