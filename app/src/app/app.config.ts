@@ -1,11 +1,24 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
+import { AppConfig, REALTIME_DB_SETTINGS } from '../services/app-config';
+import { Capacitor } from '@capacitor/core';
+import { AUDIO_PLAYER } from '../platform/audio-player/definitions';
+import { CapacitorAudioPlayer } from '../platform/audio-player/capacitor';
+import { WebAudioPlayer } from '../platform/audio-player/web';
+import { FILE_STORE } from '../platform/file-store/definitions';
+import { CapacitorFileStore } from '../platform/file-store/capacitor';
+import { MEDIA_CAPTURE } from '../platform/media-capture/definitions';
+import { SheetMediaCapture } from '../platform/media-capture/sheet-capture';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/definitions';
 import { PreferencesKeyValueStore } from '../platform/key-value-store/preferences';
 import { SPLASH_SCREEN } from '../platform/splash-screen/definitions';
 import { CapacitorSplashScreen } from '../platform/splash-screen/capacitor';
 import { STATUS_BAR } from '../platform/status-bar/definitions';
+import { provideNativeHttp } from '../platform/native-http/provider';
+import { providePushClient } from '../platform/push/provider';
+import { REALTIME_DB } from '../platform/realtime-db/definitions';
+import { FirebaseRealtimeDb } from '../platform/realtime-db/firebase';
 import { CapacitorStatusBar } from '../platform/status-bar/capacitor';
 
 export const appConfig: ApplicationConfig = {
@@ -19,5 +32,14 @@ export const appConfig: ApplicationConfig = {
     { provide: KEY_VALUE_STORE, useFactory: () => new PreferencesKeyValueStore() },
     { provide: STATUS_BAR, useFactory: () => new CapacitorStatusBar() },
     { provide: SPLASH_SCREEN, useFactory: () => new CapacitorSplashScreen() },
+    { provide: FILE_STORE, useFactory: () => new CapacitorFileStore() },
+    { provide: MEDIA_CAPTURE, useFactory: () => new SheetMediaCapture() },
+    {
+      provide: AUDIO_PLAYER,
+      useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorAudioPlayer() : new WebAudioPlayer(inject(FILE_STORE))),
+    },
+    provideNativeHttp(),
+    providePushClient(),
+    { provide: REALTIME_DB, useFactory: () => new FirebaseRealtimeDb(REALTIME_DB_SETTINGS, AppConfig.FIREBASE_EMULATOR_HOST) },
   ],
 };

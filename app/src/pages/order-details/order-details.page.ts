@@ -1,9 +1,426 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnDestroy, inject, input, signal } from '@angular/core';
+import {
+  AlertController,
+  AlertOptions,
+  IonAvatar,
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonModal,
+  IonNote,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { Stack } from '../../app/navigation/stack';
+import { NATIVE_HTTP } from '../../platform/native-http/definitions';
+import { REALTIME_DB } from '../../platform/realtime-db/definitions';
+import { ScreenWatch } from '../../platform/realtime-db/screen-watch';
+import { BackendApi } from '../../services/api/backend-api.service';
+import type { Order, OrderStatusCode, Service } from '../../services/api/records';
+import { AppConfig } from '../../services/app-config';
+import { Properties } from '../../services/properties.service';
+import { StorageService } from '../../services/storage.service';
+import { Util } from '../../services/util.service';
+import { readCart } from './cart';
+import { defineOrderElements } from './order-elements';
+import { defaultDueDate, formatDisplayDate, formatWithPattern, pickerBounds } from './due-date';
+import { toCents } from './money';
+import { buildOrderLines, pairUploads } from './order-lines';
+import { TEXTS } from './texts';
+import { addTechnicianImage, groupOrderItems } from './tracking';
+import { uploadAttachments } from './upload-attachments';
+
+/** The order being composed, or the order as the server keeps it. */
+export type OrderView = Partial<Order> & { total_amount: number; is_urgent: boolean | number };
+
+/** A cart entry (new order) or a loaded order line (tracking): what a line of the screen shows. */
+export interface Line {
+  service_type?: string;
+  quantity?: number | string;
+  price?: number;
+  sub_total?: number;
+  order_description?: string;
+}
+
+defineOrderElements();
+
+interface Refresher {
+  complete(): void;
+}
 
 @Component({
   selector: 'page-order-details',
   templateUrl: './order-details.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styleUrl: './order-details.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonAvatar,
+    IonBadge,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonModal,
+    IonThumbnail,
+    IonButton,
+    IonIcon,
+  ],
+  providers: [Stack],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class OrderDetailsPage {}
+export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
+  private readonly storage = inject(StorageService);
+  private readonly properties = inject(Properties);
+  private readonly util = inject(Util);
+  private readonly api = inject(BackendApi);
+  private readonly stack = inject(Stack);
+  private readonly alertController = inject(AlertController);
+  private readonly loadingController = inject(LoadingController);
+  private readonly nativeHttp = inject(NATIVE_HTTP);
+  private readonly realtimeDb = inject(REALTIME_DB);
+
+  readonly TEXTS = TEXTS;
+  /** Navigation parameter: the order to track; absent for a new order. */
+  readonly id = input<number>();
+
+  readonly orderId = signal<number | undefined>(undefined);
+  token: string | undefined;
+  isLoggedIn = false;
+  readonly order = signal<OrderView>({ total_amount: 0, is_urgent: false });
+  readonly cleanServices = signal<Line[]>([]);
+  readonly repairServices = signal<Line[]>([]);
+  readonly otherServices = signal<Line[]>([]);
+  isUrgentCopy: boolean | number = false;
+  readonly displayDate = signal('');
+  readonly minDate: string;
+  readonly maxDate: string;
+  readonly statusMap = AppConfig.STATUS_MAP;
+  readonly pickerOpen = signal(false);
+  private loader!: Promise<HTMLIonLoadingElement>;
+  private loaderShown = false;
+  private readonly watch = new ScreenWatch();
+
+  constructor() {
+    this.initLoader();
+    this.storage.getItem('token').then(
+      (token) => this.tokenRead(String(token)),
+      () => {},
+    );
+
+    const cart = readCart(this.properties);
+    const order: OrderView = { total_amount: cart.total_amount, is_urgent: false };
+    if (cart.excludesRepairOrOther) order.is_exclude_repair_or_other_service = true;
+    this.cleanServices.set(cart.cleanServices);
+    this.repairServices.set(cart.repairServices);
+    this.otherServices.set(cart.otherServices);
+
+    const now = Date.now();
+    const due = defaultDueDate(now);
+    order.due_date = due.toISOString();
+    this.order.set(order);
+    this.displayDate.set(formatDisplayDate(due));
+    ({ minDate: this.minDate, maxDate: this.maxDate } = pickerBounds(now));
+  }
+
+  private tokenRead(token: string): void {
+    this.token = token;
+    this.validateToken();
+    this.orderId.set(this.id());
+    if (this.orderId() !== undefined) {
+      this.getOrder();
+      this.initFirebaseListener();
+    }
+  }
+
+  ionViewWillEnter(): void {
+    this.watch.resume();
+  }
+
+  ionViewWillLeave(): void {
+    this.watch.pause();
+  }
+
+  ngOnDestroy(): void {
+    this.watch.end();
+  }
+
+  initLoader(): void {
+    this.loader = this.loadingController.create({ message: TEXTS.loading });
+    this.loaderShown = false;
+  }
+
+  private showLoader(message?: string): void {
+    this.loaderShown = true;
+    this.loader.then((loader) => {
+      if (message !== undefined) loader.message = message;
+      loader.present();
+    });
+  }
+
+  private setLoaderText(message: string): void {
+    this.loader.then((loader) => (loader.message = message));
+  }
+
+  /** An indicator that was never shown stays as the fresh one: replacing it would leave its element behind. */
+  private dismissLoader(): void {
+    if (!this.loaderShown) return;
+    const current = this.loader;
+    this.initLoader();
+    current.then((loader) => loader.dismiss());
+  }
+
+  /** Yes once the server has accepted the token on this screen; later checks still go out, their failures only logged. */
+  validateToken(): Promise<boolean> {
+    return new Promise((answer) => {
+      if (this.isLoggedIn) answer(true);
+      this.api.validateToken(this.token ?? '').then(
+        () => {
+          this.isLoggedIn = true;
+          answer(true);
+        },
+        (failure) => {
+          this.util.logRemote('validateTokenError', failure);
+          answer(false);
+        },
+      );
+    });
+  }
+
+  async submitOrder(): Promise<void> {
+    const confirmation: AlertOptions = {
+      header: TEXTS.confirmTitle,
+      message: TEXTS.confirmMessage,
+      buttons: [
+        { text: TEXTS.notYet, role: 'cancel' },
+        { text: TEXTS.agree, handler: () => this.orderConfirmed() },
+      ],
+    };
+    const loginRequest: AlertOptions = {
+      header: TEXTS.confirmTitle,
+      message: TEXTS.loginMessage,
+      buttons: [
+        { text: TEXTS.login, handler: () => void this.stack.setRoot('LoginPage') },
+        { text: TEXTS.register, handler: () => void this.stack.setRoot('RegisterPage') },
+      ],
+    };
+    const loggedIn = await this.validateToken();
+    const alert = await this.alertController.create(loggedIn ? confirmation : loginRequest);
+    await alert.present();
+  }
+
+  private orderConfirmed(): void {
+    this.util.logRemote('submitOrder', {});
+    this.placeOrder().then(async (order) => {
+      this.properties.setItem('cleanServices', undefined);
+      this.properties.setItem('repairServices', undefined);
+      this.properties.setItem('otherServices', undefined);
+      await this.stack.setRoot('OrderListPage');
+      await this.stack.push('OrderDetailsPage', { id: order.id });
+    });
+  }
+
+  /** Saves the order, then its lines, then uploads the voice notes; gives the new order, or nothing when a save fails. */
+  placeOrder(): Promise<Order> {
+    const clean = this.cleanServices() as Service[];
+    const repair = this.repairServices() as Service[];
+    const other = this.otherServices() as Service[];
+    const { is_urgent, due_date } = this.order();
+    return new Promise((deliver) => {
+      this.util.logRemote('cleanServices', clean);
+      this.util.logRemote('repairServices', repair);
+      this.showLoader(TEXTS.creatingOrder);
+      this.api
+        .saveOrder({
+          client_id: 0,
+          token: this.token ?? '',
+          is_urgent: Boolean(is_urgent),
+          due_date: due_date ?? '',
+          status: 1,
+          is_exclude_repair_or_other_service: false,
+        })
+        .then(
+          (answer) => {
+            this.util.logRemote('placeOrder', answer);
+            const order = answer.data;
+            const saving = this.api.saveOrderItems(order.id, buildOrderLines(clean, repair, other));
+            this.properties.setItem('alreadyOrdered', true);
+            saving.then(
+              (saved) => {
+                this.util.logRemote('createdOrder', saved.data);
+                const uploads = pairUploads(repair, other, saved.data.order_items);
+                this.util.logRemote('uploadFiles', uploads);
+                if (uploads.length === 0) {
+                  this.dismissLoader();
+                  deliver(order);
+                  return;
+                }
+                uploadAttachments(uploads, this.nativeHttp, this.util, (text) => this.setLoaderText(text)).then((allUploaded) => {
+                  this.dismissLoader();
+                  if (!allUploaded) this.showAlert(TEXTS.uploadFailed);
+                  deliver(order);
+                });
+              },
+              (failure) => {
+                this.util.logRemote('orderItemsSaveError', failure);
+                this.dismissLoader();
+              },
+            );
+          },
+          (failure) => {
+            this.util.logRemote('placeOrderError', failure);
+            this.dismissLoader();
+          },
+        );
+    });
+  }
+
+  addService(): void {
+    this.stack.push('HomePage');
+  }
+
+  /** The toggle has written its state into the order; a placed order keeps the urgency it was loaded with. */
+  urgentChange(): void {
+    if (this.orderId() === undefined) return;
+    this.order.update((order) => ({ ...order, is_urgent: this.isUrgentCopy }));
+  }
+
+  ionDateChange(): void {
+    this.displayDate.set(formatDisplayDate(this.order().due_date ?? ''));
+  }
+
+  onUrgentToggled(toggle: { checked: boolean }): void {
+    this.order.update((order) => ({ ...order, is_urgent: toggle.checked }));
+    this.urgentChange();
+    toggle.checked = Boolean(this.order().is_urgent);
+  }
+
+  onDatePicked(value: string | string[] | null | undefined): void {
+    if (typeof value !== 'string') return;
+    this.order.update((order) => ({ ...order, due_date: value }));
+    this.ionDateChange();
+  }
+
+  getOrder(refresher?: Refresher): void {
+    const id = this.orderId();
+    if (id === undefined) {
+      refresher?.complete();
+      return;
+    }
+    this.showLoader();
+    this.api.getOrder(id, this.token ?? '').then(
+      (answer) => {
+        this.cleanServices.set([]);
+        this.repairServices.set([]);
+        this.otherServices.set([]);
+        this.dismissLoader();
+        const order = answer.data;
+        const groups = groupOrderItems(order.order_items ?? []);
+        this.isUrgentCopy = order.is_urgent;
+        addTechnicianImage(order);
+        this.cleanServices.set(groups.cleanServices);
+        this.repairServices.set(groups.repairServices);
+        this.otherServices.set(groups.otherServices);
+        this.order.set(order);
+        // The card's time line stands for the loaded order's due date.
+        if (order.due_date) this.ionDateChange();
+        refresher?.complete();
+      },
+      (failure) => {
+        console.error(failure);
+        this.dismissLoader();
+        refresher?.complete();
+      },
+    );
+  }
+
+  initFirebaseListener(): void {
+    const path = AppConfig.FIREBASE_REF + '/orders/id_' + this.orderId();
+    this.watch.start(() => this.realtimeDb.watchPath(path, () => this.getOrder()));
+  }
+
+  updateStatusOrder(status: OrderStatusCode): void {
+    this.api.updateOrderStatus(this.token ?? '', status, this.orderId()!).then(
+      () => this.getOrder(),
+      () => this.showAlert(TEXTS.statusChangeFailed),
+    );
+  }
+
+  private showAlert(header: string): void {
+    this.alertController.create({ header, buttons: [TEXTS.ok] }).then((alert) => alert.present());
+  }
+
+  // Template helpers.
+
+  title(): string {
+    const id = this.order().id;
+    return id !== undefined && id !== null ? 'PO #' + id : TEXTS.order;
+  }
+
+  urgency(): number {
+    return Number(this.order().is_urgent);
+  }
+
+  pickerDisabled(): boolean {
+    return Boolean(this.order().is_urgent) || this.orderId() !== undefined;
+  }
+
+  pickerText(): string {
+    return formatWithPattern(this.order().due_date, TEXTS.pickerFormat);
+  }
+
+  status() {
+    const status = this.order().status;
+    return status === undefined ? undefined : this.statusMap[status];
+  }
+
+  showsTechnician(): boolean {
+    const order = this.order();
+    return Number(order.status) > 2 && Boolean(order.technical_image);
+  }
+
+  isNew(): boolean {
+    return Number(this.order().status) === 1;
+  }
+
+  chosen(lines: Line[]): Line[] {
+    return lines.filter((line) => Number(line.quantity) > 0);
+  }
+
+  lineAmount(line: Line): number {
+    return toCents(Number(line.quantity) * Number(line.price));
+  }
+
+  cleaningAmount(line: Line): number {
+    return Number(line.sub_total ?? 0) !== 0 ? Number(line.sub_total) : this.lineAmount(line);
+  }
+
+  hasPrice(line: Line): boolean {
+    return Number(line.price) > 0;
+  }
+}

@@ -1,9 +1,176 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnDestroy, inject, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonBadge,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { Stack } from '../../app/navigation/stack';
+import { REALTIME_DB } from '../../platform/realtime-db/definitions';
+import { ScreenWatch } from '../../platform/realtime-db/screen-watch';
+import { ApiFailure } from '../../services/api/api-failure';
+import { BackendApi } from '../../services/api/backend-api.service';
+import { Order, OrderStatus } from '../../services/api/records';
+import { AppConfig } from '../../services/app-config';
+import { StorageService } from '../../services/storage.service';
+import { defineOrderElements } from '../order-details/order-elements';
+import { addTechnicianImage } from '../order-details/tracking';
+import { orderTotal } from './order-total';
+import { TEXTS } from './texts';
+
+defineOrderElements();
+
+interface Refresher {
+  complete(): void;
+}
 
 @Component({
   selector: 'page-order-list',
   templateUrl: './order-list.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styleUrl: './order-list.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonAvatar,
+    IonBadge,
+    IonIcon,
+  ],
+  providers: [Stack],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class OrderListPage {}
+export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
+  private readonly storage = inject(StorageService);
+  private readonly api = inject(BackendApi);
+  private readonly stack = inject(Stack);
+  private readonly loadingController = inject(LoadingController);
+  private readonly realtimeDb = inject(REALTIME_DB);
+
+  readonly TEXTS = TEXTS;
+  readonly orders = signal<Order[]>([]);
+  token: string | undefined;
+  silentLoading = false;
+  readonly inProgress = signal(false);
+  readonly STATUS = OrderStatus;
+  readonly statusMap = AppConfig.STATUS_MAP;
+  private loader!: Promise<HTMLIonLoadingElement>;
+  private loaderShown = false;
+  private readonly watch = new ScreenWatch();
+  /** A report that came before the token was read fetches once the token is there. */
+  private reportBeforeToken = false;
+
+  constructor() {
+    this.initLoader();
+    this.initFirebaseListener();
+    this.storage.getItem('token').then(
+      (token) => {
+        this.token = String(token);
+        this.gettingOrders();
+        if (this.reportBeforeToken) {
+          this.reportBeforeToken = false;
+          this.gettingOrders();
+        }
+      },
+      () => void this.stack.setRoot('LoginPage'),
+    );
+  }
+
+  ionViewWillEnter(): void {
+    this.watch.resume();
+  }
+
+  ionViewWillLeave(): void {
+    this.watch.pause();
+  }
+
+  ngOnDestroy(): void {
+    this.watch.end();
+  }
+
+  initLoader(): void {
+    this.loader = this.loadingController.create({ message: TEXTS.loading });
+    this.loaderShown = false;
+  }
+
+  /** An indicator that was never shown stays as the fresh one: replacing it would leave its element behind. */
+  private dismissLoader(): void {
+    if (!this.loaderShown) return;
+    const current = this.loader;
+    this.initLoader();
+    current.then((loader) => loader.dismiss());
+  }
+
+  /** Watches the customer's own orders: the query filters on the id stored at login. */
+  initFirebaseListener(): void {
+    this.storage.getItem('id').then(
+      (id) => {
+        if (id === '') return;
+        const clientId = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id;
+        this.watch.start(() =>
+          this.realtimeDb.watchQuery(AppConfig.FIREBASE_REF + '/orders', 'client_id', clientId as string | number, () =>
+            this.onReport(),
+          ),
+        );
+      },
+      () => {},
+    );
+  }
+
+  private onReport(): void {
+    this.silentLoading = true;
+    if (this.token === undefined) this.reportBeforeToken = true;
+    else this.gettingOrders();
+  }
+
+  gettingOrders(refresher?: Refresher): void {
+    if (!this.silentLoading) {
+      this.loaderShown = true;
+      this.loader.then((loader) => loader.present());
+    }
+    this.inProgress.set(true);
+    this.api.getOrders(this.token ?? '').then(
+      (answer) => {
+        this.inProgress.set(false);
+        this.dismissLoader();
+        for (const order of answer.data) {
+          order.total_amount = orderTotal(order);
+          addTechnicianImage(order);
+        }
+        this.orders.set(answer.data);
+        refresher?.complete();
+      },
+      (failure: ApiFailure) => {
+        console.error(failure);
+        this.inProgress.set(false);
+        this.dismissLoader();
+        refresher?.complete();
+        if (failure.status === 401) this.stack.setRoot('LoginPage');
+      },
+    );
+  }
+
+  viewOrder(order: Order): void {
+    this.stack.push('OrderDetailsPage', { id: order.id });
+  }
+
+  // Template helpers.
+
+  statusOf(order: Order) {
+    return this.statusMap[order.status];
+  }
+
+  showsTechnician(order: Order): boolean {
+    return Number(order.status) > 2 && Boolean(order.technical_image);
+  }
+}

@@ -16,7 +16,20 @@ export interface UploadResult {
   data: unknown;
 }
 
-/** The native HTTP facility: uploads one local file as a multipart form, downloads a remote file to a local path. */
+/**
+ * How a failed upload or download is reported: plain data, so that it can go to the remote log as JSON.
+ * `status` is 0 when no answer came (network error, unreadable local file).
+ */
+export interface TransferFailure {
+  status: number;
+  body: unknown;
+  message: string;
+}
+
+/**
+ * The native HTTP facility: uploads one local file as a multipart form, downloads a remote file to a local path.
+ * Both reject with a TransferFailure.
+ */
 export interface NativeHttp {
   uploadFile(request: UploadRequest): Promise<UploadResult>;
   /** Resolves with the local path written. */
@@ -24,3 +37,13 @@ export interface NativeHttp {
 }
 
 export const NATIVE_HTTP = new InjectionToken<NativeHttp>('NativeHttp');
+
+/** An answer body as JSON when it parses, else as the text itself. */
+export function parseBody(text: string | undefined | null): unknown {
+  if (text === undefined || text === null || text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}

@@ -1,0 +1,75 @@
+import { TestBed } from '@angular/core/testing';
+import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { NATIVE_HTTP } from '../../platform/native-http/definitions';
+import { FakeNativeHttp } from '../../platform/native-http/fake';
+import { REALTIME_DB } from '../../platform/realtime-db/definitions';
+import { FakeRealtimeDb } from '../../platform/realtime-db/fake';
+import type { Service } from '../../services/api/records';
+import { AppConfig } from '../../services/app-config';
+import { Properties } from '../../services/properties.service';
+import { PageWorld, createPage } from '../../testing/page-harness';
+import { OrderDetailsPage } from './order-details.page';
+
+export interface DetailsWorld extends PageWorld<OrderDetailsPage> {
+  nativeHttp: FakeNativeHttp;
+  realtime: FakeRealtimeDb;
+  properties: Properties;
+}
+
+export interface DetailsSetup {
+  /** Stored under `token` on the device; left out, nothing is stored. */
+  token?: string;
+  cart?: { cleanServices?: Service[]; repairServices?: Service[]; otherServices?: Service[] };
+  id?: number;
+}
+
+export function openDetails(setup: DetailsSetup = {}): DetailsWorld {
+  const nativeHttp = new FakeNativeHttp();
+  const realtime = new FakeRealtimeDb();
+  const world = createPage(OrderDetailsPage, {
+    params: setup.id === undefined ? {} : { id: setup.id },
+    providers: [
+      { provide: NATIVE_HTTP, useValue: nativeHttp },
+      { provide: REALTIME_DB, useValue: realtime },
+    ],
+    before: ({ device }) => {
+      if (setup.token !== undefined) device.values.set('token', setup.token);
+      const properties = TestBed.inject(Properties);
+      for (const [key, list] of Object.entries(setup.cart ?? {})) properties.setItem(key, list);
+    },
+  });
+  return { ...world, nativeHttp, realtime, properties: TestBed.inject(Properties) };
+}
+
+export function service(fields: Partial<Service> & Pick<Service, 'id'>): Service {
+  return {
+    service_category_id: 1,
+    name: `Service ${fields.id}`,
+    price: 0,
+    unit_price: 0,
+    discount_price: 0,
+    description: '',
+    developer_name: '',
+    quantity: 0,
+    ...fields,
+  };
+}
+
+export const apiUrl = (path: string) => AppConfig.API + path;
+
+export function isLog(request: { url: string }): boolean {
+  return request.url.startsWith(AppConfig.LOG_SERVER + '/label=');
+}
+
+/** Flushes every remote-log record sent so far and gives them in the order sent. */
+export function takeLogs(http: HttpTestingController): { label: string; body: unknown }[] {
+  return http.match(isLog).map((request: TestRequest) => {
+    request.flush({});
+    const label = decodeURIComponent(request.request.url.slice((AppConfig.LOG_SERVER + '/label=').length));
+    return { label, body: request.request.body };
+  });
+}
+
+export function expectApi(http: HttpTestingController, method: 'GET' | 'POST', pathWithQuery: string): TestRequest {
+  return http.expectOne((r) => r.method === method && r.urlWithParams === apiUrl(pathWithQuery));
+}

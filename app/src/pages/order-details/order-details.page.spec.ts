@@ -1,0 +1,252 @@
+import { settle } from '../../testing/page-harness';
+import { DetailsWorld, expectApi, openDetails, service, takeLogs } from './details-world.testing';
+import { TEXTS } from './texts';
+
+declare const process: { env: Record<string, string | undefined> };
+
+describe('OrderDetailsPage new order', () => {
+  beforeEach(() => localStorage.clear());
+
+  describe('reads the cart', () => {
+    it.each([
+      {
+        name: 'cleaning with zero quantities only: total 0, no cleaning lines',
+        cart: { cleanServices: [service({ id: 1, price: 15 }), service({ id: 2, price: 20 })] },
+        total: 0,
+        clean: [],
+        repair: 0,
+        note: undefined,
+      },
+      {
+        name: 'cleaning adds quantity × price and keeps the chosen entries',
+        cart: {
+          cleanServices: [
+            service({ id: 1, price: 15, quantity: 2 }),
+            service({ id: 2, price: 99, quantity: 0 }),
+            service({ id: 3, price: 12.1, quantity: 3 }),
+          ],
+        },
+        total: 66.3,
+        clean: [1, 3],
+        repair: 0,
+        note: undefined,
+      },
+      {
+        name: 'a repair list with nothing chosen still sets the note, and stays unfiltered',
+        cart: { repairServices: [service({ id: 4, price: 30 }), service({ id: 6, price: 5 })] },
+        total: 0,
+        clean: [],
+        repair: 2,
+        note: true,
+      },
+      {
+        name: 'other work only: no note, total 0',
+        cart: { otherServices: [service({ id: 9, price: 40, quantity: 1 })] },
+        total: 0,
+        clean: [],
+        repair: 0,
+        note: undefined,
+      },
+      { name: 'an empty cart', cart: {}, total: 0, clean: [], repair: 0, note: undefined },
+    ])('$name', ({ cart, total, clean, repair, note }) => {
+      const { page } = openDetails({ cart });
+      expect(page.order().total_amount).toBe(total);
+      expect(page.order().is_urgent).toBe(false);
+      expect(page.order().is_exclude_repair_or_other_service).toBe(note);
+      expect(page.cleanServices().map((s) => (s as { id: number }).id)).toEqual(clean);
+      expect(page.repairServices().length).toBe(repair);
+      expect(page.orderId()).toBeUndefined();
+      expect(page.title()).toBe(TEXTS.order);
+    });
+
+    it('shows the other-work entries and the chosen repair entries only', () => {
+      const { page } = openDetails({
+        cart: {
+          repairServices: [service({ id: 4, quantity: 0 }), service({ id: 5, quantity: 2 })],
+          otherServices: [service({ id: 9, quantity: 1 })],
+        },
+      });
+      expect(page.chosen(page.repairServices())).toEqual([expect.objectContaining({ id: 5 })]);
+      expect(page.chosen(page.otherServices())).toEqual([expect.objectContaining({ id: 9 })]);
+    });
+  });
+
+  describe('due date and picker bounds', () => {
+    let zone: string | undefined;
+    beforeAll(() => {
+      zone = process.env['TZ'];
+      process.env['TZ'] = 'Asia/Phnom_Penh';
+    });
+    afterAll(() => {
+      process.env['TZ'] = zone;
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      {
+        now: '2025-01-10T10:35:12.345+07:00',
+        due: '2025-01-11T10:00:00.345Z',
+        display: 'Sat, Jan 11, 2025 5:00 PM',
+        min: '2025-01-11',
+        max: '2025-01-17',
+      },
+      {
+        // 06:00 in Phnom Penh is still the day before in UTC: the bounds count UTC days.
+        now: '2025-01-10T06:00:00.000+07:00',
+        due: '2025-01-11T06:00:00.000Z',
+        display: 'Sat, Jan 11, 2025 1:00 PM',
+        min: '2025-01-10',
+        max: '2025-01-16',
+      },
+    ])('opened at $now proposes $display', ({ now, due, display, min, max }) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(now));
+      const { page } = openDetails();
+      expect(page.order().due_date).toBe(due);
+      expect(page.displayDate()).toBe(display);
+      expect(page.minDate).toBe(min);
+      expect(page.maxDate).toBe(max);
+    });
+
+    it('recomputes the shown date when the picker changes', () => {
+      const { page } = openDetails();
+      page.onDatePicked('2025-03-04T09:30:00');
+      expect(page.order().due_date).toBe('2025-03-04T09:30:00');
+      expect(page.displayDate()).toBe('Tue, Mar 4, 2025 9:30 AM');
+      expect(page.pickerText()).toBe('ថ្ងៃ4 ខែMar ម៉ោង9 30 AM');
+    });
+  });
+
+  describe('urgency', () => {
+    it('keeps the chosen due date and disables the picker while urgent', () => {
+      const { page } = openDetails();
+      const due = page.order().due_date;
+      const toggle = { checked: true };
+      page.onUrgentToggled(toggle);
+      expect(page.order().is_urgent).toBe(true);
+      expect(toggle.checked).toBe(true);
+      expect(page.urgency()).toBe(1);
+      expect(page.pickerDisabled()).toBe(true);
+      expect(page.order().due_date).toBe(due);
+    });
+  });
+
+  describe('validateToken', () => {
+    it('checks a stored token at construction and answers yes once the server accepted it', async () => {
+      const { page, http } = openDetails({ token: 'tok' });
+      await settle();
+      expectApi(http, 'GET', '/validate-token?token=tok').flush({ data: null });
+      await settle();
+      expect(page.isLoggedIn).toBe(true);
+
+      const answer = page.validateToken();
+      expectApi(http, 'GET', '/validate-token?token=tok').flush('down', { status: 503, statusText: 'Unavailable' });
+      await expect(answer).resolves.toBe(true);
+      await settle();
+      expect(takeLogs(http)).toEqual([
+        { label: 'validateTokenError', body: { status: 503, statusText: 'Unavailable', body: 'down' } },
+      ]);
+      http.verify();
+    });
+
+    it('answers no and logs when the server refuses', async () => {
+      const { page, http } = openDetails({ token: 'old' });
+      await settle();
+      expectApi(http, 'GET', '/validate-token?token=old').flush({}, { status: 401, statusText: 'Unauthorized' });
+      await settle();
+      expect(page.isLoggedIn).toBe(false);
+      expect(takeLogs(http).map((l) => l.label)).toEqual(['validateTokenError']);
+      http.verify();
+    });
+
+    it('sends nothing at construction without a stored token', async () => {
+      const { http } = openDetails();
+      await settle();
+      http.verify();
+    });
+  });
+
+  describe('submitOrder', () => {
+    async function submitRefused(world: DetailsWorld, query: string) {
+      world.page.submitOrder();
+      await settle();
+      expectApi(world.http, 'GET', `/validate-token?token=${query}`).flush({}, { status: 401, statusText: 'Unauthorized' });
+      await settle();
+      takeLogs(world.http);
+    }
+
+    it('asks for confirmation once the token is valid, even when the server later cannot be reached', async () => {
+      const world = openDetails({ token: 'tok' });
+      const { page, http, alerts } = world;
+      await settle();
+      expectApi(http, 'GET', '/validate-token?token=tok').flush({});
+      await settle();
+
+      page.submitOrder();
+      await settle();
+      expect(alerts.presented).toHaveLength(1);
+      const [confirmation] = alerts.presented;
+      expect(confirmation.options.header).toBe('បញ្ជា\u200Bកម្មង់ សេវាកម្ម');
+      expect(confirmation.options.message).toBe('សហការី របស់យើងខ្ញំុ នឹង ទូរស័ព្ទមក អ្នក\u200Bក្នុងពេលបន្តិតទៀត');
+      expect(confirmation.buttons.map((b) => [b.text, b.role])).toEqual([
+        ['មើលសិន', 'cancel'],
+        ['យល់ព្រម', undefined],
+      ]);
+      expectApi(http, 'GET', '/validate-token?token=tok').error(new ProgressEvent('error'));
+      await settle();
+      expect(takeLogs(http).map((l) => l.label)).toEqual(['validateTokenError']);
+
+      confirmation.tap('មើលសិន');
+      await settle();
+      http.verify();
+      expect(world.stack.calls).toEqual([]);
+    });
+
+    it.each([
+      ['Login', 'LoginPage'],
+      ['Register', 'RegisterPage'],
+    ] as const)('offers login when the token is refused; "%s" makes %s the root', async (button, target) => {
+      const world = openDetails({ token: 'old' });
+      await settle();
+      expectApi(world.http, 'GET', '/validate-token?token=old').flush({}, { status: 401, statusText: 'Unauthorized' });
+      await settle();
+      takeLogs(world.http);
+      await submitRefused(world, 'old');
+      const [login] = world.alerts.presented;
+      expect(login.options.header).toBe('បញ្ជា\u200Bកម្មង់ សេវាកម្ម');
+      expect(login.options.message).toBe('Please login to continue');
+      expect(login.buttons.map((b) => b.text)).toEqual(['Login', 'Register']);
+      login.tap(button);
+      await settle();
+      expect(world.stack.calls).toEqual([{ op: 'setRoot', page: target, params: {} }]);
+    });
+
+    it('without a stored token checks an empty token and asks for login', async () => {
+      const world = openDetails();
+      await settle();
+      await submitRefused(world, '');
+      expect(world.alerts.presented.map((a) => a.options.message)).toEqual(['Please login to continue']);
+      world.http.verify();
+    });
+  });
+
+  it('"add more" pushes the home screen and leaves the cart as it is', () => {
+    const cart = { cleanServices: [service({ id: 1, quantity: 1, price: 10 })] };
+    const { page, stack, properties } = openDetails({ cart });
+    page.addService();
+    expect(stack.calls).toEqual([{ op: 'push', page: 'HomePage', params: {} }]);
+    expect(properties.getItem('cleanServices')).toBe(cart.cleanServices);
+  });
+
+  it('getOrder only ends the refresher in the new-order mode', async () => {
+    const { page, http, loadings } = openDetails({ token: 'tok' });
+    await settle();
+    expectApi(http, 'GET', '/validate-token?token=tok').flush({});
+    const refresher = { complete: vi.fn() };
+    page.getOrder(refresher);
+    await settle();
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+    expect(loadings.showing).toEqual([]);
+    http.verify();
+  });
+});

@@ -1,0 +1,234 @@
+import type { Attachment } from '../../services/api/records';
+import { settle } from '../../testing/page-harness';
+import { AppConfig } from '../../services/app-config';
+import { DetailsSetup, DetailsWorld, expectApi, openDetails, service, takeLogs } from './details-world.testing';
+
+const note = (name: string): Attachment => ({ name, fullPath: `/DATA/${name}`, type: 'AUDIO', size: 1000 });
+
+/** A details screen with a valid token, the confirmation accepted: placement has sent /order/save. */
+async function confirmOrder(cart: DetailsSetup['cart']): Promise<DetailsWorld> {
+  const world = openDetails({ token: 'tok', cart });
+  await settle();
+  expectApi(world.http, 'GET', '/validate-token?token=tok').flush({});
+  await settle();
+  world.page.submitOrder();
+  await settle();
+  expectApi(world.http, 'GET', '/validate-token?token=tok').flush({});
+  world.alerts.presented[0].tap('យល់ព្រម');
+  await settle();
+  return world;
+}
+
+async function saveOrder(world: DetailsWorld, id = 31) {
+  expectApi(world.http, 'POST', '/order/save').flush({ data: { id, status: 1 } });
+  await settle();
+}
+
+async function saveLines(world: DetailsWorld, created: { id: number; service_id: number | string }[]) {
+  expectApi(world.http, 'POST', '/order/items/save').flush({ data: { order_items: created } });
+  await settle();
+}
+
+function expectHandedOver(world: DetailsWorld, id: number) {
+  expect(world.stack.calls).toEqual([
+    { op: 'setRoot', page: 'OrderListPage', params: {} },
+    { op: 'push', page: 'OrderDetailsPage', params: { id } },
+  ]);
+  for (const key of ['cleanServices', 'repairServices', 'otherServices']) expect(world.properties.getItem(key)).toBeUndefined();
+}
+
+describe('OrderDetailsPage placeOrder', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('saves the order and its lines, logging each step in order, and uploads every note of a chosen service', async () => {
+    const clean = [service({ id: 1, name: 'Split 1HP', price: 15, quantity: 2 }), service({ id: 2, price: 20, quantity: 0 })];
+    const repair = [
+      service({ id: 4, name: 'Not cold', quantity: 3, order_description: 'Since Monday\nloud', audios: [note('a.m4a')] }),
+      service({ id: 6, name: 'Noisy', quantity: 0, audios: [note('dropped.m4a')] }),
+    ];
+    const other = [service({ id: 9, name: 'Move unit', quantity: 1, audios: [note('b.m4a')] })];
+    const world = await confirmOrder({ cleanServices: clean, repairServices: repair, otherServices: other });
+    const { http, loadings, properties, nativeHttp } = world;
+
+    const save = expectApi(http, 'POST', '/order/save');
+    expect(save.request.body).toEqual({
+      client_id: 0,
+      token: 'tok',
+      is_urgent: false,
+      due_date: world.page.order().due_date,
+      status: 1,
+      is_exclude_repair_or_other_service: false,
+    });
+    expect(loadings.showing.map((l) => l.message)).toEqual(['Creating your order...']);
+    save.flush({ data: { id: 31, status: 1 } });
+    await settle();
+
+    const lines = expectApi(http, 'POST', '/order/items/save');
+    expect(properties.getItem('alreadyOrdered')).toBe(true);
+    expect(lines.request.body).toEqual({
+      order_id: 31,
+      order_items: [
+        { service_type: 'Split 1HP', unit_price: 15, quantity: 2, service_id: 1, sub_total: 0, description: '' },
+        { service_id: 4, service_type: 'Not cold', unit_price: 0, quantity: 1, sub_total: 0, description: 'Since Monday\nloud' },
+        { service_id: 9, service_type: 'Move unit', unit_price: 0, quantity: 1, sub_total: 0 },
+      ],
+    });
+    expect('description' in lines.request.body.order_items[2]).toBe(false);
+    // The server sends one id as a numeric text: it still pairs.
+    lines.flush({ data: { order_items: [{ id: 70, service_id: 1 }, { id: 71, service_id: '4' }, { id: 72, service_id: 9 }] } });
+    await settle();
+
+    const uploads = [
+      { order_item_id: 71, file: note('a.m4a') },
+      { order_item_id: 72, file: note('b.m4a') },
+    ];
+    expect(takeLogs(http)).toEqual([
+      { label: 'submitOrder', body: {} },
+      { label: 'cleanServices', body: [clean[0]] },
+      { label: 'repairServices', body: repair },
+      { label: 'placeOrder', body: { data: { id: 31, status: 1 } } },
+      { label: 'createdOrder', body: { order_items: [{ id: 70, service_id: 1 }, { id: 71, service_id: '4' }, { id: 72, service_id: 9 }] } },
+      { label: 'uploadFiles', body: uploads },
+      { label: 'Uploading...', body: uploads },
+      { label: 'fileInfo', body: uploads[0] },
+      { label: 'fileInfo', body: uploads[1] },
+    ]);
+    expect(nativeHttp.uploads.map((u) => u.request)).toEqual([
+      { url: AppConfig.API + '/upload', filePath: '/DATA/a.m4a', fileKey: 'file', fields: { name: 'a.m4a', type: 'AUDIO', order_item_id: '71' } },
+      { url: AppConfig.API + '/upload', filePath: '/DATA/b.m4a', fileKey: 'file', fields: { name: 'b.m4a', type: 'AUDIO', order_item_id: '72' } },
+    ]);
+
+    nativeHttp.uploads[1].succeed({ data: 'b' });
+    nativeHttp.uploads[0].succeed({ data: 'a' });
+    await settle();
+    expect(takeLogs(http)).toEqual([
+      { label: 'uploadedFile', body: { data: 'b' } },
+      { label: 'uploadedFile', body: { data: 'a' } },
+    ]);
+    expect(loadings.showing).toEqual([]);
+    expectHandedOver(world, 31);
+    expect(world.alerts.presented).toHaveLength(1);
+    http.verify();
+  });
+
+  it('shows the progress as uploads finish, whichever finishes first', async () => {
+    const repair = [service({ id: 4, quantity: 1, audios: [note('1.m4a'), note('2.m4a'), note('3.m4a')] })];
+    const world = await confirmOrder({ repairServices: repair });
+    await saveOrder(world);
+    await saveLines(world, [{ id: 80, service_id: 4 }]);
+    const { nativeHttp, loadings } = world;
+    expect(nativeHttp.uploads.map((u) => [u.request.fields['name'], u.request.fields['order_item_id']])).toEqual([
+      ['1.m4a', '80'],
+      ['2.m4a', '80'],
+      ['3.m4a', '80'],
+    ]);
+    const shown = () => loadings.showing.map((l) => l.message);
+    expect(shown()).toEqual(['Uploading 1/3...']);
+    nativeHttp.uploads[2].succeed();
+    await settle();
+    expect(shown()).toEqual(['Uploading 2/3...']);
+    nativeHttp.uploads[0].succeed();
+    await settle();
+    expect(shown()).toEqual(['Uploading 3/3...']);
+    expect(world.stack.calls).toEqual([]);
+    nativeHttp.uploads[1].succeed();
+    await settle();
+    expect(shown()).toEqual([]);
+    expectHandedOver(world, 31);
+    takeLogs(world.http);
+    world.http.verify();
+  });
+
+  it('on a failed upload shows the alert once and still opens the new order', async () => {
+    const repair = [service({ id: 4, quantity: 1, audios: [note('1.m4a'), note('2.m4a'), note('3.m4a')] })];
+    const world = await confirmOrder({ repairServices: repair });
+    await saveOrder(world, 44);
+    await saveLines(world, [{ id: 80, service_id: 4 }]);
+    const { nativeHttp, loadings, alerts } = world;
+    takeLogs(world.http);
+
+    nativeHttp.uploads[1].fail({ status: 413, body: { error: 'too big' }, message: 'Payload Too Large' });
+    await settle();
+    const failed = alerts.presented.slice(1);
+    expect(failed.map((a) => [a.options.header, a.buttons.map((b) => b.text)])).toEqual([
+      ['Something when wrong while uploading your voice/images. Please wait a moment and try again.', ['OK']],
+    ]);
+    expect(loadings.showing).toEqual([]);
+    expectHandedOver(world, 44);
+
+    nativeHttp.uploads[0].succeed({ ok: 1 });
+    nativeHttp.uploads[2].fail();
+    await settle();
+    expect(alerts.presented).toHaveLength(2);
+    expect(loadings.showing).toEqual([]);
+    expect(loadings.indicators.at(-1)!.message).toBe('Loading...');
+    expect(world.stack.calls).toHaveLength(2);
+    expect(takeLogs(world.http).map((l) => [l.label, l.body])).toEqual([
+      ['fileInfoError', { status: 413, body: { error: 'too big' }, message: 'Payload Too Large' }],
+      ['uploadedFile', { ok: 1 }],
+      ['fileInfoError', { status: 500, body: null, message: 'upload failed' }],
+    ]);
+  });
+
+  it.each([
+    ['cleaning only', { cleanServices: [service({ id: 2, price: 10, quantity: 1 })] }, 1],
+    ['an empty cart', {}, 0],
+  ])('with %s uploads nothing and hands over once the lines are saved', async (_, cart, lineCount) => {
+    const world = await confirmOrder(cart);
+    await saveOrder(world, 12);
+    const lines = expectApi(world.http, 'POST', '/order/items/save');
+    expect(lines.request.body.order_items).toHaveLength(lineCount);
+    expect(world.loadings.showing).toHaveLength(1);
+    lines.flush({ data: { order_items: [] } });
+    await settle();
+    expect(world.loadings.showing).toEqual([]);
+    expect(world.nativeHttp.uploads).toEqual([]);
+    expectHandedOver(world, 12);
+    expect(takeLogs(world.http).map((l) => l.label)).toEqual([
+      'submitOrder',
+      'cleanServices',
+      'repairServices',
+      'placeOrder',
+      'createdOrder',
+      'uploadFiles',
+    ]);
+    world.http.verify();
+  });
+
+  it('when the order cannot be saved stays as it was with the cart intact', async () => {
+    const cart = { cleanServices: [service({ id: 1, price: 10, quantity: 1 })] };
+    const world = await confirmOrder(cart);
+    expectApi(world.http, 'POST', '/order/save').flush({ message: 'no' }, { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(takeLogs(world.http).slice(-1)).toEqual([
+      { label: 'placeOrderError', body: { status: 500, statusText: 'Server Error', body: { message: 'no' } } },
+    ]);
+    expect(world.loadings.showing).toEqual([]);
+    expect(world.stack.calls).toEqual([]);
+    expect(world.properties.getItem('cleanServices')).toBe(cart.cleanServices);
+    expect(world.properties.getItem('alreadyOrdered')).toBeUndefined();
+    world.http.verify();
+  });
+
+  it('when the lines cannot be saved keeps the screen, with the open-order mark set', async () => {
+    const world = await confirmOrder({ cleanServices: [service({ id: 1, price: 10, quantity: 1 })] });
+    await saveOrder(world);
+    expectApi(world.http, 'POST', '/order/items/save').flush({}, { status: 422, statusText: 'Unprocessable' });
+    await settle();
+    expect(takeLogs(world.http).slice(-1).map((l) => l.label)).toEqual(['orderItemsSaveError']);
+    expect(world.loadings.showing).toEqual([]);
+    expect(world.stack.calls).toEqual([]);
+    expect(world.properties.getItem('alreadyOrdered')).toBe(true);
+    world.http.verify();
+  });
+
+  it('sends the urgency chosen with the toggle', async () => {
+    const world = openDetails({ token: 'tok' });
+    await settle();
+    expectApi(world.http, 'GET', '/validate-token?token=tok').flush({});
+    world.page.onUrgentToggled({ checked: true });
+    world.page.placeOrder();
+    await settle();
+    expect(expectApi(world.http, 'POST', '/order/save').request.body.is_urgent).toBe(true);
+  });
+});

@@ -1,0 +1,33 @@
+/** The screen's own texts, shown exactly so. */
+export const TEXTS = {
+  total: 'សរុប: $',
+  notCounted: '(មិនទាន់គិត សេវាកម្ម ជួសជុល និង ផ្សេងៗ)',
+  time: 'ពេលវេលា: ',
+  withinEightHours: 'ពេលវេលា: មិន\u200Bលើសពី ៨ម៉ោង',
+  status: 'ស្ថានភាព:',
+  urgent: 'បន្ទាន់',
+  timeSetting: 'ពេលវេលា',
+  cleaning: 'លាង',
+  units: ' គ្រឿង',
+  repair: 'ជួសជុល',
+  other: 'ផ្សេងៗ',
+  addMore: 'បន្ថែម\u200Bទៀត',
+  order: 'បញ្ជា',
+  cancelOrder: 'ផ្អាក',
+  pullToRefresh: 'Pull to refresh',
+  confirmTitle: 'បញ្ជា\u200Bកម្មង់ សេវាកម្ម',
+  confirmMessage: 'សហការី របស់យើងខ្ញំុ នឹង ទូរស័ព្ទមក អ្នក\u200Bក្នុងពេលបន្តិតទៀត',
+  notYet: 'មើលសិន',
+  agree: 'យល់ព្រម',
+  loginMessage: 'Please login to continue',
+  login: 'Login',
+  register: 'Register',
+  statusChangeFailed: 'មាន\u200Bបញ្ហា សូម\u200Bព្យាម្ដងទៀត ឬ សូមទាក់ទងទៅកាន់ អ្នកគ្រប់គ្រង! អគុណ',
+  ok: 'OK',
+  uploadFailed: 'Something when wrong while uploading your voice/images. Please wait a moment and try again.',
+  loading: 'Loading...',
+  creatingOrder: 'Creating your order...',
+  pickerFormat: 'ថ្ងៃD ខែMMM ម៉ោងh mm A',
+} as const;
+
+export const uploadingText = (done: number, total: number): string => `Uploading ${done}/${total}...`;

@@ -1,0 +1,29 @@
+import { AppConfig } from '../../services/app-config';
+import type { Order, OrderItem } from '../../services/api/records';
+
+export interface TrackedGroups {
+  cleanServices: OrderItem[];
+  repairServices: OrderItem[];
+  otherServices: OrderItem[];
+}
+
+/** Lines of a loaded order by service: ids 1 to 3 are cleaning, 4 repair, any other other work. */
+export function groupOrderItems(items: OrderItem[]): TrackedGroups {
+  const groups: TrackedGroups = { cleanServices: [], repairServices: [], otherServices: [] };
+  for (const item of items) {
+    if (typeof item.description === 'string') {
+      item.description = item.description.replace(/\n/g, '<br />');
+      item.order_description = item.description;
+    }
+    const id = item.service_id;
+    if (id === 1 || id === 2 || id === 3) groups.cleanServices.push(item);
+    else if (id === 4) groups.repairServices.push(item);
+    else groups.otherServices.push(item);
+  }
+  return groups;
+}
+
+/** Full address of the assigned technician's picture, when there is a technician. */
+export function addTechnicianImage(order: Order): void {
+  if (order.technical) order.technical_image = AppConfig.BASE_URL + '/storage/' + order.technical.profile_image;
+}

@@ -1,0 +1,8 @@
+/** The screen's own texts, shown exactly so. */
+export const TEXTS = {
+  title: 'បញ្ជា',
+  noData: 'ពំុ\u200Bមានទិន្នន័យ',
+  total: 'Total: $',
+  pullToRefresh: 'Pull to refresh',
+  loading: 'Loading...',
+} as const;
