@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppConfig, REALTIME_DB_SETTINGS } from '../services/app-config';
 import { Capacitor } from '@capacitor/core';
 import { AUDIO_PLAYER } from '../platform/audio-player/definitions';

@@ -1,4 +1,4 @@
-import type { AlertButton, AlertOptions, LoadingOptions } from '@ionic/angular';
+import type { AlertButton, AlertOptions, LoadingOptions } from '@ionic/angular/lazy';
 
 /** An alert as the screen built it; `tap` runs a button's handler the way the toolkit would. */
 export class FakeAlert {

@@ -1,6 +1,8 @@
 import { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Stack } from '../app/navigation/stack';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/definitions';
 import { FakeKeyValueStore } from '../platform/key-value-store/fake';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { PAGES, PageName, PageParams } from './pages';
 
 /** Modal screens cover the whole app, tab bar included, until they dismiss themselves. */

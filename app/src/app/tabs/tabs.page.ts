@@ -1,5 +1,11 @@
-import { Component, Type, inject, signal } from '@angular/core';
-import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Type, inject, signal } from '@angular/core';
+import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { HomePage } from '../../pages/home/home.page';
 import { Properties } from '../../services/properties.service';
 import { StorageService } from '../../services/storage.service';
@@ -9,10 +15,14 @@ import { PAGES } from '../navigation/pages';
 
 type TabName = 'home' | 'orders' | 'contact';
 
+defineIonTabs();
+
 @Component({
   selector: 'page-tabs',
   templateUrl: './tabs.html',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  // The toolkit's own ion-tabs element: its Angular wrapper would bring every component and the router into the first bundle.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
 })
 export class TabsPage {
   private readonly storage = inject(StorageService);

@@ -1,5 +1,6 @@
 import { Component, output } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
 /** Shown in place of a service list that could not be fetched, with a way to try again. */
 @Component({

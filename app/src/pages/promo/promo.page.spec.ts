@@ -1,4 +1,4 @@
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { Promotion } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
 import { createPage, settle } from '../../testing/page-harness';

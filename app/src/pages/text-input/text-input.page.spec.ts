@@ -1,4 +1,4 @@
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { Service } from '../../services/api/records';
 import { createPage } from '../../testing/page-harness';
 import { hasText } from '../service-item/service-texts';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { FILE_STORE } from '../file-store/definitions';
 import { FakeFileStore } from '../file-store/fake';
 import { Recorder, Recording } from './recorder';

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { FILE_STORE } from '../file-store/definitions';
 import { CaptureAudioOptions, CapturedFile, MediaCapture } from './definitions';
 import { Recorder } from './recorder';

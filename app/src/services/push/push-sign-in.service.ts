@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import type { Subscription } from 'rxjs';
 import type { Stack } from '../../app/navigation/stack';
 import { PUSH_CLIENT } from '../../platform/push/definitions';
