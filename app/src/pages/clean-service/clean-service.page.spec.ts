@@ -141,7 +141,8 @@ describe('CleanServicePage', () => {
     it.each([
       [2, 15, '2 គ្រឿង = $30'],
       [3, 2.5, '3 គ្រឿង = $7.5'],
-      [3, 0.1, '3 គ្រឿង = $0.30000000000000004'],
+      [3, 0.1, '3 គ្រឿង = $0.3'],
+      [3, 12.1, '3 គ្រឿង = $36.3'],
       [1000, 25, '1000 គ្រឿង = $25000'],
     ])('%i units at %d read "%s"', (quantity, price, text) => {
       expect(countText(service(1, { quantity, price }))).toBe(text);

@@ -1,4 +1,5 @@
 import type { Service } from '../../services/api/records';
+import { toCents } from '../../services/money';
 
 /** The regular price, struck through on the card, when a discount applies; else nothing. */
 export function regularPriceText(service: Service): string {
@@ -11,9 +12,10 @@ export function unitPriceText(service: Service): string {
 
 /**
  * The count and the line amount, or a no-break space that keeps the row's height at 0.
- * The amount is the product in its shortest exact decimal form, as String gives it.
+ * The amount is the product in its shortest decimal form, kept to whole cents so that binary
+ * fractions never show (3 × 0.1 is 0.3).
  */
 export function countText(service: Service): string {
   const quantity = service.quantity ?? 0;
-  return quantity > 0 ? `${quantity} គ្រឿង = $${String(quantity * service.price)}` : '\u00A0';
+  return quantity > 0 ? `${quantity} គ្រឿង = $${String(toCents(quantity * service.price))}` : '\u00A0';
 }

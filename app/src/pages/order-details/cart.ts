@@ -1,6 +1,6 @@
 import type { Service } from '../../services/api/records';
 import { Properties } from '../../services/properties.service';
-import { toCents } from './money';
+import { toCents } from '../../services/money';
 
 export interface CartContent {
   total_amount: number;

@@ -36,7 +36,7 @@ import { Util } from '../../services/util.service';
 import { readCart } from './cart';
 import { defineOrderElements } from './order-elements';
 import { defaultDueDate, formatDisplayDate, formatWithPattern, pickerBounds } from './due-date';
-import { toCents } from './money';
+import { toCents } from '../../services/money';
 import { buildOrderLines, pairUploads } from './order-lines';
 import { TEXTS } from './texts';
 import { addTechnicianImage, groupOrderItems } from './tracking';

@@ -1,5 +1,5 @@
 import type { Order } from '../../services/api/records';
-import { toCents } from '../order-details/money';
+import { toCents } from '../../services/money';
 
 /** The server may send prices and quantities as numeric texts; both are read as decimals. */
 export function orderTotal(order: Order): number {
