@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/open.ts';
 import { conflict } from '../http/errors.ts';
 
@@ -48,8 +49,11 @@ export function createCustomer(db: Db, fields: NewCustomer, emailDomain: string,
       .run({ ...fields, created_at: now.toISOString() });
     const id = Number(info.lastInsertRowid);
     // The push service knows a customer by an e-mail address; registration asks
-    // for none, so each customer gets a stable one of the firm's own.
-    db.prepare('UPDATE customer SET email = ? WHERE id = ?').run(`c${id}@${emailDomain}`, id);
+    // for none, so each customer gets a stable one of the firm's own. Every app
+    // signs in with the same built-in password, so the address must not be
+    // guessable from the customer's id.
+    const email = `c${id}-${randomBytes(9).toString('hex')}@${emailDomain}`;
+    db.prepare('UPDATE customer SET email = ? WHERE id = ?').run(email, id);
     return customerById(db, id) as Customer;
   })();
 }
