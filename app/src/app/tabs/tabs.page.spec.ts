@@ -3,6 +3,7 @@ import { Properties } from '../../services/properties.service';
 import { TestBed } from '@angular/core/testing';
 import { createPage, settle } from '../../testing/page-harness';
 import { TabsPage } from './tabs.page';
+import { SelectedTab } from './selected-tab';
 
 describe('TabsPage home tab refresh', () => {
   const logUrl = (label: string) => `${AppConfig.LOG_SERVER}/label=${label}`;
@@ -52,5 +53,16 @@ describe('TabsPage home tab refresh', () => {
     http.match(() => true).filter((r) => r.request.url.includes('/client-info')).forEach((r) => r.flush('x', { status: 500, statusText: 'E' }));
     await settle();
     expect(TestBed.inject(Properties).getItem('alreadyOrdered')).toBe(true);
+  });
+
+  it('tells the screens which tab is in front', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { page, http } = createPage(TabsPage);
+    await page.tabSelected('contact');
+    expect(TestBed.inject(SelectedTab).name()).toBe('contact');
+    await page.tabSelected('home');
+    await settle();
+    expect(TestBed.inject(SelectedTab).name()).toBe('home');
+    http.match(() => true);
   });
 });

@@ -12,8 +12,7 @@ import { StorageService } from '../../services/storage.service';
 import { Util } from '../../services/util.service';
 import { BackendApi } from '../../services/api/backend-api.service';
 import { PAGES } from '../navigation/pages';
-
-type TabName = 'home' | 'orders' | 'contact';
+import { SelectedTab, TabName } from './selected-tab';
 
 defineIonTabs();
 
@@ -29,6 +28,7 @@ export class TabsPage {
   private readonly properties = inject(Properties);
   private readonly util = inject(Util);
   private readonly api = inject(BackendApi);
+  private readonly selectedTab = inject(SelectedTab);
 
   readonly tab1Root: Type<unknown> = HomePage;
   /** Tabs 2 and 3 build their screens when first selected. */
@@ -39,6 +39,7 @@ export class TabsPage {
   token: string | undefined;
 
   async tabSelected(tab: TabName): Promise<void> {
+    this.selectedTab.name.set(tab);
     if (tab === 'home') this.goHome();
     if (tab === 'orders' && !this.tab2Root()) this.tab2Root.set(await PAGES.OrderListPage());
     if (tab === 'contact' && !this.tab3Root()) this.tab3Root.set(await PAGES.ContactPage());

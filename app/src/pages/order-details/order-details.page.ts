@@ -27,6 +27,7 @@ import { Stack } from '../../app/navigation/stack';
 import { NATIVE_HTTP } from '../../platform/native-http/definitions';
 import { REALTIME_DB } from '../../platform/realtime-db/definitions';
 import { ScreenWatch } from '../../platform/realtime-db/screen-watch';
+import { onOwnTabShown } from '../../app/tabs/selected-tab';
 import { BackendApi } from '../../services/api/backend-api.service';
 import type { Order, OrderStatusCode, Service } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
@@ -123,6 +124,8 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
   private readonly watch = new ScreenWatch();
 
   constructor() {
+    // A screen of a tab that is not in front takes no reports, so no indicator shows over another tab.
+    onOwnTabShown((shown) => this.watch.tabShown(shown));
     this.initLoader();
     this.storage.getItem('token').then(
       (token) => this.tokenRead(String(token)),

@@ -13,6 +13,7 @@ import { ViewWillEnter, ViewWillLeave } from '@ionic/angular/lazy';
 import { Stack } from '../../app/navigation/stack';
 import { REALTIME_DB } from '../../platform/realtime-db/definitions';
 import { ScreenWatch } from '../../platform/realtime-db/screen-watch';
+import { onOwnTabShown } from '../../app/tabs/selected-tab';
 import { ApiFailure } from '../../services/api/api-failure';
 import { BackendApi } from '../../services/api/backend-api.service';
 import { Order, OrderStatus } from '../../services/api/records';
@@ -68,6 +69,8 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private reportBeforeToken = false;
 
   constructor() {
+    // A screen of a tab that is not in front takes no reports, so no indicator shows over another tab.
+    onOwnTabShown((shown) => this.watch.tabShown(shown));
     this.initLoader();
     this.initFirebaseListener();
     this.storage.getItem('token').then(

@@ -24,4 +24,30 @@ describe('ScreenWatch', () => {
     expect(reports).toEqual(['a']);
     expect(db.live()).toEqual([]);
   });
+
+  it('is open only while its screen is in front and its tab is selected', () => {
+    const db = new FakeRealtimeDb();
+    const watch = new ScreenWatch();
+    watch.start(() => db.watchPath('a', () => {}));
+    expect(db.live()).toHaveLength(1);
+
+    watch.tabShown(false);
+    expect(db.live()).toHaveLength(0);
+    watch.pause();
+    watch.tabShown(true);
+    expect(db.live()).toHaveLength(0);
+    watch.resume();
+    expect(db.live()).toHaveLength(1);
+    expect(db.watches).toHaveLength(2);
+  });
+
+  it('does not open at start while its tab is not selected', () => {
+    const db = new FakeRealtimeDb();
+    const watch = new ScreenWatch();
+    watch.tabShown(false);
+    watch.start(() => db.watchPath('a', () => {}));
+    expect(db.watches).toHaveLength(0);
+    watch.tabShown(true);
+    expect(db.live()).toHaveLength(1);
+  });
 });

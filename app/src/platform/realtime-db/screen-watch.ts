@@ -1,30 +1,49 @@
 import { Unwatch } from './definitions';
 
 /**
- * A screen's realtime watch: it pauses while the screen is covered or gone, opens again when the
- * screen is shown again (its first report then brings the screen up to date), and ends with the screen.
+ * A screen's realtime watch: it is open only while the screen is in front of its stack and its tab is
+ * the selected one; when it opens again, its first report brings the screen up to date. It ends with the screen.
  */
 export class ScreenWatch {
   private open: (() => Unwatch) | null = null;
   private unwatch: Unwatch | null = null;
+  private covered = false;
+  private tabHidden = false;
 
   start(open: () => Unwatch): void {
     this.end();
     this.open = open;
-    this.unwatch = open();
+    this.update();
   }
 
+  /** The screen was covered by another on its stack, or left. */
   pause(): void {
-    this.unwatch?.();
-    this.unwatch = null;
+    this.covered = true;
+    this.update();
   }
 
   resume(): void {
-    if (this.open && !this.unwatch) this.unwatch = this.open();
+    this.covered = false;
+    this.update();
+  }
+
+  /** The screen's tab was selected or another tab was. */
+  tabShown(shown: boolean): void {
+    this.tabHidden = !shown;
+    this.update();
   }
 
   end(): void {
-    this.pause();
     this.open = null;
+    this.update();
+  }
+
+  private update(): void {
+    const wanted = this.open !== null && !this.covered && !this.tabHidden;
+    if (wanted && !this.unwatch) this.unwatch = this.open!();
+    if (!wanted && this.unwatch) {
+      this.unwatch();
+      this.unwatch = null;
+    }
   }
 }
