@@ -24,7 +24,7 @@ describe('registration', () => {
     expect(answer.body.data).toEqual({ phone_number: '012345678', display_name: 'លី ស្រីនិច' });
     const row = server.db.prepare('SELECT * FROM customer').get() as Record<string, unknown>;
     expect(row).toMatchObject({ phone_number: '012345678', home_number: '៤៥', commune: 'ទួលទំពូង', district: 'ចំការមន' });
-    expect(row.email).toBe(`c${row.id}@customers.coolcare.local`);
+    expect(row.email).toMatch(new RegExp(`^c${row.id}-[0-9a-f]{18}@customers\\.coolcare\\.local$`));
   });
 
   it.each([
