@@ -26,7 +26,7 @@ export function moveOrder(id: number, action: 'confirm' | 'assign' | 'start' | '
 }
 
 export function orderNotes(id: number) {
-  return staff<{ id: number; order_item_id: number; type: string; size: number; mime?: string }[]>(`/orders/${id}/notes`);
+  return staff<{ id: number; order_item_id: number; type: string; size: number; client_name: string; media_type: string }[]>(`/orders/${id}/notes`);
 }
 
 export async function uploadBytes(id: number): Promise<Buffer> {
@@ -39,4 +39,19 @@ export async function uploadBytes(id: number): Promise<Buffer> {
 /** A Cambodian mobile number of its own for each test, so tests never share a customer. */
 export function freshPhone(): string {
   return `09${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+}
+
+export interface StaffOrder {
+  id: number;
+  status: number;
+  technical_id: number | null;
+  order_items: { id: number; service_id: number; service_type: string; unit_price: number; quantity: number; description?: string }[];
+  customer: { phone_number: string } | null;
+}
+
+/** One order as the firm's side sees it. */
+export async function staffOrder(id: number): Promise<StaffOrder> {
+  const order = (await staff<StaffOrder[]>('/orders?limit=1000')).find((o) => o.id === id);
+  if (!order) throw new Error(`No order ${id} on the staff side`);
+  return order;
 }

@@ -58,6 +58,12 @@ export class FakeLoading {
     this.dismissed = true;
     return true;
   }
+
+  removed = false;
+
+  remove(): void {
+    this.removed = true;
+  }
 }
 
 export class FakeLoadingController {

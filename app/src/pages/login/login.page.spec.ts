@@ -44,6 +44,13 @@ describe('LoginPage', () => {
       expect(loadings.indicators[0].presented).toBe(false);
     });
 
+    it('removes its unused indicator from the page when the screen goes', async () => {
+      const { loadings } = await openLogin('012345678');
+      TestBed.resetTestingModule();
+      await settle();
+      expect(loadings.indicators.map((l) => l.removed)).toEqual([true]);
+    });
+
     it('leaves the field empty and writes the failure to the console when nothing is stored', async () => {
       const { page } = await openLogin();
       expect(page.phone_number()).toBeUndefined();

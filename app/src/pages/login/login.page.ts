@@ -53,6 +53,11 @@ export class LoginPage {
     this.loader = this.loadingController.create({ message: 'Loading...' });
   }
 
+  /** The toolkit keeps a created indicator in the page until it is removed, shown or not. */
+  ngOnDestroy(): void {
+    this.loader.then((loader) => loader.remove());
+  }
+
   async login(): Promise<void> {
     const phone_number = this.phone_number();
     if (!phone_number) return;

@@ -1,0 +1,96 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { homeRow, selectedTab } from './app';
+
+/** The first cleaning kind of the seeded catalogue and its price per unit. */
+export const FIRST_CLEANING = { id: 1, name: 'ម៉ាស៊ីនព្យួរជញ្ជាំង ១ - ១.៥ សេះ', price: 6 };
+/** The first repair service of the seeded catalogue. */
+export const FIRST_REPAIR = { id: 4, name: 'ម៉ាស៊ីនមិនដំណើរការ' };
+
+/** From the home screen in front: counts units of the first cleaning kind and goes back home. */
+export async function chooseCleaning(page: Page, units: number) {
+  await homeRow(page, 'លាង').click();
+  const card = page.locator('page-clean-service ion-card').first();
+  await expect(card).toContainText(FIRST_CLEANING.name);
+  for (let i = 0; i < units; i++) await card.locator('ion-button').last().click();
+  await expect(card.locator('.count')).toContainText(`${units} គ្រឿង`);
+}
+
+/** From the home screen in front: picks the first repair service and writes its description. */
+export async function chooseRepair(page: Page, description: string) {
+  await homeRow(page, 'ជួសជុល').click();
+  const card = page.locator('service-item ion-card:not(.other-work)').first();
+  await expect(card).toContainText(FIRST_REPAIR.name);
+  await card.locator('ion-button.toggle').click();
+  await card.locator('ion-button', { hasText: 'សរសេរ' }).click();
+  const modal = page.locator('ion-modal page-text-input');
+  await modal.locator('textarea').fill(description);
+  await modal.locator('ion-button', { hasText: 'done' }).click();
+  await expect(modal).toHaveCount(0);
+}
+
+/** "go to cart" on the selection screen in front: the order details screen in its new-order mode. */
+export async function goToCart(page: Page) {
+  await selectedTab(page).locator('.ion-page:not(.ion-page-hidden) ion-button.cart-button').click();
+  const details = selectedTab(page).locator('page-order-details').last();
+  await expect(details.locator('ion-title')).toHaveText('បញ្ជា');
+  return details;
+}
+
+/** Confirms the order on the order details screen in front and gives the new order's id. */
+export async function confirmOrder(page: Page): Promise<number> {
+  const details = selectedTab(page).locator('page-order-details').last();
+  await details.locator('.actions ion-button', { hasText: 'បញ្ជា' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('សហការី របស់យើងខ្ញំុ នឹង ទូរស័ព្ទមក អ្នក\u200Bក្នុងពេលបន្តិតទៀត');
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/order/save') && r.ok());
+  await alert.locator('button', { hasText: 'យល់ព្រម' }).click();
+  const order = ((await (await saved).json()) as { data: { id: number } }).data;
+  await expect(trackingView(page).locator('ion-title')).toHaveText(`PO #${order.id}`);
+  return order.id;
+}
+
+/** A one-unit cleaning order placed from the home screen; lands on its tracking view. */
+export async function placeCleaningOrder(page: Page): Promise<number> {
+  await chooseCleaning(page, 1);
+  await goToCart(page);
+  return confirmOrder(page);
+}
+
+/** The tracking view in front of the selected tab. */
+export function trackingView(page: Page) {
+  return selectedTab(page).locator('page-order-details').last();
+}
+
+export function statusBadge(screen: Locator) {
+  return screen.locator('ion-badge');
+}
+
+/** The order list's card of one order. */
+export function listCard(page: Page, id: number) {
+  return selectedTab(page)
+    .locator('page-order-list ion-card.order')
+    .filter({ has: page.locator('h2', { hasText: new RegExp(`^PO #${id} `) }) });
+}
+
+/** Tag names of the selected tab's stack, root first. */
+export function stackOf(page: Page): Promise<string[]> {
+  return selectedTab(page)
+    .locator('ion-nav > .ion-page')
+    .evaluateAll((screens) => screens.map((s) => s.tagName.toLowerCase()));
+}
+
+/** Loading indicators on the screen: created ones wait hidden in the page. */
+export function shownLoading(page: Page) {
+  return page.locator('ion-loading:not(.overlay-hidden)');
+}
+
+const KHMER_DIGITS = '០១២៣៤៥៦៧៨៩';
+
+/** Closes the notification that a staff change of the order raises while the app runs. */
+export async function dismissNotification(page: Page, id: number) {
+  const title = `ការ\u200Bបញ្ជា\u200Bលេខ ${String(id).replace(/\d/g, (d) => KHMER_DIGITS[Number(d)])}`;
+  const alert = page.locator('ion-alert').filter({ has: page.locator('.alert-title', { hasText: new RegExp(`^${title}$`) }) });
+  await expect(alert).toHaveCount(1);
+  await alert.locator('button', { hasText: 'Cancel' }).click();
+  await expect(alert).toHaveCount(0);
+}
