@@ -69,6 +69,14 @@ describe('OrderDetailsPage new order', () => {
       expect(page.chosen(page.repairServices())).toEqual([expect.objectContaining({ id: 5 })]);
       expect(page.chosen(page.otherServices())).toEqual([expect.objectContaining({ id: 9 })]);
     });
+
+    it('titles a cleaning entry by its name when the cleaning screen was left by its back control', () => {
+      const { page } = openDetails({ cart: { cleanServices: [service({ id: 1, name: 'ម៉ាស៊ីន ១ សេះ', quantity: 2 })] } });
+      const [entry] = page.cleanServices();
+      expect(entry.service_type).toBeUndefined();
+      expect(page.titleOf(entry)).toBe('ម៉ាស៊ីន ១ សេះ');
+      expect(page.titleOf({ service_type: 'លាង', name: 'x' })).toBe('លាង');
+    });
   });
 
   describe('due date and picker bounds', () => {

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, Component, OnDestroy, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { AlertOptions, ViewWillEnter, ViewWillLeave } from '@ionic/angular/lazy';
@@ -49,6 +50,7 @@ export type OrderView = Partial<Order> & { total_amount: number; is_urgent: bool
 /** A cart entry (new order) or a loaded order line (tracking): what a line of the screen shows. */
 export interface Line {
   service_type?: string;
+  name?: string;
   quantity?: number | string;
   price?: number;
   sub_total?: number;
@@ -66,6 +68,7 @@ interface Refresher {
   templateUrl: './order-details.html',
   styleUrl: './order-details.scss',
   imports: [
+    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -167,6 +170,8 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
 
   ngOnDestroy(): void {
     this.watch.end();
+    // The toolkit keeps a created indicator in the page until it is removed; one never shown goes with the screen.
+    if (!this.loaderShown) this.loader.then((loader) => loader.remove());
   }
 
   initLoader(): void {
@@ -409,6 +414,11 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
 
   chosen(lines: Line[]): Line[] {
     return lines.filter((line) => Number(line.quantity) > 0);
+  }
+
+  /** A cleaning entry gets its `service_type` only on that screen's "go to cart"; its name stands in until then. */
+  titleOf(line: Line): string | undefined {
+    return line.service_type ?? line.name;
   }
 
   lineAmount(line: Line): number {

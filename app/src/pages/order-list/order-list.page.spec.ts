@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import type { TestRequest } from '@angular/common/http/testing';
 import { REALTIME_DB } from '../../platform/realtime-db/definitions';
 import { FakeRealtimeDb } from '../../platform/realtime-db/fake';
@@ -208,5 +209,23 @@ describe('OrderListPage', () => {
     const world = openList();
     world.page.viewOrder(order(5));
     expect(world.stack.calls).toEqual([{ op: 'push', page: 'OrderDetailsPage', params: { id: 5 } }]);
+  });
+
+  it('removes an indicator it never showed when the screen goes, and leaves a shown one to its fetch', async () => {
+    const world = openList();
+    await settle();
+    world.realtime.report(listPath);
+    await settle();
+    const [shown] = world.loadings.showing;
+    expect(shown).toBeDefined();
+    TestBed.resetTestingModule();
+    await settle();
+    expect(shown.removed).toBe(false);
+
+    const quiet = openList({});
+    await settle();
+    TestBed.resetTestingModule();
+    await settle();
+    expect(quiet.loadings.indicators.map((l) => l.removed)).toEqual([true]);
   });
 });

@@ -96,6 +96,8 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   ngOnDestroy(): void {
     this.watch.end();
+    // The toolkit keeps a created indicator in the page until it is removed; one never shown goes with the screen.
+    if (!this.loaderShown) this.loader.then((loader) => loader.remove());
   }
 
   initLoader(): void {
