@@ -8,15 +8,21 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Modals } from '../../app/navigation/modals';
 import { Stack } from '../../app/navigation/stack';
-import { BackendApi } from '../../services/api/backend-api.service';
 import type { Attachment, Service } from '../../services/api/records';
+import { addItem, removeItem, selected } from '../../services/cart-counts';
+import { CatalogueCart, type CartList } from '../../services/catalogue-cart';
 import { Properties } from '../../services/properties.service';
 import { ListUnavailable } from '../clean-service/list-unavailable';
 import { hasText, pictureOf, priceText, trimmed } from './service-texts';
 import { VoiceNotes } from './voice-notes';
+
+/** Each line of repair or other work is titled by its service's name from the start. */
+function readyForCart(service: Service): void {
+  service.description = trimmed(service.description);
+  service.service_type = service.name;
+}
 
 /** Repair work or other work, chosen by `category`: each service with its description and voice notes. */
 @Component({
@@ -28,8 +34,7 @@ import { VoiceNotes } from './voice-notes';
 })
 export class ServiceItemPage implements OnInit {
   private readonly properties = inject(Properties);
-  private readonly api = inject(BackendApi);
-  private readonly loadingController = inject(LoadingController);
+  private readonly catalogue = inject(CatalogueCart);
   private readonly stack = inject(Stack);
   private readonly modals = inject(Modals);
   private readonly voiceNotes = inject(VoiceNotes);
@@ -42,7 +47,7 @@ export class ServiceItemPage implements OnInit {
 
   title = '';
   storageItemKey = '';
-  private categoryId = this.REPAIR_CATEGORY_ID;
+  private list!: CartList;
 
   /** The very list held under `storageItemKey`, once there is one. */
   readonly services = signal<Service[] | undefined>(undefined);
@@ -52,58 +57,29 @@ export class ServiceItemPage implements OnInit {
   readonly pictureOf = pictureOf;
   readonly priceText = priceText;
   readonly hasText = hasText;
+  readonly selected = selected;
+  readonly addItem = addItem;
+  readonly removeItem = removeItem;
 
   ngOnInit(): void {
     const other = this.category() === 'OTHER';
     this.title = other ? 'ផ្សេងៗ' : 'ជួសជុល';
     this.storageItemKey = other ? 'otherServices' : 'repairServices';
-    this.categoryId = other ? this.OTHER_CATEGORY_ID : this.REPAIR_CATEGORY_ID;
+    this.list = {
+      key: this.storageItemKey,
+      categoryId: other ? this.OTHER_CATEGORY_ID : this.REPAIR_CATEGORY_ID,
+      prepare: readyForCart,
+    };
     this.initServices();
   }
 
   initServices(): void {
-    const stored = this.properties.getItem<Service[]>(this.storageItemKey);
-    if (Array.isArray(stored)) {
-      this.services.set(stored);
-      return;
-    }
-    this.fetchServices();
+    this.catalogue.load(this, this.list);
   }
 
-  /** Also the "try again" of a list that could not be fetched: each attempt shows a fresh indicator. */
-  async fetchServices(): Promise<void> {
-    this.loadFailed.set(false);
-    const loader = await this.loadingController.create({ message: 'Loading' });
-    this.loader = loader;
-    await loader.present();
-    this.api.getServices().then(
-      (answer) => {
-        if (!Array.isArray(answer?.data)) return this.showFailure(loader, answer);
-        for (const service of answer.data) {
-          service.quantity = 0;
-          service.description = trimmed(service.description);
-          service.service_type = service.name;
-        }
-        const services = answer.data.filter((service) => service.service_category_id === this.categoryId);
-        this.services.set(services);
-        this.properties.setItem(this.storageItemKey, services);
-        loader.dismiss();
-      },
-      (failure) => this.showFailure(loader, failure),
-    );
-  }
-
-  selected(service: Service): boolean {
-    return (service.quantity ?? 0) > 0;
-  }
-
-  addItem(service: Service): void {
-    service.quantity = (service.quantity ?? 0) + 1;
-  }
-
-  removeItem(service: Service): void {
-    const quantity = service.quantity ?? 0;
-    service.quantity = quantity > 0 ? quantity - 1 : 0;
+  /** Also the "try again" of a list that could not be fetched. */
+  fetchServices(): Promise<void> {
+    return this.catalogue.fetch(this, this.list);
   }
 
   /** The modal writes into this very record; the card shows the text once it closes. */
@@ -135,11 +111,5 @@ export class ServiceItemPage implements OnInit {
   viewOrder(): void {
     this.properties.setItem(this.storageItemKey, this.services());
     this.stack.push('OrderDetailsPage');
-  }
-
-  private showFailure(loader: HTMLIonLoadingElement, failure: unknown): void {
-    console.error(failure);
-    loader.dismiss();
-    this.loadFailed.set(true);
   }
 }
