@@ -34,6 +34,7 @@ import type { Order, OrderStatusCode, Service } from '../../services/api/records
 import { AppConfig } from '../../services/app-config';
 import { Properties } from '../../services/properties.service';
 import { StorageService } from '../../services/storage.service';
+import { LoadingIndicator } from '../../services/loading-indicator';
 import { Util } from '../../services/util.service';
 import { readCart } from './cart';
 import { defineOrderElements } from './order-elements';
@@ -101,7 +102,6 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
   private readonly api = inject(BackendApi);
   private readonly stack = inject(Stack);
   private readonly alertController = inject(AlertController);
-  private readonly loadingController = inject(LoadingController);
   private readonly nativeHttp = inject(NATIVE_HTTP);
   private readonly realtimeDb = inject(REALTIME_DB);
 
@@ -122,8 +122,7 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
   readonly maxDate: string;
   readonly statusMap = AppConfig.STATUS_MAP;
   readonly pickerOpen = signal(false);
-  private loader!: Promise<HTMLIonLoadingElement>;
-  private loaderShown = false;
+  private readonly loader = new LoadingIndicator(inject(LoadingController), TEXTS.loading);
   private readonly watch = new ScreenWatch();
 
   constructor() {
@@ -170,33 +169,11 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
 
   ngOnDestroy(): void {
     this.watch.end();
-    // The toolkit keeps a created indicator in the page until it is removed; one never shown goes with the screen.
-    if (!this.loaderShown) this.loader.then((loader) => loader.remove());
+    this.loader.end();
   }
 
   initLoader(): void {
-    this.loader = this.loadingController.create({ message: TEXTS.loading });
-    this.loaderShown = false;
-  }
-
-  private showLoader(message?: string): void {
-    this.loaderShown = true;
-    this.loader.then((loader) => {
-      if (message !== undefined) loader.message = message;
-      loader.present();
-    });
-  }
-
-  private setLoaderText(message: string): void {
-    this.loader.then((loader) => (loader.message = message));
-  }
-
-  /** An indicator that was never shown stays as the fresh one: replacing it would leave its element behind. */
-  private dismissLoader(): void {
-    if (!this.loaderShown) return;
-    const current = this.loader;
-    this.initLoader();
-    current.then((loader) => loader.dismiss());
+    this.loader.renew();
   }
 
   /** Yes once the server has accepted the token on this screen; later checks still go out, their failures only logged. */
@@ -258,7 +235,7 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
     return new Promise((deliver) => {
       this.util.logRemote('cleanServices', clean);
       this.util.logRemote('repairServices', repair);
-      this.showLoader(TEXTS.creatingOrder);
+      this.loader.show(TEXTS.creatingOrder);
       this.api
         .saveOrder({
           client_id: 0,
@@ -280,25 +257,25 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
                 const uploads = pairUploads(repair, other, saved.data.order_items);
                 this.util.logRemote('uploadFiles', uploads);
                 if (uploads.length === 0) {
-                  this.dismissLoader();
+                  this.loader.dismiss();
                   deliver(order);
                   return;
                 }
-                uploadAttachments(uploads, this.nativeHttp, this.util, (text) => this.setLoaderText(text)).then((allUploaded) => {
-                  this.dismissLoader();
+                uploadAttachments(uploads, this.nativeHttp, this.util, (text) => this.loader.setText(text)).then((allUploaded) => {
+                  this.loader.dismiss();
                   if (!allUploaded) this.showAlert(TEXTS.uploadFailed);
                   deliver(order);
                 });
               },
               (failure) => {
                 this.util.logRemote('orderItemsSaveError', failure);
-                this.dismissLoader();
+                this.loader.dismiss();
               },
             );
           },
           (failure) => {
             this.util.logRemote('placeOrderError', failure);
-            this.dismissLoader();
+            this.loader.dismiss();
           },
         );
     });
@@ -336,13 +313,13 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
       refresher?.complete();
       return;
     }
-    this.showLoader();
+    this.loader.show();
     this.api.getOrder(id, this.token ?? '').then(
       (answer) => {
         this.cleanServices.set([]);
         this.repairServices.set([]);
         this.otherServices.set([]);
-        this.dismissLoader();
+        this.loader.dismiss();
         const order = answer.data;
         const groups = groupOrderItems(order.order_items ?? []);
         this.isUrgentCopy = order.is_urgent;
@@ -357,7 +334,7 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
       },
       (failure) => {
         console.error(failure);
-        this.dismissLoader();
+        this.loader.dismiss();
         refresher?.complete();
       },
     );

@@ -18,6 +18,7 @@ import { ApiFailure } from '../../services/api/api-failure';
 import { BackendApi } from '../../services/api/backend-api.service';
 import { Order, OrderStatus } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
+import { LoadingIndicator } from '../../services/loading-indicator';
 import { StorageService } from '../../services/storage.service';
 import { defineOrderElements } from '../order-details/order-elements';
 import { addTechnicianImage } from '../order-details/tracking';
@@ -52,7 +53,6 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly storage = inject(StorageService);
   private readonly api = inject(BackendApi);
   private readonly stack = inject(Stack);
-  private readonly loadingController = inject(LoadingController);
   private readonly realtimeDb = inject(REALTIME_DB);
 
   readonly TEXTS = TEXTS;
@@ -62,8 +62,7 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   readonly inProgress = signal(false);
   readonly STATUS = OrderStatus;
   readonly statusMap = AppConfig.STATUS_MAP;
-  private loader!: Promise<HTMLIonLoadingElement>;
-  private loaderShown = false;
+  private readonly loader = new LoadingIndicator(inject(LoadingController), TEXTS.loading);
   private readonly watch = new ScreenWatch();
   /** A report that came before the token was read fetches once the token is there. */
   private reportBeforeToken = false;
@@ -96,21 +95,11 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   ngOnDestroy(): void {
     this.watch.end();
-    // The toolkit keeps a created indicator in the page until it is removed; one never shown goes with the screen.
-    if (!this.loaderShown) this.loader.then((loader) => loader.remove());
+    this.loader.end();
   }
 
   initLoader(): void {
-    this.loader = this.loadingController.create({ message: TEXTS.loading });
-    this.loaderShown = false;
-  }
-
-  /** An indicator that was never shown stays as the fresh one: replacing it would leave its element behind. */
-  private dismissLoader(): void {
-    if (!this.loaderShown) return;
-    const current = this.loader;
-    this.initLoader();
-    current.then((loader) => loader.dismiss());
+    this.loader.renew();
   }
 
   /** Watches the customer's own orders: the query filters on the id stored at login. */
@@ -136,15 +125,12 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   gettingOrders(refresher?: Refresher): void {
-    if (!this.silentLoading) {
-      this.loaderShown = true;
-      this.loader.then((loader) => loader.present());
-    }
+    if (!this.silentLoading) this.loader.show();
     this.inProgress.set(true);
     this.api.getOrders(this.token ?? '').then(
       (answer) => {
         this.inProgress.set(false);
-        this.dismissLoader();
+        this.loader.dismiss();
         for (const order of answer.data) {
           order.total_amount = orderTotal(order);
           addTechnicianImage(order);
@@ -155,7 +141,7 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       (failure: ApiFailure) => {
         console.error(failure);
         this.inProgress.set(false);
-        this.dismissLoader();
+        this.loader.dismiss();
         refresher?.complete();
         if (failure.status === 401) this.stack.setRoot('LoginPage');
       },
