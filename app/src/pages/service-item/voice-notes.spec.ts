@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import type { Attachment, Service } from '../../services/api/records';
+import type { Attachment } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
 import { Properties } from '../../services/properties.service';
 import type { CapturedFile } from '../../platform/media-capture/definitions';
 import { createPage, settle } from '../../testing/page-harness';
+import { repairEntry } from './repair-entry.testing';
 import { ServiceItemPage } from './service-item.page';
 import { voiceFakes } from './voice-fakes';
 
@@ -17,22 +18,6 @@ const captured = (n: number): CapturedFile => ({
 });
 
 const attachment = (fullPath: string): Attachment => ({ name: 'note.webm', fullPath, type: 'AUDIO', size: 10 });
-
-function repairService(audios?: Attachment[]): Service {
-  const service: Service = {
-    id: 4,
-    service_category_id: 2,
-    name: 'Not cold',
-    price: 0,
-    unit_price: 0,
-    discount_price: 0,
-    description: '',
-    developer_name: 'NOT_COLD',
-    quantity: 1,
-  };
-  if (audios) service.audios = audios;
-  return service;
-}
 
 /** A repair screen whose list is already in the cart, so that it sends no request of its own. */
 function openRepair() {
@@ -56,7 +41,7 @@ describe('ServiceItemPage voice notes', () => {
   describe('recordSound', () => {
     it('asks for one clip, logs the capture and appends the notes in recording order', async () => {
       const { page, capture, http } = openRepair();
-      const service = repairService();
+      const service = repairEntry();
 
       const first = page.recordSound(service);
       expect(service.audios).toEqual([]);
@@ -83,7 +68,7 @@ describe('ServiceItemPage voice notes', () => {
 
     it('adds the first file only, and nothing for a result without files', async () => {
       const { page, capture, http } = openRepair();
-      const service = repairService();
+      const service = repairEntry();
       const recording = page.recordSound(service);
       capture.captures[0].succeed([captured(1), captured(2)]);
       await recording;
@@ -100,7 +85,7 @@ describe('ServiceItemPage voice notes', () => {
     it('after a failed capture on a service without notes leaves an empty list and only a console line', async () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});
       const { page, capture, http } = openRepair();
-      const service = repairService();
+      const service = repairEntry();
       const recording = page.recordSound(service);
       const refusal = new DOMException('Permission denied', 'NotAllowedError');
       capture.captures[0].fail(refusal);
@@ -112,7 +97,7 @@ describe('ServiceItemPage voice notes', () => {
 
     it('appends a note to the list as it is when the capture ends', async () => {
       const { page, capture, http } = openRepair();
-      const service = repairService([attachment('/DATA/old.webm')]);
+      const service = repairEntry({ audios: [attachment('/DATA/old.webm')] });
       const recording = page.recordSound(service);
       page.removeAudio(service, 0);
       capture.captures[0].succeed([captured(3)]);
@@ -126,21 +111,21 @@ describe('ServiceItemPage voice notes', () => {
     it.each([-1, 2, 7])('at position %i removes nothing', (index) => {
       const { page } = openRepair();
       const notes = [attachment('/DATA/a.webm'), attachment('/DATA/b.webm')];
-      const service = repairService([...notes]);
+      const service = repairEntry({ audios: [...notes] });
       page.removeAudio(service, index);
       expect(service.audios).toEqual(notes);
     });
 
     it('gives a service without notes an empty list', () => {
       const { page } = openRepair();
-      const service = repairService();
+      const service = repairEntry();
       page.removeAudio(service, 0);
       expect(service.audios).toEqual([]);
     });
 
     it('removes the note at the position, later ones moving up', () => {
       const { page } = openRepair();
-      const service = repairService(['/DATA/a', '/DATA/b', '/DATA/c'].map(attachment));
+      const service = repairEntry({ audios: ['/DATA/a', '/DATA/b', '/DATA/c'].map(attachment) });
       page.removeAudio(service, 1);
       expect(service.audios!.map((a) => a.fullPath)).toEqual(['/DATA/a', '/DATA/c']);
     });

@@ -1,22 +1,11 @@
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { Service } from '../../services/api/records';
 import { createPage } from '../../testing/page-harness';
+import { repairEntry } from '../service-item/repair-entry.testing';
 import { hasText } from '../service-item/service-texts';
 import { TextInputModalContentPage } from './text-input.page';
 
-function repairService(): Service {
-  return {
-    id: 4,
-    service_category_id: 2,
-    name: 'Not cold',
-    price: 0,
-    unit_price: 0,
-    discount_price: 0,
-    description: 'The catalogue text',
-    developer_name: 'NOT_COLD',
-    quantity: 1,
-  };
-}
+const repairService = () => repairEntry({ description: 'The catalogue text' });
 
 function openFor(service: Service) {
   const modalController = { dismiss: vi.fn(async () => true) };
