@@ -2,18 +2,6 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/open.ts';
 import { conflict } from '../http/errors.ts';
 
-export interface Customer {
-  id: number;
-  display_name: string;
-  phone_number: string;
-  home_number: string;
-  street: string;
-  commune: string;
-  district: string;
-  email: string;
-  created_at: string;
-}
-
 export interface NewCustomer {
   display_name: string;
   phone_number: string;
@@ -21,6 +9,12 @@ export interface NewCustomer {
   street: string;
   commune: string;
   district: string;
+}
+
+export interface Customer extends NewCustomer {
+  id: number;
+  email: string;
+  created_at: string;
 }
 
 export function customerById(db: Db, id: number): Customer | undefined {
