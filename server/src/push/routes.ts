@@ -5,9 +5,9 @@
 //   POST /devices/tokens        (session) { platform, token } -> { token, platform, email }
 //   GET  /devices/:token/events server-sent events, one "notification" event per notification
 //   POST /staff/notify          (x-staff-key) { toEmail | toPhone | toAll, title, text, payload? }
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
+import { isStaffKey, STAFF_KEY_HEADER } from '../staff/auth.ts';
 import { PushError } from './errors.ts';
 import type { PushMessage } from './message.ts';
 import type { NotificationRequest, PushService } from './service.ts';
@@ -22,12 +22,6 @@ export interface PushRoutesOptions {
 }
 
 type Body = Record<string, unknown>;
-
-const digest = (value: string) => createHash('sha256').update(value).digest();
-
-function staffKeyMatches(given: unknown, expected: string): boolean {
-  return typeof given === 'string' && expected !== '' && timingSafeEqual(digest(given), digest(expected));
-}
 
 function body(request: FastifyRequest): Body {
   const value = request.body;
@@ -128,8 +122,8 @@ export async function pushService(app: FastifyInstance, options: PushRoutesOptio
   });
 
   app.post('/staff/notify', limits, async (request) => {
-    if (!staffKeyMatches(request.headers['x-staff-key'], staffKey)) {
-      throw new PushError(401, 'STAFF_KEY_REQUIRED', 'A valid x-staff-key header is required');
+    if (!isStaffKey(request.headers[STAFF_KEY_HEADER], staffKey)) {
+      throw new PushError(401, 'STAFF_KEY_REQUIRED', `A valid ${STAFF_KEY_HEADER} header is required`);
     }
     return { data: await push.sendNotification(staffRequest(body(request), emailOfPhone)) };
   });

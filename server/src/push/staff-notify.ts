@@ -1,5 +1,6 @@
 // `npm run staff -- notify ...`: sends a notification through the running push service.
 import { parseArgs } from 'node:util';
+import { STAFF_KEY_HEADER } from '../staff/auth.ts';
 import type { DeliveryReport } from './service.ts';
 
 export const NOTIFY_USAGE = `notify (--phone <number> | --email <address> | --all) --title <text> --text <text> [--payload <json>] [--json]
@@ -77,7 +78,7 @@ export async function notifyCommand(
   try {
     response = await send(`${ctx.baseUrl}/push/staff/notify`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-staff-key': ctx.staffKey },
+      headers: { 'content-type': 'application/json', [STAFF_KEY_HEADER]: ctx.staffKey },
       body: JSON.stringify(body),
     });
   } catch {
