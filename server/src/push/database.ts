@@ -1,8 +1,6 @@
 // The push service keeps its own data, apart from the firm's database.
-import Database from 'better-sqlite3';
-import type { Database as Db } from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { openDatabase } from '../db/open.ts';
+import type { Db } from '../db/open.ts';
 
 export type PushDb = Db;
 
@@ -60,11 +58,7 @@ export function migratePushDatabase(db: Db): void {
 
 /** Opens (and migrates) DATA_DIR/push.db. */
 export function openPushDatabase(dataDir: string, fileName = 'push.db'): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, fileName));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  const db = openDatabase(dataDir, fileName);
   migratePushDatabase(db);
   return db;
 }
