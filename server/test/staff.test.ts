@@ -17,6 +17,20 @@ afterEach(() => server.close());
 const asStaff = { 'x-staff-key': STAFF_KEY };
 const run = promisify(execFile);
 
+/** A new customer's order of one line, with one voice note uploaded against that line. */
+async function orderWithVoiceNote(serviceId: number, bytes: Uint8Array<ArrayBuffer>, fileName: string, fields: Record<string, string> = {}) {
+  const customer = await registerAndLogin(server, '012000111');
+  const orderId = await placeOrder(server, customer.token);
+  const saved = await server.post('/api/order/items/save', { order_id: orderId, order_items: [line(serviceId)] });
+  const data = new FormData();
+  for (const [name, value] of Object.entries({ ...fields, type: 'AUDIO', order_item_id: String(saved.body.data.order_items[0].id) })) {
+    data.append(name, value);
+  }
+  data.append('file', new Blob([bytes]), fileName);
+  const uploaded = await server.send('/api/upload', { method: 'POST', body: data });
+  return { orderId, uploadId: uploaded.body.data.id as number };
+}
+
 async function staffCli(...args: string[]) {
   const port = new URL(server.url).port;
   try {
@@ -87,21 +101,13 @@ describe('staff work', () => {
   });
 
   it('lists the voice notes of an order and hands out their bytes', async () => {
-    const customer = await registerAndLogin(server, '012000111');
-    const orderId = await placeOrder(server, customer.token);
-    const saved = await server.post('/api/order/items/save', { order_id: orderId, order_items: [line(5)] });
-    const data = new FormData();
-    data.append('name', 'note.webm');
-    data.append('type', 'AUDIO');
-    data.append('order_item_id', String(saved.body.data.order_items[0].id));
-    data.append('file', new Blob([AUDIO_SAMPLES['WebM (EBML)']]), 'note.webm');
-    const uploaded = await server.send('/api/upload', { method: 'POST', body: data });
+    const { orderId, uploadId } = await orderWithVoiceNote(5, AUDIO_SAMPLES['WebM (EBML)'], 'note.webm', { name: 'note.webm' });
     const notes = await server.send(`/staff/orders/${orderId}/notes`, { headers: asStaff });
-    expect(notes.body.data).toEqual([expect.objectContaining({ id: uploaded.body.data.id, media_type: 'audio/webm', client_name: 'note.webm' })]);
-    const file = await fetch(`${server.url}/staff/uploads/${uploaded.body.data.id}`, { headers: asStaff });
+    expect(notes.body.data).toEqual([expect.objectContaining({ id: uploadId, media_type: 'audio/webm', client_name: 'note.webm' })]);
+    const file = await fetch(`${server.url}/staff/uploads/${uploadId}`, { headers: asStaff });
     expect(file.headers.get('content-type')).toBe('audio/webm');
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(AUDIO_SAMPLES['WebM (EBML)']);
-    const refused = await server.send(`/staff/uploads/${uploaded.body.data.id}`, {});
+    const refused = await server.send(`/staff/uploads/${uploadId}`, {});
     expect(refused.status).toBe(401);
   });
 });
@@ -129,14 +135,7 @@ describe('staff command', () => {
   });
 
   it('saves a voice note to a file', async () => {
-    const customer = await registerAndLogin(server, '012000111');
-    const orderId = await placeOrder(server, customer.token);
-    const saved = await server.post('/api/order/items/save', { order_id: orderId, order_items: [line(4)] });
-    const data = new FormData();
-    data.append('type', 'AUDIO');
-    data.append('order_item_id', String(saved.body.data.order_items[0].id));
-    data.append('file', new Blob([AUDIO_SAMPLES['Ogg (OggS)']]), 'n.ogg');
-    const uploadId = (await server.send('/api/upload', { method: 'POST', body: data })).body.data.id;
+    const { orderId, uploadId } = await orderWithVoiceNote(4, AUDIO_SAMPLES['Ogg (OggS)'], 'n.ogg');
     expect((await staffCli('notes', String(orderId))).out).toContain('audio/ogg');
     const out = join(mkdtempSync(join(tmpdir(), 'coolcare-note-')), 'note.ogg');
     await staffCli('note', String(uploadId), '--out', out);
