@@ -55,7 +55,7 @@ describe('CapacitorPushClient', () => {
     const { push, plugin, sent } = client();
     expect(await push.register()).toBe('fcm-token-1');
     expect(plugin.count('registration') + plugin.count('registrationError')).toBe(0);
-    await push.login('basic', { email: 'a@b.cd', password: 'ninechars' });
+    await push.login('basic', { email: 'a@b.cd', password: 'fake9char' });
     expect((await push.saveToken('fcm-token-1')).token).toBe('fcm-token-1');
     expect(sent[1]).toEqual({ url: 'https://push.example/push/devices/tokens', body: { platform: 'android', token: 'fcm-token-1' } });
   });

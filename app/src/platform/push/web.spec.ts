@@ -3,7 +3,7 @@ import { PushServiceFailure } from './push-service-http';
 import { EventStream, WebPushClient } from './web';
 
 const BASE = 'https://push.example/push';
-const credentials = { email: 'c1@customers.example', password: 'ninechars' };
+const credentials = { email: 'c1@customers.example', password: 'fake9char' };
 
 interface Sent {
   url: string;
