@@ -1,5 +1,5 @@
 import { Component, ErrorHandler, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Overlays } from '../../app/navigation/overlays';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -62,7 +62,7 @@ export class HomePage {
   private readonly util = inject(Util);
   private readonly api = inject(BackendApi);
   private readonly stack = inject(Stack);
-  private readonly alertController = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly modals = inject(Modals);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly externalLink = inject(ExternalLink);
@@ -121,7 +121,8 @@ export class HomePage {
   }
 
   async showAlreadyOrderedMessage(): Promise<void> {
-    const alert = await this.alertController.create({ header: AppConfig.LABEL.KM.ALREADY_ORDERED, buttons: ['OK'] });
+    const alerts = await this.overlays.alertController();
+    const alert = await alerts.create({ header: AppConfig.LABEL.KM.ALREADY_ORDERED, buttons: ['OK'] });
     await alert.present();
   }
 

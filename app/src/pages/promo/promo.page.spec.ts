@@ -58,9 +58,10 @@ describe('PromoPage', () => {
     expect(loadings.showing).toEqual([]);
   });
 
-  it('the close control dismisses the full-screen form', () => {
+  it('the close control dismisses the full-screen form', async () => {
     const { page, modalController } = openPromo({ isFullscreen: true });
     page.closePromo();
+    await settle();
     expect(modalController.dismiss).toHaveBeenCalledTimes(1);
   });
 });

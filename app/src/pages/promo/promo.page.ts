@@ -8,7 +8,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Overlays } from '../../app/navigation/overlays';
 import { BackendApi } from '../../services/api/backend-api.service';
 import type { Promotion } from '../../services/api/records';
 import { PromoPager } from './promo-pager.directive';
@@ -30,7 +30,8 @@ export const NO_PROMOTIONS = 'មិន\u200Bទាន់\u200Bមាន\u200B�
 export class PromoPage {
   private readonly api = inject(BackendApi);
   private readonly loadingController = inject(LoadingController);
-  private readonly modalController = inject(ModalController);
+  // The pushed form stands on a tab's stack, where no modal controller is loaded yet.
+  private readonly overlays = inject(Overlays);
 
   /** Only the exact value true gives the full-screen form. */
   readonly isFullscreen = input(false, { transform: (value: unknown) => value === true });
@@ -46,7 +47,7 @@ export class PromoPage {
   }
 
   closePromo(): void {
-    this.modalController.dismiss();
+    this.overlays.modalController().then((modals) => modals.dismiss());
   }
 
   /** A dismissed indicator cannot be shown again, so each fetch creates its own. */

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Overlays } from '../../app/navigation/overlays';
 import { FILE_STORE } from '../file-store/definitions';
 import { CaptureAudioOptions, CapturedFile, MediaCapture } from './definitions';
 import { Recorder } from './recorder';
@@ -17,7 +17,7 @@ function loadPlatformRecorder(): Promise<Recorder> {
  * recording in the file store's data directory. Closing the sheet any other way drops the recording.
  */
 export class SheetMediaCapture implements MediaCapture {
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly files = inject(FILE_STORE);
   private readonly loadRecorder: () => Promise<Recorder>;
 
@@ -45,7 +45,7 @@ export class SheetMediaCapture implements MediaCapture {
   private async stoppedBySheet(): Promise<boolean> {
     try {
       const { RecordingSheet } = await import('./recording-sheet');
-      const sheet = await this.modals.create({
+      const sheet = await (await this.overlays.modalController()).create({
         component: RecordingSheet,
         breakpoints: [0, 0.42],
         initialBreakpoint: 0.42,

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Overlays } from '../../app/navigation/overlays';
 import type { Subscription } from 'rxjs';
 import type { Stack } from '../../app/navigation/stack';
 import { PUSH_CLIENT } from '../../platform/push/definitions';
@@ -19,7 +19,7 @@ export const PUSH_LOGIN_LABEL = 'push.login.success';
 export class PushSignIn {
   private readonly push = inject(PUSH_CLIENT);
   private readonly util = inject(Util);
-  private readonly alertController = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private listening: Subscription | undefined;
 
   /** Logs in to the customer's account, creating it when the login fails; then runs `registerPush`. */
@@ -57,7 +57,10 @@ export class PushSignIn {
         () => {
           console.log('ERROR: this.push.register');
           this.util.logRemote('ERROR: this.push.register', {});
-          this.alertController.create({ header: REGISTER_ERROR_TITLE, buttons: ['OK'] }).then((alert) => alert.present());
+          this.overlays
+            .alertController()
+            .then((alerts) => alerts.create({ header: REGISTER_ERROR_TITLE, buttons: ['OK'] }))
+            .then((alert) => alert.present());
         },
       );
   }
@@ -68,15 +71,18 @@ export class PushSignIn {
   }
 
   private showNotification(msg: PushNotification, stack: Pick<Stack, 'setRoot'>): void {
-    this.alertController
-      .create({
-        header: msg.title ?? '',
-        message: msg.text ?? '',
-        buttons: [
-          { text: 'Cancel', role: 'cancel', handler: () => console.log('Cancel clicked') },
-          { text: 'View Orders', handler: () => void stack.setRoot('OrderListPage') },
-        ],
-      })
+    this.overlays
+      .alertController()
+      .then((alerts) =>
+        alerts.create({
+          header: msg.title ?? '',
+          message: msg.text ?? '',
+          buttons: [
+            { text: 'Cancel', role: 'cancel', handler: () => console.log('Cancel clicked') },
+            { text: 'View Orders', handler: () => void stack.setRoot('OrderListPage') },
+          ],
+        }),
+      )
       .then((alert) => alert.present())
       .then(() => this.util.logRemote('push.rx.notification', { msg }));
   }

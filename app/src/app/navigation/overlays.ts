@@ -1,0 +1,23 @@
+import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
+
+/** The toolkit's alert and modal controllers, loaded with the first alert or modal a screen opens. */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private readonly environment = inject(EnvironmentInjector);
+  private modals?: Promise<ModalController>;
+
+  alertController(): Promise<AlertController> {
+    return import('@ionic/angular/alert-controller').then(({ AlertController }) => this.environment.get(AlertController));
+  }
+
+  /** Screens shown in a modal find this controller too, through the injector it is made in. */
+  modalController(): Promise<ModalController> {
+    return (this.modals ??= import('@ionic/angular/modal-controller').then(
+      ({ ModalController }) =>
+        this.environment.get(ModalController, null) ??
+        createEnvironmentInjector([ModalController], this.environment).get(ModalController),
+    ));
+  }
+}
