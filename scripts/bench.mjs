@@ -3,7 +3,7 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { ensureInstalled, ensureNode, root, run } from './ensure.mjs';
 
@@ -16,12 +16,15 @@ const index = readFileSync(join(www, 'index.html'), 'utf8');
 const initial = [...new Set([...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]))];
 let raw = 0;
 let gzip = 0;
+let brotli = 0;
 for (const file of initial) {
   const bytes = readFileSync(join(www, file));
   raw += bytes.length;
   gzip += gzipSync(bytes).length;
+  brotli += brotliCompressSync(bytes).length;
 }
-console.log(`initial JS+CSS: ${initial.length} files, ${(raw / 1024).toFixed(1)} kB raw, ${(gzip / 1024).toFixed(1)} kB gzip`);
+const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+console.log(`initial JS+CSS: ${initial.length} files, ${kB(raw)} raw, ${kB(gzip)} gzip, ${kB(brotli)} brotli`);
 
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.woff2': 'font/woff2', '.woff': 'font/woff' };
 const server = createServer((request, response) => {
