@@ -1,5 +1,10 @@
 import { BUILD_ENV } from './build-env';
 
+/** Only the exact text "false" turns remote logging off; unset or anything else leaves it on. */
+export function remoteLogSetting(text: string): boolean {
+  return text !== 'false';
+}
+
 export interface StatusPresentation {
   label: string;
   color: string;
@@ -24,8 +29,7 @@ export const AppConfig = {
     },
   },
   LOG_SERVER: BUILD_ENV.APP_LOG_SERVER,
-  // Only the exact text "false" turns remote logging off.
-  REMOTE_LOG: BUILD_ENV.APP_REMOTE_LOG === 'false' ? false : true,
+  REMOTE_LOG: remoteLogSetting(BUILD_ENV.APP_REMOTE_LOG),
   MESSENGER_LINK: BUILD_ENV.APP_MESSENGER_LINK,
   SUPPORT_PHONE_1: BUILD_ENV.APP_SUPPORT_PHONE_1,
   SUPPORT_PHONE_2: BUILD_ENV.APP_SUPPORT_PHONE_2,

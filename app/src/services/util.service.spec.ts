@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AppConfig } from './app-config';
+import { AppConfig, remoteLogSetting } from './app-config';
 import { Util } from './util.service';
 
 describe('Util.logRemote', () => {
@@ -47,5 +47,26 @@ describe('Util.logRemote', () => {
     expect(() => util.logRemote('x', {})).not.toThrow();
     http.expectOne(`${AppConfig.LOG_SERVER}/label=x`).flush('down', { status: 502, statusText: 'Bad Gateway' });
     expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['false', false],
+    ['', true],
+    ['true', true],
+    ['FALSE', true],
+  ])('the build setting %j turns remote logging %s', (text, on) => {
+    expect(remoteLogSetting(text)).toBe(on);
+  });
+
+  it('sends nothing at all when remote logging is off', () => {
+    const config = AppConfig as { REMOTE_LOG: boolean };
+    config.REMOTE_LOG = false;
+    try {
+      util.logRemote('submitOrder', {});
+      util.logRemote('ERROR: this.push.register', {});
+      http.verify();
+    } finally {
+      config.REMOTE_LOG = true;
+    }
   });
 });
