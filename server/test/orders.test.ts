@@ -109,6 +109,26 @@ describe('order lines', () => {
     expect((await saveLines(orderId, [line(1)])).body.error.code).toBe('ORDER_NOT_NEW');
   });
 
+  // The app's description field counts the same JavaScript string length.
+  it.each([
+    ['Latin letters', 'a'],
+    ['Khmer letters', 'ក'],
+    ['an emoji of two code units', '\u{1F9CA}'],
+  ])('keeps a description of 4000 units in %s and refuses one of 4001', async (_case, unit) => {
+    const atLimit = unit.repeat(4000 / unit.length);
+    const kept = await saveLines(await placeOrder(server, ana.token), [line(4, 1, { description: atLimit })]);
+    expect(kept.status).toBe(200);
+    expect(kept.body.data.order_items[0].description).toBe(atLimit);
+
+    const refused = await saveLines(await placeOrder(server, ana.token), [line(1), line(4, 1, { description: `${atLimit}x` })]);
+    expect(refused.status).toBe(400);
+    expect(refused.body.error).toEqual({
+      code: 'DESCRIPTION_TOO_LONG',
+      message: expect.stringMatching(/^order_items\[1\]\.description .*at most 4000\b/),
+    });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM order_item').get()).toEqual({ n: 1 });
+  });
+
   it.each([
     ['an unknown order', 999, [line(1)], 404],
     ['order_id as text that is not a number', 'x', [line(1)], 400],

@@ -6,6 +6,7 @@ import { asObject, boolean, id, integer, requiredText, text } from '../http/inpu
 import type { Input } from '../http/input.ts';
 import { customerSetStatus, placeOrder, saveLines } from '../orders/commands.ts';
 import type { NewLine } from '../orders/commands.ts';
+import { MAX_DESCRIPTION_LENGTH } from '../orders/limits.ts';
 import { OrderStatus } from '../orders/status.ts';
 import { orderRow, ordersOfCustomer, viewOf } from '../orders/views.ts';
 
@@ -26,7 +27,13 @@ function lineOf(value: unknown, index: number): NewLine {
     if (item[name] !== undefined && typeof item[name] !== 'number') throw badRequest(`order_items[${index}].${name} must be a number`);
   }
   text(item, 'service_type', { max: 200 });
-  const description = text(item, 'description', { max: 2000 });
+  const description = text(item, 'description', { max: Infinity });
+  if (description !== undefined && description.length > MAX_DESCRIPTION_LENGTH) {
+    throw badRequest(
+      `order_items[${index}].description is ${description.length} characters long; at most ${MAX_DESCRIPTION_LENGTH} are taken`,
+      'DESCRIPTION_TOO_LONG',
+    );
+  }
   return {
     service_id: id(item, 'service_id'),
     quantity: integer(item, 'quantity', 1, 100),
