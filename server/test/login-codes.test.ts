@@ -61,6 +61,43 @@ describe('code request', () => {
     expect((await server.post('/api/refresh-token', { phone_number: PHONE })).status).toBe(200);
   });
 
+  it('tells a refused number when it may ask again, in seconds rounded up, in the header and the body', async () => {
+    const ask = () => server.post('/api/refresh-token', { phone_number: PHONE });
+    expect((await ask()).status).toBe(200);
+    server.advance(2 * 60_000);
+    expect((await ask()).status).toBe(200);
+    server.advance(60_000);
+    expect((await ask()).status).toBe(200);
+    server.advance(60_000 + 500);
+    // The first request leaves the ten minutes 5 min 59.5 s from now.
+    const refused = await ask();
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('360');
+    expect(refused.body).toEqual({ error: { code: 'TOO_MANY_REQUESTS', message: expect.any(String) }, retry_after: 360 });
+    server.advance(359_499);
+    const stillRefused = await ask();
+    expect(stillRefused.body.retry_after).toBe(1);
+    server.advance(1);
+    expect((await ask()).status).toBe(200);
+  });
+
+  it('gives the longer wait when the number and the address are both over their limits', async () => {
+    const strict = await startTestServer({ env: { CODE_REQUESTS_PER_PHONE: '1', CODE_REQUESTS_PER_ADDRESS: '2' } });
+    try {
+      const ask = (phone: string) => strict.post('/api/refresh-token', { phone_number: phone });
+      await ask('010000001');
+      strict.advance(5 * 60_000);
+      await ask('010000002');
+      const number = await ask('010000002');
+      expect([number.status, number.body.retry_after, number.headers.get('retry-after')]).toEqual([429, 55 * 60, '3300']);
+      strict.advance(11 * 60_000);
+      // The number's ten minutes have passed; the address's hour has not.
+      expect((await ask('010000002')).body.retry_after).toBe(44 * 60);
+    } finally {
+      await strict.close();
+    }
+  });
+
   it('takes other limits from the settings', async () => {
     const strict = await startTestServer({ env: { CODE_REQUESTS_PER_PHONE: '1', CODE_REQUESTS_PER_ADDRESS: '2' } });
     try {
@@ -78,7 +115,8 @@ describe('code request', () => {
     for (let i = 0; i < 10; i++) {
       expect((await server.post('/api/refresh-token', { phone_number: `01000000${i}` })).status).toBe(200);
     }
-    expect((await server.post('/api/refresh-token', { phone_number: '010000010' })).status).toBe(429);
+    const refused = await server.post('/api/refresh-token', { phone_number: '010000010' });
+    expect([refused.status, refused.body.retry_after]).toEqual([429, 60 * 60]);
     server.advance(60 * 60_000 + 1);
     expect((await server.post('/api/refresh-token', { phone_number: '010000010' })).status).toBe(200);
   });

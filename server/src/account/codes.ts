@@ -24,14 +24,25 @@ function hashCode(salt: string, code: string): Buffer {
   return createHash('sha256').update(salt).update(code).digest();
 }
 
-function recentRequests(db: Db, column: 'phone_number' | 'client_address', value: string, since: number): number {
-  const row = db
-    .prepare(`SELECT COUNT(*) AS n FROM code_request WHERE ${column} = ? AND requested_at > ?`)
-    .get(value, since) as { n: number };
-  return row.n;
+/** Milliseconds until fewer than `limit` requests of `value` lie in the window; 0 while fewer do. */
+function waitForRoom(db: Db, column: 'phone_number' | 'client_address', value: string, limit: number, windowMs: number, now: number): number {
+  const times = db
+    .prepare(`SELECT requested_at FROM code_request WHERE ${column} = ? AND requested_at > ? ORDER BY requested_at DESC`)
+    .all(value, now - windowMs) as { requested_at: number }[];
+  if (times.length < limit) return 0;
+  // Room comes when the limit-th newest request leaves the window.
+  return times[limit - 1]!.requested_at + windowMs - now;
 }
 
-const tooMany = () => new ApiError(429, 'TOO_MANY_REQUESTS', 'Too many code requests; please wait and try again later');
+/** A refused code request, with the seconds until it would be taken. */
+export class TooManyCodeRequests extends ApiError {
+  readonly retryAfterSeconds: number;
+
+  constructor(retryAfterSeconds: number) {
+    super(429, 'TOO_MANY_REQUESTS', 'Too many code requests; please wait and try again later');
+    this.retryAfterSeconds = retryAfterSeconds;
+  }
+}
 
 export async function requestCode(
   db: Db,
@@ -43,10 +54,11 @@ export async function requestCode(
 ): Promise<void> {
   if (!sms.available) throw smsUnavailable();
   const message = db.transaction(() => {
-    if (recentRequests(db, 'phone_number', phone, now - PHONE_WINDOW_MS) >= limits.perPhone) throw tooMany();
-    if (recentRequests(db, 'client_address', clientAddress, now - ADDRESS_WINDOW_MS) >= limits.perAddress) {
-      throw tooMany();
-    }
+    const wait = Math.max(
+      waitForRoom(db, 'phone_number', phone, limits.perPhone, PHONE_WINDOW_MS, now),
+      waitForRoom(db, 'client_address', clientAddress, limits.perAddress, ADDRESS_WINDOW_MS, now),
+    );
+    if (wait > 0) throw new TooManyCodeRequests(Math.ceil(wait / 1000));
     db.prepare('INSERT INTO code_request (phone_number, client_address, requested_at) VALUES (?, ?, ?)').run(
       phone,
       clientAddress,

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { checkCode, requestCode } from '../account/codes.ts';
+import { TooManyCodeRequests, checkCode, requestCode } from '../account/codes.ts';
 import { addressLine, createCustomer, customerById, customerByPhone } from '../account/customers.ts';
 import { DISTRICTS } from '../account/districts.ts';
 import { isCambodianMobile, normalisePhone } from '../account/phone.ts';
 import { customerIdOf, issueToken } from '../account/tokens.ts';
 import type { AppContext } from '../context.ts';
-import { ApiError, badRequest, unauthorized } from '../http/errors.ts';
+import { ApiError, badRequest, errorBody, unauthorized } from '../http/errors.ts';
 import { asObject, requiredText, text } from '../http/input.ts';
 import type { Input } from '../http/input.ts';
 import { openOrdersOfCustomer } from '../orders/views.ts';
@@ -21,10 +21,19 @@ function phoneOf(input: Input): string {
 export function accountRoutes(ctx: AppContext) {
   const { db } = ctx;
   return async (app: FastifyInstance) => {
-    app.post('/refresh-token', async (request) => {
+    app.post('/refresh-token', async (request, reply) => {
       const phone = phoneOf(asObject(request.body));
       const limits = { perPhone: ctx.settings.codeRequestsPerPhone, perAddress: ctx.settings.codeRequestsPerAddress };
-      await requestCode(db, ctx.sms, phone, request.ip, limits, ctx.now());
+      try {
+        await requestCode(db, ctx.sms, phone, request.ip, limits, ctx.now());
+      } catch (error) {
+        if (!(error instanceof TooManyCodeRequests)) throw error;
+        const seconds = error.retryAfterSeconds;
+        return reply
+          .status(429)
+          .header('retry-after', String(seconds))
+          .send({ ...errorBody(error.code, error.message), retry_after: seconds });
+      }
       // The same answer whether or not the number is registered.
       return { data: { sent: true } };
     });
