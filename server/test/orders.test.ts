@@ -37,8 +37,6 @@ describe('placing an order', () => {
   it.each([
     ['is_urgent as text', { is_urgent: 'true' }],
     ['is_urgent missing', { is_urgent: undefined }],
-    ['due_date not a date', { due_date: 'tomorrow' }],
-    ['due_date impossible', { due_date: '2025-13-45T10:00:00Z' }],
     ['status other than new', { status: 3 }],
     ['client_id as text', { client_id: '0' }],
     ['is_exclude_repair_or_other_service missing', { is_exclude_repair_or_other_service: undefined }],
@@ -46,6 +44,57 @@ describe('placing an order', () => {
     const answer = await server.post('/api/order/save', newOrderBody(ana.token, change));
     expect(answer.status).toBe(400);
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM "order"').get()).toEqual({ n: 0 });
+  });
+});
+
+// The test clock reads 2025-03-01T03:00:00Z.
+describe('due dates', () => {
+  const storedDue = () => (server.db.prepare('SELECT due_date FROM "order"').get() as { due_date: string } | undefined)?.due_date;
+
+  it.each([
+    ['the app\u2019s default, a day and seven hours ahead', '2025-03-02T10:00:00.000Z', '2025-03-02T10:00:00.000Z'],
+    ['an offset of Phnom Penh', '2025-03-02T17:00+07:00', '2025-03-02T10:00:00.000Z'],
+    ['a negative offset', '2025-03-01T22:30:15.5-05:00', '2025-03-02T03:30:15.500Z'],
+    ['exactly now', '2025-03-01T03:00:00Z', '2025-03-01T03:00:00.000Z'],
+    ['the last moment of the picker\u2019s last day', '2025-03-08T23:59:59.999Z', '2025-03-08T23:59:59.999Z'],
+    ['exactly eight days ahead', '2025-03-09T10:00+07:00', '2025-03-09T03:00:00.000Z'],
+  ])('takes %s and keeps it as UTC', async (_case, sent, stored) => {
+    for (const is_urgent of [false, true]) {
+      const answer = await server.post('/api/order/save', newOrderBody(ana.token, { due_date: sent, is_urgent }));
+      expect(answer.status).toBe(200);
+      expect(answer.body.data).toMatchObject({ due_date: stored, is_urgent });
+      expect(storedDue()).toBe(stored);
+      server.db.prepare('DELETE FROM "order"').run();
+    }
+  });
+
+  it.each([
+    ['no zone', '2025-03-02T10:00:00', 'INVALID_DUE_DATE', /names none/],
+    ['no zone, with milliseconds', '2025-03-02T10:00:00.000', 'INVALID_DUE_DATE', /names none/],
+    ['no zone, without seconds', '2025-03-02T17:00', 'INVALID_DUE_DATE', /names none/],
+    ['an offset without a colon', '2025-03-02T17:00+0700', 'INVALID_DUE_DATE', /ISO 8601/],
+    ['a word', 'tomorrow', 'INVALID_DUE_DATE', /ISO 8601/],
+    ['a month 13', '2025-13-01T10:00:00Z', 'INVALID_DUE_DATE', /ISO 8601/],
+    ['the 30th of February', '2025-02-30T10:00:00Z', 'INVALID_DUE_DATE', /ISO 8601/],
+    ['hour 24', '2025-03-02T24:00:00Z', 'INVALID_DUE_DATE', /ISO 8601/],
+    ['a moment before now', '2025-03-01T02:59:59.999Z', 'DUE_DATE_OUT_OF_RANGE', /between now .* and eight days ahead/],
+    ['earlier today in Phnom Penh', '2025-03-01T09:00+07:00', 'DUE_DATE_OUT_OF_RANGE', /got 2025-03-01T02:00:00\.000Z/],
+    ['a moment after eight days', '2025-03-09T03:00:00.001Z', 'DUE_DATE_OUT_OF_RANGE', /2025-03-09T03:00:00\.000Z/],
+    ['a month ahead', '2025-04-01T10:00:00Z', 'DUE_DATE_OUT_OF_RANGE', /eight days/],
+  ])('refuses %s with a 400, urgent or not', async (_case, sent, code, message) => {
+    for (const is_urgent of [false, true]) {
+      const answer = await server.post('/api/order/save', newOrderBody(ana.token, { due_date: sent, is_urgent }));
+      expect(answer.status).toBe(400);
+      expect(answer.body.error).toEqual({ code, message: expect.stringMatching(message) });
+    }
+    expect(storedDue()).toBeUndefined();
+  });
+
+  it('keeps its window moving with the clock', async () => {
+    server.advance(10 * 86_400_000);
+    expect((await server.post('/api/order/save', newOrderBody(ana.token))).body.error.code).toBe('DUE_DATE_OUT_OF_RANGE');
+    const answer = await server.post('/api/order/save', newOrderBody(ana.token, { due_date: '2025-03-12T10:00:00+07:00' }));
+    expect(answer.body.data.due_date).toBe('2025-03-12T03:00:00.000Z');
   });
 });
 

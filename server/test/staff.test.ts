@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AUDIO_SAMPLES, NOT_MEDIA, PNG_SAMPLE } from './support/media.ts';
-import { line, placeOrder, registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
+import { line, placeOrder, placeOrderWithLines, registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
 import type { TestServer } from './support/server.ts';
 
 let server: TestServer;
@@ -109,6 +109,26 @@ describe('staff work', () => {
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(AUDIO_SAMPLES['WebM (EBML)']);
     const refused = await server.send(`/staff/uploads/${uploadId}`, {});
     expect(refused.status).toBe(401);
+  });
+});
+
+describe('due dates for staff', () => {
+  it('keeps the stored UTC text, adds the firm\u2019s time, and reads older texts without a zone', async () => {
+    const customer = await registerAndLogin(server, '012000111', 'Dara');
+    const placed = await placeOrderWithLines(server, customer.token);
+    const older = await placeOrderWithLines(server, customer.token);
+    server.db.prepare('UPDATE "order" SET due_date = ? WHERE id = ?').run('2025-03-02 09:30:00', older);
+
+    const list = (await server.send('/staff/orders', { headers: asStaff })).body.data;
+    expect(list.map((o: Record<string, unknown>) => [o.id, o.due_date, o.due_date_local])).toEqual([
+      [older, '2025-03-02 09:30:00', '2025-03-02 09:30:00 (zone not stored)'],
+      [placed, '2025-03-02T10:00:00.000Z', '2025-03-02 17:00 +07 (Asia/Phnom_Penh)'],
+    ]);
+    const table = (await staffCli('orders')).out;
+    expect(table).toMatch(new RegExp(`^${placed}\\s.*\\s2025-03-02 17:00 \\+07 \\(Asia/Phnom_Penh\\)\\s`, 'm'));
+    expect(table).toMatch(new RegExp(`^${older}\\s.*\\s2025-03-02 09:30:00 \\(zone not stored\\)\\s`, 'm'));
+    const read = await server.get('/api/order', { id: older, token: customer.token });
+    expect(read.body.data.due_date).toBe('2025-03-02 09:30:00');
   });
 });
 

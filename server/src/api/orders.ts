@@ -6,20 +6,12 @@ import { asObject, boolean, id, integer, requiredText, text } from '../http/inpu
 import type { Input } from '../http/input.ts';
 import { customerSetStatus, placeOrder, saveLines } from '../orders/commands.ts';
 import type { NewLine } from '../orders/commands.ts';
+import { dueDateOf } from '../orders/due-date.ts';
 import { MAX_DESCRIPTION_LENGTH } from '../orders/limits.ts';
 import { OrderStatus } from '../orders/status.ts';
 import { orderRow, ordersOfCustomer, viewOf } from '../orders/views.ts';
 
-const ISO_8601 = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
 const MAX_LINES = 50;
-
-function dueDate(body: Input): string {
-  const value = requiredText(body, 'due_date', 40);
-  if (!ISO_8601.test(value) || Number.isNaN(Date.parse(value))) {
-    throw badRequest('due_date must be an ISO 8601 date and time', 'INVALID_DUE_DATE');
-  }
-  return value;
-}
 
 function lineOf(value: unknown, index: number): NewLine {
   const item = asObject(value, `order_items[${index}]`);
@@ -50,7 +42,10 @@ export function orderRoutes(ctx: AppContext) {
       if (typeof body.client_id !== 'number') throw badRequest('client_id must be a number');
       if (body.status !== OrderStatus.NEW) throw badRequest('A new order has status 1');
       boolean(body, 'is_exclude_repair_or_other_service');
-      const order = placeOrder(ctx, customerId, { is_urgent: boolean(body, 'is_urgent'), due_date: dueDate(body) });
+      const order = placeOrder(ctx, customerId, {
+        is_urgent: boolean(body, 'is_urgent'),
+        due_date: dueDateOf(requiredText(body, 'due_date', 40), ctx.now()),
+      });
       return { data: order };
     });
 

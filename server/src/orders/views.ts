@@ -1,5 +1,7 @@
 // Orders as the API answers them: lines, the technician, booleans as booleans.
+import { addressLine, customerById } from '../account/customers.ts';
 import type { Db } from '../db/open.ts';
+import { dueDateForStaff } from './due-date.ts';
 
 export interface Technician {
   id: number;
@@ -92,4 +94,34 @@ export function ordersOfCustomer(db: Db, customerId: number): OrderView[] {
 
 export function openOrdersOfCustomer(db: Db, customerId: number): OrderView[] {
   return ordersOfCustomer(db, customerId).filter((o) => o.status !== 0 && o.status !== 5);
+}
+
+/** An order as staff list it: the customer's view, who ordered, and the due date in the firm's zone. */
+export interface StaffOrderView extends OrderView {
+  due_date_local: string;
+  customer:
+    | {
+        id: number;
+        display_name: string;
+        phone_number: string;
+        address: string;
+      }
+    | undefined;
+}
+
+export function latestOrders(db: Db, limit: number): StaffOrderView[] {
+  const rows = db.prepare('SELECT * FROM "order" ORDER BY id DESC LIMIT ?').all(limit) as OrderRow[];
+  return rows.map((row) => {
+    const customer = customerById(db, row.client_id);
+    return {
+      ...viewOf(db, row),
+      due_date_local: dueDateForStaff(row.due_date),
+      customer: customer && {
+        id: customer.id,
+        display_name: customer.display_name,
+        phone_number: customer.phone_number,
+        address: addressLine(customer),
+      },
+    };
+  });
 }

@@ -1,6 +1,7 @@
 // Staff commands against the running server: `npm run staff -- <command>`.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { dueDateForStaff } from '../orders/due-date.ts';
 import { dataDirFrom, staffKeyFrom } from '../settings.ts';
 import { STAFF_KEY_HEADER } from './auth.ts';
 import { formatTable } from './table.ts';
@@ -72,7 +73,7 @@ function orderRows(orders: Order[]) {
     id: o.id,
     status: `${o.status} ${STATUS_NAMES[o.status] ?? ''}`,
     urgent: o.is_urgent ? 'yes' : '',
-    due: o.due_date,
+    due: dueDateForStaff(o.due_date),
     total: o.total_amount,
     lines: o.order_items.length,
     customer: o.customer ? `${o.customer.display_name} ${o.customer.phone_number}` : '',

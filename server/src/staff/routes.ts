@@ -4,7 +4,6 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { addressLine, customerById } from '../account/customers.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, notFound } from '../http/errors.ts';
 import { asObject, id, integer, requiredText } from '../http/input.ts';
@@ -12,8 +11,7 @@ import type { Input } from '../http/input.ts';
 import { latestLogRecords } from '../log/records.ts';
 import { staffMove } from '../orders/commands.ts';
 import { isStaffAction } from '../orders/status.ts';
-import { viewOf } from '../orders/views.ts';
-import type { OrderRow } from '../orders/views.ts';
+import { latestOrders } from '../orders/views.ts';
 import { uploadById, uploadsOfOrder } from '../uploads/records.ts';
 import { detectImage } from '../uploads/sniff.ts';
 import { isStaffKey, STAFF_KEY_HEADER } from './auth.ts';
@@ -36,24 +34,7 @@ export function staffRoutes(ctx: AppContext) {
       }
     });
 
-    app.get('/orders', async (request) => {
-      const limit = limitOf(request.query as Input, 100);
-      const rows = db.prepare('SELECT * FROM "order" ORDER BY id DESC LIMIT ?').all(limit) as OrderRow[];
-      return {
-        data: rows.map((row) => {
-          const customer = customerById(db, row.client_id);
-          return {
-            ...viewOf(db, row),
-            customer: customer && {
-              id: customer.id,
-              display_name: customer.display_name,
-              phone_number: customer.phone_number,
-              address: addressLine(customer),
-            },
-          };
-        }),
-      };
-    });
+    app.get('/orders', async (request) => ({ data: latestOrders(db, limitOf(request.query as Input, 100)) }));
 
     app.post('/orders/:id/:action', async (request) => {
       const params = request.params as Input;

@@ -168,3 +168,11 @@ export async function placeOrder(server: TestServer, token: string): Promise<num
 export function line(serviceId: number, quantity = 1, extra: Record<string, unknown> = {}) {
   return { service_id: serviceId, service_type: 'x', unit_price: 0, quantity, sub_total: 0, ...extra };
 }
+
+/** Places an order and saves its lines, as the app does, and returns its id. */
+export async function placeOrderWithLines(server: TestServer, token: string, items: unknown[] = [line(1)]): Promise<number> {
+  const orderId = await placeOrder(server, token);
+  const answer = await server.post('/api/order/items/save', { order_id: orderId, order_items: items });
+  if (answer.status !== 200) throw new Error(`order/items/save failed: ${JSON.stringify(answer.body)}`);
+  return orderId;
+}
