@@ -1,7 +1,9 @@
+import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../../services/app-config';
 import { StorageService } from '../../services/storage.service';
 import { createPage, settle } from '../../testing/page-harness';
+import { CODE_REQUEST_TEXTS } from './code-request-failure';
 import { LOGIN_FAILED, LoginPage } from './login.page';
 
 const api = (path: string) => `${AppConfig.API}${path}`;
@@ -89,19 +91,52 @@ describe('LoginPage', () => {
       http.verify();
     });
 
-    it('stays in phase one on failure, with the console line and no message', async () => {
+    const inMinutes = (digits: string) => `សូម\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត\u200Bក្នុង\u200Bរយៈពេល ${digits} នាទី`;
+    const tooMany = (body: object) => (r: TestRequest) => r.flush(body, { status: 429, statusText: 'Too Many Requests' });
+    it.each<[string, (request: TestRequest) => void, string, string]>([
+      ['a refusal with five minutes to wait', tooMany({ error: { code: 'TOO_MANY_REQUESTS' }, retry_after: 300 }), CODE_REQUEST_TEXTS.tooMany, inMinutes('៥')],
+      ['a refusal with 61 s to wait, rounded up', tooMany({ retry_after: 61 }), CODE_REQUEST_TEXTS.tooMany, inMinutes('២')],
+      ['a refusal with a few seconds to wait', tooMany({ retry_after: 4 }), CODE_REQUEST_TEXTS.tooMany, inMinutes('១')],
+      ['a refusal with an hour to wait', tooMany({ retry_after: 3600 }), CODE_REQUEST_TEXTS.tooMany, inMinutes('៦០')],
+      ['a refusal without a retry time', tooMany({ error: { code: 'TOO_MANY_REQUESTS' } }), CODE_REQUEST_TEXTS.tooMany, CODE_REQUEST_TEXTS.tryAgainLater],
+      ['a refusal with a retry time that is no number', tooMany({ retry_after: '300' }), CODE_REQUEST_TEXTS.tooMany, CODE_REQUEST_TEXTS.tryAgainLater],
+      ['no connection', (r) => r.error(new ProgressEvent('error')), CODE_REQUEST_TEXTS.notSent, CODE_REQUEST_TEXTS.tryAgain],
+      ['a server fault', (r) => r.flush('no', { status: 500, statusText: 'Server Error' }), CODE_REQUEST_TEXTS.notSent, CODE_REQUEST_TEXTS.tryAgain],
+      [
+        'no SMS gateway',
+        (r) => r.flush({ error: { code: 'SMS_UNAVAILABLE' } }, { status: 503, statusText: 'Service Unavailable' }),
+        CODE_REQUEST_TEXTS.notSent,
+        CODE_REQUEST_TEXTS.tryAgain,
+      ],
+      [
+        'a number the server refuses',
+        (r) => r.flush({ error: { code: 'INVALID_PHONE' } }, { status: 400, statusText: 'Bad Request' }),
+        CODE_REQUEST_TEXTS.notSent,
+        CODE_REQUEST_TEXTS.checkNumber,
+      ],
+    ])('after %s stays in phase one and says so in an alert', async (_, answer, header, message) => {
       const { page, http, loadings, alerts, device } = await openLogin('099999999');
       page.phone_number.set('012345678');
       page.login();
       await settle();
-      http.expectOne(api('/refresh-token')).flush('no', { status: 500, statusText: 'Server Error' });
+      answer(http.expectOne(api('/refresh-token')));
       await settle();
       expect(page.enteringToken()).toBe(false);
-      expect(console.log).toHaveBeenCalledWith('ERROR: ', { status: 500, statusText: 'Server Error', body: 'no' });
+      expect(console.log).toHaveBeenCalledWith('ERROR: ', expect.objectContaining({ status: expect.any(Number) }));
       expect(device.values.get('phone_number')).toBe('099999999');
-      expect(alerts.alerts).toHaveLength(0);
+      expect(alerts.presented.map((a) => [a.options.header, a.options.message])).toEqual([[header, message]]);
+      expect(alerts.presented[0].buttons.map((b) => b.text)).toEqual(['OK']);
       expect(loadings.showing).toHaveLength(0);
       expect(loadings.indicators.at(-1)!.dismissed).toBe(false);
+    });
+
+    it('writes the whole failure to the console', async () => {
+      const { page, http } = await openLogin('012345678');
+      page.login();
+      await settle();
+      http.expectOne(api('/refresh-token')).flush('no', { status: 500, statusText: 'Server Error' });
+      await settle();
+      expect(console.log).toHaveBeenCalledWith('ERROR: ', { status: 500, statusText: 'Server Error', body: 'no' });
     });
 
     it('can ask again after a failure, with a new indicator', async () => {

@@ -12,9 +12,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Stack } from '../../app/navigation/stack';
+import type { ApiFailure } from '../../services/api/api-failure';
 import { BackendApi } from '../../services/api/backend-api.service';
 import { StorageService } from '../../services/storage.service';
 import { Util } from '../../services/util.service';
+import { codeRequestAlert } from './code-request-failure';
 
 export const LOGIN_FAILED = 'សូម\u200Bពិនិត្យ លេខទូរស័ព្ទ ឬ លេខកូដ របស់អ្នក ម្ដង់ទៀត';
 
@@ -68,9 +70,11 @@ export class LoginPage {
         this.enteringToken.set(true);
         this.storage.setItem('phone_number', phone_number);
       },
-      (failure) => {
+      async (failure: ApiFailure) => {
         console.log('ERROR: ', failure);
         this.closeLoader();
+        const alert = await this.alertController.create({ ...codeRequestAlert(failure), buttons: ['OK'] });
+        await alert.present();
       },
     );
   }
