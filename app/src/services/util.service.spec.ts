@@ -43,6 +43,13 @@ describe('Util.logRemote', () => {
     expect(log).toHaveBeenCalledWith({ stored: 1 });
   });
 
+  it("sends no login token or one-time code that a server's answer carries; the push device's token stays", () => {
+    util.logRemote('placeOrder', { data: { id: 9, token: 'tok-123', phone_token: '482913' } });
+    util.logRemote('TokenSaved', { token: 'device-1' });
+    expect(http.expectOne(`${AppConfig.LOG_SERVER}/label=placeOrder`).request.body).toEqual({ data: { id: 9 } });
+    expect(http.expectOne(`${AppConfig.LOG_SERVER}/label=TokenSaved`).request.body).toEqual({ token: 'device-1' });
+  });
+
   it('hands an undeliverable record to the error handler and raises nothing', () => {
     expect(() => util.logRemote('x', {})).not.toThrow();
     http.expectOne(`${AppConfig.LOG_SERVER}/label=x`).flush('down', { status: 502, statusText: 'Bad Gateway' });

@@ -1,6 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { AppConfig } from './app-config';
+import { withoutSecrets } from './diagnostics/without-secrets';
+
+/** Records whose `token` is the push address of the device, which the firm's log receives by contract. */
+const DEVICE_TOKEN_RECORDS = new Set(['TokenSaved']);
 
 /** Diagnostic records to the remote log server, sent without waiting. */
 @Injectable({ providedIn: 'root' })
@@ -11,7 +15,8 @@ export class Util {
   logRemote(label: string, body: unknown): void {
     if (AppConfig.REMOTE_LOG === false) return;
     const url = `${AppConfig.LOG_SERVER}/label=${encodeURIComponent(label)}`;
-    this.http.post(url, body).subscribe({
+    const keep = DEVICE_TOKEN_RECORDS.has(label) ? ['token'] : [];
+    this.http.post(url, withoutSecrets(body, keep)).subscribe({
       next: (answer) => console.log(answer),
       error: (error) => this.errorHandler.handleError(error),
     });
