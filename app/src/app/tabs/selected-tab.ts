@@ -1,6 +1,7 @@
 import { ElementRef, Injectable, effect, inject, signal } from '@angular/core';
+import type { TabName } from '../../services/tabs';
 
-export type TabName = 'home' | 'orders' | 'contact';
+export type { TabName };
 
 /** The tab in front; screens of the other tabs stay built but are not seen. */
 @Injectable({ providedIn: 'root' })

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Type, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Type, inject, signal, viewChild } from '@angular/core';
 import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -12,6 +12,7 @@ import { StorageService } from '../../services/storage.service';
 import { Util } from '../../services/util.service';
 import { BackendApi } from '../../services/api/backend-api.service';
 import { PAGES } from '../navigation/pages';
+import { Tabs, TabsShell } from '../../services/tabs';
 import { SelectedTab, TabName } from './selected-tab';
 
 defineIonTabs();
@@ -23,12 +24,16 @@ defineIonTabs();
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
 })
-export class TabsPage {
+export class TabsPage implements TabsShell {
   private readonly storage = inject(StorageService);
   private readonly properties = inject(Properties);
   private readonly util = inject(Util);
   private readonly api = inject(BackendApi);
   private readonly selectedTab = inject(SelectedTab);
+  private readonly tabs = viewChild.required<ElementRef<HTMLIonTabsElement>>('tabs');
+  private readonly homeNav = viewChild.required<ElementRef<HTMLIonNavElement>>('homeNav');
+  private readonly ordersNav = viewChild<ElementRef<HTMLIonNavElement>>('ordersNav');
+  private readonly contactNav = viewChild<ElementRef<HTMLIonNavElement>>('contactNav');
 
   readonly tab1Root: Type<unknown> = HomePage;
   /** Tabs 2 and 3 build their screens when first selected. */
@@ -38,11 +43,45 @@ export class TabsPage {
   /** The last login token that the home tab's refresh read. */
   token: string | undefined;
 
+  constructor() {
+    inject(Tabs).attach(this);
+  }
+
+  async select(tab: TabName): Promise<void> {
+    await this.tabs().nativeElement.select(tab);
+  }
+
+  async afterLogin(): Promise<void> {
+    const navs = { home: this.homeNav(), orders: this.ordersNav(), contact: this.contactNav() };
+    for (const tab of ['home', 'orders', 'contact'] as const) {
+      const nav = navs[tab]?.nativeElement;
+      if (nav?.querySelector(':scope > page-login, :scope > page-register')) await nav.setRoot(await this.firstScreen(tab));
+    }
+  }
+
+  async afterLogout(): Promise<void> {
+    this.tab2Root.set(null);
+    await this.homeNav().nativeElement.setRoot(HomePage);
+  }
+
+  async showOrderList(): Promise<void> {
+    const built = this.ordersNav()?.nativeElement;
+    await this.select('orders');
+    // A first selection builds the tab with a fresh list; a built one may show anything.
+    if (built) await built.setRoot(await PAGES.OrderListPage());
+  }
+
   async tabSelected(tab: TabName): Promise<void> {
     this.selectedTab.name.set(tab);
     if (tab === 'home') this.goHome();
     if (tab === 'orders' && !this.tab2Root()) this.tab2Root.set(await PAGES.OrderListPage());
     if (tab === 'contact' && !this.tab3Root()) this.tab3Root.set(await PAGES.ContactPage());
+  }
+
+  private async firstScreen(tab: TabName): Promise<Type<unknown>> {
+    if (tab === 'orders') return PAGES.OrderListPage();
+    if (tab === 'contact') return PAGES.ContactPage();
+    return HomePage;
   }
 
   goHome(): void {

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../../services/app-config';
 import type { StoredValue } from '../../services/storage.service';
+import { Properties } from '../../services/properties.service';
 import { StorageService } from '../../services/storage.service';
+import { Tabs } from '../../services/tabs';
 import { createPage, settle } from '../../testing/page-harness';
 import { ContactPage } from './contact.page';
 
@@ -73,6 +75,23 @@ describe('ContactPage', () => {
       ]);
       await settle();
       expect(Object.fromEntries(device.values)).toEqual({ display_name: '', address: '', token: '', id: '', phone_number: '012345678' });
+    });
+
+    it("forgets the customer's cart and open-order mark and has the tabs drop their screens", async () => {
+      const { page } = await openContact({ ...profile, token: 'tok' });
+      const properties = TestBed.inject(Properties);
+      properties.setItem('cleanServices', [{ id: 1, quantity: 2 }]);
+      properties.setItem('repairServices', [{ id: 4, quantity: 1, order_description: 'ទឹក​ហូរ' }]);
+      properties.setItem('alreadyOrdered', true);
+      const afterLogout = vi.spyOn(TestBed.inject(Tabs), 'afterLogout');
+      page.logout();
+      expect(['cleanServices', 'repairServices', 'otherServices', 'alreadyOrdered'].map((key) => properties.getItem(key))).toEqual([
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      expect(afterLogout).toHaveBeenCalledOnce();
     });
 
     it('opens LoginPage even when the device storage never confirms', async () => {

@@ -14,7 +14,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Stack } from '../../app/navigation/stack';
 import { AppConfig } from '../../services/app-config';
+import { Properties } from '../../services/properties.service';
 import { StorageService } from '../../services/storage.service';
+import { Tabs } from '../../services/tabs';
 
 type ProfileKey = 'display_name' | 'phone_number' | 'address';
 
@@ -43,6 +45,8 @@ type ProfileKey = 'display_name' | 'phone_number' | 'address';
 export class ContactPage {
   private readonly storage = inject(StorageService);
   private readonly stack = inject(Stack);
+  private readonly properties = inject(Properties);
+  private readonly tabs = inject(Tabs);
 
   readonly display_name = signal<string | undefined>(undefined);
   readonly phone_number = signal<string | undefined>(undefined);
@@ -68,6 +72,9 @@ export class ContactPage {
     this.storage.setItem('address', '');
     this.storage.setItem('token', '');
     this.storage.setItem('id', '');
+    // On a shared phone nothing of this customer may stay on screen: not their cart, not their orders.
+    for (const key of ['cleanServices', 'repairServices', 'otherServices', 'alreadyOrdered']) this.properties.setItem(key, undefined);
+    void this.tabs.afterLogout();
     this.toLogin();
   }
 

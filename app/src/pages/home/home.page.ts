@@ -160,9 +160,9 @@ export class HomePage {
     this.push.signIn(email, () => this.registerPush());
   }
 
-  /** Registers the device with the push service and shows its notifications on this screen's stack. */
+  /** Registers the device with the push service and shows its notifications. */
   registerPush(): void {
-    this.push.registerPush(this.stack);
+    this.push.registerPush();
   }
 
   presentPromoModal(): void {

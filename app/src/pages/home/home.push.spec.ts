@@ -1,4 +1,5 @@
 import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { ExternalLink } from '../../app/navigation/external-link';
 import { Modals } from '../../app/navigation/modals';
 import { PUSH_CLIENT } from '../../platform/push/definitions';
@@ -7,6 +8,7 @@ import { STATUS_BAR } from '../../platform/status-bar/definitions';
 import { FakeStatusBar } from '../../platform/status-bar/fake';
 import { AppConfig } from '../../services/app-config';
 import { REGISTER_ERROR_TITLE } from '../../services/push/push-sign-in.service';
+import { Tabs } from '../../services/tabs';
 import { PageWorld, createPage, settle } from '../../testing/page-harness';
 import { HomePage } from './home.page';
 
@@ -171,8 +173,10 @@ describe('HomePage push sign-in', () => {
         ['View Orders', undefined],
       ]);
       expect(records(world, 'push.rx.notification')).toEqual([{ msg }]);
+      const showOrderList = vi.spyOn(TestBed.inject(Tabs), 'showOrderList');
       alert.tap('View Orders');
-      expect(world.stack.calls).toEqual([{ op: 'setRoot', page: 'OrderListPage', params: {} }]);
+      expect(showOrderList).toHaveBeenCalledOnce();
+      expect(world.stack.calls).toEqual([]);
     });
 
     it('"Cancel" only closes the alert', async () => {

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Overlays } from '../../app/navigation/overlays';
 import type { Subscription } from 'rxjs';
-import type { Stack } from '../../app/navigation/stack';
 import { PUSH_CLIENT } from '../../platform/push/definitions';
 import type { PushNotification, PushSignUpRefusal } from '../../platform/push/definitions';
 import { AppConfig } from '../app-config';
+import { Tabs } from '../tabs';
 import { Util } from '../util.service';
 
 export const REGISTER_ERROR_TITLE = 'Error while trying to register your device. Please close the app and re-open. Thanks';
@@ -13,13 +13,14 @@ export const PUSH_LOGIN_LABEL = 'push.login.success';
 /**
  * The home screens' push-service sign-in, device registration and notification
  * alerts. The device listens once at a time: each new listening ends the one
- * before it, so one notification raises one alert, on the latest home screen's stack.
+ * before it, so one notification raises one alert; "View Orders" brings the order list up on the orders tab.
  */
 @Injectable({ providedIn: 'root' })
 export class PushSignIn {
   private readonly push = inject(PUSH_CLIENT);
   private readonly util = inject(Util);
   private readonly overlays = inject(Overlays);
+  private readonly tabs = inject(Tabs);
   private listening: Subscription | undefined;
 
   /** Logs in to the customer's account, creating it when the login fails; then runs `registerPush`. */
@@ -42,8 +43,8 @@ export class PushSignIn {
     );
   }
 
-  /** Registers the device, saves its token and listens for notifications on behalf of `stack`'s home screen. */
-  registerPush(stack: Pick<Stack, 'setRoot'>): void {
+  /** Registers the device, saves its token and listens for notifications. */
+  registerPush(): void {
     console.log('Registered pushed');
     this.push
       .register()
@@ -52,7 +53,7 @@ export class PushSignIn {
         (saved) => {
           console.log('TokenSaved', saved.token);
           this.util.logRemote('TokenSaved', { token: saved.token });
-          this.listen(stack);
+          this.listen();
         },
         () => {
           console.log('ERROR: this.push.register');
@@ -65,12 +66,12 @@ export class PushSignIn {
       );
   }
 
-  private listen(stack: Pick<Stack, 'setRoot'>): void {
+  private listen(): void {
     this.listening?.unsubscribe();
-    this.listening = this.push.notifications().subscribe((msg) => this.showNotification(msg, stack));
+    this.listening = this.push.notifications().subscribe((msg) => this.showNotification(msg));
   }
 
-  private showNotification(msg: PushNotification, stack: Pick<Stack, 'setRoot'>): void {
+  private showNotification(msg: PushNotification): void {
     this.overlays
       .alertController()
       .then((alerts) =>
@@ -79,7 +80,7 @@ export class PushSignIn {
           message: msg.text ?? '',
           buttons: [
             { text: 'Cancel', role: 'cancel', handler: () => console.log('Cancel clicked') },
-            { text: 'View Orders', handler: () => void stack.setRoot('OrderListPage') },
+            { text: 'View Orders', handler: () => void this.tabs.showOrderList() },
           ],
         }),
       )
