@@ -5,7 +5,7 @@ export type TabName = 'home' | 'orders' | 'contact';
 /** What the tabs shell does for the screens; it attaches itself when it is built. */
 export interface TabsShell {
   select(tab: TabName): Promise<void>;
-  /** Every tab that shows the login or registration screen goes back to its own first screen. */
+  /** Every built tab starts over from its own first screen, for the customer who just logged in. */
   afterLogin(): Promise<void>;
   /** Drops the screens built for the customer who logged out: the home tab starts over, the orders tab is rebuilt when next selected. */
   afterLogout(): Promise<void>;

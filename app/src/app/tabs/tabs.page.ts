@@ -54,8 +54,8 @@ export class TabsPage implements TabsShell {
   async afterLogin(): Promise<void> {
     const navs = { home: this.homeNav(), orders: this.ordersNav(), contact: this.contactNav() };
     for (const tab of ['home', 'orders', 'contact'] as const) {
-      const nav = navs[tab]?.nativeElement;
-      if (nav?.querySelector(':scope > page-login, :scope > page-register')) await nav.setRoot(await this.firstScreen(tab));
+      // A fresh first screen: the home screen signs in to push for the new customer, the others show their data.
+      await navs[tab]?.nativeElement.setRoot(await this.firstScreen(tab));
     }
   }
 

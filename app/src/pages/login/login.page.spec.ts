@@ -2,6 +2,7 @@ import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../../services/app-config';
 import { StorageService } from '../../services/storage.service';
+import { Tabs } from '../../services/tabs';
 import { createPage, settle } from '../../testing/page-harness';
 import { CODE_REQUEST_TEXTS } from './code-request-failure';
 import { LOGIN_FAILED, LoginPage } from './login.page';
@@ -155,13 +156,14 @@ describe('LoginPage', () => {
   });
 
   describe('verify', () => {
-    it('logs the record without its token, writes the five keys in order, then makes HomePage the root', async () => {
+    it('logs the record without its token, writes the five keys in order, then has the tabs show their own screens', async () => {
       const { page, http, stack, loadings, device } = await inPhaseTwo();
       const storage = TestBed.inject(StorageService);
       const writes: [string, unknown, number][] = [];
       const setItem = storage.setItem.bind(storage);
+      const afterLogin = vi.spyOn(TestBed.inject(Tabs), 'afterLogin');
       vi.spyOn(storage, 'setItem').mockImplementation((key, value) => {
-        writes.push([key, value, stack.calls.length]);
+        writes.push([key, value, afterLogin.mock.calls.length]);
         return setItem(key, value);
       });
       page.phone_token.set('123456');
@@ -185,7 +187,8 @@ describe('LoginPage', () => {
         ['id', 42, 0],
       ]);
       expect(device.values.get('token')).toBe('secret-token');
-      expect(stack.calls).toEqual([{ op: 'setRoot', page: 'HomePage', params: {} }]);
+      expect(afterLogin).toHaveBeenCalledOnce();
+      expect(stack.calls).toEqual([]);
       expect(loadings.showing).toHaveLength(0);
       http.verify();
     });
@@ -229,12 +232,9 @@ describe('LoginPage', () => {
     expect(page.phone_token()).toBe('1234');
   });
 
-  it.each([
-    ['register', 'push', 'RegisterPage'],
-    ['home', 'setRoot', 'HomePage'],
-  ] as const)('%s asks its own stack to %s %s', async (operation, op, target) => {
+  it('register asks its own stack to push RegisterPage', async () => {
     const { page, stack } = await openLogin();
-    page[operation]();
-    expect(stack.calls).toEqual([{ op, page: target, params: {} }]);
+    page.register();
+    expect(stack.calls).toEqual([{ op: 'push', page: 'RegisterPage', params: {} }]);
   });
 });

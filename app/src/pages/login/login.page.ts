@@ -15,6 +15,7 @@ import { Stack } from '../../app/navigation/stack';
 import type { ApiFailure } from '../../services/api/api-failure';
 import { BackendApi } from '../../services/api/backend-api.service';
 import { StorageService } from '../../services/storage.service';
+import { Tabs } from '../../services/tabs';
 import { Util } from '../../services/util.service';
 import { codeRequestAlert } from './code-request-failure';
 
@@ -33,6 +34,7 @@ export class LoginPage {
   private readonly util = inject(Util);
   private readonly api = inject(BackendApi);
   private readonly stack = inject(Stack);
+  private readonly tabs = inject(Tabs);
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
 
@@ -110,8 +112,9 @@ export class LoginPage {
     this.stack.push('RegisterPage');
   }
 
+  /** Every tab starts over from its own first screen: this one no longer shows the login. */
   home(): void {
-    this.stack.setRoot('HomePage');
+    void this.tabs.afterLogin();
   }
 
   private async showLoader(): Promise<void> {
