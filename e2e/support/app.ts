@@ -1,13 +1,31 @@
 import { expect, type Page } from '@playwright/test';
 import { lastCodeSentTo } from './staff';
 
-export function tabButton(page: Page, title: string) {
+/** The tabs by their Khmer titles. */
+export const TABS = { 'សេវាកម្ម': 'home', 'ការ\u200Bបញ្ជា': 'orders', 'អ្នក': 'contact' } as const;
+export type TabTitle = keyof typeof TABS;
+
+export function tabButton(page: Page, title: TabTitle) {
   return page.locator('ion-tab-button', { hasText: title });
 }
 
 /** The selected tab's panel: every tab keeps its own stack of screens. */
 export function selectedTab(page: Page) {
   return page.locator('ion-tab:not(.tab-hidden)');
+}
+
+/** Taps a tab and returns once it is the only tab shown and a screen of its own is in front. */
+export async function openTab(page: Page, title: TabTitle) {
+  await tabButton(page, title).click();
+  const shown = selectedTab(page);
+  await expect(shown).toHaveCount(1);
+  await expect(shown).toHaveAttribute('tab', TABS[title]);
+  await expect(screenInFront(page)).toBeVisible();
+}
+
+/** The screen on top of the selected tab's stack. */
+export function screenInFront(page: Page) {
+  return selectedTab(page).locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
 export function input(page: Page, screen: string, label: string) {
@@ -36,12 +54,13 @@ export async function logIn(page: Page, phone: string) {
 /** A registered, logged-in customer on the home tab, ready to order. */
 export async function signedInCustomer(page: Page, phone: string) {
   await openApp(page);
-  await tabButton(page, 'អ្នក').click();
-  await page.locator('page-login ion-button', { hasText: 'Register' }).click();
+  await openTab(page, 'អ្នក');
+  await selectedTab(page).locator('page-login ion-button', { hasText: 'Register' }).click();
   await register(page, { name: 'សុខ ដារ៉ា', phone, district: 'ទួលគោក' });
   await logIn(page, phone);
-  await expect(selectedTab(page).locator('page-home')).toBeVisible();
-  await tabButton(page, 'សេវាកម្ម').click();
+  await expect(selectedTab(page).locator('page-contact')).toBeVisible();
+  await openTab(page, 'សេវាកម្ម');
+  await expect(screenInFront(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
 }
 
 /**

@@ -1,13 +1,16 @@
 import { expect, test } from '@playwright/test';
-import { input, logIn, openApp, register, selectedTab, tabButton } from '../support/app';
+import { input, logIn, openApp, openTab, register, screenInFront, selectedTab, signedInCustomer } from '../support/app';
+import { listCard, placeCleaningOrder, trackingView } from '../support/orders';
 import { saveScreen } from '../support/screens';
 import { freshPhone } from '../support/staff';
+
+const ORDERS = 'ការ\u200Bបញ្ជា';
 
 test('a new customer registers from the Orders tab, logs in, sees the profile and logs out', async ({ page }) => {
   const phone = freshPhone();
   await openApp(page);
 
-  await tabButton(page, 'ការ\u200Bបញ្ជា').click();
+  await openTab(page, ORDERS);
   await expect(selectedTab(page).locator('page-login')).toBeVisible();
   await saveScreen(page, 'account-login');
 
@@ -18,12 +21,16 @@ test('a new customer registers from the Orders tab, logs in, sees the profile an
 
   await expect(selectedTab(page).locator('page-login')).toBeVisible();
   await logIn(page, phone);
-  const home = selectedTab(page).locator('page-home');
-  await expect(home).toBeVisible();
-  await expect(home.locator('ion-title')).toHaveText('សេវាកម្ម');
-  await expect(page.locator('ion-tab-button.tab-selected')).toContainText('ការ\u200Bបញ្ជា');
+  // The Orders tab comes back to its own screen, the list, and the other tabs to theirs.
+  const list = selectedTab(page).locator('page-order-list');
+  await expect(list.locator('ion-title')).toHaveText('បញ្ជា');
+  await expect(screenInFront(page)).toHaveJSProperty('tagName', 'PAGE-ORDER-LIST');
+  await expect(page.locator('ion-tab-button.tab-selected')).toContainText(ORDERS);
+  await saveScreen(page, 'account-logged-in');
 
-  await tabButton(page, 'អ្នក').click();
+  await openTab(page, 'សេវាកម្ម');
+  await expect(screenInFront(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+  await openTab(page, 'អ្នក');
   const contact = selectedTab(page).locator('page-contact');
   await expect(contact).toContainText('ចាន់ សុភា');
   await expect(contact).toContainText(phone);
@@ -35,10 +42,28 @@ test('a new customer registers from the Orders tab, logs in, sees the profile an
   await expect(input(page, 'page-login', 'Phone Number')).toHaveValue(phone);
 });
 
+test("after a logout no tab shows the previous customer's orders or cart", async ({ page }) => {
+  await signedInCustomer(page, freshPhone());
+  const id = await placeCleaningOrder(page);
+  await expect(trackingView(page).locator('ion-badge')).toBeVisible();
+  await openTab(page, 'សេវាកម្ម');
+  await openTab(page, 'អ្នក');
+  await selectedTab(page).locator('page-contact ion-button', { hasText: 'ចេញ' }).click();
+  await expect(selectedTab(page).locator('page-login')).toBeVisible();
+
+  await openTab(page, ORDERS);
+  await expect(screenInFront(page)).toHaveJSProperty('tagName', 'PAGE-LOGIN');
+  await expect(page.locator('page-order-details, page-order-list')).toHaveCount(0);
+  await expect(listCard(page, id)).toHaveCount(0);
+  await openTab(page, 'សេវាកម្ម');
+  await expect(screenInFront(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+  await saveScreen(page, 'account-logged-out');
+});
+
 test('a wrong code keeps the customer on the code field', async ({ page }) => {
   const phone = freshPhone();
   await openApp(page);
-  await tabButton(page, 'អ្នក').click();
+  await openTab(page, 'អ្នក');
   await page.locator('page-login ion-button', { hasText: 'Register' }).click();
   await register(page, { name: 'វណ្ណា', phone, district: 'សែនសុខ' });
   await page.locator('page-login ion-button', { hasText: 'Login' }).click();

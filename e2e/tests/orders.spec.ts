@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { homeRow, openApp, selectedTab, signedInCustomer, tabButton } from '../support/app';
+import { homeRow, openApp, openTab, selectedTab, signedInCustomer } from '../support/app';
 import {
   chooseCleaning,
   chooseRepair,
@@ -32,17 +32,10 @@ const TECHNICIANS = {
   2: { picture: /\/storage\/technician-2\.png$/, phone: 'tel:098765402' },
 };
 
-/** Runs a staff change and gives the time left of the second in which the screens must follow it. */
-async function staffChange(change: () => Promise<unknown>): Promise<() => number> {
-  const started = Date.now();
-  await change();
-  return () => Math.max(1, 1000 - (Date.now() - started));
-}
-
-/** The technician's picture is the given one's, within the time given, and has loaded. */
-async function expectTechnician(screen: Locator, technician: 1 | 2, timeout: number) {
+/** The technician's picture is the given one's and has loaded. */
+async function expectTechnician(screen: Locator, technician: 1 | 2) {
   const picture = screen.locator('ion-avatar img');
-  await expect(picture).toHaveAttribute('src', TECHNICIANS[technician].picture, { timeout });
+  await expect(picture).toHaveAttribute('src', TECHNICIANS[technician].picture);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 }
 
@@ -116,21 +109,22 @@ test.describe('the road of an order', () => {
     await saveScreen(page, 'order-list-new');
   });
 
-  test('staff changes show on the tracking view and on the list within a second, without a tap', async ({ page }) => {
+  // How fast they show is measured by the live-update benchmark (npm run bench:live -w e2e).
+  test('staff changes show on the tracking view and on the list without a tap', async ({ page }) => {
     await signedInCustomer(page, freshPhone());
     const id = await placeCleaningOrder(page);
     const tracking = trackingView(page);
     await expect(statusBadge(tracking)).toHaveText(BADGE.new);
 
-    let left = await staffChange(() => moveOrder(id, 'confirm'));
-    await expect(statusBadge(tracking)).toHaveText(BADGE.confirmed, { timeout: left() });
+    await moveOrder(id, 'confirm');
+    await expect(statusBadge(tracking)).toHaveText(BADGE.confirmed);
     await expect(tracking.locator('ion-avatar')).toHaveCount(0);
     await expect(tracking.locator('.cancel')).toHaveCount(0);
     await dismissNotification(page, id);
 
-    left = await staffChange(() => moveOrder(id, 'assign', 1));
-    await expect(statusBadge(tracking)).toHaveText(BADGE.accepted, { timeout: left() });
-    await expectTechnician(tracking, 1, left());
+    await moveOrder(id, 'assign', 1);
+    await expect(statusBadge(tracking)).toHaveText(BADGE.accepted);
+    await expectTechnician(tracking, 1);
     await expect(tracking.locator('a.technician')).toHaveAttribute('href', TECHNICIANS[1].phone);
     await expect(shownLoading(page)).toHaveCount(0);
     await dismissNotification(page, id);
@@ -139,22 +133,22 @@ test.describe('the road of an order', () => {
     await tracking.locator('ion-back-button').click();
     const card = listCard(page, id);
     await expect(statusBadge(card)).toHaveText(BADGE.accepted);
-    await expectTechnician(card, 1, 10_000);
+    await expectTechnician(card, 1);
     await expect(card.locator('ion-range')).toHaveJSProperty('value', 2);
 
-    left = await staffChange(() => moveOrder(id, 'assign', 2));
-    await expectTechnician(card, 2, left());
+    await moveOrder(id, 'assign', 2);
+    await expectTechnician(card, 2);
     await dismissNotification(page, id);
-    left = await staffChange(() => moveOrder(id, 'start'));
-    await expect(statusBadge(card)).toHaveText(BADGE.started, { timeout: left() });
-    await expect(card.locator('ion-range')).toHaveJSProperty('value', 3, { timeout: left() });
+    await moveOrder(id, 'start');
+    await expect(statusBadge(card)).toHaveText(BADGE.started);
+    await expect(card.locator('ion-range')).toHaveJSProperty('value', 3);
     await expect(shownLoading(page)).toHaveCount(0);
     await dismissNotification(page, id);
     await saveScreen(page, 'order-list-started');
 
     await card.click();
     await expect(statusBadge(trackingView(page))).toHaveText(BADGE.started);
-    await expectTechnician(trackingView(page), 2, 10_000);
+    await expectTechnician(trackingView(page), 2);
     await expect(trackingView(page).locator('a.technician')).toHaveAttribute('href', TECHNICIANS[2].phone);
   });
 
@@ -203,7 +197,7 @@ test.describe('the road of an order', () => {
     });
 
     const refused = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/order' && r.status() === 401);
-    await tabButton(page, 'ការ\u200Bបញ្ជា').click();
+    await openTab(page, 'ការ\u200Bបញ្ជា');
     expect(new URL((await refused).url()).searchParams.get('token')).toBe('not-a-token');
     await expect(selectedTab(page).locator('page-login')).toBeVisible();
     await expect(shownLoading(page)).toHaveCount(0);

@@ -37,16 +37,17 @@ async function answerAlert(page: Page, button: 'Cancel' | 'View Orders') {
 
 const homeTab = (page: Page) => page.locator('ion-tab[tab="home"]');
 
-async function expectOrderListRootOfHomeTab(page: Page) {
-  const home = homeTab(page);
-  await expect(home.locator('page-order-list')).toBeVisible();
-  await expect(home.locator('page-order-list ion-title')).toHaveText('បញ្ជា');
+async function expectOrderListOnOrdersTab(page: Page) {
+  const orders = page.locator('ion-tab[tab="orders"]');
+  await expect(orders.locator('page-order-list ion-title')).toHaveText('បញ្ជា');
+  await expect(selectedTab(page)).toHaveAttribute('tab', 'orders');
+  await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('tab', 'orders');
   // The screen keeps a fresh, unpresented indicator in the page after each dismissal.
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-  await expect(home.locator('page-home')).toHaveCount(0);
-  await expect.poll(() => home.locator('ion-nav').evaluate((nav) => (nav as unknown as { getLength(): Promise<number> }).getLength())).toBe(1);
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('tab', 'home');
-  await expect(page.locator('ion-tab-button[tab="home"]')).toHaveText('សេវាកម្ម');
+  await expect.poll(() => orders.locator('ion-nav').evaluate((nav) => (nav as unknown as { getLength(): Promise<number> }).getLength())).toBe(1);
+  // The home tab keeps its own screen.
+  await expect(homeTab(page).locator('page-home')).toHaveCount(1);
+  await expect(homeTab(page).locator('page-order-list')).toHaveCount(0);
 }
 
 test.describe('push notifications', () => {
@@ -86,7 +87,7 @@ test.describe('push notifications', () => {
     await saveScreen(page, 'push-signed-in');
   });
 
-  test('a staff notification shows its title and text; "View Orders" makes the order list the root of the home tab', async ({ page }) => {
+  test('a staff notification shows its title and text; "View Orders" brings the order list up on the Orders tab', async ({ page }) => {
     const phone = freshPhone();
     const lines = consoleLines(page);
     await listeningCustomer(page, phone);
@@ -107,7 +108,7 @@ test.describe('push notifications', () => {
       .toMatchObject({ msg: { id: report.id, title: 'CoolCare', text: 'ជាង​របស់​យើង​នឹង​ទៅ​ដល់​ម៉ោង ២ រសៀល' } });
 
     await answerAlert(page, 'View Orders');
-    await expectOrderListRootOfHomeTab(page);
+    await expectOrderListOnOrdersTab(page);
     await expect(selectedTab(page).locator('page-order-list')).toContainText('ពំុ\u200Bមានទិន្នន័យ');
     await saveScreen(page, 'push-view-orders');
   });
@@ -155,7 +156,7 @@ test.describe('push notifications', () => {
     await moveOrder(orderId, 'start');
     await expectAlert(page, title, 'ជាង\u200Bរបស់\u200Bអ្នក\u200Bកំពុង\u200Bធ្វើ\u200Bដំណើរ\u200Bមក');
     await answerAlert(page, 'View Orders');
-    await expectOrderListRootOfHomeTab(page);
+    await expectOrderListOnOrdersTab(page);
     await expect(homeTab(page).locator('page-order-list ion-card', { hasText: `PO #${orderId}` })).toBeVisible();
     await saveScreen(page, 'push-order-started');
   });

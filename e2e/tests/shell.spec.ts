@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { homeRow, openApp, tabButton } from '../support/app';
+import { homeRow, openApp, openTab, screenInFront, tabButton } from '../support/app';
 import { saveScreen } from '../support/screens';
 
 test.describe('app shell', () => {
   test('shows the three tabs with their Khmer titles drawn in the bundled font', async ({ page }) => {
     await openApp(page);
-    for (const title of ['សេវាកម្ម', 'ការ\u200Bបញ្ជា', 'អ្នក']) {
+    for (const title of ['សេវាកម្ម', 'ការ\u200Bបញ្ជា', 'អ្នក'] as const) {
       await expect(tabButton(page, title)).toBeVisible();
     }
     await page.evaluate(() => document.fonts.ready);
@@ -21,10 +21,10 @@ test.describe('app shell', () => {
     await homeRow(page, 'លាង').click();
     await expect(page.locator('page-clean-service')).toBeVisible();
 
-    await tabButton(page, 'អ្នក').click();
-    await expect(page.locator('page-login, page-contact').first()).toBeVisible();
-    await tabButton(page, 'សេវាកម្ម').click();
-    await expect(page.locator('page-clean-service')).toBeVisible();
+    await openTab(page, 'អ្នក');
+    await expect(screenInFront(page)).toHaveJSProperty('tagName', 'PAGE-LOGIN');
+    await openTab(page, 'សេវាកម្ម');
+    await expect(screenInFront(page)).toHaveJSProperty('tagName', 'PAGE-CLEAN-SERVICE');
     await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(/សេវាកម្ម/);
   });
 });
