@@ -18,12 +18,16 @@ import { customerByPhone } from './account/customers.ts';
 import { normalisePhone } from './account/phone.ts';
 import { orderAnnouncer, silentNotifier } from './orders/announcer.ts';
 import type { Notifier, OrderSignalSink } from './orders/announcer.ts';
+import { voidOrdersWithoutLines } from './orders/commands.ts';
 import type { Settings } from './settings.ts';
 import { gatewayFor } from './sms/gateway.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 import { staffRoutes } from './staff/routes.ts';
 import { storageFolders } from './storage/folders.ts';
 import { staticFiles } from './web/static.ts';
+
+/** How often the running server voids orders whose lines never came. */
+export const VOID_SWEEP_EVERY_MS = 60_000;
 
 export interface Deps {
   db: Db;
@@ -36,6 +40,7 @@ export interface Deps {
   /** Where the local SMS outbox echoes its texts (the server console). */
   print?: (line: string) => void;
   logger?: FastifyServerOptions['logger'];
+  voidSweepEveryMs?: number;
 }
 
 const CROSS_ORIGIN_PATHS = /^\/(api|log|push)(\/|$)/;
@@ -91,5 +96,20 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
     });
   }
   staticFiles(app, ctx.folders.public, settings.appWww);
+
+  // Reads void orders whose lines never came as they go; the timer keeps the table true while nobody reads.
+  let sweep: NodeJS.Timeout | undefined;
+  const voidNow = () => {
+    try {
+      voidOrdersWithoutLines(deps.db, now());
+    } catch (error) {
+      app.log.error({ err: error }, 'voiding orders without lines failed');
+    }
+  };
+  app.addHook('onReady', async () => {
+    voidNow();
+    sweep = setInterval(voidNow, deps.voidSweepEveryMs ?? VOID_SWEEP_EVERY_MS).unref();
+  });
+  app.addHook('onClose', async () => clearInterval(sweep));
   return app;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OPEN_WINDOW_MS } from '../src/orders/commands.ts';
-import { line, newOrderBody, placeOrder, registerAndLogin, startTestServer } from './support/server.ts';
+import { line, newOrderBody, placeOrder, placeOrderWithLines, registerAndLogin, startTestServer } from './support/server.ts';
 import type { LoggedIn, TestServer } from './support/server.ts';
 
 let server: TestServer;
@@ -152,10 +152,12 @@ describe('order lines', () => {
     expect(answer.body.error.code).toBe('ORDER_CLOSED');
   });
 
-  it('takes no lines for an order that is no longer new', async () => {
+  it('takes no lines for an order voided while it waited for them', async () => {
     const orderId = await placeOrder(server, ana.token);
-    await server.post('/api/order/update-status', { token: ana.token, status: 0, orderId });
-    expect((await saveLines(orderId, [line(1)])).body.error.code).toBe('ORDER_NOT_NEW');
+    server.advance(OPEN_WINDOW_MS + 1);
+    await server.get('/api/order', { token: ana.token });
+    expect(server.db.prepare('SELECT status FROM "order"').get()).toEqual({ status: 0 });
+    expect((await saveLines(orderId, [line(1)])).body.error.code).toBe('ORDER_CLOSED');
   });
 
   // The app's description field counts the same JavaScript string length.
@@ -199,10 +201,9 @@ describe('order lines', () => {
 
 describe('reading orders', () => {
   it('lists only the customer\u2019s own orders, newest first, each with lines and technician', async () => {
-    const first = await placeOrder(server, ana.token);
-    const second = await placeOrder(server, ana.token);
-    await placeOrder(server, bora.token);
-    await saveLines(first, [line(2, 3)]);
+    const first = await placeOrderWithLines(server, ana.token, [line(2, 3)]);
+    const second = await placeOrderWithLines(server, ana.token, []);
+    await placeOrderWithLines(server, bora.token);
     const list = await server.get('/api/order', { token: ana.token });
     expect(list.status).toBe(200);
     expect(list.body.data.map((o: { id: number }) => o.id)).toEqual([second, first]);
@@ -214,7 +215,7 @@ describe('reading orders', () => {
   });
 
   it('shows one order to its customer and answers 404 to another customer', async () => {
-    const orderId = await placeOrder(server, ana.token);
+    const orderId = await placeOrderWithLines(server, ana.token);
     expect((await server.get('/api/order', { id: orderId, token: ana.token })).body.data.id).toBe(orderId);
     const foreign = await server.get('/api/order', { id: orderId, token: bora.token });
     expect(foreign.status).toBe(404);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AUDIO_SAMPLES, NOT_MEDIA, PNG_SAMPLE } from './support/media.ts';
+import { runStaffCli } from './support/staff-cli.ts';
 import { line, placeOrder, placeOrderWithLines, registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
 import type { TestServer } from './support/server.ts';
 
@@ -31,19 +32,7 @@ async function orderWithVoiceNote(serviceId: number, bytes: Uint8Array<ArrayBuff
   return { orderId, uploadId: uploaded.body.data.id as number };
 }
 
-async function staffCli(...args: string[]) {
-  const port = new URL(server.url).port;
-  try {
-    const { stdout } = await run(process.execPath, ['src/staff/cli.ts', ...args], {
-      cwd: join(import.meta.dirname, '..'),
-      env: { ...process.env, STAFF_KEY, PORT: port, HOST: '127.0.0.1', STAFF_URL: '' },
-    });
-    return { code: 0, out: stdout };
-  } catch (error) {
-    const failed = error as { code: number; stdout: string; stderr: string };
-    return { code: failed.code, out: failed.stdout + failed.stderr };
-  }
-}
+const staffCli = (...args: string[]) => runStaffCli(server, ...args);
 
 describe('staff key', () => {
   it.each([
@@ -135,7 +124,7 @@ describe('due dates for staff', () => {
 describe('staff command', () => {
   it('moves an order along and lists it', async () => {
     const customer = await registerAndLogin(server, '012000111', 'Dara');
-    const orderId = await placeOrder(server, customer.token);
+    const orderId = await placeOrderWithLines(server, customer.token);
     expect((await staffCli('confirm', String(orderId))).out).toContain(`Order ${orderId} is now CONFIRMED`);
     expect((await staffCli('assign', String(orderId), '2')).out).toContain('ACCEPTED, with ចាន់ ដារ៉ា');
     const list = await staffCli('orders');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { line, placeOrder, registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
+import { line, placeOrder, placeOrderWithLines, registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
 import type { LoggedIn, TestServer } from './support/server.ts';
 
 let server: TestServer;
@@ -32,7 +32,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('customer status changes', () => {
   it('cancels a new order', async () => {
-    const orderId = await placeOrder(server, ana.token);
+    const orderId = await placeOrderWithLines(server, ana.token);
     const answer = await customerSets(orderId, 0);
     expect(answer.status).toBe(200);
     expect(answer.body.data.status).toBe(0);
@@ -40,7 +40,7 @@ describe('customer status changes', () => {
   });
 
   it.each([[0], [2], [3], [4], [5]])('cannot cancel an order in status %i', async (status) => {
-    const orderId = await placeOrder(server, ana.token);
+    const orderId = await placeOrderWithLines(server, ana.token);
     await bringTo(orderId, status);
     const answer = await customerSets(orderId, 0);
     expect(answer.status).toBe(409);
@@ -48,7 +48,7 @@ describe('customer status changes', () => {
   });
 
   it.each([[1], [2], [3], [4], [5]])('may not set status %i', async (status) => {
-    const orderId = await placeOrder(server, ana.token);
+    const orderId = await placeOrderWithLines(server, ana.token);
     const answer = await customerSets(orderId, status);
     expect(answer.status).toBe(403);
     expect(statusOf(orderId)).toBe(1);
@@ -56,7 +56,7 @@ describe('customer status changes', () => {
 
   it('cannot touch another customer\u2019s order', async () => {
     const bora = await registerAndLogin(server, '098000222', 'បូរ៉ា');
-    const orderId = await placeOrder(server, ana.token);
+    const orderId = await placeOrderWithLines(server, ana.token);
     expect((await customerSets(orderId, 0, bora.token)).status).toBe(404);
     expect(statusOf(orderId)).toBe(1);
   });
@@ -66,7 +66,7 @@ describe('customer status changes', () => {
     ['status as text', { status: '0' }],
     ['orderId missing', { orderId: undefined }],
   ])('refuses %s with a 400', async (_case, change) => {
-    const orderId = await placeOrder(server, ana.token);
+    const orderId = await placeOrderWithLines(server, ana.token);
     const answer = await server.post('/api/order/update-status', { token: ana.token, status: 0, orderId, ...change });
     expect(answer.status).toBe(400);
   });
@@ -74,7 +74,7 @@ describe('customer status changes', () => {
 
 describe('staff status changes', () => {
   it('moves an order along confirm, assign, start, complete and shows the technician', async () => {
-    const orderId = await placeOrder(server, ana.token);
+    const orderId = await placeOrderWithLines(server, ana.token);
     const steps: [string, number, unknown?][] = [
       ['confirm', 2],
       ['assign', 3, { technicianId: 2 }],
@@ -91,7 +91,7 @@ describe('staff status changes', () => {
   });
 
   it('assigns a technician straight from NEW', async () => {
-    const orderId = await placeOrder(server, ana.token);
+    const orderId = await placeOrderWithLines(server, ana.token);
     expect((await staff(orderId, 'assign', { technicianId: 1 })).body.data.status).toBe(3);
   });
 
@@ -103,7 +103,7 @@ describe('staff status changes', () => {
     ['cancel', [0, 5]],
   ])('refuses %s from the statuses %j with a 409', async (action, statuses) => {
     for (const status of statuses) {
-      const orderId = await placeOrder(server, ana.token);
+      const orderId = await placeOrderWithLines(server, ana.token);
       await bringTo(orderId, status);
       const answer = await staff(orderId, action, { technicianId: 1 });
       expect(answer.status, `${action} from ${status}`).toBe(409);
@@ -112,7 +112,7 @@ describe('staff status changes', () => {
   });
 
   it('refuses an unknown technician, order or action', async () => {
-    const orderId = await placeOrder(server, ana.token);
+    const orderId = await placeOrderWithLines(server, ana.token);
     expect((await staff(orderId, 'assign', { technicianId: 99 })).status).toBe(404);
     expect((await staff(orderId, 'assign', {})).status).toBe(400);
     expect((await staff(999, 'confirm')).status).toBe(404);
@@ -144,12 +144,12 @@ describe('change signals and notifications', () => {
   });
 
   it('signals a customer\u2019s cancel, and nothing for a refused change', async () => {
-    const orderId = await placeOrder(server, ana.token);
+    const orderId = await placeOrderWithLines(server, ana.token);
     await customerSets(orderId, 3);
     await customerSets(orderId, 0);
     await customerSets(orderId, 0);
     await flush();
-    expect(server.signals.map((s) => s.status)).toEqual([1, 0]);
+    expect(server.signals.map((s) => s.status)).toEqual([1, 1, 0]);
     expect(server.notifications.map((n) => n.status)).toEqual([0]);
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoCustomerFor, seedDatabase } from '../src/db/seed.ts';
-import { newOrderBody, registerAndLogin, startTestServer } from './support/server.ts';
+import { newOrderBody, placeOrderWithLines, registerAndLogin, startTestServer } from './support/server.ts';
 import type { TestServer } from './support/server.ts';
 
 let server: TestServer;
@@ -44,8 +44,8 @@ describe('token checks', () => {
       user: { phone_number: '012345678', display_name: 'ហេង សុផល', email: expect.stringMatching(new RegExp(`^c${id}-[0-9a-f]{18}@customers\\.coolcare\\.local$`)) },
       newOders: [],
     });
-    const open = (await server.post('/api/order/save', newOrderBody(token))).body.data.id;
-    const cancelled = (await server.post('/api/order/save', newOrderBody(token))).body.data.id;
+    const open = await placeOrderWithLines(server, token);
+    const cancelled = await placeOrderWithLines(server, token);
     await server.post('/api/order/update-status', { token, status: 0, orderId: cancelled });
     const later = await server.get('/api/client-info', { token });
     expect(later.body.data.newOders.map((o: { id: number }) => o.id)).toEqual([open]);

@@ -8,6 +8,7 @@ import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, errorBody, unauthorized } from '../http/errors.ts';
 import { asObject, requiredText, text } from '../http/input.ts';
 import type { Input } from '../http/input.ts';
+import { voidOrdersWithoutLines } from '../orders/commands.ts';
 import { openOrdersOfCustomer } from '../orders/views.ts';
 
 function phoneOf(input: Input): string {
@@ -86,6 +87,7 @@ export function accountRoutes(ctx: AppContext) {
       const customerId = customerIdOf(db, (request.query as Input).token);
       const customer = customerById(db, customerId);
       if (!customer) throw unauthorized();
+      voidOrdersWithoutLines(db, ctx.now());
       return {
         data: {
           user: { phone_number: customer.phone_number, display_name: customer.display_name, email: customer.email },

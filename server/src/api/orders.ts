@@ -4,12 +4,12 @@ import type { AppContext } from '../context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { asObject, boolean, id, integer, requiredText, text } from '../http/input.ts';
 import type { Input } from '../http/input.ts';
-import { customerSetStatus, placeOrder, saveLines } from '../orders/commands.ts';
+import { customerSetStatus, placeOrder, saveLines, voidOrdersWithoutLines } from '../orders/commands.ts';
 import type { NewLine } from '../orders/commands.ts';
 import { dueDateOf } from '../orders/due-date.ts';
 import { MAX_DESCRIPTION_LENGTH } from '../orders/limits.ts';
 import { OrderStatus } from '../orders/status.ts';
-import { orderRow, ordersOfCustomer, viewOf } from '../orders/views.ts';
+import { ordersOfCustomer, placedOrderOfCustomer, viewOf } from '../orders/views.ts';
 
 const MAX_LINES = 50;
 
@@ -62,9 +62,11 @@ export function orderRoutes(ctx: AppContext) {
     app.get('/order', async (request) => {
       const query = request.query as Input;
       const customerId = customerIdOf(db, query.token);
+      voidOrdersWithoutLines(db, ctx.now());
       if (query.id === undefined) return { data: ordersOfCustomer(db, customerId) };
-      const row = orderRow(db, id(query, 'id'));
-      if (!row || row.client_id !== customerId) throw notFound('No such order');
+      // An order whose lines were never saved is as unknown to the customer as another's.
+      const row = placedOrderOfCustomer(db, customerId, id(query, 'id'));
+      if (!row) throw notFound('No such order');
       return { data: viewOf(db, row) };
     });
 

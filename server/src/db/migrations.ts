@@ -117,17 +117,31 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX log_record_label ON log_record(label);
   `,
+  // An order is real once its lines are saved (an empty list counts); one whose
+  // lines never came is voided when the time for them is over. Rows from before
+  // count as saved if they have lines, were marked saved, or staff already took
+  // them on; when exactly they were saved is not known, so placing time stands in.
+  `
+  ALTER TABLE "order" ADD COLUMN lines_saved_at INTEGER;
+  ALTER TABLE "order" ADD COLUMN voided_at INTEGER;
+  UPDATE "order" SET lines_saved_at = created_at
+    WHERE items_saved = 1 OR status > 1 OR EXISTS (SELECT 1 FROM order_item WHERE order_id = "order".id);
+  ALTER TABLE "order" DROP COLUMN items_saved;
+  CREATE INDEX order_awaiting_lines ON "order"(created_at) WHERE lines_saved_at IS NULL AND voided_at IS NULL;
+  `,
 ];
 
-export function migrate(db: Db): number {
+/** Runs the steps not yet run, up to `target`; tests of older data stop early to write their rows. */
+export function migrate(db: Db, target = MIGRATIONS.length): number {
+  const last = Math.min(target, MIGRATIONS.length);
   db.exec('CREATE TABLE IF NOT EXISTS migration (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
   const row = db.prepare('SELECT MAX(version) AS version FROM migration').get() as { version: number | null };
   const current = row.version ?? 0;
-  for (let version = current + 1; version <= MIGRATIONS.length; version++) {
+  for (let version = current + 1; version <= last; version++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[version - 1]);
       db.prepare('INSERT INTO migration (version, applied_at) VALUES (?, ?)').run(version, new Date().toISOString());
     })();
   }
-  return MIGRATIONS.length;
+  return Math.max(current, last);
 }

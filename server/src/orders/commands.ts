@@ -1,11 +1,11 @@
-// Changes of orders: placing, saving the lines once, and status moves by the
-// customer (cancel while new) or by staff.
+// Changes of orders: placing, saving the lines once, voiding orders whose lines
+// never came, and status moves by the customer (cancel while new) or by staff.
 import type { Db } from '../db/open.ts';
 import { ApiError, badRequest, conflict, notFound } from '../http/errors.ts';
 import type { OrderAnnouncer } from './announcer.ts';
 import { OrderStatus, STAFF_MOVES } from './status.ts';
 import type { StaffAction } from './status.ts';
-import { orderRow, technicianById, viewOf } from './views.ts';
+import { orderRow, placedOrderOfCustomer, technicianById, viewOf } from './views.ts';
 import type { OrderRow, OrderView } from './views.ts';
 
 /** Lines and uploads carry no token, so they are taken only this soon after placing. */
@@ -44,6 +44,7 @@ export function placeOrder(ctx: OrderContext, customerId: number, order: NewOrde
 
 /** An order that still takes lines or uploads: new and placed within the window. */
 export function assertStillOpen(row: OrderRow, now: number): void {
+  if (row.voided_at !== null) throw conflict('The order was placed too long ago', 'ORDER_CLOSED');
   if (row.status !== OrderStatus.NEW) throw conflict('The order is no longer new', 'ORDER_NOT_NEW');
   if (now - row.created_at > OPEN_WINDOW_MS) throw conflict('The order was placed too long ago', 'ORDER_CLOSED');
 }
@@ -62,7 +63,7 @@ export function saveLines(ctx: OrderContext, orderId: number, lines: NewLine[]):
     const row = orderRow(db, orderId);
     if (!row) throw notFound('No such order');
     assertStillOpen(row, now);
-    if (row.items_saved) throw conflict('The lines of this order are already saved', 'ITEMS_ALREADY_SAVED');
+    if (row.lines_saved_at !== null) throw conflict('The lines of this order are already saved', 'ITEMS_ALREADY_SAVED');
     const lookup = db.prepare('SELECT id, service_category_id, name, price FROM service WHERE id = ?');
     const insert = db.prepare(
       `INSERT INTO order_item (order_id, service_id, service_type, unit_price, price, quantity, sub_total, description)
@@ -80,12 +81,26 @@ export function saveLines(ctx: OrderContext, orderId: number, lines: NewLine[]):
       insert.run(orderId, service.id, service.name, price, price, line.quantity, price * line.quantity, line.description ?? null);
     }
     db.prepare(
-      'UPDATE "order" SET items_saved = 1, total_amount = ?, is_exclude_repair_or_other_service = ?, updated_at = ? WHERE id = ?',
-    ).run(total, unpricedWork ? 1 : 0, now, orderId);
+      'UPDATE "order" SET lines_saved_at = ?, total_amount = ?, is_exclude_repair_or_other_service = ?, updated_at = ? WHERE id = ?',
+    ).run(now, total, unpricedWork ? 1 : 0, now, orderId);
     return viewOf(db, orderRow(db, orderId) as OrderRow);
   })();
   ctx.announcer.changed(view);
   return view;
+}
+
+/**
+ * Voids the orders whose lines did not come while they could: they turn
+ * CANCELLED with voided_at set. Nothing is signalled or notified, since the
+ * app already told the customer the order was not placed. Gives how many.
+ */
+export function voidOrdersWithoutLines(db: Db, now: number): number {
+  return db
+    .prepare(
+      `UPDATE "order" SET status = ?, voided_at = ?, updated_at = ?
+       WHERE lines_saved_at IS NULL AND voided_at IS NULL AND created_at < ?`,
+    )
+    .run(OrderStatus.CANCELLED, now, now, now - OPEN_WINDOW_MS).changes;
 }
 
 function setStatus(ctx: OrderContext, row: OrderRow, status: number, technicianId: number | null): OrderView {
@@ -99,8 +114,8 @@ function setStatus(ctx: OrderContext, row: OrderRow, status: number, technicianI
 
 /** A customer may only cancel, and only while the order is new. */
 export function customerSetStatus(ctx: OrderContext, customerId: number, orderId: number, status: number): OrderView {
-  const row = orderRow(ctx.db, orderId);
-  if (!row || row.client_id !== customerId) throw notFound('No such order');
+  const row = placedOrderOfCustomer(ctx.db, customerId, orderId);
+  if (!row) throw notFound('No such order');
   if (status !== OrderStatus.CANCELLED) {
     throw new ApiError(403, 'FORBIDDEN_STATUS', 'A customer can only cancel an order');
   }
@@ -109,8 +124,16 @@ export function customerSetStatus(ctx: OrderContext, customerId: number, orderId
 }
 
 export function staffMove(ctx: OrderContext, orderId: number, action: StaffAction, technicianId?: number): OrderView {
+  voidOrdersWithoutLines(ctx.db, ctx.now());
   const row = orderRow(ctx.db, orderId);
   if (!row) throw notFound('No such order');
+  if (row.voided_at !== null) {
+    throw conflict(`Order ${orderId} is void: its lines never arrived, so the customer was told it was not placed`, 'ORDER_VOID');
+  }
+  if (row.lines_saved_at === null) {
+    const closes = new Date(row.created_at + OPEN_WINDOW_MS).toISOString();
+    throw conflict(`Order ${orderId} has no saved lines yet; unless they arrive by ${closes} it turns void`, 'ORDER_WITHOUT_LINES');
+  }
   const move = STAFF_MOVES[action];
   if (!move.from.includes(row.status)) {
     throw conflict(`Cannot ${action} an order in status ${row.status}`, 'ILLEGAL_TRANSITION');

@@ -46,7 +46,10 @@ export interface OrderRow {
   is_exclude_repair_or_other_service: number;
   total_amount: number;
   technical_id: number | null;
-  items_saved: number;
+  /** Null until /order/items/save succeeds; an order without saved lines was never placed for the customer. */
+  lines_saved_at: number | null;
+  /** Set when the lines never came within the window; the status is then CANCELLED. */
+  voided_at: number | null;
   created_at: number;
   updated_at: number;
 }
@@ -87,18 +90,33 @@ export function viewOf(db: Db, row: OrderRow): OrderView {
   };
 }
 
+/** The customer's orders whose lines were saved; the others the app was told had failed. */
 export function ordersOfCustomer(db: Db, customerId: number): OrderView[] {
-  const rows = db.prepare('SELECT * FROM "order" WHERE client_id = ? ORDER BY id DESC').all(customerId) as OrderRow[];
+  const rows = db
+    .prepare('SELECT * FROM "order" WHERE client_id = ? AND lines_saved_at IS NOT NULL ORDER BY id DESC')
+    .all(customerId) as OrderRow[];
   return rows.map((row) => viewOf(db, row));
+}
+
+export function placedOrderOfCustomer(db: Db, customerId: number, orderId: number): OrderRow | undefined {
+  const row = orderRow(db, orderId);
+  return row && row.client_id === customerId && row.lines_saved_at !== null ? row : undefined;
 }
 
 export function openOrdersOfCustomer(db: Db, customerId: number): OrderView[] {
   return ordersOfCustomer(db, customerId).filter((o) => o.status !== 0 && o.status !== 5);
 }
 
-/** An order as staff list it: the customer's view, who ordered, and the due date in the firm's zone. */
+/**
+ * An order as staff list it: the customer's view, who ordered, the due date in
+ * the firm's zone, and whether it is work at all: an order whose lines never
+ * came is void (its status reads CANCELLED), one still waiting for them is not
+ * yet work either.
+ */
 export interface StaffOrderView extends OrderView {
   due_date_local: string;
+  lines_saved: boolean;
+  void: boolean;
   customer:
     | {
         id: number;
@@ -116,6 +134,8 @@ export function latestOrders(db: Db, limit: number): StaffOrderView[] {
     return {
       ...viewOf(db, row),
       due_date_local: dueDateForStaff(row.due_date),
+      lines_saved: row.lines_saved_at !== null,
+      void: row.voided_at !== null,
       customer: customer && {
         id: customer.id,
         display_name: customer.display_name,

@@ -36,6 +36,8 @@ interface Order {
   customer?: { display_name: string; phone_number: string; address: string };
   order_items: unknown[];
   created_at: string;
+  lines_saved?: boolean;
+  void?: boolean;
 }
 
 class CliError extends Error {}
@@ -68,10 +70,17 @@ async function data<T>(method: string, path: string, body?: unknown): Promise<T>
   return ((await (await call(method, path, body)).json()) as { data: T }).data;
 }
 
+/** Orders whose lines never came are no work: void, or not yet placed while the lines may still come. */
+function statusWord(o: Order): string {
+  if (o.void) return 'void';
+  if (o.lines_saved === false) return 'no lines yet';
+  return `${o.status} ${STATUS_NAMES[o.status] ?? ''}`;
+}
+
 function orderRows(orders: Order[]) {
   return orders.map((o) => ({
     id: o.id,
-    status: `${o.status} ${STATUS_NAMES[o.status] ?? ''}`,
+    status: statusWord(o),
     urgent: o.is_urgent ? 'yes' : '',
     due: dueDateForStaff(o.due_date),
     total: o.total_amount,

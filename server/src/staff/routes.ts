@@ -9,7 +9,7 @@ import { ApiError, badRequest, notFound } from '../http/errors.ts';
 import { asObject, id, integer, requiredText } from '../http/input.ts';
 import type { Input } from '../http/input.ts';
 import { latestLogRecords } from '../log/records.ts';
-import { staffMove } from '../orders/commands.ts';
+import { staffMove, voidOrdersWithoutLines } from '../orders/commands.ts';
 import { isStaffAction } from '../orders/status.ts';
 import { latestOrders } from '../orders/views.ts';
 import { uploadById, uploadsOfOrder } from '../uploads/records.ts';
@@ -34,7 +34,11 @@ export function staffRoutes(ctx: AppContext) {
       }
     });
 
-    app.get('/orders', async (request) => ({ data: latestOrders(db, limitOf(request.query as Input, 100)) }));
+    app.get('/orders', async (request) => {
+      const limit = limitOf(request.query as Input, 100);
+      voidOrdersWithoutLines(db, ctx.now());
+      return { data: latestOrders(db, limit) };
+    });
 
     app.post('/orders/:id/:action', async (request) => {
       const params = request.params as Input;

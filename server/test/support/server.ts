@@ -39,6 +39,9 @@ export interface TestServer {
 export interface TestServerOptions {
   env?: Record<string, string>;
   signalsFail?: boolean;
+  voidSweepEveryMs?: number;
+  /** Rows an older version wrote: the schema stops at `version` for them, then migrates on. */
+  olderRows?: { version: number; write(db: Db, now: number): void };
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -52,16 +55,22 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...options.env,
   });
   const db = openDatabase(dataDir);
+  let clock = Date.parse('2025-03-01T03:00:00Z');
+  if (options.olderRows) {
+    migrate(db, options.olderRows.version);
+    seedDatabase(db, null);
+    options.olderRows.write(db, clock);
+  }
   migrate(db);
   seedDatabase(db, null);
   seedStorage(storageFolders(dataDir));
-  let clock = Date.parse('2025-03-01T03:00:00Z');
   const signals: TestServer['signals'] = [];
   const notifications: TestServer['notifications'] = [];
   const app = buildServer(settings, {
     db,
     now: () => clock,
     print: () => {},
+    voidSweepEveryMs: options.voidSweepEveryMs,
     signals: {
       async orderChanged(order) {
         if (options.signalsFail) throw new Error('realtime database down');
