@@ -31,9 +31,9 @@ export class TabsPage implements TabsShell {
   private readonly api = inject(BackendApi);
   private readonly selectedTab = inject(SelectedTab);
   private readonly tabs = viewChild.required<ElementRef<HTMLIonTabsElement>>('tabs');
-  private readonly homeNav = viewChild.required<ElementRef<HTMLIonNavElement>>('homeNav');
-  private readonly ordersNav = viewChild<ElementRef<HTMLIonNavElement>>('ordersNav');
-  private readonly contactNav = viewChild<ElementRef<HTMLIonNavElement>>('contactNav');
+  private readonly homeNav = viewChild.required('homeNav', { read: ElementRef<HTMLIonNavElement> });
+  private readonly ordersNav = viewChild('ordersNav', { read: ElementRef<HTMLIonNavElement> });
+  private readonly contactNav = viewChild('contactNav', { read: ElementRef<HTMLIonNavElement> });
 
   readonly tab1Root: Type<unknown> = HomePage;
   /** Tabs 2 and 3 build their screens when first selected. */
