@@ -73,7 +73,15 @@ export async function placeOrderOverApi(loginToken: string): Promise<number> {
     }),
   });
   if (!response.ok) throw new Error(`order/save: ${response.status} ${await response.text()}`);
-  return ((await response.json()) as { data: { id: number } }).data.id;
+  const id = ((await response.json()) as { data: { id: number } }).data.id;
+  // Until its lines are saved an order is not placed, and staff cannot move it.
+  const lines = await fetch(`${BASE_URL}/api/order/items/save`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ order_id: id, order_items: [] }),
+  });
+  if (!lines.ok) throw new Error(`order/items/save: ${lines.status} ${await lines.text()}`);
+  return id;
 }
 
 export async function firstTechnician(): Promise<{ id: number; display_name: string }> {
