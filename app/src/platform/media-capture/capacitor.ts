@@ -1,17 +1,37 @@
 import { VoiceRecorder } from '@independo/capacitor-voice-recorder';
+import type { VoiceRecorderPlugin } from '@independo/capacitor-voice-recorder';
 import { base64ToBlob } from '../file-store/blob-encoding';
+import { CaptureFailure } from './definitions';
 import { Recorder, Recording } from './recorder';
+
+const refused = (cause?: unknown) =>
+  new CaptureFailure('microphone-refused', 'The phone does not allow the app the microphone', { cause, allowIn: 'phone-settings' });
+
+/** The plugin rejects a start without the permission with MISSING_PERMISSION, as its message or its code. */
+function isMissingPermission(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  return message === 'MISSING_PERMISSION' || code === 'MISSING_PERMISSION';
+}
 
 /** The phone's microphone through the voice-recorder plugin (AAC in an M4A file on Android and iOS). */
 export class VoiceRecorderPluginRecorder implements Recorder {
+  private readonly plugin: VoiceRecorderPlugin;
+
+  constructor(plugin: VoiceRecorderPlugin = VoiceRecorder) {
+    this.plugin = plugin;
+  }
+
   async start(): Promise<void> {
-    const permission = await VoiceRecorder.requestAudioRecordingPermission();
-    if (!permission.value) throw new Error('MISSING_PERMISSION');
-    await VoiceRecorder.startRecording();
+    const permission = await this.plugin.requestAudioRecordingPermission();
+    if (!permission.value) throw refused();
+    await this.plugin.startRecording().catch((error: unknown) => {
+      throw isMissingPermission(error) ? refused(error) : error;
+    });
   }
 
   async stop(): Promise<Recording> {
-    const { value } = await VoiceRecorder.stopRecording();
+    const { value } = await this.plugin.stopRecording();
     return {
       data: base64ToBlob(value.recordDataBase64, value.mimeType.split(';')[0]),
       extension: value.fileExtension || 'm4a',
@@ -20,6 +40,6 @@ export class VoiceRecorderPluginRecorder implements Recorder {
 
   async cancel(): Promise<void> {
     // The plugin has no way to drop a recording but to stop it; one stopped too early is refused, which is fine here.
-    await VoiceRecorder.stopRecording().catch(() => undefined);
+    await this.plugin.stopRecording().catch(() => undefined);
   }
 }

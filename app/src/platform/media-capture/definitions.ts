@@ -16,8 +16,33 @@ export interface CaptureAudioOptions {
 }
 
 /**
+ * Why a capture ended without a recording: the microphone was refused (by the customer, the phone's
+ * settings or the browser's site permissions), the customer closed the recording before stopping it,
+ * or recording failed in any other way (no microphone, busy, unsupported).
+ */
+export type CaptureFailureKind = 'microphone-refused' | 'cancelled' | 'failed';
+
+export interface CaptureFailureOptions {
+  cause?: unknown;
+  /** Of a refused microphone: where the customer can allow it again. */
+  allowIn?: 'phone-settings' | 'site-permissions';
+}
+
+export class CaptureFailure extends Error {
+  override readonly name = 'CaptureFailure';
+  readonly kind: CaptureFailureKind;
+  readonly allowIn: CaptureFailureOptions['allowIn'];
+
+  constructor(kind: CaptureFailureKind, message: string, options: CaptureFailureOptions = {}) {
+    super(message, { cause: options.cause });
+    this.kind = kind;
+    this.allowIn = options.allowIn;
+  }
+}
+
+/**
  * Media capture: records audio clips and keeps them on the device. Resolves with the captured files
- * (possibly none), or rejects when nothing could be recorded (microphone refused, recording cancelled).
+ * (possibly none), or rejects with a CaptureFailure when nothing could be recorded.
  */
 export interface MediaCapture {
   captureAudio(options: CaptureAudioOptions): Promise<CapturedFile[]>;

@@ -7,7 +7,10 @@ export interface Recording {
 
 /** The device's microphone: one recording at a time. */
 export interface Recorder {
-  /** Asks for the microphone and starts recording; rejects when the microphone is refused or busy. */
+  /**
+   * Asks for the microphone and starts recording; rejects with a `microphone-refused` CaptureFailure
+   * when the microphone is not allowed, with any error when it cannot record otherwise.
+   */
   start(): Promise<void>;
   stop(): Promise<Recording>;
   /** Ends the recording and drops it. */

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { FILE_STORE } from '../file-store/definitions';
 import { FakeFileStore } from '../file-store/fake';
+import { CaptureFailure } from './definitions';
 import { Recorder, Recording } from './recorder';
 import { RecordingSheet } from './recording-sheet';
 import { SheetMediaCapture } from './sheet-capture';
@@ -27,6 +28,7 @@ class FakeSheet {
 class FakeRecorder implements Recorder {
   readonly calls: string[] = [];
   startFailure: unknown = null;
+  stopFailure: unknown = null;
   recording: Recording = { data: new Blob(['opus bytes'], { type: 'audio/webm' }), extension: 'webm' };
 
   async start(): Promise<void> {
@@ -36,6 +38,7 @@ class FakeRecorder implements Recorder {
 
   async stop(): Promise<Recording> {
     this.calls.push('stop');
+    if (this.stopFailure) throw this.stopFailure;
     return this.recording;
   }
 
@@ -61,13 +64,20 @@ function setUp() {
       { provide: FILE_STORE, useValue: files },
     ],
   });
-  const capture = TestBed.runInInjectionContext(() => new SheetMediaCapture(async () => recorder));
+  const world = {
+    recorder,
+    files,
+    sheets,
+    /** What loading the platform's recorder gives. */
+    recorderLoad: Promise.resolve<Recorder>(recorder),
+  };
+  const capture = TestBed.runInInjectionContext(() => new SheetMediaCapture(() => world.recorderLoad));
   /** Waits until the sheet is up, then closes it with `role`. */
   const closeSheet = async (role: string) => {
     await vi.waitFor(() => expect(sheets[0]?.sheet.presented).toBe(true));
     sheets[0].sheet.closeWith(role);
   };
-  return { capture, recorder, files, sheets, closeSheet };
+  return Object.assign(world, { capture, closeSheet });
 }
 
 describe('SheetMediaCapture', () => {
@@ -91,17 +101,33 @@ describe('SheetMediaCapture', () => {
     const { capture, recorder, files, closeSheet } = setUp();
     const result = capture.captureAudio({ limit: 1 });
     await closeSheet(role);
-    await expect(result).rejects.toThrow('No voice note was recorded');
+    await expect(result).rejects.toEqual(expect.objectContaining({ kind: 'cancelled', message: 'No voice note was recorded' }));
     expect(recorder.calls).toEqual(['start', 'cancel']);
     expect(files.files.size).toBe(0);
   });
 
-  it('fails at once, without a sheet, when the microphone is refused', async () => {
+  it("passes the recorder's refusal of the microphone on at once, without a sheet", async () => {
     const { capture, recorder, sheets } = setUp();
-    const refusal = new DOMException('Permission denied', 'NotAllowedError');
+    const refusal = new CaptureFailure('microphone-refused', 'no', { allowIn: 'site-permissions' });
     recorder.startFailure = refusal;
     await expect(capture.captureAudio({ limit: 1 })).rejects.toBe(refusal);
     expect(sheets).toEqual([]);
+  });
+
+  it.each<[string, (world: ReturnType<typeof setUp>, cause: Error) => void, boolean]>([
+    ['a microphone that is busy', ({ recorder }, cause) => (recorder.startFailure = cause), false],
+    ['a browser that cannot load the recorder', (world, cause) => (world.recorderLoad = Promise.reject(cause)), false],
+    ['a stop that fails', ({ recorder }, cause) => (recorder.stopFailure = cause), true],
+    ['a file that cannot be written', ({ files }, cause) => vi.spyOn(files, 'write').mockRejectedValue(cause), true],
+  ])('reports %s as a failed capture carrying the cause', async (_, breakIt, stopped) => {
+    const world = setUp();
+    const cause = new Error('broken');
+    breakIt(world, cause);
+    const result = world.capture.captureAudio({ limit: 1 }).catch((error: unknown) => error);
+    if (stopped) await world.closeSheet('stop');
+    const failure = await result;
+    expect(failure).toBeInstanceOf(CaptureFailure);
+    expect(failure).toMatchObject({ kind: 'failed', cause });
   });
 
   it('reports no file for an empty recording', async () => {

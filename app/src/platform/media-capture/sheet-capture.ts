@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Overlays } from '../../app/navigation/overlays';
 import { FILE_STORE } from '../file-store/definitions';
-import { CaptureAudioOptions, CapturedFile, MediaCapture } from './definitions';
+import { CaptureAudioOptions, CaptureFailure, CapturedFile, MediaCapture } from './definitions';
 import { Recorder } from './recorder';
 
 /** The phone's plugin on a device, MediaRecorder in a browser; loaded on the first recording. */
@@ -28,12 +28,20 @@ export class SheetMediaCapture implements MediaCapture {
   /** One clip per call: a limit above 1 still gives at most one file. */
   async captureAudio(options: CaptureAudioOptions): Promise<CapturedFile[]> {
     if (options.limit < 1) return [];
+    try {
+      return await this.recordOne();
+    } catch (error) {
+      throw error instanceof CaptureFailure ? error : new CaptureFailure('failed', 'Nothing could be recorded', { cause: error });
+    }
+  }
+
+  private async recordOne(): Promise<CapturedFile[]> {
     const recorder = await this.loadRecorder();
     // A refused microphone rejects here, before any sheet is shown.
     await recorder.start();
     if (!(await this.stoppedBySheet())) {
       await recorder.cancel();
-      throw new Error('No voice note was recorded');
+      throw new CaptureFailure('cancelled', 'No voice note was recorded');
     }
     const recording = await recorder.stop();
     if (recording.data.size === 0) return [];

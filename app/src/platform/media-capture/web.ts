@@ -1,3 +1,4 @@
+import { CaptureFailure } from './definitions';
 import { Recorder, Recording } from './recorder';
 
 /** Formats the server accepts, best first; the browser records the first one it supports. */
@@ -7,6 +8,12 @@ const FORMATS = [
   { mimeType: 'audio/webm', extension: 'webm' },
   { mimeType: 'audio/mp4', extension: 'm4a' },
 ];
+
+/** The customer's or the site settings' no; older browsers named it PermissionDeniedError, not always on a DOMException. */
+function isRefusal(error: unknown): boolean {
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  return name === 'NotAllowedError' || name === 'PermissionDeniedError';
+}
 
 /** The browser's microphone through MediaRecorder. */
 export class MediaRecorderRecorder implements Recorder {
@@ -18,7 +25,10 @@ export class MediaRecorderRecorder implements Recorder {
   async start(): Promise<void> {
     const format = FORMATS.find((f) => MediaRecorder.isTypeSupported(f.mimeType));
     if (!format) throw new Error('This browser cannot record audio');
-    this.stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    this.stream = await navigator.mediaDevices.getUserMedia({ audio: true }).catch((error: unknown) => {
+      if (!isRefusal(error)) throw error;
+      throw new CaptureFailure('microphone-refused', 'The browser does not allow the microphone', { cause: error, allowIn: 'site-permissions' });
+    });
     this.recorder = new MediaRecorder(this.stream, { mimeType: format.mimeType });
     this.extension = format.extension;
     this.recorder.ondataavailable = (event) => {
