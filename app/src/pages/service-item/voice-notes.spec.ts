@@ -3,10 +3,12 @@ import type { Attachment } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
 import { Properties } from '../../services/properties.service';
 import type { CapturedFile } from '../../platform/media-capture/definitions';
+import type { PendingCapture } from '../../platform/media-capture/fake';
 import { createPage, settle } from '../../testing/page-harness';
 import { repairEntry } from './repair-entry.testing';
 import { ServiceItemPage } from './service-item.page';
 import { voiceFakes } from './voice-fakes';
+import { VOICE_TEXTS } from './voice-notes';
 
 const logUrl = (label: string) => `${AppConfig.LOG_SERVER}/label=${label}`;
 
@@ -82,16 +84,31 @@ describe('ServiceItemPage voice notes', () => {
       expect(service.audios).toHaveLength(1);
     });
 
-    it('after a failed capture on a service without notes leaves an empty list and only a console line', async () => {
+    it.each<[string, (capture: PendingCapture) => void, [string, string] | undefined]>([
+      [
+        'a microphone the phone refuses',
+        (c) => c.failWith('microphone-refused', { allowIn: 'phone-settings' }),
+        [VOICE_TEXTS.microphoneRefused, VOICE_TEXTS.allowInPhoneSettings],
+      ],
+      [
+        'a microphone the browser refuses',
+        (c) => c.failWith('microphone-refused', { allowIn: 'site-permissions' }),
+        [VOICE_TEXTS.microphoneRefused, VOICE_TEXTS.allowInSitePermissions],
+      ],
+      ['a recording that failed', (c) => c.failWith('failed'), [VOICE_TEXTS.notRecorded, VOICE_TEXTS.tryAgain]],
+      ['an error of no known kind', (c) => c.fail(new Error('boom')), [VOICE_TEXTS.notRecorded, VOICE_TEXTS.tryAgain]],
+      ['a recording the customer cancelled', (c) => c.failWith('cancelled'), undefined],
+    ])('after %s adds no note, writes the console line and says why (if at all) in an alert', async (_, end, texts) => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-      const { page, capture, http } = openRepair();
+      const { page, capture, http, alerts } = openRepair();
       const service = repairEntry();
       const recording = page.recordSound(service);
-      const refusal = new DOMException('Permission denied', 'NotAllowedError');
-      capture.captures[0].fail(refusal);
+      end(capture.captures[0]);
       await recording;
       expect(service.audios).toEqual([]);
-      expect(error).toHaveBeenCalledWith(refusal);
+      expect(error).toHaveBeenCalledTimes(1);
+      const shown = alerts.presented.map((a) => [a.options.header, a.options.message, a.buttons.map((b) => b.text)]);
+      expect(shown).toEqual(texts ? [[...texts, ['OK']]] : []);
       http.verify();
     });
 

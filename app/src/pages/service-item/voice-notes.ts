@@ -1,10 +1,22 @@
 import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { AUDIO_PLAYER } from '../../platform/audio-player/definitions';
 import { FILE_STORE } from '../../platform/file-store/definitions';
-import { MEDIA_CAPTURE } from '../../platform/media-capture/definitions';
+import { CaptureFailure, MEDIA_CAPTURE } from '../../platform/media-capture/definitions';
 import { NATIVE_HTTP } from '../../platform/native-http/definitions';
 import type { Attachment, Service } from '../../services/api/records';
 import { Util } from '../../services/util.service';
+
+// Word breaks are zero-width spaces, as everywhere the app writes Khmer; keep them when tidying.
+export const VOICE_TEXTS = {
+  microphoneRefused: 'មិន\u200Bបាន\u200Bអនុញ្ញាត\u200Bឱ្យ\u200Bប្រើ\u200Bមីក្រូហ្វូន',
+  allowInPhoneSettings:
+    'សូម\u200Bចូល\u200Bទៅ ការ\u200Bកំណត់ (Settings) របស់\u200Bទូរស័ព្ទ ជ្រើស\u200Bកម្មវិធី\u200Bនេះ ហើយ\u200Bនៅ\u200Bក្នុង ការ\u200Bអនុញ្ញាត (Permissions) សូម\u200Bអនុញ្ញាត\u200Bមីក្រូហ្វូន',
+  allowInSitePermissions:
+    'នៅ\u200Bក្នុង\u200Bកម្មវិធី\u200Bរុករក សូម\u200Bបើក ការ\u200Bអនុញ្ញាត\u200Bរបស់\u200Bគេហទំព័រ (Site permissions) ហើយ\u200Bអនុញ្ញាត\u200Bមីក្រូហ្វូន',
+  notRecorded: 'មិន\u200Bអាច\u200Bថត\u200Bសំឡេង\u200Bបាន\u200Bទេ',
+  tryAgain: 'សូម\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត',
+} as const;
 
 /** Records, removes and plays the voice notes held in a cart record's `audios`. */
 @Injectable({ providedIn: 'root' })
@@ -14,6 +26,7 @@ export class VoiceNotes {
   private readonly nativeHttp = inject(NATIVE_HTTP);
   private readonly files = inject(FILE_STORE);
   private readonly audioPlayer = inject(AUDIO_PLAYER);
+  private readonly alerts = inject(AlertController);
 
   /** Completes once the capture has ended, whether a note was added or not. */
   recordSound(service: Service): Promise<void> {
@@ -25,8 +38,26 @@ export class VoiceNotes {
         if (!file) return;
         (service.audios ??= []).push({ name: file.name, fullPath: file.fullPath, type: 'AUDIO', size: file.size });
       },
-      (error) => console.error(error),
+      (error: unknown) => {
+        console.error(error);
+        return this.tellWhyNothingWasRecorded(error);
+      },
     );
+  }
+
+  /** The customer who closed the recording knows why; anyone else is told why it did not work. */
+  private async tellWhyNothingWasRecorded(error: unknown): Promise<void> {
+    const failure = error instanceof CaptureFailure ? error : undefined;
+    if (failure?.kind === 'cancelled') return;
+    const texts =
+      failure?.kind === 'microphone-refused'
+        ? {
+            header: VOICE_TEXTS.microphoneRefused,
+            message: failure.allowIn === 'phone-settings' ? VOICE_TEXTS.allowInPhoneSettings : VOICE_TEXTS.allowInSitePermissions,
+          }
+        : { header: VOICE_TEXTS.notRecorded, message: VOICE_TEXTS.tryAgain };
+    const alert = await this.alerts.create({ ...texts, buttons: ['OK'] });
+    await alert.present();
   }
 
   /** The recorded file stays on the device. */
