@@ -50,33 +50,34 @@ describe('RegisterPage', () => {
   });
 
   describe('the request body', () => {
+    const required = { display_name: 'Dara', district: 'ដង្កោ' };
     it.each<[string, RegistrationForm, Record<string, string>]>([
       [
         'a full form, spaces taken out of the number',
         { display_name: 'Dara Sok', phone_number: '012 345 678', home_number: '12A', street: '271', commune: 'ទឹកថ្លា', district: 'សែនសុខ' },
         { display_name: 'Dara Sok', phone_number: '012345678', home_number: '12A', street: '271', commune: 'ទឹកថ្លា', district: 'សែនសុខ' },
       ],
-      ['only the number: every field never filled is left out', { phone_number: ' 0969 111 222 ' }, { phone_number: '0969111222' }],
+      ['only the required fields: every field never filled is left out', { ...required, phone_number: ' 0969 111 222 ' }, { ...required, phone_number: '0969111222' }],
       [
         'a field filled and emptied again goes as empty text',
-        { display_name: '', phone_number: '012345678', street: '' },
-        { display_name: '', phone_number: '012345678', street: '' },
+        { ...required, phone_number: '012345678', street: '', commune: '' },
+        { ...required, phone_number: '012345678', street: '', commune: '' },
       ],
-      ['white space other than U+0020 stays in the number', { phone_number: '012\t345678' }, { phone_number: '012\t345678' }],
-      ['the chosen district goes as its text', { phone_number: '0123456789', district: '៧មករា' }, { phone_number: '0123456789', district: '៧មករា' }],
+      ['white space other than U+0020 stays in the number', { ...required, phone_number: '012\t345678' }, { ...required, phone_number: '012\t345678' }],
+      ['the chosen district goes as its text', { display_name: 'Dara', phone_number: '0123456789', district: '៧មករា' }, { display_name: 'Dara', phone_number: '0123456789', district: '៧មករា' }],
     ])('%s', async (_, user, expected) => {
       const world = await submit(user);
       expect(wireBody(world)).toStrictEqual(expected);
     });
 
     it('leaves the form as typed', async () => {
-      const world = await submit({ phone_number: '012 345 678' });
-      expect(world.page.user).toEqual({ phone_number: '012 345 678' });
+      const world = await submit({ ...required, phone_number: '012 345 678' });
+      expect(world.page.user).toEqual({ ...required, phone_number: '012 345 678' });
       wireBody(world);
     });
 
     it('tests the same number alike on every attempt', async () => {
-      const world = await submit({ phone_number: '012345678' });
+      const world = await submit({ ...required, phone_number: '012345678' });
       world.http.expectOne(registerUrl).flush('taken', { status: 409, statusText: 'Conflict' });
       await settle();
       world.page.register();
@@ -86,18 +87,30 @@ describe('RegisterPage', () => {
     });
   });
 
-  describe.each<[string, RegistrationForm]>([
-    ['a phone field never filled', { display_name: 'Dara' }],
-    ['a phone field emptied again', { display_name: 'Dara', phone_number: '' }],
-    ['a number without the leading 0', { phone_number: '112345678' }],
-    ['a number too short', { phone_number: '01234567' }],
-    ['a number too long', { phone_number: '01234567890' }],
-    ['a number with letters', { phone_number: '012abc678' }],
-  ])('refuses %s', (_, user) => {
-    it('with the failure alert, sending nothing', async () => {
+  const NAME = 'ឈ្មោះ';
+  const PHONE = 'លេខ\u200Bទូរស័ព្ទ';
+  const DISTRICT = 'ខ័ណ្ឌ';
+  const fillIn = (list: string) => `សូម\u200Bបំពេញ ${list}`;
+
+  describe.each<[string, RegistrationForm, string]>([
+    ['an empty form', {}, fillIn(`${NAME}, ${PHONE} និង ${DISTRICT}`)],
+    ['a form without a district', { display_name: 'Dara', phone_number: '012345678' }, fillIn(DISTRICT)],
+    ['a form whose district was never chosen but emptied', { display_name: 'Dara', phone_number: '012345678', district: '' }, fillIn(DISTRICT)],
+    ['a form without a phone field', { display_name: 'Dara', district: 'ដង្កោ' }, fillIn(PHONE)],
+    ['a phone field of spaces only', { display_name: 'Dara', phone_number: '   ', district: 'ដង្កោ' }, fillIn(PHONE)],
+    ['a form without a name', { phone_number: '012345678', district: 'ដង្កោ' }, fillIn(NAME)],
+    ['a name of white space only', { display_name: ' \t ', phone_number: '012345678', district: 'ដង្កោ' }, fillIn(NAME)],
+    ['a number alone', { phone_number: '012345678' }, fillIn(`${NAME} និង ${DISTRICT}`)],
+    ['a wrong number and no district: the missing field first', { display_name: 'Dara', phone_number: '0123' }, fillIn(DISTRICT)],
+    ['a number without the leading 0', { display_name: 'Dara', phone_number: '112345678', district: 'ដង្កោ' }, REGISTRATION_FAILED],
+    ['a number too short', { display_name: 'Dara', phone_number: '01234567', district: 'ដង្កោ' }, REGISTRATION_FAILED],
+    ['a number too long', { display_name: 'Dara', phone_number: '01234567890', district: 'ដង្កោ' }, REGISTRATION_FAILED],
+    ['a number with letters', { display_name: 'Dara', phone_number: '012abc678', district: 'ដង្កោ' }, REGISTRATION_FAILED],
+  ])('refuses %s', (_, user, header) => {
+    it('with an alert saying what to fix, sending nothing', async () => {
       const { http, alerts, loadings, stack } = await submit(user);
       http.verify();
-      expect(alerts.presented.map((a) => a.options.header)).toEqual([REGISTRATION_FAILED]);
+      expect(alerts.presented.map((a) => a.options.header)).toEqual([header]);
       expect(alerts.presented[0].buttons.map((b) => b.text)).toEqual(['OK']);
       expect(loadings.indicators).toHaveLength(1);
       expect(loadings.showing).toHaveLength(0);
@@ -109,7 +122,7 @@ describe('RegisterPage', () => {
     const world = createPage(RegisterPage);
     const storage = TestBed.inject(StorageService);
     const setItem = vi.spyOn(storage, 'setItem');
-    world.page.user = { display_name: 'Dara', phone_number: '012 345 678', home_number: '5' };
+    world.page.user = { display_name: 'Dara', phone_number: '012 345 678', home_number: '5', district: 'ដង្កោ' };
     world.page.register();
     await settle();
     expect(world.loadings.showing.map((l) => l.message)).toEqual(['Registering...']);

@@ -25,6 +25,25 @@ import { DISTRICTS } from './districts';
 
 export const REGISTRATION_FAILED = 'មាន\u200Bបញ្ហា! សូម\u200Bពិនិត្យ ឈ្មោះ និង លេខទូរស័ព្ទ របស់អ្នកម្តងទៀត';
 
+// Word breaks are zero-width spaces, as everywhere the app writes Khmer; keep them when tidying.
+/** The fields a registration cannot go without, by the names the alert gives them. */
+const REQUIRED_FIELDS = [
+  ['display_name', 'ឈ្មោះ'],
+  ['phone_number', 'លេខ\u200Bទូរស័ព្ទ'],
+  ['district', 'ខ័ណ្ឌ'],
+] as const;
+
+/** "Please fill in A", "… A and B", "… A, B and C". */
+function fillInText(names: readonly string[]): string {
+  const list = names.length > 1 ? `${names.slice(0, -1).join(', ')} និង ${names.at(-1)}` : names.join('');
+  return `សូម\u200Bបំពេញ ${list}`;
+}
+
+/** The names of the required fields left empty; white space alone is empty, as the server trims. */
+function missingFields(form: RegistrationForm): string[] {
+  return REQUIRED_FIELDS.filter(([field]) => !form[field]?.trim()).map(([, name]) => name);
+}
+
 /**
  * A leading 0, two digits, any white space, then six or seven digits. Without the `g` flag: a global
  * RegExp keeps `lastIndex` between tests and would fail every second check of the same number.
@@ -78,6 +97,11 @@ export class RegisterPage {
     const body = this.body();
     const valid = body.phone_number !== undefined && PHONE_PATTERN.test(body.phone_number);
     console.log('Phone number valid:', valid, this.user);
+    const missing = missingFields(body);
+    if (missing.length > 0) {
+      this.failed(fillInText(missing));
+      return;
+    }
     if (!valid) {
       this.failed();
       return;
@@ -108,9 +132,9 @@ export class RegisterPage {
     return body;
   }
 
-  private async failed(): Promise<void> {
+  private async failed(header = REGISTRATION_FAILED): Promise<void> {
     this.loader?.dismiss();
-    const alert = await this.alertController.create({ header: REGISTRATION_FAILED, buttons: ['OK'] });
+    const alert = await this.alertController.create({ header, buttons: ['OK'] });
     await alert.present();
   }
 }
