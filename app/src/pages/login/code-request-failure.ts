@@ -11,12 +11,13 @@ export const CODE_REQUEST_TEXTS = {
 
 const KHMER_DIGITS = '០១២៣៤៥៦៧៨៩';
 
-export function khmerNumber(n: number): string {
+function khmerNumber(n: number): string {
   return String(n).replace(/\d/g, (d) => KHMER_DIGITS[Number(d)]!);
 }
 
-export function tryAgainIn(minutes: number): string {
-  return `សូម\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត\u200Bក្នុង\u200Bរយៈពេល ${khmerNumber(minutes)} នាទី`;
+/** The number keeps to its unit on one line. */
+function tryAgainIn(minutes: number): string {
+  return `សូម\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត\u200Bក្នុង\u200Bរយៈពេល ${khmerNumber(minutes)}\u00A0នាទី`;
 }
 
 /** The seconds a refusal asks to wait, from the body's `retry_after`; the client keeps no headers. */

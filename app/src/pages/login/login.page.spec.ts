@@ -92,7 +92,7 @@ describe('LoginPage', () => {
       http.verify();
     });
 
-    const inMinutes = (digits: string) => `សូម\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត\u200Bក្នុង\u200Bរយៈពេល ${digits} នាទី`;
+    const inMinutes = (digits: string) => `សូម\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត\u200Bក្នុង\u200Bរយៈពេល ${digits}\u00A0នាទី`;
     const tooMany = (body: object) => (r: TestRequest) => r.flush(body, { status: 429, statusText: 'Too Many Requests' });
     it.each<[string, (request: TestRequest) => void, string, string]>([
       ['a refusal with five minutes to wait', tooMany({ error: { code: 'TOO_MANY_REQUESTS' }, retry_after: 300 }), CODE_REQUEST_TEXTS.tooMany, inMinutes('៥')],
