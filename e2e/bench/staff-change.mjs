@@ -121,7 +121,7 @@ async function signIn(page, phone) {
     localStorage.setItem('lastPromoOrder', '1000000');
   });
   await page.goto(BASE_URL);
-  await tabButton(page, 'អ្នក').click();
+  await openTab(page, 'អ្នក', 'contact');
   await page.locator('page-login ion-button', { hasText: 'Register' }).click();
   await input(page, 'page-register', 'Name').fill('សុខ ដារ៉ា');
   await input(page, 'page-register', 'Phone number').fill(phone);
@@ -135,8 +135,17 @@ async function signIn(page, phone) {
   const [sms] = await staff(`/sms-outbox?phone=${phone}&limit=1`);
   await input(page, 'page-login', 'Code').fill(sms.text.match(/\b\d{6}\b/)[0]);
   await page.locator('page-login ion-button', { hasText: 'Verify' }).click();
-  await selectedTab(page).locator('page-home').waitFor();
-  await tabButton(page, 'សេវាកម្ម').click();
+  await selectedTab(page).locator('page-contact').waitFor();
+  await openTab(page, 'សេវាកម្ម', 'home');
+}
+
+/** Taps a tab and returns once it is the only tab shown, so later lookups in the selected tab find its screens. */
+async function openTab(page, title, name) {
+  await tabButton(page, title).click();
+  await page.waitForFunction((tab) => {
+    const shown = document.querySelectorAll('ion-tab:not(.tab-hidden)');
+    return shown.length === 1 && shown[0].getAttribute('tab') === tab;
+  }, name);
 }
 
 /** One unit of cleaning, confirmed; gives the order's id once its tracking view is in front. */
