@@ -1,4 +1,6 @@
+import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { registerIcons } from '../../app/icons';
 import type { Service } from '../../services/api/records';
 import { createPage } from '../../testing/page-harness';
 import { repairEntry } from '../service-item/repair-entry.testing';
@@ -61,6 +63,18 @@ describe('TextInputModalContentPage', () => {
     expect(second.service()!.order_description).toBe('Water drips');
   });
 
+  it.each([
+    [3999, 3999],
+    [4000, 4000],
+    [4001, 4000],
+    [9000, 4000],
+  ])('keeps at most 4000 characters of a %i-character text', (length, kept) => {
+    const service = repairService();
+    const { page } = openFor(service);
+    page.write('ក'.repeat(length));
+    expect(service.order_description).toBe('ក'.repeat(kept));
+  });
+
   it('"done" closes the modal and hands nothing back', () => {
     const service = repairService();
     const { page, modalController } = openFor(service);
@@ -68,5 +82,37 @@ describe('TextInputModalContentPage', () => {
     page.dismiss();
     expect(modalController.dismiss).toHaveBeenCalledWith();
     expect(service.order_description).toBe('Noisy');
+  });
+});
+
+describe('TextInputModalContentPage field', () => {
+  /** The modal with its template and the toolkit's own text area, as jsdom draws it. */
+  async function render(service: Service) {
+    registerIcons();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { dismiss: vi.fn() } }] });
+    const fixture = TestBed.createComponent(TextInputModalContentPage);
+    fixture.componentRef.setInput('service', service);
+    fixture.detectChanges();
+    const element: HTMLElement = fixture.nativeElement;
+    await vi.waitFor(() => expect(element.querySelector('ion-textarea textarea')).not.toBeNull());
+    return {
+      textarea: element.querySelector<HTMLTextAreaElement>('ion-textarea textarea')!,
+      counter: () => element.querySelector('ion-textarea .counter')?.textContent,
+    };
+  }
+
+  it('stops at 4000 characters and counts them as the customer types', async () => {
+    const service = repairService();
+    service.order_description = 'ម៉ាស៊ីន';
+    const { textarea, counter } = await render(service);
+    expect(textarea.maxLength).toBe(4000);
+    expect(textarea.value).toBe('ម៉ាស៊ីន');
+    await vi.waitFor(() => expect(counter()).toBe('7 / 4000'));
+
+    textarea.value = 'ម៉ាស៊ីន\nលេច\u200Bទឹក';
+    textarea.dispatchEvent(new Event('input', { bubbles: true }));
+    await vi.waitFor(() => expect(counter()).toBe('15 / 4000'));
+    expect(service.order_description).toBe('ម៉ាស៊ីន\nលេច\u200Bទឹក');
   });
 });

@@ -9,6 +9,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { Service } from '../../services/api/records';
 
+/** Longest description, in JavaScript string length (UTF-16 code units); the server takes no longer one, by the same limit. */
+export const MAX_DESCRIPTION_LENGTH = 4000;
+
 /** The customer's own words for one repair or other service, written straight into its cart record. */
 @Component({
   selector: 'page-text-input',
@@ -21,6 +24,7 @@ export class TextInputModalContentPage implements OnInit {
 
   /** The very record of the cart that the card shows. */
   readonly service = input<Service>();
+  readonly maxLength = MAX_DESCRIPTION_LENGTH;
 
   ngOnInit(): void {
     console.log('TextInputModalContentPage params: ', { service: this.service() });
@@ -29,7 +33,8 @@ export class TextInputModalContentPage implements OnInit {
   /** Every keystroke lands in the record: closing the modal, however, keeps the text as last typed. */
   write(text: string | null | undefined): void {
     const service = this.service();
-    if (service) service.order_description = text ?? '';
+    // The field's own limit stops typing and pasting; a text given in some other way is cut here.
+    if (service) service.order_description = (text ?? '').slice(0, MAX_DESCRIPTION_LENGTH);
   }
 
   dismiss(): void {
