@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { NATIVE_HTTP } from '../../platform/native-http/definitions';
@@ -72,4 +73,19 @@ export function takeLogs(http: HttpTestingController): { label: string; body: un
 
 export function expectApi(http: HttpTestingController, method: 'GET' | 'POST', pathWithQuery: string): TestRequest {
   return http.expectOne((r) => r.method === method && r.urlWithParams === apiUrl(pathWithQuery));
+}
+
+declare const process: { env: Record<string, string | undefined> };
+
+/** Runs the tests of the enclosing describe with the device's clock in the given zone. */
+export function useTimeZone(zone: string): void {
+  let before: string | undefined;
+  beforeAll(() => {
+    before = process.env['TZ'];
+    process.env['TZ'] = zone;
+  });
+  afterAll(() => {
+    if (before === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = before;
+  });
 }

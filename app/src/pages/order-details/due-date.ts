@@ -5,7 +5,6 @@ dayjs.extend(localizedFormat);
 
 const DAY_MS = 86_400_000;
 const SEVEN_HOURS_MS = 25_200_000;
-const WEEK_MS = 604_800_000;
 
 /** One day and seven hours from now, on the full hour of the device's clock (milliseconds kept). */
 export function defaultDueDate(now: number): Date {
@@ -14,15 +13,39 @@ export function defaultDueDate(now: number): Date {
   return due;
 }
 
-/** The days the picker offers, from tomorrow to a week ahead, counted in UTC. */
+/** The days the picker offers, from tomorrow to a week ahead, as days of the device's calendar. */
 export function pickerBounds(now: number): { minDate: string; maxDate: string } {
-  const dayOf = (time: number) => new Date(time).toISOString().split('T')[0];
-  return { minDate: dayOf(now + DAY_MS), maxDate: dayOf(now + WEEK_MS) };
+  const today = dayjs(now);
+  return { minDate: today.add(1, 'day').format('YYYY-MM-DD'), maxDate: today.add(7, 'day').format('YYYY-MM-DD') };
+}
+
+/**
+ * What the picker is given: the device's wall-clock time of the instant, without a zone, so the
+ * picker shows the time the card and the row show (given the UTC text, it would show UTC clock time).
+ */
+export function toPickerValue(due: string | undefined): string | undefined {
+  if (!due) return undefined;
+  const date = dayjs(due);
+  return date.isValid() ? date.format('YYYY-MM-DDTHH:mm') : undefined;
+}
+
+/**
+ * The instant, as a UTC text ending in "Z", of what the picker wrote back: its zone-less text is
+ * the device's wall-clock time. A text with a zone of its own is read with it.
+ */
+export function fromPickerValue(value: string): string | undefined {
+  const date = dayjs(value);
+  return date.isValid() ? date.toISOString() : undefined;
+}
+
+/** An order's due date as a UTC text ending in "Z"; a zone-less text counts as the device's time. */
+export function toInstant(due: string): string {
+  return fromPickerValue(due) ?? due;
 }
 
 /** The card's form of a date, in the device's time and the default English locale: "Sat, Jan 11, 2025 5:00 PM". */
-export function formatDisplayDate(date: string | Date): string {
-  return dayjs(date).format('llll');
+export function formatDisplayDate(date: string | Date | undefined): string {
+  return date ? dayjs(date).format('llll') : '';
 }
 
 export function formatWithPattern(date: string | Date | undefined, pattern: string): string {

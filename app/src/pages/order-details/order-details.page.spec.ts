@@ -1,8 +1,6 @@
 import { settle } from '../../testing/page-harness';
-import { DetailsWorld, expectApi, openDetails, service, takeLogs } from './details-world.testing';
+import { DetailsWorld, expectApi, openDetails, service, takeLogs, useTimeZone } from './details-world.testing';
 import { TEXTS } from './texts';
-
-declare const process: { env: Record<string, string | undefined> };
 
 describe('OrderDetailsPage new order', () => {
   beforeEach(() => localStorage.clear());
@@ -80,14 +78,7 @@ describe('OrderDetailsPage new order', () => {
   });
 
   describe('due date and picker bounds', () => {
-    let zone: string | undefined;
-    beforeAll(() => {
-      zone = process.env['TZ'];
-      process.env['TZ'] = 'Asia/Phnom_Penh';
-    });
-    afterAll(() => {
-      process.env['TZ'] = zone;
-    });
+    useTimeZone('Asia/Phnom_Penh');
     afterEach(() => vi.useRealTimers());
 
     it.each([
@@ -95,33 +86,52 @@ describe('OrderDetailsPage new order', () => {
         now: '2025-01-10T10:35:12.345+07:00',
         due: '2025-01-11T10:00:00.345Z',
         display: 'Sat, Jan 11, 2025 5:00 PM',
+        picker: '2025-01-11T17:00',
         min: '2025-01-11',
         max: '2025-01-17',
       },
       {
-        // 06:00 in Phnom Penh is still the day before in UTC: the bounds count UTC days.
+        // 06:00 in Phnom Penh is still the day before in UTC: the bounds count the device's days.
         now: '2025-01-10T06:00:00.000+07:00',
         due: '2025-01-11T06:00:00.000Z',
         display: 'Sat, Jan 11, 2025 1:00 PM',
-        min: '2025-01-10',
-        max: '2025-01-16',
+        picker: '2025-01-11T13:00',
+        min: '2025-01-11',
+        max: '2025-01-17',
       },
-    ])('opened at $now proposes $display', ({ now, due, display, min, max }) => {
+    ])('opened at $now proposes $display', ({ now, due, display, picker, min, max }) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(now));
       const { page } = openDetails();
       expect(page.order().due_date).toBe(due);
       expect(page.displayDate()).toBe(display);
+      expect(page.pickerValue()).toBe(picker);
       expect(page.minDate).toBe(min);
       expect(page.maxDate).toBe(max);
     });
 
-    it('recomputes the shown date when the picker changes', () => {
+    it('keeps the local time when only the day is moved, and the order keeps the instant', () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-12-24T11:00:00+07:00'));
       const { page } = openDetails();
-      page.onDatePicked('2025-03-04T09:30:00');
-      expect(page.order().due_date).toBe('2025-03-04T09:30:00');
-      expect(page.displayDate()).toBe('Tue, Mar 4, 2025 9:30 AM');
-      expect(page.pickerText()).toBe('ថ្ងៃ4 ខែMar ម៉ោង9 30 AM');
+      expect(page.pickerValue()).toBe('2026-12-25T18:00');
+      // The picker writes back its own zone-less text: only the day changed.
+      page.onDatePicked('2026-12-27T18:00:00');
+      expect(page.order().due_date).toBe('2026-12-27T11:00:00.000Z');
+      expect(page.pickerValue()).toBe('2026-12-27T18:00');
+      expect(page.displayDate()).toBe('Sun, Dec 27, 2026 6:00 PM');
+      expect(page.pickerText()).toBe('ថ្ងៃ27 ខែDec ម៉ោង6 00 PM');
+
+      page.onDatePicked('2026-12-28T03:30:00');
+      expect(page.order().due_date).toBe('2026-12-27T20:30:00.000Z');
+      expect(page.displayDate()).toBe('Mon, Dec 28, 2026 3:30 AM');
+    });
+
+    it.each([[null], [undefined], [['2026-12-27T18:00:00']], ['']])('keeps the due date when the picker writes %j', (value) => {
+      const { page } = openDetails();
+      const due = page.order().due_date;
+      page.onDatePicked(value);
+      expect(page.order().due_date).toBe(due);
     });
   });
 

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnDestroy, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnDestroy, computed, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { AlertOptions, ViewWillEnter, ViewWillLeave } from '@ionic/angular/lazy';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -38,7 +38,7 @@ import { LoadingIndicator } from '../../services/loading-indicator';
 import { Util } from '../../services/util.service';
 import { readCart } from './cart';
 import { defineOrderElements } from './order-elements';
-import { defaultDueDate, formatDisplayDate, formatWithPattern, pickerBounds } from './due-date';
+import { defaultDueDate, formatDisplayDate, formatWithPattern, fromPickerValue, pickerBounds, toInstant, toPickerValue } from './due-date';
 import { toCents } from '../../services/money';
 import { buildOrderLines, pairUploads } from './order-lines';
 import { TEXTS } from './texts';
@@ -117,7 +117,10 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
   readonly repairServices = signal<Line[]>([]);
   readonly otherServices = signal<Line[]>([]);
   isUrgentCopy: boolean | number = false;
-  readonly displayDate = signal('');
+  /** The card's time line, in the device's time. */
+  readonly displayDate = computed(() => formatDisplayDate(this.order().due_date));
+  /** The due date as the picker takes it: the device's wall-clock time, without a zone. */
+  readonly pickerValue = computed(() => toPickerValue(this.order().due_date));
   readonly minDate: string;
   readonly maxDate: string;
   readonly statusMap = AppConfig.STATUS_MAP;
@@ -145,7 +148,6 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
     const due = defaultDueDate(now);
     order.due_date = due.toISOString();
     this.order.set(order);
-    this.displayDate.set(formatDisplayDate(due));
     ({ minDate: this.minDate, maxDate: this.maxDate } = pickerBounds(now));
   }
 
@@ -291,20 +293,18 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
     this.order.update((order) => ({ ...order, is_urgent: this.isUrgentCopy }));
   }
 
-  ionDateChange(): void {
-    this.displayDate.set(formatDisplayDate(this.order().due_date ?? ''));
-  }
-
   onUrgentToggled(toggle: { checked: boolean }): void {
     this.order.update((order) => ({ ...order, is_urgent: toggle.checked }));
     this.urgentChange();
     toggle.checked = Boolean(this.order().is_urgent);
   }
 
+  /** The picker writes the device's wall-clock time without a zone; the order keeps the instant. */
   onDatePicked(value: string | string[] | null | undefined): void {
     if (typeof value !== 'string') return;
-    this.order.update((order) => ({ ...order, due_date: value }));
-    this.ionDateChange();
+    const due = fromPickerValue(value);
+    if (due === undefined) return;
+    this.order.update((order) => ({ ...order, due_date: due }));
   }
 
   getOrder(refresher?: Refresher): void {
@@ -327,9 +327,7 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
         this.cleanServices.set(groups.cleanServices);
         this.repairServices.set(groups.repairServices);
         this.otherServices.set(groups.otherServices);
-        this.order.set(order);
-        // The card's time line stands for the loaded order's due date.
-        if (order.due_date) this.ionDateChange();
+        this.order.set(order.due_date ? { ...order, due_date: toInstant(order.due_date) } : order);
         refresher?.complete();
       },
       (failure) => {

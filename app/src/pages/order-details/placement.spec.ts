@@ -1,7 +1,7 @@
 import type { Attachment } from '../../services/api/records';
 import { settle } from '../../testing/page-harness';
 import { AppConfig } from '../../services/app-config';
-import { DetailsSetup, DetailsWorld, expectApi, openDetails, service, takeLogs } from './details-world.testing';
+import { DetailsSetup, DetailsWorld, expectApi, openDetails, service, takeLogs, useTimeZone } from './details-world.testing';
 
 const note = (name: string): Attachment => ({ name, fullPath: `/DATA/${name}`, type: 'AUDIO', size: 1000 });
 
@@ -220,6 +220,26 @@ describe('OrderDetailsPage placeOrder', () => {
     expect(world.stack.calls).toEqual([]);
     expect(world.properties.getItem('alreadyOrdered')).toBe(true);
     world.http.verify();
+  });
+
+  describe('due date', () => {
+    useTimeZone('Asia/Phnom_Penh');
+
+    it.each([
+      { picked: undefined, sent: /^\d{4}-\d{2}-\d{2}T\d{2}:00:00\.\d{3}Z$/ },
+      { picked: '2026-12-27T16:00:00', sent: /^2026-12-27T09:00:00\.000Z$/ },
+      { picked: '2026-12-28T03:30:00', sent: /^2026-12-27T20:30:00\.000Z$/ },
+    ])('sends the instant, in UTC with "Z", picked $picked', async ({ picked, sent }) => {
+      const world = openDetails({ token: 'tok' });
+      await settle();
+      expectApi(world.http, 'GET', '/validate-token?token=tok').flush({});
+      if (picked) world.page.onDatePicked(picked);
+      void world.page.placeOrder();
+      await settle();
+      const due = expectApi(world.http, 'POST', '/order/save').request.body.due_date;
+      expect(due).toMatch(sent);
+      expect(due).toBe(world.page.order().due_date);
+    });
   });
 
   it('sends the urgency chosen with the toggle', async () => {

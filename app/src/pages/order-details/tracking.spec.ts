@@ -1,7 +1,7 @@
 import type { Order, OrderItem } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
 import { settle } from '../../testing/page-harness';
-import { DetailsWorld, expectApi, openDetails } from './details-world.testing';
+import { DetailsWorld, expectApi, openDetails, useTimeZone } from './details-world.testing';
 
 const item = (id: number, service_id: number, fields: Partial<OrderItem> = {}): OrderItem => ({
   id,
@@ -90,10 +90,20 @@ describe('OrderDetailsPage tracking', () => {
     expect(page.showsTechnician()).toBe(false);
   });
 
-  it('shows the loaded due date in the card line', async () => {
-    const world = await openTracking();
-    await answerFetch(world, loaded({ due_date: '2025-02-01T10:00:00.000Z' }));
-    expect(world.page.displayDate()).toMatch(/^Sat, Feb 1, 2025 /);
+  describe('in Phnom Penh', () => {
+    useTimeZone('Asia/Phnom_Penh');
+
+    it.each([
+      { stored: '2025-02-01T10:00:00.000Z', due: '2025-02-01T10:00:00.000Z', display: 'Sat, Feb 1, 2025 5:00 PM' },
+      // Orders placed before due dates carried a zone hold the device's time.
+      { stored: '2025-02-01T17:00:00', due: '2025-02-01T10:00:00.000Z', display: 'Sat, Feb 1, 2025 5:00 PM' },
+    ])('shows the loaded due date $stored in the card line and the picker', async ({ stored, due, display }) => {
+      const world = await openTracking();
+      await answerFetch(world, loaded({ due_date: stored }));
+      expect(world.page.order().due_date).toBe(due);
+      expect(world.page.displayDate()).toBe(display);
+      expect(world.page.pickerValue()).toBe('2025-02-01T17:00');
+    });
   });
 
   it('watches the order once its first fetch started, and fetches again on every report', async () => {
