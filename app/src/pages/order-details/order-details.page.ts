@@ -29,6 +29,7 @@ import { NATIVE_HTTP } from '../../platform/native-http/definitions';
 import { REALTIME_DB } from '../../platform/realtime-db/definitions';
 import { ScreenWatch } from '../../platform/realtime-db/screen-watch';
 import { onOwnTabShown } from '../../app/tabs/selected-tab';
+import type { ApiFailure } from '../../services/api/api-failure';
 import { BackendApi } from '../../services/api/backend-api.service';
 import type { Order, OrderStatusCode, Service } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
@@ -201,7 +202,7 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
       message: TEXTS.confirmMessage,
       buttons: [
         { text: TEXTS.notYet, role: 'cancel' },
-        { text: TEXTS.agree, handler: () => this.orderConfirmed() },
+        { text: TEXTS.agree, handler: () => void this.orderConfirmed() },
       ],
     };
     const loginRequest: AlertOptions = {
@@ -217,69 +218,74 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
     await alert.present();
   }
 
-  private orderConfirmed(): void {
+  private async orderConfirmed(): Promise<void> {
     this.util.logRemote('submitOrder', {});
-    this.placeOrder().then(async (order) => {
-      this.properties.setItem('cleanServices', undefined);
-      this.properties.setItem('repairServices', undefined);
-      this.properties.setItem('otherServices', undefined);
-      await this.stack.setRoot('OrderListPage');
-      await this.stack.push('OrderDetailsPage', { id: order.id });
-    });
+    let order: Order;
+    try {
+      order = await this.placeOrder();
+    } catch (failure) {
+      // The cart and the screen stay as they are, for the customer to try again.
+      const refused = (failure as Partial<ApiFailure> | null | undefined)?.status === 400;
+      await this.showAlert(TEXTS.confirmTitle, refused ? TEXTS.orderRefused : TEXTS.orderNotPlaced);
+      return;
+    }
+    this.properties.setItem('cleanServices', undefined);
+    this.properties.setItem('repairServices', undefined);
+    this.properties.setItem('otherServices', undefined);
+    await this.stack.setRoot('OrderListPage');
+    await this.stack.push('OrderDetailsPage', { id: order.id });
   }
 
-  /** Saves the order, then its lines, then uploads the voice notes; gives the new order, or nothing when a save fails. */
-  placeOrder(): Promise<Order> {
+  /**
+   * Saves the order, then its lines, then uploads the voice notes. Gives the new order once its lines
+   * are saved, whatever the uploads did; rejects with the failure of either save.
+   */
+  async placeOrder(): Promise<Order> {
     const clean = this.cleanServices() as Service[];
     const repair = this.repairServices() as Service[];
     const other = this.otherServices() as Service[];
     const { is_urgent, due_date } = this.order();
-    return new Promise((deliver) => {
-      this.util.logRemote('cleanServices', clean);
-      this.util.logRemote('repairServices', repair);
-      this.loader.show(TEXTS.creatingOrder);
-      this.api
-        .saveOrder({
+    this.util.logRemote('cleanServices', clean);
+    this.util.logRemote('repairServices', repair);
+    this.loader.show(TEXTS.creatingOrder);
+    let order: Order;
+    let allUploaded = true;
+    try {
+      const answer = await this.logFailure(
+        'placeOrderError',
+        this.api.saveOrder({
           client_id: 0,
           token: this.token ?? '',
           is_urgent: Boolean(is_urgent),
           due_date: due_date ?? '',
           status: 1,
           is_exclude_repair_or_other_service: false,
-        })
-        .then(
-          (answer) => {
-            this.util.logRemote('placeOrder', answer);
-            const order = answer.data;
-            const saving = this.api.saveOrderItems(order.id, buildOrderLines(clean, repair, other));
-            this.properties.setItem('alreadyOrdered', true);
-            saving.then(
-              (saved) => {
-                this.util.logRemote('createdOrder', saved.data);
-                const uploads = pairUploads(repair, other, saved.data.order_items);
-                this.util.logRemote('uploadFiles', uploads);
-                if (uploads.length === 0) {
-                  this.loader.dismiss();
-                  deliver(order);
-                  return;
-                }
-                uploadAttachments(uploads, this.nativeHttp, this.util, (text) => this.loader.setText(text)).then((allUploaded) => {
-                  this.loader.dismiss();
-                  if (!allUploaded) this.showAlert(TEXTS.uploadFailed);
-                  deliver(order);
-                });
-              },
-              (failure) => {
-                this.util.logRemote('orderItemsSaveError', failure);
-                this.loader.dismiss();
-              },
-            );
-          },
-          (failure) => {
-            this.util.logRemote('placeOrderError', failure);
-            this.loader.dismiss();
-          },
-        );
+        }),
+      );
+      this.util.logRemote('placeOrder', answer);
+      order = answer.data;
+      const lines = buildOrderLines(clean, repair, other);
+      // The firm's log reader looks for "orderItemsSaveError" by name.
+      const saved = (await this.logFailure('orderItemsSaveError', this.api.saveOrderItems(order.id, lines))).data;
+      // Only an order with its lines counts as open, the mark that keeps the home screen from taking more work.
+      this.properties.setItem('alreadyOrdered', true);
+      this.util.logRemote('createdOrder', saved);
+      const uploads = pairUploads(repair, other, saved.order_items);
+      this.util.logRemote('uploadFiles', uploads);
+      if (uploads.length > 0) {
+        allUploaded = await uploadAttachments(uploads, this.nativeHttp, this.util, (text) => this.loader.setText(text));
+      }
+    } finally {
+      this.loader.dismiss();
+    }
+    if (!allUploaded) void this.showAlert(TEXTS.uploadFailed);
+    return order;
+  }
+
+  private logFailure<T>(label: string, request: Promise<T>): Promise<T> {
+    return request.catch((failure: unknown) => {
+      this.util.logRemote(label, failure);
+      throw failure;
     });
   }
 
@@ -350,8 +356,9 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
     );
   }
 
-  private showAlert(header: string): void {
-    this.alertController.create({ header, buttons: [TEXTS.ok] }).then((alert) => alert.present());
+  private async showAlert(header: string, message?: string): Promise<void> {
+    const alert = await this.alertController.create({ header, message, buttons: [TEXTS.ok] });
+    await alert.present();
   }
 
   // Template helpers.

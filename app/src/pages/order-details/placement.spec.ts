@@ -1,6 +1,7 @@
 import type { Attachment } from '../../services/api/records';
 import { settle } from '../../testing/page-harness';
 import { AppConfig } from '../../services/app-config';
+import type { TestRequest } from '@angular/common/http/testing';
 import { DetailsSetup, DetailsWorld, expectApi, openDetails, service, takeLogs, useTimeZone } from './details-world.testing';
 
 const note = (name: string): Attachment => ({ name, fullPath: `/DATA/${name}`, type: 'AUDIO', size: 1000 });
@@ -64,7 +65,8 @@ describe('OrderDetailsPage placeOrder', () => {
     await settle();
 
     const lines = expectApi(http, 'POST', '/order/items/save');
-    expect(properties.getItem('alreadyOrdered')).toBe(true);
+    // An order without its lines is not open yet.
+    expect(properties.getItem('alreadyOrdered')).toBeUndefined();
     expect(lines.request.body).toEqual({
       order_id: 31,
       order_items: [
@@ -77,6 +79,7 @@ describe('OrderDetailsPage placeOrder', () => {
     // The server sends one id as a numeric text: it still pairs.
     lines.flush({ data: { order_items: [{ id: 70, service_id: 1 }, { id: 71, service_id: '4' }, { id: 72, service_id: 9 }] } });
     await settle();
+    expect(properties.getItem('alreadyOrdered')).toBe(true);
 
     const uploads = [
       { order_item_id: 71, file: note('a.m4a') },
@@ -195,31 +198,96 @@ describe('OrderDetailsPage placeOrder', () => {
     world.http.verify();
   });
 
-  it('when the order cannot be saved stays as it was with the cart intact', async () => {
-    const cart = { cleanServices: [service({ id: 1, price: 10, quantity: 1 })] };
-    const world = await confirmOrder(cart);
-    expectApi(world.http, 'POST', '/order/save').flush({ message: 'no' }, { status: 500, statusText: 'Server Error' });
-    await settle();
-    expect(takeLogs(world.http).slice(-1)).toEqual([
-      { label: 'placeOrderError', body: { status: 500, statusText: 'Server Error', body: { message: 'no' } } },
-    ]);
-    expect(world.loadings.showing).toEqual([]);
-    expect(world.stack.calls).toEqual([]);
-    expect(world.properties.getItem('cleanServices')).toBe(cart.cleanServices);
-    expect(world.properties.getItem('alreadyOrdered')).toBeUndefined();
-    world.http.verify();
-  });
+  describe('when a save fails', () => {
+    const NOT_PLACED =
+      'ការ\u200Bបញ្ជា\u200Bមិន\u200Bទាន់\u200Bបាន\u200Bចូល\u200Bទេ។ សូម\u200Bពិនិត្យ\u200Bការ\u200Bតភ្ជាប់ ហើយ\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត។';
+    const REFUSED =
+      'ការ\u200Bបញ្ជា\u200Bត្រូវ\u200Bបាន\u200Bបដិសេធ។ សូម\u200Bពិនិត្យ\u200Bព័ត៌មាន\u200Bលម្អិត\u200Bនៃ\u200Bការ\u200Bបញ្ជា ហើយ\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត។';
+    const noNetwork = (r: TestRequest) => r.error(new ProgressEvent('error'));
+    const answered = (status: number) => (r: TestRequest) => r.flush({ message: 'no' }, { status, statusText: 'Failed' });
 
-  it('when the lines cannot be saved keeps the screen, with the open-order mark set', async () => {
-    const world = await confirmOrder({ cleanServices: [service({ id: 1, price: 10, quantity: 1 })] });
-    await saveOrder(world);
-    expectApi(world.http, 'POST', '/order/items/save').flush({}, { status: 422, statusText: 'Unprocessable' });
-    await settle();
-    expect(takeLogs(world.http).slice(-1).map((l) => l.label)).toEqual(['orderItemsSaveError']);
-    expect(world.loadings.showing).toEqual([]);
-    expect(world.stack.calls).toEqual([]);
-    expect(world.properties.getItem('alreadyOrdered')).toBe(true);
-    world.http.verify();
+    it.each([
+      { step: 'the order', fail: noNetwork, label: 'placeOrderError', status: 0, message: NOT_PLACED },
+      { step: 'the order', fail: answered(500), label: 'placeOrderError', status: 500, message: NOT_PLACED },
+      { step: 'the order', fail: answered(400), label: 'placeOrderError', status: 400, message: REFUSED },
+      { step: 'the lines', fail: noNetwork, label: 'orderItemsSaveError', status: 0, message: NOT_PLACED },
+      { step: 'the lines', fail: answered(500), label: 'orderItemsSaveError', status: 500, message: NOT_PLACED },
+      { step: 'the lines', fail: answered(400), label: 'orderItemsSaveError', status: 400, message: REFUSED },
+    ])('of $step with status $status tells the customer, keeps the cart and the screen', async ({ step, fail, label, status, message }) => {
+      const cart = {
+        cleanServices: [service({ id: 1, price: 10, quantity: 1 })],
+        repairServices: [service({ id: 4, quantity: 1, order_description: 'leaks', audios: [note('a.m4a')] })],
+      };
+      const world = await confirmOrder(cart);
+      if (step === 'the order') fail(expectApi(world.http, 'POST', '/order/save'));
+      else {
+        await saveOrder(world);
+        fail(expectApi(world.http, 'POST', '/order/items/save'));
+      }
+      await settle();
+
+      const logged = takeLogs(world.http).at(-1)!;
+      expect(logged.label).toBe(label);
+      expect(logged.body).toMatchObject({ status });
+      expect(world.alerts.presented.slice(1).map((a) => [a.options.header, a.options.message, a.buttons.map((b) => b.text)])).toEqual([
+        ['បញ្ជា\u200Bកម្មង់ សេវាកម្ម', message, ['OK']],
+      ]);
+      expect(world.loadings.showing).toEqual([]);
+      expect(world.stack.calls).toEqual([]);
+      expect(world.nativeHttp.uploads).toEqual([]);
+      expect(world.properties.getItem('cleanServices')).toBe(cart.cleanServices);
+      expect(world.properties.getItem('repairServices')).toBe(cart.repairServices);
+      expect(world.page.cleanServices()).toEqual(cart.cleanServices);
+      expect(world.page.repairServices()).toEqual(cart.repairServices);
+      expect(world.properties.getItem('alreadyOrdered')).toBeUndefined();
+      world.http.verify();
+    });
+
+    it('a second "បញ្ជា" places the order anew and hands it over', async () => {
+      const world = await confirmOrder({ cleanServices: [service({ id: 1, price: 10, quantity: 1 })] });
+      await saveOrder(world, 50);
+      expectApi(world.http, 'POST', '/order/items/save').flush({}, { status: 503, statusText: 'Unavailable' });
+      await settle();
+      expect(world.alerts.presented.at(-1)!.options.message).toBe(NOT_PLACED);
+
+      world.page.submitOrder();
+      await settle();
+      expectApi(world.http, 'GET', '/validate-token?token=tok').flush({});
+      await settle();
+      world.alerts.presented.at(-1)!.tap('យល់ព្រម');
+      await settle();
+      await saveOrder(world, 51);
+      const lines = expectApi(world.http, 'POST', '/order/items/save');
+      expect(lines.request.body.order_id).toBe(51);
+      lines.flush({ data: { order_items: [{ id: 90, service_id: 1 }] } });
+      await settle();
+      expect(world.properties.getItem('alreadyOrdered')).toBe(true);
+      expectHandedOver(world, 51);
+      takeLogs(world.http);
+      world.http.verify();
+    });
+
+    it('placeOrder settles either way: with the order once its lines are saved, else with the failure', async () => {
+      const world = openDetails({ token: 'tok', cart: { cleanServices: [service({ id: 1, price: 10, quantity: 1 })] } });
+      await settle();
+      expectApi(world.http, 'GET', '/validate-token?token=tok').flush({});
+
+      const failed = world.page.placeOrder();
+      await settle();
+      await saveOrder(world, 60);
+      expectApi(world.http, 'POST', '/order/items/save').flush('busy', { status: 500, statusText: 'Server Error' });
+      await expect(failed).rejects.toEqual({ status: 500, statusText: 'Server Error', body: 'busy' });
+
+      const placed = world.page.placeOrder();
+      await settle();
+      await saveOrder(world, 61);
+      await saveLines(world, [{ id: 91, service_id: 1 }]);
+      await expect(placed).resolves.toEqual({ id: 61, status: 1 });
+      expect(world.loadings.showing).toEqual([]);
+      // Placing alone leaves the alerts and the navigation to its caller.
+      expect(world.alerts.presented).toEqual([]);
+      expect(world.stack.calls).toEqual([]);
+    });
   });
 
   describe('due date', () => {
