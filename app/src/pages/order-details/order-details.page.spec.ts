@@ -1,3 +1,4 @@
+import type { TestRequest } from '@angular/common/http/testing';
 import { settle } from '../../testing/page-harness';
 import { DetailsWorld, expectApi, openDetails, service, takeLogs, useTimeZone } from './details-world.testing';
 import { TEXTS } from './texts';
@@ -150,7 +151,7 @@ describe('OrderDetailsPage new order', () => {
   });
 
   describe('validateToken', () => {
-    it('checks a stored token at construction and answers yes once the server accepted it', async () => {
+    it('checks a stored token at construction and answers "valid" once the server accepted it, whatever later checks meet', async () => {
       const { page, http } = openDetails({ token: 'tok' });
       await settle();
       expectApi(http, 'GET', '/validate-token?token=tok').flush({ data: null });
@@ -159,7 +160,7 @@ describe('OrderDetailsPage new order', () => {
 
       const answer = page.validateToken();
       expectApi(http, 'GET', '/validate-token?token=tok').flush('down', { status: 503, statusText: 'Unavailable' });
-      await expect(answer).resolves.toBe(true);
+      await expect(answer).resolves.toBe('valid');
       await settle();
       expect(takeLogs(http)).toEqual([
         { label: 'validateTokenError', body: { status: 503, statusText: 'Unavailable', body: 'down' } },
@@ -167,13 +168,30 @@ describe('OrderDetailsPage new order', () => {
       http.verify();
     });
 
-    it('answers no and logs when the server refuses', async () => {
+    it.each([
+      { failure: 'a 401', answer: 'refused', send: (r: TestRequest) => r.flush({}, { status: 401, statusText: 'Unauthorized' }) },
+      { failure: 'no network', answer: 'unreachable', send: (r: TestRequest) => r.error(new ProgressEvent('error')) },
+      { failure: 'a 502', answer: 'unreachable', send: (r: TestRequest) => r.flush('', { status: 502, statusText: 'Bad Gateway' }) },
+      { failure: 'a 500', answer: 'unreachable', send: (r: TestRequest) => r.flush({}, { status: 500, statusText: 'Server Error' }) },
+    ])('answers "$answer" and logs on $failure', async ({ answer, send }) => {
       const { page, http } = openDetails({ token: 'old' });
       await settle();
       expectApi(http, 'GET', '/validate-token?token=old').flush({}, { status: 401, statusText: 'Unauthorized' });
       await settle();
+      takeLogs(http);
+      const check = page.validateToken();
+      send(expectApi(http, 'GET', '/validate-token?token=old'));
+      await expect(check).resolves.toBe(answer);
       expect(page.isLoggedIn).toBe(false);
+      await settle();
       expect(takeLogs(http).map((l) => l.label)).toEqual(['validateTokenError']);
+      http.verify();
+    });
+
+    it('answers "refused" without asking the server when no token is stored', async () => {
+      const { page, http } = openDetails();
+      await settle();
+      await expect(page.validateToken()).resolves.toBe('refused');
       http.verify();
     });
 
@@ -239,12 +257,67 @@ describe('OrderDetailsPage new order', () => {
       expect(world.stack.calls).toEqual([{ op: 'setRoot', page: target, params: {} }]);
     });
 
-    it('without a stored token checks an empty token and asks for login', async () => {
+    it('without a stored token asks for login, also with no connection', async () => {
       const world = openDetails();
       await settle();
-      await submitRefused(world, '');
+      world.page.submitOrder();
+      await settle();
       expect(world.alerts.presented.map((a) => a.options.message)).toEqual(['Please login to continue']);
       world.http.verify();
+    });
+
+    describe('when the server cannot be reached', () => {
+      const UNREACHABLE =
+        'មិន\u200Bអាច\u200Bភ្ជាប់\u200Bទៅ\u200Bម៉ាស៊ីន\u200Bមេ\u200Bបាន\u200Bទេ។ សូម\u200Bពិនិត្យ\u200Bការ\u200Bតភ្ជាប់\u200Bអ៊ីនធឺណិត ហើយ\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត។';
+
+      /** A stored token the server was never reached with; "បញ្ជា" then meets no network either. */
+      async function submitOffline(): Promise<DetailsWorld> {
+        const world = openDetails({ token: 'tok' });
+        await settle();
+        expectApi(world.http, 'GET', '/validate-token?token=tok').error(new ProgressEvent('error'));
+        await settle();
+        world.page.submitOrder();
+        await settle();
+        expectApi(world.http, 'GET', '/validate-token?token=tok').error(new ProgressEvent('error'));
+        await settle();
+        takeLogs(world.http);
+        return world;
+      }
+
+      it('says so instead of asking a logged-in customer to log in', async () => {
+        const world = await submitOffline();
+        const [alert] = world.alerts.presented;
+        expect(world.alerts.presented).toHaveLength(1);
+        expect(alert.options.header).toBe('បញ្ជា\u200Bកម្មង់ សេវាកម្ម');
+        expect(alert.options.message).toBe(UNREACHABLE);
+        expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([
+          ['បោះ\u200Bបង់', 'cancel'],
+          ['ព្យាយាម\u200Bម្ដង\u200Bទៀត', undefined],
+        ]);
+        alert.tap('បោះ\u200Bបង់');
+        await settle();
+        expect(world.alerts.presented).toHaveLength(1);
+        expect(world.stack.calls).toEqual([]);
+        world.http.verify();
+      });
+
+      it('"ព្យាយាម​ម្ដង​ទៀត" checks again: once the server answers, it asks for confirmation', async () => {
+        const world = await submitOffline();
+        world.alerts.presented[0].tap('ព្យាយាម\u200Bម្ដង\u200Bទៀត');
+        await settle();
+        expectApi(world.http, 'GET', '/validate-token?token=tok').error(new ProgressEvent('error'));
+        await settle();
+        expect(world.alerts.presented.map((a) => a.options.message)).toEqual([UNREACHABLE, UNREACHABLE]);
+
+        world.alerts.presented[1].tap('ព្យាយាម\u200Bម្ដង\u200Bទៀត');
+        await settle();
+        expectApi(world.http, 'GET', '/validate-token?token=tok').flush({});
+        await settle();
+        expect(world.alerts.presented.map((a) => a.options.message)).toEqual([UNREACHABLE, UNREACHABLE, TEXTS.confirmMessage]);
+        expect(world.page.isLoggedIn).toBe(true);
+        takeLogs(world.http);
+        world.http.verify();
+      });
     });
   });
 

@@ -59,6 +59,9 @@ export interface Line {
   order_description?: string;
 }
 
+/** What the server said of the stored token: accepted, refused (or none stored), or no answer at all. */
+export type TokenCheck = 'valid' | 'refused' | 'unreachable';
+
 defineOrderElements();
 
 interface Refresher {
@@ -179,21 +182,24 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
     this.loader.renew();
   }
 
-  /** Yes once the server has accepted the token on this screen; later checks still go out, their failures only logged. */
-  validateToken(): Promise<boolean> {
-    return new Promise((answer) => {
-      if (this.isLoggedIn) answer(true);
-      this.api.validateToken(this.token ?? '').then(
-        () => {
-          this.isLoggedIn = true;
-          answer(true);
-        },
-        (failure) => {
-          this.util.logRemote('validateTokenError', failure);
-          answer(false);
-        },
-      );
-    });
+  /**
+   * 'valid' once the server has accepted the token on this screen; later checks still go out, their
+   * failures only logged. Only a 401 or no stored token is 'refused': any other failure means the
+   * server could not be reached.
+   */
+  async validateToken(): Promise<TokenCheck> {
+    if (!this.token) return 'refused';
+    const check = this.api.validateToken(this.token).then(
+      (): TokenCheck => {
+        this.isLoggedIn = true;
+        return 'valid';
+      },
+      (failure: ApiFailure): TokenCheck => {
+        this.util.logRemote('validateTokenError', failure);
+        return failure.status === 401 ? 'refused' : 'unreachable';
+      },
+    );
+    return this.isLoggedIn ? 'valid' : check;
   }
 
   async submitOrder(): Promise<void> {
@@ -213,8 +219,16 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
         { text: TEXTS.register, handler: () => void this.stack.setRoot('RegisterPage') },
       ],
     };
-    const loggedIn = await this.validateToken();
-    const alert = await this.alertController.create(loggedIn ? confirmation : loginRequest);
+    const unreachable: AlertOptions = {
+      header: TEXTS.confirmTitle,
+      message: TEXTS.serverUnreachable,
+      buttons: [
+        { text: TEXTS.cancel, role: 'cancel' },
+        { text: TEXTS.tryAgain, handler: () => void this.submitOrder() },
+      ],
+    };
+    const check = await this.validateToken();
+    const alert = await this.alertController.create({ valid: confirmation, refused: loginRequest, unreachable }[check]);
     await alert.present();
   }
 

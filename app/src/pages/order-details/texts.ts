@@ -29,6 +29,10 @@ export const TEXTS = {
   orderNotPlaced: 'ការ\u200Bបញ្ជា\u200Bមិន\u200Bទាន់\u200Bបាន\u200Bចូល\u200Bទេ។ សូម\u200Bពិនិត្យ\u200Bការ\u200Bតភ្ជាប់ ហើយ\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត។',
   orderRefused:
     'ការ\u200Bបញ្ជា\u200Bត្រូវ\u200Bបាន\u200Bបដិសេធ។ សូម\u200Bពិនិត្យ\u200Bព័ត៌មាន\u200Bលម្អិត\u200Bនៃ\u200Bការ\u200Bបញ្ជា ហើយ\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត។',
+  serverUnreachable:
+    'មិន\u200Bអាច\u200Bភ្ជាប់\u200Bទៅ\u200Bម៉ាស៊ីន\u200Bមេ\u200Bបាន\u200Bទេ។ សូម\u200Bពិនិត្យ\u200Bការ\u200Bតភ្ជាប់\u200Bអ៊ីនធឺណិត ហើយ\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត។',
+  tryAgain: 'ព្យាយាម\u200Bម្ដង\u200Bទៀត',
+  cancel: 'បោះ\u200Bបង់',
   uploadFailed: 'Something when wrong while uploading your voice/images. Please wait a moment and try again.',
   loading: 'Loading...',
   creatingOrder: 'Creating your order...',
