@@ -1,6 +1,16 @@
 import { afterAll, beforeAll } from 'vitest';
-import { TestBed } from '@angular/core/testing';
-import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { NgTemplateOutlet } from '@angular/common';
+import { provideHttpClient } from '@angular/common/http';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { registerIcons } from '../../app/icons';
+import { Stack } from '../../app/navigation/stack';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store/definitions';
+import { FakeKeyValueStore } from '../../platform/key-value-store/fake';
+import { FakeAlertController, FakeLoadingController } from '../../testing/fake-overlays';
+import { FakeStack } from '../../testing/fake-stack';
 import { NATIVE_HTTP } from '../../platform/native-http/definitions';
 import { FakeNativeHttp } from '../../platform/native-http/fake';
 import { REALTIME_DB } from '../../platform/realtime-db/definitions';
@@ -40,6 +50,34 @@ export function openDetails(setup: DetailsSetup = {}): DetailsWorld {
     },
   });
   return { ...world, nativeHttp, realtime, properties: TestBed.inject(Properties) };
+}
+
+/**
+ * The screen with its own template, for tests of what it shows. The toolkit's Angular components are
+ * left out, so their tags stay plain elements; the stack, overlays and storage are fakes.
+ */
+export function renderDetails(setup: DetailsSetup = {}): { fixture: ComponentFixture<OrderDetailsPage>; element: HTMLElement; http: HttpTestingController } {
+  registerIcons();
+  const device = new FakeKeyValueStore();
+  if (setup.token !== undefined) device.values.set('token', setup.token);
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: KEY_VALUE_STORE, useValue: device },
+      { provide: AlertController, useValue: new FakeAlertController() },
+      { provide: LoadingController, useValue: new FakeLoadingController() },
+      { provide: NATIVE_HTTP, useValue: new FakeNativeHttp() },
+      { provide: REALTIME_DB, useValue: new FakeRealtimeDb() },
+    ],
+  });
+  TestBed.overrideComponent(OrderDetailsPage, { set: { imports: [NgTemplateOutlet], providers: [{ provide: Stack, useValue: new FakeStack() }] } });
+  const properties = TestBed.inject(Properties);
+  for (const [key, list] of Object.entries(setup.cart ?? {})) properties.setItem(key, list);
+  const fixture = TestBed.createComponent(OrderDetailsPage);
+  if (setup.id !== undefined) fixture.componentRef.setInput('id', setup.id);
+  fixture.detectChanges();
+  return { fixture, element: fixture.nativeElement, http: TestBed.inject(HttpTestingController) };
 }
 
 export function service(fields: Partial<Service> & Pick<Service, 'id'>): Service {

@@ -125,6 +125,8 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
   readonly displayDate = computed(() => formatDisplayDate(this.order().due_date));
   /** The due date as the picker takes it: the device's wall-clock time, without a zone. */
   readonly pickerValue = computed(() => toPickerValue(this.order().due_date));
+  readonly chosenRepair = computed(() => this.chosen(this.repairServices()));
+  readonly chosenOther = computed(() => this.chosen(this.otherServices()));
   readonly minDate: string;
   readonly maxDate: string;
   readonly statusMap = AppConfig.STATUS_MAP;
@@ -410,6 +412,10 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
 
   chosen(lines: Line[]): Line[] {
     return lines.filter((line) => Number(line.quantity) > 0);
+  }
+
+  textLines(text: string | undefined): string[] {
+    return text ? text.split(/\r?\n/) : [];
   }
 
   /** A cleaning entry gets its `service_type` only on that screen's "go to cart"; its name stands in until then. */

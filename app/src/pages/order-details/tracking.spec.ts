@@ -45,7 +45,7 @@ async function answerFetch(world: DetailsWorld, order: Order | Omit<Order, 'orde
 describe('OrderDetailsPage tracking', () => {
   beforeEach(() => localStorage.clear());
 
-  it('groups the lines by service, turns newlines into line breaks and shows the server\'s order', async () => {
+  it('groups the lines by service, keeps each description as written and shows the server\'s order', async () => {
     const world = await openTracking();
     const { page } = world;
     expect(page.orderId()).toBe(7);
@@ -61,9 +61,9 @@ describe('OrderDetailsPage tracking', () => {
     expect(page.cleanServices().map((l) => (l as OrderItem).id)).toEqual([1, 4, 5]);
     expect(page.repairServices().map((l) => (l as OrderItem).id)).toEqual([3]);
     expect(page.otherServices().map((l) => (l as OrderItem).id)).toEqual([2]);
-    expect(page.repairServices()[0].order_description).toBe('Leaks<br />and<br />noise');
-    expect((page.repairServices()[0] as OrderItem).description).toBe('Leaks<br />and<br />noise');
-    expect(page.otherServices()[0].order_description).toBe('Move it<br />to the left');
+    expect(page.repairServices()[0].order_description).toBe('Leaks\nand\nnoise');
+    expect((page.repairServices()[0] as OrderItem).description).toBe('Leaks\nand\nnoise');
+    expect(page.otherServices()[0].order_description).toBe('Move it\nto the left');
     expect(page.cleaningAmount(page.cleanServices()[0])).toBe(30);
     expect(page.cleaningAmount(page.cleanServices()[2])).toBe(40);
 

@@ -11,10 +11,7 @@ export interface TrackedGroups {
 export function groupOrderItems(items: OrderItem[]): TrackedGroups {
   const groups: TrackedGroups = { cleanServices: [], repairServices: [], otherServices: [] };
   for (const item of items) {
-    if (typeof item.description === 'string') {
-      item.description = item.description.replace(/\n/g, '<br />');
-      item.order_description = item.description;
-    }
+    if (typeof item.description === 'string') item.order_description = item.description;
     const id = item.service_id;
     if (id === 1 || id === 2 || id === 3) groups.cleanServices.push(item);
     else if (id === 4) groups.repairServices.push(item);
