@@ -9,6 +9,7 @@ import { catalogueRoutes } from './api/catalogue.ts';
 import { orderRoutes } from './api/orders.ts';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './api/uploads.ts';
 import type { AppContext } from './context.ts';
+import { consoleFeed, staffConsole } from './console/plugin.ts';
 import type { Db } from './db/open.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { logRoutes } from './log/routes.ts';
@@ -49,12 +50,13 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
   // Closing ends open keep-alive connections too, so a stop never waits on a client.
   const app = Fastify({ logger: deps.logger ?? false, trustProxy: settings.trustProxy, forceCloseConnections: true });
   const now = deps.now ?? Date.now;
+  const feed = consoleFeed();
   const ctx: AppContext = {
     db: deps.db,
     settings,
     folders: storageFolders(settings.dataDir),
     sms: deps.sms ?? gatewayFor(settings, deps.db, deps.print ?? console.log, now),
-    announcer: orderAnnouncer(deps.signals, deps.notifier ?? silentNotifier, (message, error) =>
+    announcer: orderAnnouncer(feed.tee(deps.signals), deps.notifier ?? silentNotifier, (message, error) =>
       app.log.error({ err: error }, message),
     ),
     now,
@@ -87,6 +89,7 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
   );
   app.register(logRoutes(ctx), { prefix: '/log' });
   app.register(staffRoutes(ctx), { prefix: '/staff' });
+  app.register(staffConsole(ctx, { feed, push: deps.push }), { prefix: '/console' });
   if (deps.push) {
     app.register(pushService, {
       prefix: '/push',

@@ -129,6 +129,40 @@ const MIGRATIONS: string[] = [
   ALTER TABLE "order" DROP COLUMN items_saved;
   CREATE INDEX order_awaiting_lines ON "order"(created_at) WHERE lines_saved_at IS NULL AND voided_at IS NULL;
   `,
+  // Staff console: staff accounts and their sessions, who changed what and when,
+  // technicians that can be taken off the roster, and when a line of work was priced.
+  `
+  CREATE TABLE staff_account (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('owner', 'dispatcher')),
+    active INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE staff_session (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES staff_account(id),
+    csrf_token TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX staff_session_account ON staff_session(account_id);
+  CREATE TABLE staff_change (
+    id INTEGER PRIMARY KEY,
+    at INTEGER NOT NULL,
+    account_id INTEGER REFERENCES staff_account(id),
+    actor TEXT NOT NULL,
+    action TEXT NOT NULL,
+    order_id INTEGER,
+    subject TEXT NOT NULL DEFAULT '',
+    detail TEXT NOT NULL DEFAULT '{}'
+  );
+  CREATE INDEX staff_change_order ON staff_change(order_id) WHERE order_id IS NOT NULL;
+  ALTER TABLE technician ADD COLUMN active INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE order_item ADD COLUMN priced_at INTEGER;
+  `,
 ];
 
 /** Runs the steps not yet run, up to `target`; tests of older data stop early to write their rows. */

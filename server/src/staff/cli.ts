@@ -6,6 +6,7 @@ import { dataDirFrom, staffKeyFrom } from '../settings.ts';
 import { STAFF_KEY_HEADER } from './auth.ts';
 import { formatTable } from './table.ts';
 import { NOTIFY_USAGE, notifyCommand } from '../push/staff-notify.ts';
+import { ADD_OWNER_USAGE, addOwnerCommand } from '../console/cli.ts';
 
 const USAGE = `Usage: npm run staff -- <command>
   orders                          list the latest orders
@@ -22,6 +23,7 @@ const USAGE = `Usage: npm run staff -- <command>
   notes <orderId>                 list the voice notes of an order
   note <uploadId> --out <file>    save one voice note to a file
   ${NOTIFY_USAGE}
+  ${ADD_OWNER_USAGE}
   Add --json to print the raw answer.`;
 
 const STATUS_NAMES = ['CANCELLED', 'NEW', 'CONFIRMED', 'ACCEPTED', 'STARED', 'COMPLETED'];
@@ -98,6 +100,7 @@ function needId(value: string | undefined, what: string): number {
 
 async function run(argv: string[]): Promise<string> {
   // notify takes options of its own, so it is parsed by its own module.
+  if (argv[0] === 'add-owner') return addOwnerCommand(argv.slice(1), env);
   if (argv[0] === 'notify') return notifyCommand(argv.slice(1), { baseUrl, staffKey: staffKeyFrom(env, dataDirFrom(env), false) });
   const { values, positionals } = parseArgs({
     args: argv,

@@ -1,0 +1,175 @@
+// Staff accounts of the console: a name, a password kept as a slow salted
+// hash, a role; and the sessions a login opens, each with its own CSRF token.
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db/open.ts';
+import { badRequest, conflict, notFound } from '../http/errors.ts';
+
+export type Role = 'owner' | 'dispatcher';
+export const ROLES: readonly Role[] = ['owner', 'dispatcher'];
+
+export interface StaffAccount {
+  id: number;
+  name: string;
+  role: Role;
+  active: boolean;
+  created_at: string;
+}
+
+interface AccountRow {
+  id: number;
+  name: string;
+  password_hash: string;
+  role: Role;
+  active: number;
+  created_at: number;
+}
+
+export const MIN_PASSWORD_LENGTH = 10;
+const MAX_PASSWORD_LENGTH = 200;
+const NAME = /^[\p{L}\p{M}\p{N}._ -]{2,40}$/u;
+// N = 2^15 takes about a tenth of a second per guess on the firm's machine.
+const SCRYPT = { N: 2 ** 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+const KEY_LENGTH = 32;
+
+function derive(password: string, salt: Buffer, params: { N: number; r: number; p: number }): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...params, maxmem: SCRYPT.maxmem }, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, SCRYPT);
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+export async function passwordMatches(password: string, stored: string): Promise<boolean> {
+  const [scheme, N, r, p, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64url');
+  const actual = await derive(password, Buffer.from(salt, 'base64url'), { N: Number(N), r: Number(r), p: Number(p) });
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** A hash no password matches, checked when the name is unknown so that a wrong name takes as long as a wrong password. */
+let decoy: Promise<string> | undefined;
+
+const accountOf = (row: AccountRow): StaffAccount => ({
+  id: row.id,
+  name: row.name,
+  role: row.role,
+  active: row.active === 1,
+  created_at: new Date(row.created_at).toISOString(),
+});
+
+export function checkName(name: string): string {
+  const trimmed = name.trim();
+  if (!NAME.test(trimmed)) throw badRequest('A staff name has 2 to 40 letters, digits, spaces, dots, dashes or underscores');
+  return trimmed;
+}
+
+export function checkPassword(password: string): string {
+  if (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
+    throw badRequest(`A password has ${MIN_PASSWORD_LENGTH} to ${MAX_PASSWORD_LENGTH} characters`, 'WEAK_PASSWORD');
+  }
+  return password;
+}
+
+export async function createAccount(db: Db, fields: { name: string; password: string; role: Role }, now: number): Promise<StaffAccount> {
+  const name = checkName(fields.name);
+  const hash = await hashPassword(checkPassword(fields.password));
+  if (db.prepare('SELECT 1 FROM staff_account WHERE name = ?').get(name)) throw conflict(`There is already a staff account named "${name}"`, 'NAME_TAKEN');
+  const info = db
+    .prepare('INSERT INTO staff_account (name, password_hash, role, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+    .run(name, hash, fields.role, now, now);
+  return accountById(db, Number(info.lastInsertRowid)) as StaffAccount;
+}
+
+export function accountById(db: Db, id: number): StaffAccount | undefined {
+  const row = db.prepare('SELECT * FROM staff_account WHERE id = ?').get(id) as AccountRow | undefined;
+  return row && accountOf(row);
+}
+
+export function listAccounts(db: Db): StaffAccount[] {
+  return (db.prepare('SELECT * FROM staff_account ORDER BY name').all() as AccountRow[]).map(accountOf);
+}
+
+export function ownerCount(db: Db): number {
+  return (db.prepare("SELECT COUNT(*) AS n FROM staff_account WHERE role = 'owner' AND active = 1").get() as { n: number }).n;
+}
+
+/** The active account of a name and password, or undefined. */
+export async function authenticate(db: Db, name: string, password: string): Promise<StaffAccount | undefined> {
+  const row = db.prepare('SELECT * FROM staff_account WHERE name = ?').get(name.trim()) as AccountRow | undefined;
+  if (!row) {
+    await passwordMatches(password, await (decoy ??= hashPassword(randomBytes(16).toString('hex'))));
+    return undefined;
+  }
+  const matches = await passwordMatches(password, row.password_hash);
+  return matches && row.active === 1 ? accountOf(row) : undefined;
+}
+
+/** Changes role, activity or password; the last active owner stays an active owner. Ends the account's sessions when it loses access. */
+export async function updateAccount(
+  db: Db,
+  id: number,
+  change: { role?: Role; active?: boolean; password?: string },
+  now: number,
+): Promise<StaffAccount> {
+  const hash = change.password === undefined ? undefined : await hashPassword(checkPassword(change.password));
+  return db.transaction(() => {
+    const before = accountById(db, id);
+    if (!before) throw notFound('No such staff account');
+    const losesOwner = before.role === 'owner' && before.active && (change.role === 'dispatcher' || change.active === false);
+    if (losesOwner && ownerCount(db) <= 1) throw conflict('This is the only active owner; make another owner first', 'LAST_OWNER');
+    db.prepare(
+      `UPDATE staff_account SET role = COALESCE(?, role), active = COALESCE(?, active),
+         password_hash = COALESCE(?, password_hash), updated_at = ? WHERE id = ?`,
+    ).run(change.role ?? null, change.active === undefined ? null : change.active ? 1 : 0, hash ?? null, now, id);
+    if (change.active === false || hash !== undefined) db.prepare('DELETE FROM staff_session WHERE account_id = ?').run(id);
+    return accountById(db, id) as StaffAccount;
+  })();
+}
+
+export interface Session {
+  account: StaffAccount;
+  csrfToken: string;
+  expiresAt: number;
+}
+
+const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** Opens a session; the token goes into the cookie and only its hash is kept. */
+export function openSession(db: Db, accountId: number, now: number, lifetimeMs: number): { token: string; session: Session } {
+  const token = randomBytes(32).toString('base64url');
+  const csrfToken = randomBytes(24).toString('base64url');
+  db.prepare('DELETE FROM staff_session WHERE expires_at <= ?').run(now);
+  db.prepare('INSERT INTO staff_session (token_hash, account_id, csrf_token, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    digest(token),
+    accountId,
+    csrfToken,
+    now,
+    now + lifetimeMs,
+  );
+  return { token, session: { account: accountById(db, accountId) as StaffAccount, csrfToken, expiresAt: now + lifetimeMs } };
+}
+
+export function sessionOf(db: Db, token: string, now: number): Session | undefined {
+  const row = db
+    .prepare(
+      `SELECT s.csrf_token, s.expires_at, a.* FROM staff_session s JOIN staff_account a ON a.id = s.account_id
+       WHERE s.token_hash = ? AND s.expires_at > ? AND a.active = 1`,
+    )
+    .get(digest(token), now) as (AccountRow & { csrf_token: string; expires_at: number }) | undefined;
+  return row && { account: accountOf(row), csrfToken: row.csrf_token, expiresAt: row.expires_at };
+}
+
+export function closeSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM staff_session WHERE token_hash = ?').run(digest(token));
+}
+
+export function sameSecret(a: string, b: string): boolean {
+  const x = createHash('sha256').update(a).digest();
+  const y = createHash('sha256').update(b).digest();
+  return timingSafeEqual(x, y);
+}

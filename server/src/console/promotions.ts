@@ -1,0 +1,77 @@
+// Promotions as staff keep them: publish with a picture, change their order,
+// withdraw. The app shows them by "order", highest first.
+import { randomBytes } from 'node:crypto';
+import { rmSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import type { Db } from '../db/open.ts';
+import { ApiError, badRequest, notFound } from '../http/errors.ts';
+import { detectImage } from '../uploads/sniff.ts';
+
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+
+export interface StaffPromotion {
+  id: number;
+  image: string;
+  description: string;
+  order: number;
+  created_at: string;
+}
+
+interface Row {
+  id: number;
+  image: string;
+  description: string;
+  order: number;
+  created_at: string;
+}
+
+const withUrl = (publicUrl: string) => (row: Row): StaffPromotion => ({ ...row, image: `${publicUrl}/storage/${encodeURIComponent(row.image)}` });
+
+export function listPromotions(db: Db, publicUrl: string): StaffPromotion[] {
+  return (db.prepare('SELECT * FROM promotion ORDER BY "order" DESC, id DESC').all() as Row[]).map(withUrl(publicUrl));
+}
+
+export function publishPromotion(db: Db, folder: string, publicUrl: string, fields: { html: string; imageBase64: string }, now: number): StaffPromotion {
+  const html = fields.html.trim();
+  if (!html) throw badRequest('The description must not be empty');
+  const bytes = Buffer.from(fields.imageBase64, 'base64');
+  if (bytes.length > MAX_PICTURE_BYTES) throw new ApiError(413, 'FILE_TOO_LARGE', 'The picture is larger than 10 MB');
+  const picture = detectImage(bytes);
+  if (!picture) throw new ApiError(415, 'UNSUPPORTED_CONTENT', 'The picture must be a PNG or JPEG file');
+  const top = db.prepare('SELECT MAX("order") AS top FROM promotion').get() as { top: number | null };
+  const fileName = `promo-${randomBytes(8).toString('hex')}.${picture.extension}`;
+  writeFileSync(join(folder, fileName), bytes);
+  const info = db
+    .prepare('INSERT INTO promotion (image, description, "order", created_at) VALUES (?, ?, ?, ?)')
+    .run(fileName, html, (top.top ?? 0) + 1, new Date(now).toISOString());
+  return withUrl(publicUrl)(db.prepare('SELECT * FROM promotion WHERE id = ?').get(Number(info.lastInsertRowid)) as Row);
+}
+
+/** Swaps the place of a promotion with its neighbour: "up" shows it earlier in the app. */
+export function movePromotion(db: Db, id: number, direction: 'up' | 'down'): void {
+  db.transaction(() => {
+    const row = db.prepare('SELECT * FROM promotion WHERE id = ?').get(id) as Row | undefined;
+    if (!row) throw notFound('No such promotion');
+    const neighbour = (
+      direction === 'up'
+        ? db.prepare('SELECT * FROM promotion WHERE "order" > ? OR ("order" = ? AND id > ?) ORDER BY "order", id LIMIT 1')
+        : db.prepare('SELECT * FROM promotion WHERE "order" < ? OR ("order" = ? AND id < ?) ORDER BY "order" DESC, id DESC LIMIT 1')
+    ).get(row.order, row.order, row.id) as Row | undefined;
+    if (!neighbour) return;
+    // Equal numbers would leave the two in the same place, so the upper one gets one more.
+    const [upper, lower] = direction === 'up' ? [row, neighbour] : [neighbour, row];
+    const high = Math.max(upper.order, lower.order);
+    const low = Math.min(upper.order, lower.order);
+    const set = db.prepare('UPDATE promotion SET "order" = ? WHERE id = ?');
+    set.run(high === low ? high + 1 : high, upper.id);
+    set.run(low, lower.id);
+  })();
+}
+
+export function withdrawPromotion(db: Db, folder: string, id: number): Row {
+  const row = db.prepare('SELECT * FROM promotion WHERE id = ?').get(id) as Row | undefined;
+  if (!row) throw notFound('No such promotion');
+  db.prepare('DELETE FROM promotion WHERE id = ?').run(id);
+  rmSync(join(folder, basename(row.image)), { force: true });
+  return row;
+}

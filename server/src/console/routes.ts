@@ -1,0 +1,482 @@
+// The staff console's API under /console/api: staff log in with their own
+// accounts (cookie session, CSRF token header on every change), and every
+// change is recorded with who made it.
+import { createReadStream, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { customerById } from '../account/customers.ts';
+import type { AppContext } from '../context.ts';
+import { ApiError, badRequest, notFound } from '../http/errors.ts';
+import type { Input } from '../http/input.ts';
+import { boardOrders, firmDayRange, staffOrderDetail } from '../orders/board.ts';
+import { latestChanges, recordChange } from '../orders/history.ts';
+import type { Actor } from '../orders/history.ts';
+import { priceLines } from '../orders/pricing.ts';
+import { isStaffAction } from '../orders/status.ts';
+import type { PushService } from '../push/service.ts';
+import { uploadById } from '../uploads/records.ts';
+import {
+  accountById,
+  authenticate,
+  closeSession,
+  createAccount,
+  listAccounts,
+  openSession,
+  ROLES,
+  sameSecret,
+  sessionOf,
+  updateAccount,
+} from './accounts.ts';
+import type { Role, Session } from './accounts.ts';
+import { searchCustomers } from './customers.ts';
+import type { ConsoleFeed } from './feed.ts';
+import { searchLog, smsOutbox } from './logs.ts';
+import { consoleMove } from './moves.ts';
+import { listPromotions, MAX_PICTURE_BYTES, movePromotion, publishPromotion, withdrawPromotion } from './promotions.ts';
+import type { ConsoleSettings } from './settings.ts';
+import { addTechnician, listTechnicians, MAX_PHOTO_BYTES, techniciansWithWork, updateTechnician } from './technicians.ts';
+
+export const SESSION_COOKIE = 'coolcare_console';
+export const CSRF_HEADER = 'x-csrf-token';
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+const HEARTBEAT_MS = 25_000;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    staffSession: Session | null;
+  }
+  interface FastifyContextConfig {
+    /** Reached without a console session (the login itself). */
+    consolePublic?: boolean;
+    /** Only for owners. */
+    ownerOnly?: boolean;
+  }
+}
+
+export interface ConsoleDeps {
+  feed: ConsoleFeed;
+  push?: PushService;
+  settings: ConsoleSettings;
+}
+
+function cookieOf(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const [key, ...value] = part.trim().split('=');
+    if (key === name) return decodeURIComponent(value.join('='));
+  }
+  return undefined;
+}
+
+function setSessionCookie(request: FastifyRequest, reply: FastifyReply, value: string, maxAgeSeconds: number) {
+  const secure = request.protocol === 'https' ? '; Secure' : '';
+  reply.header(
+    'set-cookie',
+    `${SESSION_COOKIE}=${encodeURIComponent(value)}; Path=/console; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`,
+  );
+}
+
+const sessionAnswer = (session: Session) => ({
+  account: { id: session.account.id, name: session.account.name, role: session.account.role },
+  csrf_token: session.csrfToken,
+  expires_at: new Date(session.expiresAt).toISOString(),
+});
+
+function limitOf(query: Input, fallback: number, max = 500): number {
+  if (query.limit === undefined || query.limit === '') return fallback;
+  const n = Number(query.limit);
+  if (!Number.isInteger(n) || n < 1 || n > max) throw badRequest(`limit must be a whole number from 1 to ${max}`);
+  return n;
+}
+
+function optionalId(query: Input, name: string): number | undefined {
+  const value = query[name];
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n <= 0) throw badRequest(`${name} must be a positive whole number`);
+  return n;
+}
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+} as const;
+
+const text = (maxLength: number, minLength = 1) => ({ type: 'string', minLength, maxLength }) as const;
+
+export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
+  const { db } = ctx;
+  const lifetimeMs = deps.settings.sessionHours * 3_600_000;
+  const moveContext = { ...ctx, push: deps.push, logError: (message: string, error: unknown) => console.error(message, error) };
+
+  return async (app: FastifyInstance) => {
+    await app.register(fastifyRateLimit, {
+      global: false,
+      errorResponseBuilder: (_request, context) =>
+        new ApiError(429, 'TOO_MANY_LOGINS', `Too many login attempts from this address; try again in ${Math.ceil(context.ttl / 60_000)} minute(s)`),
+    });
+
+    app.decorateRequest('staffSession', null);
+    app.addHook('onRequest', async (request) => {
+      const config = request.routeOptions.config;
+      if (config?.consolePublic) return;
+      const token = cookieOf(request.headers.cookie, SESSION_COOKIE);
+      const session = token ? sessionOf(db, token, ctx.now()) : undefined;
+      if (!session) throw new ApiError(401, 'LOGIN_REQUIRED', 'Your console session has ended; log in again');
+      if (!SAFE_METHODS.has(request.method)) {
+        const presented = request.headers[CSRF_HEADER];
+        if (typeof presented !== 'string' || !sameSecret(presented, session.csrfToken)) {
+          throw new ApiError(403, 'CSRF_TOKEN_REQUIRED', `Changes need the session's ${CSRF_HEADER} header; reload the console`);
+        }
+      }
+      if (config?.ownerOnly && session.account.role !== 'owner') throw new ApiError(403, 'OWNER_ONLY', 'Only an owner can manage staff accounts');
+      request.staffSession = session;
+    });
+
+    const actorOf = (request: FastifyRequest): Actor => {
+      const session = request.staffSession as Session;
+      return { accountId: session.account.id, name: session.account.name };
+    };
+    const record = (request: FastifyRequest, change: Parameters<typeof recordChange>[2]) => recordChange(db, actorOf(request), change, ctx.now());
+
+    app.post(
+      '/login',
+      {
+        config: { consolePublic: true, rateLimit: { max: deps.settings.loginsPerAddress, timeWindow: 15 * 60_000 } },
+        schema: {
+          body: {
+            type: 'object',
+            required: ['name', 'password'],
+            properties: { name: text(40), password: text(200) },
+          },
+        },
+      },
+      async (request, reply) => {
+        const { name, password } = request.body as { name: string; password: string };
+        const account = await authenticate(db, name, password);
+        if (!account) throw new ApiError(401, 'WRONG_LOGIN', 'The name or the password is wrong');
+        const { token, session } = openSession(db, account.id, ctx.now(), lifetimeMs);
+        setSessionCookie(request, reply, token, Math.floor(lifetimeMs / 1000));
+        return { data: sessionAnswer(session) };
+      },
+    );
+
+    app.post('/logout', async (request, reply) => {
+      const token = cookieOf(request.headers.cookie, SESSION_COOKIE);
+      if (token) closeSession(db, token);
+      setSessionCookie(request, reply, '', 0);
+      return { data: null };
+    });
+
+    app.get('/me', async (request) => ({ data: sessionAnswer(request.staffSession as Session) }));
+
+    // Orders
+
+    app.get('/orders', async (request) => {
+      const query = request.query as Input;
+      const status = query.status === undefined || query.status === '' ? undefined : Number(query.status);
+      if (status !== undefined && !(Number.isInteger(status) && status >= 0 && status <= 5)) throw badRequest('status must be a status code from 0 to 5');
+      const day = typeof query.day === 'string' && query.day ? query.day : undefined;
+      if (day && !firmDayRange(day)) throw badRequest('day must be a date such as 2026-12-24');
+      return {
+        data: boardOrders(
+          db,
+          {
+            status,
+            day,
+            technicianId: optionalId(query, 'technician'),
+            customerId: optionalId(query, 'customer'),
+            q: typeof query.q === 'string' ? query.q.trim().slice(0, 50) : undefined,
+            limit: limitOf(query, 300),
+          },
+          ctx.now(),
+        ),
+      };
+    });
+
+    app.get('/orders/:id', { schema: { params: idParams } }, async (request) => {
+      const detail = staffOrderDetail(db, Number((request.params as Input).id));
+      if (!detail) throw notFound('There is no such order');
+      return { data: detail };
+    });
+
+    app.post(
+      '/orders/:id/prices',
+      {
+        schema: {
+          params: idParams,
+          body: {
+            type: 'object',
+            required: ['lines'],
+            properties: {
+              lines: {
+                type: 'array',
+                minItems: 1,
+                maxItems: 50,
+                items: {
+                  type: 'object',
+                  required: ['id', 'unit_price'],
+                  properties: { id: { type: 'integer', minimum: 1 }, unit_price: { type: 'number' } },
+                },
+              },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const orderId = Number((request.params as Input).id);
+        const { lines } = request.body as { lines: { id: number; unit_price: number }[] };
+        const { order, changed } = priceLines(db, orderId, lines, ctx.now());
+        record(request, { action: 'price', orderId, detail: { lines: changed, total: order.total_amount } });
+        // The app re-reads the order when its realtime entry changes.
+        ctx.announcer.changed(order);
+        return { data: staffOrderDetail(db, orderId) };
+      },
+    );
+
+    app.post(
+      '/orders/:id/:action',
+      {
+        schema: {
+          params: { ...idParams, required: ['id', 'action'], properties: { ...idParams.properties, action: { type: 'string' } } },
+          body: {
+            type: ['object', 'null'],
+            properties: { technician_id: { type: 'integer', minimum: 1 }, reason: text(300, 0) },
+          },
+        },
+      },
+      async (request) => {
+        const params = request.params as Input;
+        const action = String(params.action);
+        if (!isStaffAction(action)) throw notFound(`There is no move "${action}"`);
+        const body = (request.body ?? {}) as { technician_id?: number; reason?: string };
+        const orderId = Number(params.id);
+        consoleMove(moveContext, actorOf(request), orderId, action, { technicianId: body.technician_id, reason: body.reason });
+        return { data: staffOrderDetail(db, orderId) };
+      },
+    );
+
+    app.get('/uploads/:id', { schema: { params: idParams } }, async (request, reply) => {
+      const upload = uploadById(db, Number((request.params as Input).id));
+      const path = upload && join(ctx.folders.uploads, upload.stored_name);
+      if (!upload || !path || !existsSync(path)) throw notFound('There is no such voice note');
+      reply.header('content-type', upload.media_type);
+      reply.header('content-length', upload.size);
+      reply.header('cache-control', 'private, max-age=3600');
+      return reply.send(createReadStream(path));
+    });
+
+    // Live board: every order change as a server-sent event.
+    app.get('/events', async (request, reply) => {
+      reply.hijack();
+      const out = reply.raw;
+      out.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store', connection: 'keep-alive' });
+      out.write('retry: 2000\n\n');
+      const stop = deps.feed.subscribe((change) => out.write(`event: order\ndata: ${JSON.stringify(change)}\n\n`));
+      const heartbeat = setInterval(() => out.write(': keep-alive\n\n'), HEARTBEAT_MS);
+      request.raw.on('close', () => {
+        stop();
+        clearInterval(heartbeat);
+      });
+    });
+
+    // Technicians
+
+    app.get('/technicians', async (request) => {
+      const query = request.query as Input;
+      if (typeof query.day === 'string' && query.day) {
+        const range = firmDayRange(query.day);
+        if (!range) throw badRequest('day must be a date such as 2026-12-24');
+        return { data: techniciansWithWork(db, range) };
+      }
+      return { data: listTechnicians(db) };
+    });
+
+    const technicianBody = {
+      type: 'object',
+      properties: {
+        display_name: text(80),
+        phone_number: text(20),
+        photo_base64: text(Math.ceil(MAX_PHOTO_BYTES * 1.4)),
+        active: { type: 'boolean' },
+      },
+      additionalProperties: false,
+    } as const;
+
+    app.post('/technicians', { bodyLimit: MAX_PHOTO_BYTES * 2, schema: { body: technicianBody } }, async (request, reply) => {
+      const technician = addTechnician(db, ctx.folders.public, request.body as Input);
+      record(request, { action: 'technician.add', subject: `technician ${technician.id}`, detail: { name: technician.display_name, phone: technician.phone_number } });
+      reply.status(201);
+      return { data: technician };
+    });
+
+    app.post('/technicians/:id', { bodyLimit: MAX_PHOTO_BYTES * 2, schema: { params: idParams, body: technicianBody } }, async (request) => {
+      const body = request.body as Input;
+      const technician = updateTechnician(db, ctx.folders.public, Number((request.params as Input).id), body);
+      const { photo_base64, ...fields } = body;
+      record(request, {
+        action: 'technician.edit',
+        subject: `technician ${technician.id}`,
+        detail: { ...fields, ...(photo_base64 ? { photo: technician.profile_image } : {}) },
+      });
+      return { data: technician };
+    });
+
+    // Customers
+
+    app.get('/customers', async (request) => {
+      const query = request.query as Input;
+      return { data: searchCustomers(db, typeof query.q === 'string' ? query.q.slice(0, 50) : '', limitOf(query, 50, 200)) };
+    });
+
+    app.get('/customers/:id', { schema: { params: idParams } }, async (request) => {
+      const id = Number((request.params as Input).id);
+      const customer = customerById(db, id);
+      if (!customer) throw notFound('There is no such customer');
+      return { data: { customer, orders: boardOrders(db, { customerId: id, limit: 200 }, ctx.now()) } };
+    });
+
+    // Promotions
+
+    app.get('/promotions', async () => ({ data: listPromotions(db, ctx.settings.publicUrl) }));
+
+    app.post(
+      '/promotions',
+      {
+        bodyLimit: Math.ceil(MAX_PICTURE_BYTES * 1.4) + 100_000,
+        schema: { body: { type: 'object', required: ['html', 'image_base64'], properties: { html: text(20_000), image_base64: text(MAX_PICTURE_BYTES * 2) } } },
+      },
+      async (request, reply) => {
+        const body = request.body as { html: string; image_base64: string };
+        const promotion = publishPromotion(db, ctx.folders.public, ctx.settings.publicUrl, { html: body.html, imageBase64: body.image_base64 }, ctx.now());
+        record(request, { action: 'promotion.publish', subject: `promotion ${promotion.id}`, detail: { order: promotion.order } });
+        reply.status(201);
+        return { data: promotion };
+      },
+    );
+
+    app.post(
+      '/promotions/:id/move',
+      { schema: { params: idParams, body: { type: 'object', required: ['direction'], properties: { direction: { enum: ['up', 'down'] } } } } },
+      async (request) => {
+        const id = Number((request.params as Input).id);
+        const { direction } = request.body as { direction: 'up' | 'down' };
+        movePromotion(db, id, direction);
+        record(request, { action: 'promotion.move', subject: `promotion ${id}`, detail: { direction } });
+        return { data: listPromotions(db, ctx.settings.publicUrl) };
+      },
+    );
+
+    app.post('/promotions/:id/withdraw', { schema: { params: idParams } }, async (request) => {
+      const id = Number((request.params as Input).id);
+      const withdrawn = withdrawPromotion(db, ctx.folders.public, id);
+      record(request, { action: 'promotion.withdraw', subject: `promotion ${id}`, detail: { description: withdrawn.description.slice(0, 200) } });
+      return { data: listPromotions(db, ctx.settings.publicUrl) };
+    });
+
+    // Notifications through the push service
+
+    app.post(
+      '/notify',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['title', 'text'],
+            properties: { customer_id: { type: 'integer', minimum: 1 }, all: { type: 'boolean' }, title: text(200), text: text(2000) },
+          },
+        },
+      },
+      async (request) => {
+        const body = request.body as { customer_id?: number; all?: boolean; title: string; text: string };
+        if (!deps.push) throw new ApiError(503, 'PUSH_UNAVAILABLE', 'The push service is not running');
+        if ((body.customer_id === undefined) === (body.all !== true)) throw badRequest('Send either to one customer or to all');
+        let recipient: { toEmail: string } | { toAll: true } = { toAll: true };
+        if (body.customer_id !== undefined) {
+          const customer = customerById(db, body.customer_id);
+          if (!customer) throw notFound('There is no such customer');
+          if (!customer.email) throw new ApiError(409, 'NO_PUSH_ACCOUNT', `${customer.display_name} has not opened the app signed in yet, so cannot be notified`);
+          recipient = { toEmail: customer.email };
+        }
+        let report;
+        try {
+          report = await deps.push.sendNotification({ ...recipient, title: body.title, text: body.text });
+        } catch (error) {
+          const failure = error as { statusCode?: number; code?: string; message?: string };
+          if (failure.code === 'NO_SUCH_ACCOUNT') throw new ApiError(409, 'NO_PUSH_ACCOUNT', 'This customer has not opened the app signed in yet, so cannot be notified');
+          if (failure.statusCode && failure.statusCode < 500) throw new ApiError(failure.statusCode, failure.code ?? 'BAD_NOTIFICATION', failure.message ?? 'The notification was refused');
+          throw error;
+        }
+        record(request, {
+          action: 'notify',
+          subject: body.customer_id === undefined ? 'all customers' : `customer ${body.customer_id}`,
+          detail: { title: body.title, text: body.text, accounts: report.accounts },
+        });
+        return { data: report };
+      },
+    );
+
+    // Local development: the SMS outbox and the remote log
+
+    app.get('/sms-outbox', async (request) => {
+      if (!ctx.settings.localDev) throw notFound('The SMS outbox exists only in local development');
+      const query = request.query as Input;
+      return { data: smsOutbox(db, typeof query.phone === 'string' && query.phone ? query.phone.slice(0, 20) : undefined, limitOf(query, 50)) };
+    });
+
+    app.get('/logs', async (request) => {
+      const query = request.query as Input;
+      const instant = (name: string) => {
+        const value = query[name];
+        if (typeof value !== 'string' || !value) return undefined;
+        const at = Date.parse(value);
+        if (Number.isNaN(at)) throw badRequest(`${name} must be a date and time`);
+        return new Date(at).toISOString();
+      };
+      return {
+        data: searchLog(db, {
+          label: typeof query.label === 'string' ? query.label.slice(0, 100) : undefined,
+          from: instant('from'),
+          to: instant('to'),
+          limit: limitOf(query, 100),
+        }),
+      };
+    });
+
+    // Who changed what
+
+    app.get('/changes', async (request) => ({ data: latestChanges(db, limitOf(request.query as Input, 100)) }));
+
+    // Staff accounts: owners only
+
+    const accountBody = {
+      type: 'object',
+      properties: { name: text(40), password: text(200), role: { enum: ROLES }, active: { type: 'boolean' } },
+      additionalProperties: false,
+    } as const;
+
+    app.get('/accounts', { config: { ownerOnly: true } }, async () => ({ data: listAccounts(db) }));
+
+    app.post('/accounts', { config: { ownerOnly: true }, schema: { body: { ...accountBody, required: ['name', 'password', 'role'] } } }, async (request, reply) => {
+      const body = request.body as { name: string; password: string; role: Role };
+      const account = await createAccount(db, body, ctx.now());
+      record(request, { action: 'account.add', subject: `staff ${account.id}`, detail: { name: account.name, role: account.role } });
+      reply.status(201);
+      return { data: account };
+    });
+
+    app.post('/accounts/:id', { config: { ownerOnly: true }, schema: { params: idParams, body: accountBody } }, async (request) => {
+      const id = Number((request.params as Input).id);
+      const body = request.body as { role?: Role; active?: boolean; password?: string };
+      if (!accountById(db, id)) throw notFound('There is no such staff account');
+      const account = await updateAccount(db, id, body, ctx.now());
+      record(request, {
+        action: 'account.edit',
+        subject: `staff ${id}`,
+        detail: { name: account.name, role: body.role, active: body.active, password_changed: body.password !== undefined },
+      });
+      return { data: account };
+    });
+  };
+}
