@@ -1,5 +1,5 @@
 // Accounts by e-mail address, and the sessions that a basic login opens.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { PushDb } from './database.ts';
 import { PushError } from './errors.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
@@ -19,6 +19,48 @@ export const tokenHash = (token: string) => createHash('sha256').update(token).d
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
+}
+
+/**
+ * Logins verified lately. A customer's app logs in again with the same address
+ * and password each time it starts; a login that matches one verified within
+ * the hour is taken without scrypt. The key is an HMAC, under a key that only
+ * this process holds, of the account, its stored hash and the password, so only
+ * an exact earlier success matches and a changed password matches nothing.
+ * Wrong passwords are never kept: each guess still costs a full derivation.
+ */
+export class VerifiedLogins {
+  private readonly key = randomBytes(32);
+  private readonly until = new Map<string, number>();
+
+  private readonly keepMs: number;
+  private readonly max: number;
+
+  constructor(keepMs = 60 * 60_000, max = 10_000) {
+    this.keepMs = keepMs;
+    this.max = max;
+  }
+
+  private keyOf(accountId: number, passwordHash: string, password: string): string {
+    return createHmac('sha256', this.key).update(`${accountId}\0${passwordHash}\0${password}`).digest('base64url');
+  }
+
+  has(accountId: number, passwordHash: string, password: string, now: number): boolean {
+    const key = this.keyOf(accountId, passwordHash, password);
+    const until = this.until.get(key);
+    if (until === undefined) return false;
+    if (until > now) return true;
+    this.until.delete(key);
+    return false;
+  }
+
+  add(accountId: number, passwordHash: string, password: string, now: number): void {
+    const key = this.keyOf(accountId, passwordHash, password);
+    this.until.delete(key);
+    this.until.set(key, now + this.keepMs);
+    // The oldest entry goes first: a Map keeps the order of insertion.
+    if (this.until.size > this.max) this.until.delete(this.until.keys().next().value as string);
+  }
 }
 
 export function accountByEmail(db: PushDb, email: string): Account | undefined {
@@ -55,7 +97,13 @@ export async function signUp(db: PushDb, emailInput: unknown, passwordInput: unk
 }
 
 /** A basic login: the same refusal whether the address is unknown or the password wrong. */
-export async function login(db: PushDb, emailInput: unknown, passwordInput: unknown, now: number): Promise<{ token: string; account: Account }> {
+export async function login(
+  db: PushDb,
+  emailInput: unknown,
+  passwordInput: unknown,
+  now: number,
+  verified: VerifiedLogins = new VerifiedLogins(),
+): Promise<{ token: string; account: Account }> {
   const email = normaliseEmail(text(emailInput) ?? '');
   const password = text(passwordInput) ?? '';
   const refused = new PushError(401, 'LOGIN_REFUSED', 'Wrong e-mail address or password');
@@ -67,7 +115,10 @@ export async function login(db: PushDb, emailInput: unknown, passwordInput: unkn
     await burnPasswordCheck(password);
     throw refused;
   }
-  if (!(await verifyPassword(password, row.password_hash))) throw refused;
+  if (!verified.has(row.id, row.password_hash, password, now)) {
+    if (!(await verifyPassword(password, row.password_hash))) throw refused;
+    verified.add(row.id, row.password_hash, password, now);
+  }
   const token = randomBytes(32).toString('base64url');
   db.prepare('DELETE FROM session WHERE expires_at <= ?').run(now);
   db.prepare('INSERT INTO session (token_hash, account_id, expires_at) VALUES (?, ?, ?)').run(tokenHash(token), row.id, now + SESSION_MS);

@@ -1,14 +1,16 @@
 // The push service's HTTP face, mounted under /push:
 //   POST /auth/login            { method: "basic", email, password } -> { token, email }
 //   POST /users                 { email, password } -> { email }; refusals carry `details`
+//                               (both hash a password, so both count against a per-address limit: 429)
 //   POST /devices/register      (session) { platform: "web", device_id } -> { token }
 //   POST /devices/tokens        (session) { platform, token } -> { token, platform, email }
 //   GET  /devices/:token/events server-sent events, one "notification" event per notification
 //   POST /staff/notify          (x-staff-key) { toEmail | toPhone | toAll, title, text, payload? }
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
 import { isStaffKey, STAFF_KEY_HEADER } from '../staff/auth.ts';
-import { PushError } from './errors.ts';
+import { PushError, PushTooManyRequests } from './errors.ts';
 import type { PushMessage } from './message.ts';
 import type { NotificationRequest, PushService } from './service.ts';
 
@@ -68,13 +70,25 @@ export async function pushService(app: FastifyInstance, options: PushRoutesOptio
   app.addHook('preClose', async () => push.close());
 
   const limits = { bodyLimit: 16 * 1024 };
+  // Anyone may try a login or a sign-up, and each costs a password hash; one
+  // count per client address (request.ip, IPv6 by its /64) covers both.
+  await app.register(fastifyRateLimit, { global: false });
+  const hashLimit = {
+    ...limits,
+    onRequest: app.rateLimit({
+      max: push.loginsPerMinute,
+      timeWindow: 60_000,
+      errorResponseBuilder: (_request, context) =>
+        new PushTooManyRequests(`Too many logins from this address; try again in ${context.after}`, Math.ceil(context.ttl / 1000)),
+    }),
+  };
 
-  app.post('/auth/login', limits, async (request) => {
+  app.post('/auth/login', hashLimit, async (request) => {
     const b = body(request);
     return { data: await push.login(b.method, b.email, b.password) };
   });
 
-  app.post('/users', limits, async (request, reply) => {
+  app.post('/users', hashLimit, async (request, reply) => {
     const b = body(request);
     const account = await push.signUp(b.email, b.password);
     return reply.status(201).send({ data: { email: account.email } });

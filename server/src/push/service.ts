@@ -1,6 +1,6 @@
 // The push service: accounts, devices, live channels and sending.
 import type { Account } from './accounts.ts';
-import { accountByEmail, accountOfSession, login, signUp } from './accounts.ts';
+import { VerifiedLogins, accountByEmail, accountOfSession, login, signUp } from './accounts.ts';
 import { ChannelHub } from './channels.ts';
 import type { ChannelConnection } from './channels.ts';
 import type { PushDb } from './database.ts';
@@ -39,7 +39,12 @@ export interface DeliveryReport {
   notes: string[];
 }
 
+/** Logins and sign-ups allowed per client address in a minute, unless set. */
+export const DEFAULT_LOGINS_PER_MINUTE = 30;
+
 export interface PushService {
+  /** Logins and sign-ups (each a password hash) allowed per client address in a minute. */
+  readonly loginsPerMinute: number;
   signUp(email: unknown, password: unknown): Promise<Account>;
   login(method: unknown, email: unknown, password: unknown): Promise<{ token: string; email: string }>;
   /** The account of a session token, or a 401 refusal. */
@@ -67,8 +72,15 @@ function checkRequest(request: NotificationRequest): void {
   if (details.length) throw new PushError(400, 'BAD_NOTIFICATION', 'The notification is incomplete', details);
 }
 
-export function createPushService(deps: { db: PushDb; sender: PushSender; log?: PushLog; now?: () => number }): PushService {
+export function createPushService(deps: {
+  db: PushDb;
+  sender: PushSender;
+  log?: PushLog;
+  now?: () => number;
+  loginsPerMinute?: number;
+}): PushService {
   const { db, sender } = deps;
+  const verified = new VerifiedLogins();
   const log = deps.log ?? consoleLog;
   const now = deps.now ?? Date.now;
   const hub = new ChannelHub();
@@ -87,11 +99,13 @@ export function createPushService(deps: { db: PushDb; sender: PushSender; log?: 
   };
 
   return {
+    loginsPerMinute: deps.loginsPerMinute ?? DEFAULT_LOGINS_PER_MINUTE,
+
     signUp: (email, password) => signUp(db, email, password, now()),
 
     async login(method, email, password) {
       if (method !== 'basic') throw new PushError(400, 'BAD_METHOD', 'Only the method "basic" is supported');
-      const { token, account } = await login(db, email, password, now());
+      const { token, account } = await login(db, email, password, now(), verified);
       return { token, email: account.email };
     },
 

@@ -4,11 +4,14 @@ import { readFileSync } from 'node:fs';
 import { APNS_PRODUCTION, APNS_SANDBOX, createApnsSender } from './apns.ts';
 import { fcmSenderFromCredentials } from './fcm.ts';
 import { phoneSender } from './sender.ts';
+import { DEFAULT_LOGINS_PER_MINUTE } from './service.ts';
 import type { PlatformSender, PushSender } from './sender.ts';
 
 type Env = Record<string, string | undefined>;
 
 export interface PushSettings {
+  /** Logins and sign-ups allowed per client address in a minute. */
+  loginsPerMinute: number;
   /** Path of the Firebase service-account JSON used for Android (FCM). */
   fcmCredentials: string;
   apns: { keyFile: string; keyId: string; teamId: string; topic: string; origin: string } | null;
@@ -21,7 +24,13 @@ export function pushSettingsFrom(env: Env = process.env): PushSettings {
   if (given.length > 0 && given.length < APNS_VARS.length) {
     throw new Error(`APNs needs all of ${APNS_VARS.join(', ')}; missing ${APNS_VARS.filter((n) => !env[n]).join(', ')}`);
   }
+  const logins = env.PUSH_LOGINS_PER_ADDRESS;
+  const loginsPerMinute = logins === undefined || logins === '' ? DEFAULT_LOGINS_PER_MINUTE : Number(logins);
+  if (!Number.isInteger(loginsPerMinute) || loginsPerMinute < 1) {
+    throw new Error(`PUSH_LOGINS_PER_ADDRESS must be a positive integer, got "${logins}"`);
+  }
   return {
+    loginsPerMinute,
     fcmCredentials: env.PUSH_FCM_CREDENTIALS ?? '',
     apns:
       given.length === APNS_VARS.length

@@ -8,8 +8,9 @@ type Env = Record<string, string | undefined>;
 
 export async function startPushService(options: { dataDir: string; env?: Env; log: PushLog }): Promise<{ push: PushService; close(): void }> {
   const db = openPushDatabase(options.dataDir);
-  const sender = await phoneSenderFrom(pushSettingsFrom(options.env ?? process.env), options.log.error);
-  const push = createPushService({ db, sender, log: options.log });
+  const settings = pushSettingsFrom(options.env ?? process.env);
+  const sender = await phoneSenderFrom(settings, options.log.error);
+  const push = createPushService({ db, sender, log: options.log, loginsPerMinute: settings.loginsPerMinute });
   return {
     push,
     close() {

@@ -56,11 +56,13 @@ export interface PushWorld {
   close(): Promise<void>;
 }
 
-export async function startPush(options: { sender?: PushSender; emailOfPhone?: (phone: string) => string | undefined } = {}): Promise<PushWorld> {
+export async function startPush(
+  options: { sender?: PushSender; emailOfPhone?: (phone: string) => string | undefined; loginsPerMinute?: number } = {},
+): Promise<PushWorld> {
   const dir = mkdtempSync(join(tmpdir(), 'push-test-'));
   const db = openPushDatabase(dir);
   const log = recordingLog();
-  const push = createPushService({ db, sender: options.sender ?? phoneSender({}), log });
+  const push = createPushService({ db, sender: options.sender ?? phoneSender({}), log, loginsPerMinute: options.loginsPerMinute });
   const app = Fastify();
   await app.register(cors, { origin: ['http://localhost'] });
   await app.register(pushService, { prefix: '/push', push, staffKey: STAFF_KEY, emailOfPhone: options.emailOfPhone });

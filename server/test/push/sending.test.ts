@@ -95,7 +95,18 @@ describe('FCM sender', () => {
 
 describe('push settings', () => {
   it('leaves phones unconfigured without settings', () => {
-    expect(pushSettingsFrom({})).toEqual({ fcmCredentials: '', apns: null });
+    expect(pushSettingsFrom({})).toEqual({ loginsPerMinute: 30, fcmCredentials: '', apns: null });
+  });
+
+  it.each([
+    ['unset', undefined, 30],
+    ['a number', '5', 5],
+  ])('takes the logins per address and minute when %s', (_case, value, perMinute) => {
+    expect(pushSettingsFrom({ PUSH_LOGINS_PER_ADDRESS: value }).loginsPerMinute).toBe(perMinute);
+  });
+
+  it.each([['0'], ['many'], ['2.5']])('refuses PUSH_LOGINS_PER_ADDRESS=%s', (value) => {
+    expect(() => pushSettingsFrom({ PUSH_LOGINS_PER_ADDRESS: value })).toThrow(/PUSH_LOGINS_PER_ADDRESS/);
   });
 
   it('refuses a partial APNs configuration', () => {
