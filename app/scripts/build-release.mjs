@@ -1,0 +1,46 @@
+// `npm run build:release -w app`: the web build for the stores with the deployment's settings, copied
+// into the Android and iOS projects. Refuses to start while a setting is missing or still points at the
+// local stack, and checks the projects for a release when done (the firm's google-services.json included).
+//
+// APP_GOOGLE_SERVICES_JSON=<file> copies the firm's file to android/app/google-services.json first
+// (or put it there yourself); it is never committed.
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildSettings, defineArgument, releaseProblems } from './build-settings.mjs';
+import { checkNative } from './check-native.mjs';
+
+const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: appRoot, stdio: 'inherit', env: process.env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const problems = releaseProblems(process.env);
+if (problems.length) {
+  console.error(`No release build: the settings are not the deployment's.\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+  console.error('The README lists every setting (Settings of the app).');
+  process.exit(1);
+}
+
+run('ng', ['build', '--configuration=production', defineArgument(buildSettings(process.env))]);
+
+// Xcode takes the version customers see from the project; Gradle reads package.json itself.
+const { version } = JSON.parse(readFileSync(join(appRoot, 'package.json'), 'utf8'));
+const pbxproj = join(appRoot, 'ios', 'App', 'App.xcodeproj', 'project.pbxproj');
+writeFileSync(pbxproj, readFileSync(pbxproj, 'utf8').replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${version};`));
+
+if (process.env.APP_GOOGLE_SERVICES_JSON) {
+  copyFileSync(process.env.APP_GOOGLE_SERVICES_JSON, join(appRoot, 'android', 'app', 'google-services.json'));
+}
+
+run('npx', ['cap', 'sync']);
+
+const failures = checkNative({ appRoot, release: true, env: process.env });
+if (failures.length) {
+  console.error(`The native projects are not ready for a release:\n${failures.map((f) => `  - ${f}`).join('\n')}`);
+  process.exit(1);
+}
+console.log(`Release ${version} built and synced: open android/ in Android Studio or ios/App/App.xcodeproj in Xcode to sign it.`);
