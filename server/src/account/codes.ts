@@ -1,14 +1,15 @@
 // One-time login codes: six digits from a cryptographic source, kept only as a
 // salted SHA-256, valid five minutes, good for one login, void after five wrong
-// tries. Code requests are limited per number and per client address, and an
-// unregistered number is answered alike but texted how to register instead.
+// tries. Code requests are limited per number and per client address, and a
+// number that is neither a customer nor a pending registration is answered
+// alike but texted how to register instead.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open.ts';
 import { ApiError } from '../http/errors.ts';
 import { smsUnavailable } from '../sms/gateway.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 import { loginCodeText, notRegisteredText } from '../sms/texts.ts';
-import { customerByPhone } from './customers.ts';
+import { customerByPhone, pendingRegistration } from './customers.ts';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const MAX_WRONG_TRIES = 5;
@@ -64,7 +65,8 @@ export async function requestCode(
       clientAddress,
       now,
     );
-    if (!customerByPhone(db, phone)) return notRegisteredText();
+    // A pending registration gets its code: the first login with it proves the number.
+    if (!customerByPhone(db, phone) && !pendingRegistration(db, phone)) return notRegisteredText();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
     // Only the newest code of a number counts.

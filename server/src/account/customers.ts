@@ -1,6 +1,8 @@
+// Customers are numbers proven by a login. A registration of a number that is
+// not yet a customer waits as pending until the first right code for that
+// number; a later registration of the number replaces it.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/open.ts';
-import { conflict } from '../http/errors.ts';
 
 export interface NewCustomer {
   display_name: string;
@@ -17,6 +19,10 @@ export interface Customer extends NewCustomer {
   created_at: string;
 }
 
+export interface PendingRegistration extends NewCustomer {
+  created_at: string;
+}
+
 export function customerById(db: Db, id: number): Customer | undefined {
   return db.prepare('SELECT * FROM customer WHERE id = ?').get(id) as Customer | undefined;
 }
@@ -25,29 +31,58 @@ export function customerByPhone(db: Db, phone: string): Customer | undefined {
   return db.prepare('SELECT * FROM customer WHERE phone_number = ?').get(phone) as Customer | undefined;
 }
 
+export function pendingRegistration(db: Db, phone: string): PendingRegistration | undefined {
+  return db.prepare('SELECT * FROM pending_registration WHERE phone_number = ?').get(phone) as PendingRegistration | undefined;
+}
+
 /** The address as one readable line, from the house number to the district. */
 export function addressLine(c: Pick<Customer, 'home_number' | 'street' | 'commune' | 'district'>): string {
   return [c.home_number, c.street, c.commune, c.district].map((part) => part.trim()).filter(Boolean).join(', ');
 }
 
-export function createCustomer(db: Db, fields: NewCustomer, emailDomain: string, now: Date): Customer {
-  return db.transaction(() => {
-    if (customerByPhone(db, fields.phone_number)) {
-      throw conflict('This phone number is already registered', 'PHONE_TAKEN');
-    }
-    const info = db
-      .prepare(
-        `INSERT INTO customer (display_name, phone_number, home_number, street, commune, district, created_at)
-         VALUES (@display_name, @phone_number, @home_number, @street, @commune, @district, @created_at)`,
-      )
-      .run({ ...fields, created_at: now.toISOString() });
-    const id = Number(info.lastInsertRowid);
-    // The push service knows a customer by an e-mail address; registration asks
-    // for none, so each customer gets a stable one of the firm's own. Every app
-    // signs in with the same built-in password, so the address must not be
-    // guessable from the customer's id.
-    const email = `c${id}-${randomBytes(9).toString('hex')}@${emailDomain}`;
-    db.prepare('UPDATE customer SET email = ? WHERE id = ?').run(email, id);
-    return customerById(db, id) as Customer;
+/**
+ * Keeps a registration until its number is proven, replacing an earlier pending
+ * one. A number that is already a customer is left as it is: whoever registers
+ * it is told nothing different, and only a login with its code reaches it.
+ */
+export function register(db: Db, fields: NewCustomer, now: Date): void {
+  db.transaction(() => {
+    if (customerByPhone(db, fields.phone_number)) return;
+    db.prepare(
+      `INSERT INTO pending_registration (phone_number, display_name, home_number, street, commune, district, created_at)
+       VALUES (@phone_number, @display_name, @home_number, @street, @commune, @district, @created_at)
+       ON CONFLICT (phone_number) DO UPDATE SET display_name = excluded.display_name, home_number = excluded.home_number,
+         street = excluded.street, commune = excluded.commune, district = excluded.district, created_at = excluded.created_at`,
+    ).run({ ...fields, created_at: now.toISOString() });
   })();
+}
+
+/** The customer of a proven number: the existing one, or the pending registration made one now. */
+export function provenCustomer(db: Db, phone: string, emailDomain: string, now: Date): Customer | undefined {
+  return db.transaction(() => {
+    const known = customerByPhone(db, phone);
+    if (known) return known;
+    const pending = pendingRegistration(db, phone);
+    if (!pending) return undefined;
+    db.prepare('DELETE FROM pending_registration WHERE phone_number = ?').run(phone);
+    const { created_at: _registeredAt, ...fields } = pending;
+    return createCustomer(db, fields, emailDomain, now);
+  })();
+}
+
+function createCustomer(db: Db, fields: NewCustomer, emailDomain: string, now: Date): Customer {
+  const info = db
+    .prepare(
+      `INSERT INTO customer (display_name, phone_number, home_number, street, commune, district, created_at)
+       VALUES (@display_name, @phone_number, @home_number, @street, @commune, @district, @created_at)`,
+    )
+    .run({ ...fields, created_at: now.toISOString() });
+  const id = Number(info.lastInsertRowid);
+  // The push service knows a customer by an e-mail address; registration asks
+  // for none, so each customer gets a stable one of the firm's own. Every app
+  // signs in with the same built-in password, so the address must not be
+  // guessable from the customer's id.
+  const email = `c${id}-${randomBytes(9).toString('hex')}@${emailDomain}`;
+  db.prepare('UPDATE customer SET email = ? WHERE id = ?').run(email, id);
+  return customerById(db, id) as Customer;
 }

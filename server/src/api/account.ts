@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { TooManyCodeRequests, checkCode, requestCode } from '../account/codes.ts';
-import { addressLine, createCustomer, customerById, customerByPhone } from '../account/customers.ts';
+import { addressLine, customerById, provenCustomer, register } from '../account/customers.ts';
 import { DISTRICTS } from '../account/districts.ts';
 import { isCambodianMobile, normalisePhone } from '../account/phone.ts';
 import { customerIdOf, issueToken } from '../account/tokens.ts';
@@ -43,10 +43,11 @@ export function accountRoutes(ctx: AppContext) {
       const body = asObject(request.body);
       const phone = phoneOf(body);
       const code = requiredText(body, 'phone_token', 20).trim();
-      const customer = customerByPhone(db, phone);
-      if (!customer || !checkCode(db, phone, code, ctx.now())) {
-        throw new ApiError(401, 'INVALID_CODE', 'The code is wrong or has expired; ask for a new one');
-      }
+      // The first right code of a pending registration makes it a customer.
+      const customer = checkCode(db, phone, code, ctx.now())
+        ? provenCustomer(db, phone, ctx.settings.customerEmailDomain, new Date(ctx.now()))
+        : undefined;
+      if (!customer) throw new ApiError(401, 'INVALID_CODE', 'The code is wrong or has expired; ask for a new one');
       return {
         data: {
           id: customer.id,
@@ -66,7 +67,7 @@ export function accountRoutes(ctx: AppContext) {
       const district = requiredText(body, 'district', 50).trim();
       if (!DISTRICTS.includes(district)) throw badRequest('district must be one of the twelve districts', 'INVALID_DISTRICT');
       const optional = (name: string) => (text(body, name, { max: 200 }) ?? '').trim();
-      const customer = createCustomer(
+      register(
         db,
         {
           display_name: displayName,
@@ -76,11 +77,11 @@ export function accountRoutes(ctx: AppContext) {
           commune: optional('commune'),
           district,
         },
-        ctx.settings.customerEmailDomain,
         new Date(ctx.now()),
       );
+      // The same answer whether the number was new, pending or a customer's; only its code proves it.
       reply.status(201);
-      return { data: { phone_number: customer.phone_number, display_name: customer.display_name } };
+      return { data: { phone_number: phone, display_name: displayName } };
     });
 
     app.get('/client-info', async (request) => {

@@ -163,6 +163,25 @@ const MIGRATIONS: string[] = [
   ALTER TABLE technician ADD COLUMN active INTEGER NOT NULL DEFAULT 1;
   ALTER TABLE order_item ADD COLUMN priced_at INTEGER;
   `,
+  // A registration waits here until its number's first verified code; customer
+  // holds only numbers proven by a login. Customers who never logged in and have
+  // no orders were never proven, so they wait like new registrations.
+  `
+  CREATE TABLE pending_registration (
+    phone_number TEXT PRIMARY KEY,
+    display_name TEXT NOT NULL,
+    home_number TEXT NOT NULL DEFAULT '',
+    street TEXT NOT NULL DEFAULT '',
+    commune TEXT NOT NULL DEFAULT '',
+    district TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  INSERT INTO pending_registration (phone_number, display_name, home_number, street, commune, district, created_at)
+    SELECT phone_number, display_name, home_number, street, commune, district, created_at FROM customer
+    WHERE NOT EXISTS (SELECT 1 FROM access_token WHERE customer_id = customer.id)
+      AND NOT EXISTS (SELECT 1 FROM "order" WHERE client_id = customer.id);
+  DELETE FROM customer WHERE phone_number IN (SELECT phone_number FROM pending_registration);
+  `,
 ];
 
 /** Runs the steps not yet run, up to `target`; tests of older data stop early to write their rows. */
