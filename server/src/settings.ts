@@ -32,6 +32,8 @@ export interface Settings {
   codeRequestsPerPhone: number;
   /** Code requests allowed per client address in an hour. */
   codeRequestsPerAddress: number;
+  /** Wrong login codes allowed per client address in an hour. */
+  loginFailuresPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -111,5 +113,6 @@ export function loadSettings(env: Env = process.env): Settings {
     demoToken: localDev ? env.DEMO_TOKEN || 'local-demo-token' : '',
     codeRequestsPerPhone: count(env.CODE_REQUESTS_PER_PHONE, 3, 'CODE_REQUESTS_PER_PHONE'),
     codeRequestsPerAddress: count(env.CODE_REQUESTS_PER_ADDRESS, 10, 'CODE_REQUESTS_PER_ADDRESS'),
+    loginFailuresPerAddress: count(env.LOGIN_FAILURES_PER_ADDRESS, 20, 'LOGIN_FAILURES_PER_ADDRESS'),
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CODE_LIFETIME_MS } from '../src/account/codes.ts';
 import { hashToken } from '../src/account/tokens.ts';
+import { postFrom } from './support/client-address.ts';
 import { codeIn, startTestServer } from './support/server.ts';
 import type { TestServer } from './support/server.ts';
 
@@ -204,5 +205,62 @@ describe('without an SMS gateway', () => {
     } finally {
       await production.close();
     }
+  });
+});
+
+describe('wrong codes per client address', () => {
+  const numbers = (n: number) => Array.from({ length: n }, (_, i) => `01100${String(i).padStart(4, '0')}`);
+
+  it('refuses the 21st wrong code in an hour from one address, for any numbers, even a right code then', async () => {
+    const code = await askCode();
+    for (const phone of numbers(20)) expect((await login('000000', phone)).status).toBe(401);
+    server.advance(10 * 60_000);
+    const refused = await login(code);
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe(String(50 * 60));
+    expect(refused.body).toEqual({ error: { code: 'TOO_MANY_REQUESTS', message: expect.any(String) }, retry_after: 50 * 60 });
+    // Refusals are not counted: the hour runs from the wrong codes.
+    server.advance(50 * 60_000);
+    expect((await login(await askCode())).status).toBe(200);
+  });
+
+  it('keeps the limit for the other addresses', async () => {
+    for (const phone of numbers(20)) await login('000000', phone);
+    expect((await login('000000')).status).toBe(429);
+    const code = await askCode();
+    expect((await postFrom('127.0.0.2', `${server.url}/api/login`, { phone_number: PHONE, phone_token: code })).status).toBe(200);
+  });
+
+  it('takes the limit from LOGIN_FAILURES_PER_ADDRESS', async () => {
+    const strict = await startTestServer({ env: { LOGIN_FAILURES_PER_ADDRESS: '2' } });
+    try {
+      const wrongLogin = () => strict.post('/api/login', { phone_number: PHONE, phone_token: '000000' });
+      expect([(await wrongLogin()).status, (await wrongLogin()).status, (await wrongLogin()).status]).toEqual([401, 401, 429]);
+    } finally {
+      await strict.close();
+    }
+  });
+});
+
+describe('who can void a code', () => {
+  const ASKER = '127.0.0.2';
+  const OTHER = '127.0.0.3';
+  const THIRD = '127.0.0.4';
+  const from = (address: string, code: string) =>
+    postFrom(address, `${server.url}/api/login`, { phone_number: PHONE, phone_token: code });
+
+  it.each([
+    ['another address', 5, 'the asker', 200, OTHER, ASKER],
+    ['another address', 10, 'the asker', 200, OTHER, ASKER],
+    ['another address', 4, 'a third address', 200, OTHER, THIRD],
+    ['another address', 5, 'a third address', 401, OTHER, THIRD],
+    ['the asker', 5, 'the asker', 401, ASKER, ASKER],
+    ['the asker', 4, 'another address', 200, ASKER, OTHER],
+  ])('%s sends %i wrong codes, then %s the right one: %i', async (_wrong, tries, _right, status, wrongFrom, rightFrom) => {
+    const asked = await postFrom(ASKER, `${server.url}/api/refresh-token`, { phone_number: PHONE });
+    expect(asked.status).toBe(200);
+    const code = codeIn(server.outbox(PHONE).at(-1));
+    for (let i = 0; i < tries; i++) expect((await from(wrongFrom, wrong(code))).status).toBe(401);
+    expect((await from(rightFrom, code)).status).toBe(status);
   });
 });

@@ -1,8 +1,25 @@
 // One-time login codes: six digits from a cryptographic source, kept only as a
-// salted SHA-256, valid five minutes, good for one login, void after five wrong
-// tries. Code requests are limited per number and per client address, and a
-// number that is neither a customer nor a pending registration is answered
-// alike but texted how to register instead.
+// salted SHA-256, valid five minutes, good for one login. Code requests are
+// limited per number and per client address, wrong codes per client address,
+// and a number that is neither a customer nor a pending registration is
+// answered alike but texted how to register instead.
+//
+// Who can void a code. A code remembers the address that asked for it. Its
+// MAX_WRONG_TRIES wrong tries from that address void it; wrong tries from any
+// other address count against a separate MAX_FOREIGN_WRONG_TRIES, after which
+// the code is refused from other addresses but still taken from the one that
+// asked. So an owner who asked for a code cannot be kept out of it by guesses
+// from elsewhere. To keep the owner out an attacker must ask for a newer code
+// himself (only the newest counts, and it is texted to the owner, who can use
+// it) and burn it with five wrong tries from his own address before the owner
+// types it: one code request and five wrong tries for each code the owner gets,
+// against one request for the owner. An address has 20 wrong tries an hour
+// (LOGIN_FAILURES_PER_ADDRESS), so it burns at most 4 codes an hour.
+//
+// What guessing gains. A code takes at most 5 + 5 wrong tries, and a number
+// gets at most 18 codes an hour (3 requests in ten minutes), so at most 180
+// guesses an hour reach one number: a chance of 180 in a million, and only with
+// nine or more addresses, since each has 20 wrong tries an hour over all numbers.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open.ts';
 import { ApiError } from '../http/errors.ts';
@@ -12,9 +29,13 @@ import { loginCodeText, notRegisteredText } from '../sms/texts.ts';
 import { customerByPhone, pendingRegistration } from './customers.ts';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
+/** Wrong tries from the address that asked for the code before it is void. */
 export const MAX_WRONG_TRIES = 5;
+/** Wrong tries from all other addresses together before only the asking address may use the code. */
+export const MAX_FOREIGN_WRONG_TRIES = 5;
 export const PHONE_WINDOW_MS = 10 * 60_000;
 export const ADDRESS_WINDOW_MS = 60 * 60_000;
+export const LOGIN_FAILURE_WINDOW_MS = 60 * 60_000;
 
 export interface RequestLimits {
   perPhone: number;
@@ -25,23 +46,28 @@ function hashCode(salt: string, code: string): Buffer {
   return createHash('sha256').update(salt).update(code).digest();
 }
 
-/** Milliseconds until fewer than `limit` requests of `value` lie in the window; 0 while fewer do. */
-function waitForRoom(db: Db, column: 'phone_number' | 'client_address', value: string, limit: number, windowMs: number, now: number): number {
+type Counted =
+  | { table: 'code_request'; column: 'phone_number' | 'client_address'; time: 'requested_at' }
+  | { table: 'login_failure'; column: 'client_address'; time: 'failed_at' };
+
+/** Milliseconds until fewer than `limit` rows of `value` lie in the window; 0 while fewer do. */
+function waitForRoom(db: Db, counted: Counted, value: string, limit: number, windowMs: number, now: number): number {
+  const { table, column, time } = counted;
   const times = db
-    .prepare(`SELECT requested_at FROM code_request WHERE ${column} = ? AND requested_at > ? ORDER BY requested_at DESC`)
-    .all(value, now - windowMs) as { requested_at: number }[];
+    .prepare(`SELECT ${time} AS at FROM ${table} WHERE ${column} = ? AND ${time} > ? ORDER BY ${time} DESC LIMIT ?`)
+    .all(value, now - windowMs, limit) as { at: number }[];
   if (times.length < limit) return 0;
-  // Room comes when the limit-th newest request leaves the window.
-  return times[limit - 1]!.requested_at + windowMs - now;
+  // Room comes when the limit-th newest row leaves the window.
+  return times[limit - 1]!.at + windowMs - now;
 }
 
-/** A refused code request, with the seconds until it would be taken. */
-export class TooManyCodeRequests extends ApiError {
+/** A refused request, with the seconds until it would be taken. */
+export class TooManyRequests extends ApiError {
   readonly retryAfterSeconds: number;
 
-  constructor(retryAfterSeconds: number) {
-    super(429, 'TOO_MANY_REQUESTS', 'Too many code requests; please wait and try again later');
-    this.retryAfterSeconds = retryAfterSeconds;
+  constructor(message: string, waitMs: number) {
+    super(429, 'TOO_MANY_REQUESTS', message);
+    this.retryAfterSeconds = Math.ceil(waitMs / 1000);
   }
 }
 
@@ -56,10 +82,17 @@ export async function requestCode(
   if (!sms.available) throw smsUnavailable();
   const message = db.transaction(() => {
     const wait = Math.max(
-      waitForRoom(db, 'phone_number', phone, limits.perPhone, PHONE_WINDOW_MS, now),
-      waitForRoom(db, 'client_address', clientAddress, limits.perAddress, ADDRESS_WINDOW_MS, now),
+      waitForRoom(db, { table: 'code_request', column: 'phone_number', time: 'requested_at' }, phone, limits.perPhone, PHONE_WINDOW_MS, now),
+      waitForRoom(
+        db,
+        { table: 'code_request', column: 'client_address', time: 'requested_at' },
+        clientAddress,
+        limits.perAddress,
+        ADDRESS_WINDOW_MS,
+        now,
+      ),
     );
-    if (wait > 0) throw new TooManyCodeRequests(Math.ceil(wait / 1000));
+    if (wait > 0) throw new TooManyRequests('Too many code requests; please wait and try again later', wait);
     db.prepare('INSERT INTO code_request (phone_number, client_address, requested_at) VALUES (?, ?, ?)').run(
       phone,
       clientAddress,
@@ -71,12 +104,9 @@ export async function requestCode(
     const salt = randomBytes(16).toString('hex');
     // Only the newest code of a number counts.
     db.prepare('UPDATE login_code SET used_at = ? WHERE phone_number = ? AND used_at IS NULL').run(now, phone);
-    db.prepare('INSERT INTO login_code (phone_number, salt, code_hash, expires_at) VALUES (?, ?, ?, ?)').run(
-      phone,
-      salt,
-      hashCode(salt, code).toString('hex'),
-      now + CODE_LIFETIME_MS,
-    );
+    db.prepare(
+      'INSERT INTO login_code (phone_number, salt, code_hash, expires_at, client_address) VALUES (?, ?, ?, ?, ?)',
+    ).run(phone, salt, hashCode(salt, code).toString('hex'), now + CODE_LIFETIME_MS, clientAddress);
     return loginCodeText(code);
   })();
   await sms.send(phone, message);
@@ -86,26 +116,44 @@ interface CodeRow {
   id: number;
   salt: string;
   code_hash: string;
-  attempts: number;
+  client_address: string;
+  foreign_attempts: number;
 }
 
-/** True once for the right code of a number's live code; a wrong code counts a try. */
-export function checkCode(db: Db, phone: string, code: string, now: number): boolean {
+/**
+ * True once for the right code of a number's live code. A wrong code counts
+ * against the client address, whatever the number, and against the live code
+ * (see the top of this file); an address over its limit is refused before its
+ * code is looked at.
+ */
+export function checkCode(db: Db, phone: string, code: string, clientAddress: string, failuresPerAddress: number, now: number): boolean {
   return db.transaction(() => {
+    const wait = waitForRoom(
+      db,
+      { table: 'login_failure', column: 'client_address', time: 'failed_at' },
+      clientAddress,
+      failuresPerAddress,
+      LOGIN_FAILURE_WINDOW_MS,
+      now,
+    );
+    if (wait > 0) throw new TooManyRequests('Too many wrong codes from this address; please wait and try again later', wait);
     const row = db
       .prepare(
-        `SELECT id, salt, code_hash, attempts FROM login_code
+        `SELECT id, salt, code_hash, client_address, foreign_attempts FROM login_code
          WHERE phone_number = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?
          ORDER BY id DESC LIMIT 1`,
       )
       .get(phone, now, MAX_WRONG_TRIES) as CodeRow | undefined;
-    if (!row) return false;
-    const matches = /^\d{6}$/.test(code) && timingSafeEqual(hashCode(row.salt, code), Buffer.from(row.code_hash, 'hex'));
-    if (matches) {
-      db.prepare('UPDATE login_code SET used_at = ? WHERE id = ?').run(now, row.id);
-    } else {
-      db.prepare('UPDATE login_code SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    const asker = row?.client_address === clientAddress;
+    const live = row && (asker || row.foreign_attempts < MAX_FOREIGN_WRONG_TRIES) ? row : undefined;
+    if (live && /^\d{6}$/.test(code) && timingSafeEqual(hashCode(live.salt, code), Buffer.from(live.code_hash, 'hex'))) {
+      db.prepare('UPDATE login_code SET used_at = ? WHERE id = ?').run(now, live.id);
+      return true;
     }
-    return matches;
+    if (live && asker) db.prepare('UPDATE login_code SET attempts = attempts + 1 WHERE id = ?').run(live.id);
+    if (live && !asker) db.prepare('UPDATE login_code SET foreign_attempts = foreign_attempts + 1 WHERE id = ?').run(live.id);
+    db.prepare('DELETE FROM login_failure WHERE failed_at <= ?').run(now - LOGIN_FAILURE_WINDOW_MS);
+    db.prepare('INSERT INTO login_failure (client_address, phone_number, failed_at) VALUES (?, ?, ?)').run(clientAddress, phone, now);
+    return false;
   })();
 }

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { TooManyCodeRequests, checkCode, requestCode } from '../account/codes.ts';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { TooManyRequests, checkCode, requestCode } from '../account/codes.ts';
 import { addressLine, customerById, provenCustomer, register } from '../account/customers.ts';
 import { DISTRICTS } from '../account/districts.ts';
 import { isCambodianMobile, normalisePhone } from '../account/phone.ts';
@@ -19,6 +19,17 @@ function phoneOf(input: Input): string {
   return phone;
 }
 
+/** Answers a refusal for too many tries with the wait, in seconds, in Retry-After and `retry_after`; rethrows other errors. */
+function tooMany(reply: FastifyReply, error: unknown): FastifyReply {
+  if (!(error instanceof TooManyRequests)) throw error;
+  const seconds = error.retryAfterSeconds;
+  // `retry_after` is read by the app.
+  return reply
+    .status(429)
+    .header('retry-after', String(seconds))
+    .send({ ...errorBody(error.code, error.message), retry_after: seconds });
+}
+
 export function accountRoutes(ctx: AppContext) {
   const { db } = ctx;
   return async (app: FastifyInstance) => {
@@ -28,25 +39,24 @@ export function accountRoutes(ctx: AppContext) {
       try {
         await requestCode(db, ctx.sms, phone, request.ip, limits, ctx.now());
       } catch (error) {
-        if (!(error instanceof TooManyCodeRequests)) throw error;
-        const seconds = error.retryAfterSeconds;
-        return reply
-          .status(429)
-          .header('retry-after', String(seconds))
-          .send({ ...errorBody(error.code, error.message), retry_after: seconds });
+        return tooMany(reply, error);
       }
       // The same answer whether or not the number is registered.
       return { data: { sent: true } };
     });
 
-    app.post('/login', async (request) => {
+    app.post('/login', async (request, reply) => {
       const body = asObject(request.body);
       const phone = phoneOf(body);
       const code = requiredText(body, 'phone_token', 20).trim();
+      let proven: boolean;
+      try {
+        proven = checkCode(db, phone, code, request.ip, ctx.settings.loginFailuresPerAddress, ctx.now());
+      } catch (error) {
+        return tooMany(reply, error);
+      }
       // The first right code of a pending registration makes it a customer.
-      const customer = checkCode(db, phone, code, ctx.now())
-        ? provenCustomer(db, phone, ctx.settings.customerEmailDomain, new Date(ctx.now()))
-        : undefined;
+      const customer = proven ? provenCustomer(db, phone, ctx.settings.customerEmailDomain, new Date(ctx.now())) : undefined;
       if (!customer) throw new ApiError(401, 'INVALID_CODE', 'The code is wrong or has expired; ask for a new one');
       return {
         data: {

@@ -182,6 +182,20 @@ const MIGRATIONS: string[] = [
       AND NOT EXISTS (SELECT 1 FROM "order" WHERE client_id = customer.id);
   DELETE FROM customer WHERE phone_number IN (SELECT phone_number FROM pending_registration);
   `,
+  // A login code remembers the address that asked for it, whose wrong tries are
+  // counted apart from all others'; wrong codes are counted per client address.
+  `
+  ALTER TABLE login_code ADD COLUMN client_address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE login_code ADD COLUMN foreign_attempts INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE login_failure (
+    id INTEGER PRIMARY KEY,
+    client_address TEXT NOT NULL,
+    phone_number TEXT NOT NULL,
+    failed_at INTEGER NOT NULL
+  );
+  CREATE INDEX login_failure_address ON login_failure(client_address, failed_at);
+  CREATE INDEX login_failure_time ON login_failure(failed_at);
+  `,
 ];
 
 /** Runs the steps not yet run, up to `target`; tests of older data stop early to write their rows. */
