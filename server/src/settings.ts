@@ -34,6 +34,8 @@ export interface Settings {
   codeRequestsPerAddress: number;
   /** Wrong login codes allowed per client address in an hour. */
   loginFailuresPerAddress: number;
+  /** Days a customer's token stays valid without being used. */
+  tokenIdleDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -114,5 +116,6 @@ export function loadSettings(env: Env = process.env): Settings {
     codeRequestsPerPhone: count(env.CODE_REQUESTS_PER_PHONE, 3, 'CODE_REQUESTS_PER_PHONE'),
     codeRequestsPerAddress: count(env.CODE_REQUESTS_PER_ADDRESS, 10, 'CODE_REQUESTS_PER_ADDRESS'),
     loginFailuresPerAddress: count(env.LOGIN_FAILURES_PER_ADDRESS, 20, 'LOGIN_FAILURES_PER_ADDRESS'),
+    tokenIdleDays: count(env.TOKEN_IDLE_DAYS, 90, 'TOKEN_IDLE_DAYS'),
   };
 }

@@ -71,7 +71,7 @@ describe('registration', () => {
   it('answers a new, a pending and a customer\u2019s number alike', async () => {
     await server.post('/api/register', { ...valid, phone_number: '012000002' });
     await registerAndLogin(server, '012000003');
-    const answers = [];
+    const answers: { status: number; body: unknown; length: string | null }[] = [];
     for (const phone of ['012000001', '012 000 002', '012000003']) {
       const answer = await server.post('/api/register', { ...valid, display_name: 'ផ្សេង', phone_number: phone });
       answers.push({ status: answer.status, body: answer.body, length: answer.headers.get('content-length') });

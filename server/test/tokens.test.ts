@@ -66,3 +66,69 @@ describe('demo customer', () => {
     }
   });
 });
+
+describe('idle tokens', () => {
+  const DAY = 24 * 60 * 60_000;
+  const lastUse = (s: TestServer) => (s.db.prepare('SELECT last_used_at FROM access_token').get() as { last_used_at: number }).last_used_at;
+
+  it.each([
+    ['used again within 90 days, three times', 200, [80, 80, 80]],
+    ['left 89 days', 200, [89]],
+    ['left 90 days and a minute', 401, [90 + 1 / 1440]],
+    ['left a year', 401, [365]],
+  ])('answers a token %s with %i', async (_case, status, gaps) => {
+    const { token } = await registerAndLogin(server, '012345678');
+    let answer = await server.get('/api/validate-token', { token });
+    for (const days of gaps) {
+      server.advance(days * DAY);
+      answer = await server.get('/api/validate-token', { token });
+    }
+    expect(answer.status).toBe(status);
+  });
+
+  it.each(requests)('refuses an idle token at %s, as at every route, and forgets it', async (_name, request) => {
+    const { token } = await registerAndLogin(server, '012345678');
+    server.advance(91 * DAY);
+    const answer = await request(server, token);
+    expect(answer.status).toBe(401);
+    expect(answer.body.error.code).toBe('UNAUTHORIZED');
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM access_token').get()).toEqual({ n: 0 });
+  });
+
+  it('writes the last use at most once a day, so the idle time counts from that write', async () => {
+    const { token } = await registerAndLogin(server, '012345678');
+    const issued = lastUse(server);
+    server.advance(DAY - 1);
+    await server.get('/api/validate-token', { token });
+    expect(lastUse(server)).toBe(issued);
+    server.advance(1);
+    await server.get('/api/validate-token', { token });
+    expect(lastUse(server)).toBe(issued + DAY);
+    server.advance(DAY / 2);
+    await server.get('/api/validate-token', { token });
+    server.advance(90 * DAY - DAY / 2 + 1);
+    expect((await server.get('/api/validate-token', { token })).status).toBe(401);
+  });
+
+  it('counts the idle time of a token from before from its first use', async () => {
+    const { token } = await registerAndLogin(server, '012345678');
+    server.db.prepare('UPDATE access_token SET last_used_at = NULL').run();
+    server.advance(400 * DAY);
+    expect((await server.get('/api/validate-token', { token })).status).toBe(200);
+    server.advance(91 * DAY);
+    expect((await server.get('/api/validate-token', { token })).status).toBe(401);
+  });
+
+  it('takes the idle time from TOKEN_IDLE_DAYS', async () => {
+    const strict = await startTestServer({ env: { TOKEN_IDLE_DAYS: '2' } });
+    try {
+      const { token } = await registerAndLogin(strict, '012345678');
+      strict.advance(2 * DAY - 1);
+      expect((await strict.get('/api/client-info', { token })).status).toBe(200);
+      strict.advance(2 * DAY + 1);
+      expect((await strict.get('/api/client-info', { token })).status).toBe(401);
+    } finally {
+      await strict.close();
+    }
+  });
+});

@@ -3,7 +3,7 @@ import { TooManyRequests, checkCode, requestCode } from '../account/codes.ts';
 import { addressLine, customerById, provenCustomer, register } from '../account/customers.ts';
 import { DISTRICTS } from '../account/districts.ts';
 import { isCambodianMobile, normalisePhone } from '../account/phone.ts';
-import { customerIdOf, issueToken } from '../account/tokens.ts';
+import { DAY_MS, customerIdOf, issueToken, setTokenPolicy } from '../account/tokens.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, errorBody, unauthorized } from '../http/errors.ts';
 import { asObject, requiredText, text } from '../http/input.ts';
@@ -32,6 +32,7 @@ function tooMany(reply: FastifyReply, error: unknown): FastifyReply {
 
 export function accountRoutes(ctx: AppContext) {
   const { db } = ctx;
+  setTokenPolicy(db, { now: ctx.now, idleMs: ctx.settings.tokenIdleDays * DAY_MS });
   return async (app: FastifyInstance) => {
     app.post('/refresh-token', async (request, reply) => {
       const phone = phoneOf(asObject(request.body));

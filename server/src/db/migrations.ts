@@ -196,6 +196,11 @@ const MIGRATIONS: string[] = [
   CREATE INDEX login_failure_address ON login_failure(client_address, failed_at);
   CREATE INDEX login_failure_time ON login_failure(failed_at);
   `,
+  // A token remembers its last use; NULL: not used since this step.
+  `
+  ALTER TABLE access_token ADD COLUMN last_used_at INTEGER;
+  CREATE INDEX access_token_customer ON access_token(customer_id);
+  `,
 ];
 
 /** Runs the steps not yet run, up to `target`; tests of older data stop early to write their rows. */
