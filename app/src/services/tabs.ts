@@ -11,6 +11,8 @@ export interface TabsShell {
   afterLogout(): Promise<void>;
   /** The order list, fresh, in front of the orders tab. */
   showOrderList(): Promise<void>;
+  /** Takes the top screen off the selected tab's own stack; false when that tab shows its first screen. */
+  popSelectedTab(): Promise<boolean>;
 }
 
 /** The screens' handle on the tabs: selecting one, and the tabs' state across login and logout. */
@@ -36,5 +38,9 @@ export class Tabs implements TabsShell {
 
   showOrderList(): Promise<void> {
     return this.shell?.showOrderList() ?? Promise.resolve();
+  }
+
+  popSelectedTab(): Promise<boolean> {
+    return this.shell?.popSelectedTab() ?? Promise.resolve(false);
   }
 }

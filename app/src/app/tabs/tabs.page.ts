@@ -71,6 +71,14 @@ export class TabsPage implements TabsShell {
     if (built) await built.setRoot(await PAGES.OrderListPage());
   }
 
+  async popSelectedTab(): Promise<boolean> {
+    const navs = { home: this.homeNav(), orders: this.ordersNav(), contact: this.contactNav() };
+    const nav = navs[this.selectedTab.name()]?.nativeElement;
+    if (!nav || !(await nav.canGoBack())) return false;
+    await nav.pop();
+    return true;
+  }
+
   async tabSelected(tab: TabName): Promise<void> {
     this.selectedTab.name.set(tab);
     if (tab === 'home') this.goHome();
