@@ -8,6 +8,9 @@ import { E2E_STACK } from './support/ports.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 rmSync(E2E_STACK.dataDir, { recursive: true, force: true });
 rmSync(E2E_STACK.buildDir, { recursive: true, force: true });
+// The staff console's build, served by the server under /console/.
+const consoleBuildDir = `${E2E_STACK.buildDir}/../console`;
+rmSync(consoleBuildDir, { recursive: true, force: true });
 const stack = localStack(E2E_STACK);
 
 const build = spawnSync('npm', ['run', 'build', '-w', 'app', '--', `--output-path=${E2E_STACK.buildDir}`], {
@@ -16,12 +19,22 @@ const build = spawnSync('npm', ['run', 'build', '-w', 'app', '--', `--output-pat
   env: { ...process.env, ...stack.app },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+const consoleBuild = spawnSync('npm', ['run', 'build', '-w', 'console', '--', `--output-path=${consoleBuildDir}`], { cwd: root, stdio: 'inherit' });
+if (consoleBuild.status !== 0) process.exit(consoleBuild.status ?? 1);
 
 const server = spawn(process.execPath, ['src/main.ts'], {
   cwd: `${root}/server`,
   stdio: 'inherit',
-  // Every test logs in from 127.0.0.1, so the per-address limit on code requests is raised here.
-  env: { ...process.env, ...stack.server, CODE_REQUESTS_PER_ADDRESS: '10000' },
+  // Every test logs in from 127.0.0.1, so the per-address limits on code requests, wrong codes and
+  // push-service logins are raised here.
+  env: {
+    ...process.env,
+    ...stack.server,
+    CONSOLE_WWW: `${consoleBuildDir}/browser`,
+    CODE_REQUESTS_PER_ADDRESS: '10000',
+    LOGIN_FAILURES_PER_ADDRESS: '10000',
+    PUSH_LOGINS_PER_ADDRESS: '10000',
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
