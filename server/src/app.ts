@@ -12,6 +12,8 @@ import type { AppContext } from './context.ts';
 import { consoleFeed, staffConsole } from './console/plugin.ts';
 import type { Db } from './db/open.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { openLogStore } from './log/records.ts';
+import type { LogStore } from './log/records.ts';
 import { logRoutes } from './log/routes.ts';
 import { pushService } from './push/routes.ts';
 import type { PushService } from './push/service.ts';
@@ -42,6 +44,9 @@ export interface Deps {
   print?: (line: string) => void;
   logger?: FastifyServerOptions['logger'];
   voidSweepEveryMs?: number;
+  /** The remote log; by default DATA_DIR/log.db, opened here and closed with the server. */
+  remoteLog?: LogStore;
+  logPruneEveryMs?: number;
 }
 
 const CROSS_ORIGIN_PATHS = /^\/(api|log|push)(\/|$)/;
@@ -49,10 +54,13 @@ const CROSS_ORIGIN_PATHS = /^\/(api|log|push)(\/|$)/;
 export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
   // Closing ends open keep-alive connections too, so a stop never waits on a client.
   const app = Fastify({ logger: deps.logger ?? false, trustProxy: settings.trustProxy, forceCloseConnections: true });
+  const remoteLog = deps.remoteLog ?? openLogStore(settings.dataDir, settings.remoteLog);
+  if (!deps.remoteLog) app.addHook('onClose', async () => remoteLog.close());
   const now = deps.now ?? Date.now;
   const feed = consoleFeed();
   const ctx: AppContext = {
     db: deps.db,
+    remoteLog,
     settings,
     folders: storageFolders(settings.dataDir),
     sms: deps.sms ?? gatewayFor(settings, deps.db, deps.print ?? console.log, now),
@@ -87,7 +95,7 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
     },
     { prefix: '/api' },
   );
-  app.register(logRoutes(ctx), { prefix: '/log' });
+  app.register(logRoutes(ctx, deps.logPruneEveryMs), { prefix: '/log' });
   app.register(staffRoutes(ctx), { prefix: '/staff' });
   app.register(staffConsole(ctx, { feed, push: deps.push }), { prefix: '/console' });
   if (deps.push) {

@@ -1,6 +1,7 @@
 // What the route plugins share: the database, the settings, the clock and the
 // outside services.
 import type { Db } from './db/open.ts';
+import type { LogStore } from './log/records.ts';
 import type { OrderAnnouncer } from './orders/announcer.ts';
 import type { Settings } from './settings.ts';
 import type { SmsGateway } from './sms/gateway.ts';
@@ -8,6 +9,8 @@ import type { Folders } from './storage/folders.ts';
 
 export interface AppContext {
   db: Db;
+  /** The remote log, in its own database file. */
+  remoteLog: LogStore;
   settings: Settings;
   folders: Folders;
   sms: SmsGateway;

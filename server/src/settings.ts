@@ -4,6 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { RemoteLogLimits } from './log/records.ts';
+import { remoteLogLimitsFrom } from './log/settings.ts';
 
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -26,6 +28,7 @@ export interface Settings {
   smsGatewayKey: string;
   staffKey: string;
   trustProxy: boolean;
+  remoteLog: RemoteLogLimits;
   customerEmailDomain: string;
   demoToken: string;
   /** Code requests allowed per phone number in ten minutes. */
@@ -111,6 +114,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsGatewayKey: env.SMS_GATEWAY_KEY ?? '',
     staffKey: staffKeyFrom(env, dataDir, true),
     trustProxy: flag(env.TRUST_PROXY, false),
+    remoteLog: remoteLogLimitsFrom(env),
     customerEmailDomain: env.CUSTOMER_EMAIL_DOMAIN || 'customers.coolcare.local',
     demoToken: localDev ? env.DEMO_TOKEN || 'local-demo-token' : '',
     codeRequestsPerPhone: count(env.CODE_REQUESTS_PER_PHONE, 3, 'CODE_REQUESTS_PER_PHONE'),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { logRows } from './support/edge.ts';
 import { STAFF_KEY, startTestServer } from './support/server.ts';
 import type { TestServer } from './support/server.ts';
 
@@ -8,8 +9,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const records = () =>
-  server.db.prepare('SELECT label, body FROM log_record ORDER BY id').all() as { label: string; body: string }[];
+const records = () => logRows(server.settings.dataDir).map(({ label, body }) => ({ label, body }));
 
 describe('remote log server', () => {
   it.each([
@@ -23,6 +23,13 @@ describe('remote log server', () => {
     expect(answer.status).toBe(200);
     expect(answer.body.data.id).toEqual(expect.any(Number));
     expect(records()).toEqual([{ label, body: JSON.stringify(body) }]);
+  });
+
+  it('keeps its records in a database of its own, apart from the orders', async () => {
+    await server.post('/log/label=submitOrder', { step: 1 });
+    expect(records()).toEqual([{ label: 'submitOrder', body: '{"step":1}' }]);
+    const ordersDatabase = server.db.prepare("SELECT name FROM sqlite_master WHERE name = 'log_record'").get();
+    if (ordersDatabase) expect(server.db.prepare('SELECT COUNT(*) AS n FROM log_record').get()).toEqual({ n: 0 });
   });
 
   it('keeps an array body as an array', async () => {

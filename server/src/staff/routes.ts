@@ -8,7 +8,6 @@ import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, notFound } from '../http/errors.ts';
 import { asObject, id, integer, requiredText } from '../http/input.ts';
 import type { Input } from '../http/input.ts';
-import { latestLogRecords } from '../log/records.ts';
 import { staffMove, voidOrdersWithoutLines } from '../orders/commands.ts';
 import { isStaffAction } from '../orders/status.ts';
 import { latestOrders } from '../orders/views.ts';
@@ -66,7 +65,7 @@ export function staffRoutes(ctx: AppContext) {
     app.get('/logs', async (request) => {
       const query = request.query as Input;
       const label = typeof query.label === 'string' ? query.label : undefined;
-      return { data: latestLogRecords(db, { label, limit: limitOf(query, 50) }) };
+      return { data: ctx.remoteLog.latest({ label, limit: limitOf(query, 50) }) };
     });
 
     app.post('/promotions', { bodyLimit: Math.ceil(MAX_PICTURE_BYTES * 1.4) }, async (request, reply) => {

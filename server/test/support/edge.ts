@@ -1,0 +1,122 @@
+// What the tests of the server's edge need beyond a test server: the remote
+// log's own database, raw sockets that speak HTTP as slowly as a client likes,
+// and a server built with dependencies of the test's choosing.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import type { Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../../src/app.ts';
+import type { Deps } from '../../src/app.ts';
+import { migrate } from '../../src/db/migrations.ts';
+import { openDatabase } from '../../src/db/open.ts';
+import { LOG_DB_FILE } from '../../src/log/records.ts';
+import { loadSettings } from '../../src/settings.ts';
+import { STAFF_KEY } from './server.ts';
+
+export interface StoredLogRecord {
+  id: number;
+  label: string;
+  body: string;
+  client_address: string;
+  received_at: string;
+}
+
+/** The rows of DATA_DIR/log.db, oldest first. */
+export function logRows(dataDir: string): StoredLogRecord[] {
+  const db = new Database(join(dataDir, LOG_DB_FILE), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT id, label, body, client_address, received_at FROM log_record ORDER BY id').all() as StoredLogRecord[];
+  } finally {
+    db.close();
+  }
+}
+
+export interface RawSocket {
+  socket: Socket;
+  /** Everything the server sent so far. */
+  received(): string;
+  write(text: string): void;
+  /** Resolves once the server closes the socket, or unclosed after `guardMs`, with what it sent. */
+  closed(guardMs?: number): Promise<{ closed: boolean; text: string }>;
+  /** Resolves once what the server sent matches, or it closed the socket, or after `guardMs`. */
+  answered(pattern: RegExp, guardMs?: number): Promise<string>;
+}
+
+export async function rawSocket(url: string): Promise<RawSocket> {
+  const { hostname, port } = new URL(url);
+  const socket = connect({ host: hostname, port: Number(port) });
+  let text = '';
+  let ended = false;
+  const waiting = new Set<() => void>();
+  const wake = () => waiting.forEach((check) => check());
+  socket.setEncoding('latin1');
+  socket.on('data', (chunk: string) => ((text += chunk), wake()));
+  socket.on('error', () => {});
+  socket.on('close', () => ((ended = true), wake()));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('error', reject);
+  });
+  const until = (done: () => boolean, guardMs: number) =>
+    new Promise<void>((resolve) => {
+      const finish = () => {
+        clearTimeout(guard);
+        waiting.delete(check);
+        resolve();
+      };
+      const check = () => done() && finish();
+      const guard = setTimeout(finish, guardMs);
+      waiting.add(check);
+      check();
+    });
+  return {
+    socket,
+    received: () => text,
+    write: (chunk) => void socket.write(chunk),
+    async closed(guardMs = 10_000) {
+      await until(() => ended, guardMs);
+      const closed = ended;
+      if (!closed) socket.destroy();
+      return { closed, text };
+    },
+    async answered(pattern, guardMs = 10_000) {
+      await until(() => ended || pattern.test(text), guardMs);
+      return text;
+    },
+  };
+}
+
+export interface BareServer {
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** A server over a migrated, unseeded database, with the given dependencies in place of the defaults. */
+export async function startBareServer(
+  options: { env?: Record<string, string>; deps?: Partial<Deps> } = {},
+): Promise<BareServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'coolcare-edge-'));
+  const settings = loadSettings({ DATA_DIR: dataDir, STAFF_KEY, LOCAL_DEV: 'true', APP_WWW: join(dataDir, 'no-app'), ...options.env });
+  const db = openDatabase(dataDir);
+  migrate(db);
+  const app = buildServer(settings, {
+    db,
+    print: () => {},
+    signals: { async orderChanged() {} },
+    ...options.deps,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,
+    dataDir,
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
