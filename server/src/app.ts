@@ -11,7 +11,10 @@ import { MAX_UPLOAD_BYTES, uploadRoutes } from './api/uploads.ts';
 import type { AppContext } from './context.ts';
 import { consoleFeed, staffConsole } from './console/plugin.ts';
 import type { Db } from './db/open.ts';
-import { installErrorHandling } from './http/errors.ts';
+import { frameworkErrors, installErrorHandling } from './http/errors.ts';
+import { installJsonParser } from './http/json.ts';
+import { capConnections, serverOptions } from './http/limits.ts';
+import { fastifyTrustProxy } from './http/trust-proxy.ts';
 import { openLogStore } from './log/records.ts';
 import type { LogStore } from './log/records.ts';
 import { logRoutes } from './log/routes.ts';
@@ -53,7 +56,14 @@ const CROSS_ORIGIN_PATHS = /^\/(api|log|push)(\/|$)/;
 
 export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
   // Closing ends open keep-alive connections too, so a stop never waits on a client.
-  const app = Fastify({ logger: deps.logger ?? false, trustProxy: settings.trustProxy, forceCloseConnections: true });
+  const app = Fastify({
+    ...serverOptions(settings.http),
+    logger: deps.logger ?? false,
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
+    forceCloseConnections: true,
+    frameworkErrors,
+  });
+  capConnections(app.server, settings.http);
   const remoteLog = deps.remoteLog ?? openLogStore(settings.dataDir, settings.remoteLog);
   if (!deps.remoteLog) app.addHook('onClose', async () => remoteLog.close());
   const now = deps.now ?? Date.now;
@@ -71,6 +81,7 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
   };
 
   installErrorHandling(app);
+  installJsonParser(app);
   const allowed = new Set(settings.corsOrigins);
   app.register(fastifyCors, {
     delegator: (request, callback) => {

@@ -4,6 +4,10 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { httpLimitsFrom } from './http/limits.ts';
+import type { HttpLimits } from './http/limits.ts';
+import { trustProxyFrom } from './http/trust-proxy.ts';
+import type { TrustProxy } from './http/trust-proxy.ts';
 import type { RemoteLogLimits } from './log/records.ts';
 import { remoteLogLimitsFrom } from './log/settings.ts';
 
@@ -27,7 +31,9 @@ export interface Settings {
   smsGatewayUrl: string;
   smsGatewayKey: string;
   staffKey: string;
-  trustProxy: boolean;
+  /** Proxy hops (or proxy addresses) whose X-Forwarded-For entry is taken; false: the socket's address. */
+  trustProxy: TrustProxy;
+  http: HttpLimits;
   remoteLog: RemoteLogLimits;
   customerEmailDomain: string;
   demoToken: string;
@@ -113,7 +119,8 @@ export function loadSettings(env: Env = process.env): Settings {
     smsGatewayUrl: env.SMS_GATEWAY_URL ?? '',
     smsGatewayKey: env.SMS_GATEWAY_KEY ?? '',
     staffKey: staffKeyFrom(env, dataDir, true),
-    trustProxy: flag(env.TRUST_PROXY, false),
+    trustProxy: trustProxyFrom(env.TRUST_PROXY),
+    http: httpLimitsFrom(env),
     remoteLog: remoteLogLimitsFrom(env),
     customerEmailDomain: env.CUSTOMER_EMAIL_DOMAIN || 'customers.coolcare.local',
     demoToken: localDev ? env.DEMO_TOKEN || 'local-demo-token' : '',

@@ -1,6 +1,6 @@
 // Every refusal travels as `{ error: { code, message } }` with a 4xx status;
 // only a fault of the server itself answers 500.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export class ApiError extends Error {
   readonly statusCode: number;
@@ -37,4 +37,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(errorBody('INTERNAL', 'Something went wrong on the server'));
   });
+}
+
+/** Errors Fastify meets before any route runs (an address it cannot decode), in the same form. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  reply.status(status).send(errorBody(error.code ?? 'BAD_REQUEST', error.message));
 }
