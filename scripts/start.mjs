@@ -25,6 +25,11 @@ if (isStale(appWww, join(root, 'app/src')) || !existsSync(stamp) || readFileSync
   run('npm', ['run', 'build', '-w', 'app'], { cwd: root, env: { ...process.env, ...stack.app } });
   writeFileSync(stamp, settings);
 }
+// The staff console at /console/ needs no settings of its own: it talks to the server that serves it.
+if (isStale(join(root, 'console/www'), join(root, 'console/src'))) {
+  console.log('Building the staff console...');
+  run('npm', ['run', 'build', '-w', 'console'], { cwd: root });
+}
 
 const server = spawn(process.execPath, ['src/main.ts'], {
   cwd: join(root, 'server'),

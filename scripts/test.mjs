@@ -1,4 +1,4 @@
-// `npm test`: every suite in turn (app unit tests, server tests, end-to-end in Chromium),
+// `npm test`: every suite in turn (app unit tests, server tests, console unit tests, end-to-end in Chromium),
 // then one last line that sums them: "N passed, M failed".
 import { spawn } from 'node:child_process';
 import { ensureInstalled, ensureNode, root } from './ensure.mjs';
@@ -9,6 +9,7 @@ ensureInstalled();
 const suites = [
   { name: 'app', args: ['test', '-w', 'app'] },
   { name: 'server', args: ['test', '-w', 'server'] },
+  { name: 'console', args: ['test', '-w', 'console'] },
   { name: 'e2e', args: ['test', '-w', 'e2e'] },
 ];
 

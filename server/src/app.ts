@@ -1,6 +1,7 @@
 // The firm's HTTP service: the app's API under /api, the remote log under
 // /log, staff work under /staff, stored pictures and the built web app.
 import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
@@ -30,6 +31,7 @@ import { gatewayFor } from './sms/gateway.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 import { staffRoutes } from './staff/routes.ts';
 import { storageFolders } from './storage/folders.ts';
+import { helmetOptions, privateAnswersAndPictures } from './web/security-headers.ts';
 import { staticFiles } from './web/static.ts';
 
 /** How often the running server voids orders whose lines never came. */
@@ -82,6 +84,8 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
 
   installErrorHandling(app);
   installJsonParser(app);
+  app.register(fastifyHelmet, helmetOptions({ ...settings, appOrigins: settings.cspAppOrigins }));
+  app.addHook('onSend', privateAnswersAndPictures);
   const allowed = new Set(settings.corsOrigins);
   app.register(fastifyCors, {
     delegator: (request, callback) => {

@@ -10,6 +10,7 @@ import { trustProxyFrom } from './http/trust-proxy.ts';
 import type { TrustProxy } from './http/trust-proxy.ts';
 import type { RemoteLogLimits } from './log/records.ts';
 import { remoteLogLimitsFrom } from './log/settings.ts';
+import { appOriginsFrom } from './web/security-headers.ts';
 
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -35,6 +36,8 @@ export interface Settings {
   trustProxy: TrustProxy;
   http: HttpLimits;
   remoteLog: RemoteLogLimits;
+  /** Origins besides this server that the built web app reaches, for its content policy. */
+  cspAppOrigins: string[];
   customerEmailDomain: string;
   demoToken: string;
   /** Code requests allowed per phone number in ten minutes. */
@@ -122,6 +125,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     http: httpLimitsFrom(env),
     remoteLog: remoteLogLimitsFrom(env),
+    cspAppOrigins: appOriginsFrom(env.CSP_APP_ORIGINS),
     customerEmailDomain: env.CUSTOMER_EMAIL_DOMAIN || 'customers.coolcare.local',
     demoToken: localDev ? env.DEMO_TOKEN || 'local-demo-token' : '',
     codeRequestsPerPhone: count(env.CODE_REQUESTS_PER_PHONE, 3, 'CODE_REQUESTS_PER_PHONE'),

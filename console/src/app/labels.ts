@@ -1,0 +1,78 @@
+// Words staff read: Khmer first, English beside; times in the firm's zone.
+import { OrderStatus } from '../../../app/src/services/api/records';
+import type { OrderStatusCode } from '../../../app/src/services/api/records';
+
+export { OrderStatus };
+export type { OrderStatusCode };
+
+export const FIRM_ZONE = 'Asia/Phnom_Penh';
+
+export const STATUS_LABELS: Record<number, { km: string; en: string }> = {
+  [OrderStatus.NEW]: { km: 'ថ្មី', en: 'New' },
+  [OrderStatus.CONFIRMED]: { km: 'បានបញ្ជាក់', en: 'Confirmed' },
+  [OrderStatus.ACCEPTED]: { km: 'បានចាត់ជាង', en: 'Technician assigned' },
+  [OrderStatus.STARED]: { km: 'កំពុងធ្វើ', en: 'In progress' },
+  [OrderStatus.COMPLETED]: { km: 'បានបញ្ចប់', en: 'Done' },
+  [OrderStatus.CANCELLED]: { km: 'បានលុបចោល', en: 'Cancelled' },
+};
+
+/** Columns of the board, in the order work goes. */
+export const BOARD_COLUMNS: OrderStatusCode[] = [
+  OrderStatus.NEW,
+  OrderStatus.CONFIRMED,
+  OrderStatus.ACCEPTED,
+  OrderStatus.STARED,
+  OrderStatus.COMPLETED,
+  OrderStatus.CANCELLED,
+];
+
+export const MOVE_LABELS: Record<string, { km: string; en: string }> = {
+  confirm: { km: 'បញ្ជាក់', en: 'Confirm' },
+  assign: { km: 'ចាត់ជាង', en: 'Assign technician' },
+  start: { km: 'ចាប់ផ្ដើម', en: 'Start' },
+  complete: { km: 'បញ្ចប់', en: 'Complete' },
+  cancel: { km: 'លុបចោល', en: 'Cancel' },
+};
+
+export const KIND_LABELS: Record<string, string> = {
+  cleaning: 'លាង Cleaning',
+  repair: 'ជួសជុល Repair',
+  other: 'ផ្សេងៗ Other',
+};
+
+export const HISTORY_LABELS: Record<string, string> = {
+  placed: 'បានបញ្ជា Placed',
+  lines: 'បានផ្ញើសេវា Lines received',
+  void: 'ទុកជាមោឃៈ Void',
+  price: 'កំណត់តម្លៃ Priced',
+  confirm: 'បញ្ជាក់ Confirmed',
+  assign: 'ចាត់ជាង Assigned',
+  start: 'ចាប់ផ្ដើម Started',
+  complete: 'បញ្ចប់ Completed',
+  cancel: 'លុបចោល Cancelled',
+};
+
+const firmTime = new Intl.DateTimeFormat('en-GB', {
+  timeZone: FIRM_ZONE,
+  day: '2-digit',
+  month: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+const firmDay = new Intl.DateTimeFormat('en-CA', { timeZone: FIRM_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' });
+
+/** "24/12, 16:00" in Phnom Penh. */
+export function firmDateTime(iso: string): string {
+  const at = Date.parse(iso);
+  return Number.isNaN(at) ? iso : firmTime.format(at);
+}
+
+/** Today's date in Phnom Penh as YYYY-MM-DD. */
+export function firmToday(now = Date.now()): string {
+  return firmDay.format(now);
+}
+
+export function money(value: number): string {
+  return `$${(Math.round(value * 100) / 100).toFixed(2).replace(/\.00$/, '')}`;
+}

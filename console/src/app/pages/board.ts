@@ -1,0 +1,137 @@
+import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import { Api, messageOf } from '../api';
+import { BOARD_COLUMNS, firmDateTime, money, STATUS_LABELS } from '../labels';
+import { Live } from '../live';
+import type { BoardOrder, StaffTechnician } from '../types';
+
+@Component({
+  selector: 'cc-board',
+  imports: [FormsModule, RouterLink],
+  template: `
+    <form class="filters" (ngSubmit)="load()">
+      <label>ថ្ងៃ <span class="en">Due day</span><input type="date" name="day" [(ngModel)]="day" (change)="load()" /></label>
+      <label
+        >ស្ថានភាព <span class="en">Status</span>
+        <select name="status" [(ngModel)]="status" (change)="load()">
+          <option value="">ការងារ​បច្ចុប្បន្ន Current work</option>
+          @for (code of columns; track code) {
+            <option [value]="code">{{ labels[code].km }} {{ labels[code].en }}</option>
+          }
+        </select>
+      </label>
+      <label
+        >ជាង <span class="en">Technician</span>
+        <select name="technician" [(ngModel)]="technician" (change)="load()">
+          <option value="">ទាំងអស់ All</option>
+          @for (t of technicians(); track t.id) {
+            <option [value]="t.id">{{ t.display_name }}</option>
+          }
+        </select>
+      </label>
+      <label>ស្វែងរក <span class="en">Phone, name or order</span><input name="q" [(ngModel)]="q" /></label>
+      <button type="submit">ស្វែងរក <span class="en">Search</span></button>
+    </form>
+    @if (error()) {
+      <p class="error" role="alert">{{ error() }}</p>
+    }
+    <div class="board">
+      @for (column of shownColumns(); track column.code) {
+        <section class="column" [attr.data-status]="column.code">
+          <h2>{{ labels[column.code].km }} <span class="en">{{ labels[column.code].en }}</span> <span class="count">{{ column.orders.length }}</span></h2>
+          @for (order of column.orders; track order.id) {
+            <a class="order-card" [routerLink]="['/orders', order.id]" [class.urgent]="order.is_urgent" [class.fresh]="fresh().has(order.id)" [attr.data-order]="order.id">
+              <div class="row">
+                <strong>PO #{{ order.id }}</strong>
+                @if (order.is_urgent) {
+                  <span class="badge urgent">បន្ទាន់ <span class="en">Urgent</span></span>
+                }
+                @if (fresh().has(order.id)) {
+                  <span class="badge new">ថ្មី <span class="en">New</span></span>
+                }
+              </div>
+              <div class="muted">{{ time(order.due_date) }}</div>
+              <div>{{ order.customer?.display_name }} · {{ order.customer?.phone_number }}</div>
+              <div class="muted">{{ order.customer?.district }}</div>
+              <div class="muted">{{ summary(order) }}</div>
+              <div class="row">
+                <span>{{ money(order.total_amount) }}@if (order.is_exclude_repair_or_other_service) {<span class="muted"> + ?</span>}</span>
+                @if (order.note_count) {
+                  <span class="muted">🎤 {{ order.note_count }}</span>
+                }
+                @if (order.technical) {
+                  <span class="muted">🔧 {{ order.technical.display_name }}</span>
+                }
+              </div>
+            </a>
+          } @empty {
+            <p class="muted">—</p>
+          }
+        </section>
+      }
+    </div>
+  `,
+})
+export class BoardPage implements OnDestroy {
+  private readonly api = inject(Api);
+  private readonly live = inject(Live);
+  readonly labels = STATUS_LABELS;
+  readonly columns = BOARD_COLUMNS;
+  readonly money = money;
+  readonly orders = signal<BoardOrder[]>([]);
+  readonly technicians = signal<StaffTechnician[]>([]);
+  readonly error = signal('');
+  /** Orders that came in while the board was open, marked until opened. */
+  readonly fresh = signal(new Set<number>());
+  day = '';
+  status = '';
+  technician = '';
+  q = '';
+  private known?: Set<number>;
+  private pending?: ReturnType<typeof setTimeout>;
+  private readonly stopListening = this.live.listen(() => {
+    // Several changes of one placing (the order, then its lines) come as one reload.
+    clearTimeout(this.pending);
+    this.pending = setTimeout(() => void this.load(), 100);
+  });
+
+  readonly shownColumns = computed(() => {
+    const wanted = this.status === '' ? this.columns : this.columns.filter((c) => String(c) === this.status);
+    return wanted.map((code) => ({ code, orders: this.orders().filter((o) => o.status === code) }));
+  });
+
+  constructor() {
+    void this.load();
+    this.api.get<StaffTechnician[]>('/technicians').then((list) => this.technicians.set(list), () => {});
+  }
+
+  ngOnDestroy(): void {
+    this.stopListening();
+    clearTimeout(this.pending);
+  }
+
+  async load(): Promise<void> {
+    try {
+      const orders = await this.api.get<BoardOrder[]>('/orders', { day: this.day, status: this.status, technician: this.technician, q: this.q.trim() });
+      const arrived = this.known ? orders.filter((o) => !this.known!.has(o.id) && o.status === 1).map((o) => o.id) : [];
+      this.known = new Set([...(this.known ?? []), ...orders.map((o) => o.id)]);
+      if (arrived.length) {
+        this.fresh.update((set) => new Set([...set, ...arrived]));
+        this.live.chime();
+      }
+      this.orders.set(orders);
+      this.error.set('');
+    } catch (error) {
+      this.error.set(messageOf(error));
+    }
+  }
+
+  time(iso: string): string {
+    return firmDateTime(iso);
+  }
+
+  summary(order: BoardOrder): string {
+    return order.order_items.map((item) => `${item.service_type} × ${item.quantity}`).join(', ');
+  }
+}

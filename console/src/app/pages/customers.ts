@@ -1,0 +1,89 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import { Api, messageOf } from '../api';
+import { firmDateTime, money, STATUS_LABELS } from '../labels';
+import type { BoardOrder, CustomerSummary } from '../types';
+
+@Component({
+  selector: 'cc-customers',
+  imports: [FormsModule, RouterLink],
+  template: `
+    <h1>អតិថិជន <span class="en">Customers</span></h1>
+    <form class="filters" (ngSubmit)="search()">
+      <label>លេខទូរស័ព្ទ ឬ ឈ្មោះ <span class="en">Phone or name</span><input name="q" [(ngModel)]="q" /></label>
+      <button type="submit">ស្វែងរក <span class="en">Search</span></button>
+    </form>
+    @if (error()) {
+      <p class="error" role="alert">{{ error() }}</p>
+    }
+    <table>
+      <thead><tr><th>ឈ្មោះ <span class="en">Name</span></th><th>ទូរស័ព្ទ <span class="en">Phone</span></th><th>ខណ្ឌ <span class="en">District</span></th><th>ការបញ្ជា <span class="en">Orders</span></th></tr></thead>
+      <tbody>
+        @for (c of customers(); track c.id) {
+          <tr class="clickable" (click)="open(c)" [class.selected]="selected()?.id === c.id">
+            <td>{{ c.display_name }}</td>
+            <td><a [href]="'tel:' + c.phone_number">{{ c.phone_number }}</a></td>
+            <td>{{ c.district }}</td>
+            <td>{{ c.order_count }} ({{ c.open_order_count }} open)</td>
+          </tr>
+        } @empty {
+          <tr><td colspan="4" class="muted">គ្មាន <span class="en">None found</span></td></tr>
+        }
+      </tbody>
+    </table>
+    @if (selected(); as c) {
+      <section class="card">
+        <h2>{{ c.display_name }} · {{ c.phone_number }}</h2>
+        <p class="muted">{{ c.address }}</p>
+        <table>
+          <tbody>
+            @for (o of orders(); track o.id) {
+              <tr>
+                <td><a [routerLink]="['/orders', o.id]">PO #{{ o.id }}</a></td>
+                <td>{{ time(o.due_date) }}</td>
+                <td>{{ labels[o.status].km }} {{ labels[o.status].en }}</td>
+                <td>{{ money(o.total_amount) }}</td>
+              </tr>
+            } @empty {
+              <tr><td class="muted">គ្មានការបញ្ជា <span class="en">No orders</span></td></tr>
+            }
+          </tbody>
+        </table>
+      </section>
+    }
+  `,
+})
+export class CustomersPage {
+  private readonly api = inject(Api);
+  readonly labels = STATUS_LABELS;
+  readonly money = money;
+  readonly customers = signal<CustomerSummary[]>([]);
+  readonly selected = signal<CustomerSummary | undefined>(undefined);
+  readonly orders = signal<BoardOrder[]>([]);
+  readonly error = signal('');
+  q = '';
+
+  constructor() {
+    void this.search();
+  }
+
+  async search(): Promise<void> {
+    try {
+      this.customers.set(await this.api.get<CustomerSummary[]>('/customers', { q: this.q.trim() }));
+      this.error.set('');
+    } catch (error) {
+      this.error.set(messageOf(error));
+    }
+  }
+
+  async open(customer: CustomerSummary): Promise<void> {
+    this.selected.set(customer);
+    const answer = await this.api.get<{ orders: BoardOrder[] }>(`/customers/${customer.id}`);
+    this.orders.set(answer.orders);
+  }
+
+  time(iso: string): string {
+    return firmDateTime(iso);
+  }
+}

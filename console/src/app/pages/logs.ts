@@ -1,0 +1,101 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { JsonPipe } from '@angular/common';
+import { Api, messageOf } from '../api';
+import { firmDateTime } from '../labels';
+
+interface Text {
+  id: number;
+  phone_number: string;
+  text: string;
+  created_at: string;
+}
+
+interface LogRecord {
+  id: number;
+  label: string;
+  body: unknown;
+  client_address: string;
+  received_at: string;
+}
+
+/** A datetime-local value, read as Phnom Penh time. */
+const phnomPenh = (value: string) => (value ? `${value}:00+07:00` : undefined);
+
+@Component({
+  selector: 'cc-logs',
+  imports: [FormsModule, JsonPipe],
+  template: `
+    <h1>ប្រអប់សារ SMS <span class="en">SMS outbox (local development)</span></h1>
+    <form class="filters" (ngSubmit)="loadOutbox()">
+      <label>លេខទូរស័ព្ទ <span class="en">Phone</span><input name="phone" [(ngModel)]="phone" /></label>
+      <button type="submit">ស្វែងរក <span class="en">Search</span></button>
+    </form>
+    @if (outboxError()) {
+      <p class="error">{{ outboxError() }}</p>
+    }
+    <table>
+      <tbody>
+        @for (t of outbox(); track t.id) {
+          <tr><td>{{ time(t.created_at) }}</td><td>{{ t.phone_number }}</td><td>{{ t.text }}</td></tr>
+        }
+      </tbody>
+    </table>
+
+    <h1>កំណត់ហេតុពីកម្មវិធី <span class="en">Remote log</span></h1>
+    <form class="filters" (ngSubmit)="loadLog()">
+      <label>ស្លាក <span class="en">Label</span><input name="label" [(ngModel)]="label" /></label>
+      <label>ពី <span class="en">From</span><input name="from" type="datetime-local" [(ngModel)]="from" /></label>
+      <label>ដល់ <span class="en">To</span><input name="to" type="datetime-local" [(ngModel)]="to" /></label>
+      <button type="submit">ស្វែងរក <span class="en">Search</span></button>
+    </form>
+    @if (logError()) {
+      <p class="error">{{ logError() }}</p>
+    }
+    <table class="log">
+      <tbody>
+        @for (r of log(); track r.id) {
+          <tr><td>{{ time(r.received_at) }}</td><td><strong>{{ r.label }}</strong></td><td><pre>{{ r.body | json }}</pre></td></tr>
+        }
+      </tbody>
+    </table>
+  `,
+})
+export class LogsPage {
+  private readonly api = inject(Api);
+  readonly outbox = signal<Text[]>([]);
+  readonly log = signal<LogRecord[]>([]);
+  readonly outboxError = signal('');
+  readonly logError = signal('');
+  phone = '';
+  label = '';
+  from = '';
+  to = '';
+
+  constructor() {
+    void this.loadOutbox();
+    void this.loadLog();
+  }
+
+  async loadOutbox(): Promise<void> {
+    try {
+      this.outbox.set(await this.api.get<Text[]>('/sms-outbox', { phone: this.phone.trim() }));
+      this.outboxError.set('');
+    } catch (error) {
+      this.outboxError.set(messageOf(error));
+    }
+  }
+
+  async loadLog(): Promise<void> {
+    try {
+      this.log.set(await this.api.get<LogRecord[]>('/logs', { label: this.label.trim(), from: phnomPenh(this.from), to: phnomPenh(this.to) }));
+      this.logError.set('');
+    } catch (error) {
+      this.logError.set(messageOf(error));
+    }
+  }
+
+  time(iso: string): string {
+    return firmDateTime(iso);
+  }
+}

@@ -1,0 +1,242 @@
+import { Component, computed, inject, input, OnDestroy, signal, effect } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import { Api, messageOf } from '../api';
+import { firmDateTime, firmToday, HISTORY_LABELS, KIND_LABELS, money, MOVE_LABELS, STATUS_LABELS } from '../labels';
+import { Live } from '../live';
+import type { HistoryEntry, OrderDetail, TechnicianDay } from '../types';
+
+@Component({
+  selector: 'cc-order',
+  imports: [FormsModule, RouterLink],
+  template: `
+    <p><a routerLink="/">← ផ្ទាំងការងារ <span class="en">Board</span></a></p>
+    @if (error()) {
+      <p class="error" role="alert">{{ error() }}</p>
+    }
+    @if (order(); as o) {
+      <div class="order-head">
+        <h1>PO #{{ o.id }}</h1>
+        <span class="badge status" [attr.data-status]="o.status">{{ labels[o.status].km }} <span class="en">{{ labels[o.status].en }}</span></span>
+        @if (o.is_urgent) {
+          <span class="badge urgent">បន្ទាន់ <span class="en">Urgent</span></span>
+        }
+      </div>
+      <div class="grid2">
+        <section class="card customer">
+          <h2>អតិថិជន <span class="en">Customer</span></h2>
+          <p><strong>{{ o.customer?.display_name }}</strong></p>
+          <p><a class="call" [href]="'tel:' + o.customer?.phone_number">📞 {{ o.customer?.phone_number }}</a></p>
+          <p>{{ o.customer?.district }}</p>
+          <p class="muted">{{ o.customer?.address }}</p>
+        </section>
+        <section class="card">
+          <h2>ពេលវេលា <span class="en">When</span></h2>
+          <p>{{ time(o.due_date) }} <span class="muted">(Phnom Penh)</span></p>
+          <p class="muted">បានបញ្ជា <span class="en">Placed</span> {{ time(o.created_at) }}</p>
+          <h2>ជាង <span class="en">Technician</span></h2>
+          <p class="technician">{{ o.technical ? o.technical.display_name + ' · ' + o.technical.phone_number : '—' }}</p>
+        </section>
+      </div>
+
+      <section class="card">
+        <h2>សេវាកម្ម <span class="en">Lines</span></h2>
+        <table class="lines">
+          <thead>
+            <tr><th>ប្រភេទ <span class="en">Kind</span></th><th>សេវា <span class="en">Service</span></th><th>ចំនួន <span class="en">Qty</span></th><th>តម្លៃឯកតា <span class="en">Unit price</span></th><th>សរុប <span class="en">Sub total</span></th></tr>
+          </thead>
+          <tbody>
+            @for (line of o.lines; track line.id) {
+              <tr [attr.data-line]="line.id" [attr.data-kind]="line.kind">
+                <td>{{ kinds[line.kind] }}</td>
+                <td>
+                  <div>{{ line.service_type }}</div>
+                  @if (line.description) {
+                    <div class="description">{{ line.description }}</div>
+                  }
+                  @for (note of line.notes; track note.id) {
+                    <div class="note">
+                      <audio controls preload="metadata" [src]="'/console/api/uploads/' + note.id" [attr.data-note]="note.id"></audio>
+                      <span class="muted">{{ note.client_name }}</span>
+                    </div>
+                  }
+                </td>
+                <td>{{ line.quantity }}</td>
+                <td>
+                  @if (line.quoted && !o.pricing_closed) {
+                    <input class="price" type="number" min="0" step="0.01" [name]="'price-' + line.id" [(ngModel)]="prices[line.id]" [attr.aria-label]="'Unit price of ' + line.service_type" />
+                    @if (!line.priced) {
+                      <span class="badge warn">មិនទាន់កំណត់ <span class="en">Not priced</span></span>
+                    }
+                  } @else {
+                    {{ money(line.unit_price) }}
+                  }
+                </td>
+                <td>{{ money(line.sub_total) }}</td>
+              </tr>
+            }
+          </tbody>
+          <tfoot>
+            <tr>
+              <td colspan="4">សរុប <span class="en">Total</span>@if (o.is_exclude_repair_or_other_service) {<span class="muted"> (មិនទាន់គិត ជួសជុល និង ផ្សេងៗ — repair and other work not yet priced)</span>}</td>
+              <td class="total">{{ money(o.total_amount) }}</td>
+            </tr>
+          </tfoot>
+        </table>
+        @if (hasQuotedLines() && !o.pricing_closed) {
+          <button type="button" class="primary" (click)="savePrices()" [disabled]="busy()">រក្សាទុកតម្លៃ <span class="en">Save prices</span></button>
+        } @else if (o.pricing_closed && hasQuotedLines()) {
+          <p class="muted">{{ o.pricing_closed }}</p>
+        }
+      </section>
+
+      <section class="card moves">
+        <h2>សកម្មភាព <span class="en">Actions</span></h2>
+        @if (o.moves.length === 0) {
+          <p class="muted">គ្មានសកម្មភាពទៀតទេ <span class="en">Nothing more can be done with this order.</span></p>
+        }
+        @if (o.moves.includes('assign')) {
+          <div class="assign">
+            <label
+              >ជ្រើសជាង <span class="en">Technician (work of the day)</span>
+              <select name="technician" [(ngModel)]="technicianId">
+                <option [ngValue]="undefined">—</option>
+                @for (t of technicians(); track t.id) {
+                  <option [ngValue]="t.id">{{ t.display_name }} · {{ workOf(t) }}</option>
+                }
+              </select>
+            </label>
+            <button type="button" (click)="move('assign')" [disabled]="busy() || technicianId === undefined">{{ o.technical ? 'ផ្លាស់ជាង Reassign' : 'ចាត់ជាង Assign' }}</button>
+          </div>
+        }
+        <div class="row">
+          @for (action of otherMoves(); track action) {
+            @if (action === 'cancel') {
+              <input name="reason" [(ngModel)]="reason" placeholder="មូលហេតុ Reason for cancelling" aria-label="Reason for cancelling" />
+            }
+            <button type="button" [class.danger]="action === 'cancel'" (click)="move(action)" [disabled]="busy()">{{ moveLabels[action].km }} <span class="en">{{ moveLabels[action].en }}</span></button>
+          }
+        </div>
+      </section>
+
+      <section class="card">
+        <h2>ប្រវត្តិ <span class="en">History</span></h2>
+        <table class="history">
+          <thead><tr><th>ពេល <span class="en">When</span></th><th>ដោយ <span class="en">Who</span></th><th>អ្វី <span class="en">What</span></th></tr></thead>
+          <tbody>
+            @for (entry of o.history; track $index) {
+              <tr><td>{{ time(entry.at) }}</td><td>{{ entry.actor }}</td><td>{{ describe(entry) }}</td></tr>
+            }
+          </tbody>
+        </table>
+      </section>
+    }
+  `,
+})
+export class OrderPage implements OnDestroy {
+  private readonly api = inject(Api);
+  private readonly live = inject(Live);
+  readonly id = input.required<string>();
+  readonly labels = STATUS_LABELS;
+  readonly kinds = KIND_LABELS;
+  readonly moveLabels = MOVE_LABELS;
+  readonly money = money;
+  readonly order = signal<OrderDetail | undefined>(undefined);
+  readonly technicians = signal<TechnicianDay[]>([]);
+  readonly error = signal('');
+  readonly busy = signal(false);
+  prices: Record<number, number | null> = {};
+  technicianId: number | undefined;
+  reason = '';
+  readonly hasQuotedLines = computed(() => this.order()?.lines.some((l) => l.quoted) ?? false);
+  readonly otherMoves = computed(() => this.order()?.moves.filter((m) => m !== 'assign') ?? []);
+  private readonly stopListening = this.live.listen((change) => {
+    if (String(change.id) === this.id() && !this.busy()) void this.load(false);
+  });
+
+  constructor() {
+    effect(() => {
+      this.id();
+      void this.load(true);
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.stopListening();
+  }
+
+  async load(resetInputs: boolean): Promise<void> {
+    try {
+      const order = await this.api.get<OrderDetail>(`/orders/${this.id()}`);
+      this.show(order, resetInputs);
+      if (order.moves.includes('assign')) {
+        this.technicians.set(await this.api.get<TechnicianDay[]>('/technicians', { day: firmToday(Date.parse(order.due_date)) }));
+      }
+    } catch (error) {
+      this.error.set(messageOf(error));
+    }
+  }
+
+  private show(order: OrderDetail, resetInputs: boolean): void {
+    if (resetInputs) {
+      this.prices = Object.fromEntries(order.lines.filter((l) => l.quoted).map((l) => [l.id, l.priced ? l.unit_price : null]));
+      this.technicianId = order.technical_id ?? undefined;
+    }
+    this.order.set(order);
+  }
+
+  async savePrices(): Promise<void> {
+    const lines = Object.entries(this.prices)
+      .filter(([, value]) => value !== null && value !== undefined && String(value) !== '')
+      .map(([id, value]) => ({ id: Number(id), unit_price: Number(value) }));
+    if (lines.length === 0) {
+      this.error.set('សូមបញ្ចូលតម្លៃ — Enter the price of at least one line.');
+      return;
+    }
+    await this.run(() => this.api.post<OrderDetail>(`/orders/${this.id()}/prices`, { lines }));
+  }
+
+  async move(action: string): Promise<void> {
+    const body = action === 'assign' ? { technician_id: this.technicianId } : action === 'cancel' ? { reason: this.reason } : {};
+    await this.run(() => this.api.post<OrderDetail>(`/orders/${this.id()}/${action}`, body));
+    if (action === 'cancel' && !this.error()) this.reason = '';
+  }
+
+  private async run(change: () => Promise<OrderDetail>): Promise<void> {
+    this.busy.set(true);
+    this.error.set('');
+    try {
+      this.show(await change(), true);
+      await this.load(false);
+    } catch (error) {
+      this.error.set(messageOf(error));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  time(iso: string): string {
+    return firmDateTime(iso);
+  }
+
+  workOf(t: TechnicianDay): string {
+    if (t.work.length === 0) return 'ទំនេរ free';
+    return `${t.work.length} ការងារ job(s): ${t.work.map((w) => `#${w.id} ${firmDateTime(w.due_date).split(', ')[1] ?? ''}`).join(', ')}`;
+  }
+
+  describe(entry: HistoryEntry): string {
+    const label = HISTORY_LABELS[entry.action] ?? entry.action;
+    const d = entry.detail as {
+      technician?: { name: string };
+      previous_technician?: string;
+      reason?: string;
+      lines?: { service_type: string; from: number; to: number }[];
+      total?: number;
+    };
+    const parts = [label];
+    if (d.technician) parts.push(d.previous_technician ? `${d.previous_technician} → ${d.technician.name}` : d.technician.name);
+    if (d.reason) parts.push(`“${d.reason}”`);
+    if (d.lines) parts.push(d.lines.map((l) => `${l.service_type}: ${money(l.from)} → ${money(l.to)}`).join('; '), `total ${money(d.total ?? 0)}`);
+    return parts.join(' · ');
+  }
+}

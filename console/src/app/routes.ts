@@ -1,0 +1,21 @@
+import type { Routes } from '@angular/router';
+import { AccountsPage } from './pages/accounts';
+import { BoardPage } from './pages/board';
+import { CustomersPage } from './pages/customers';
+import { LogsPage } from './pages/logs';
+import { NotifyPage } from './pages/notify';
+import { OrderPage } from './pages/order';
+import { PromotionsPage } from './pages/promotions';
+import { TechniciansPage } from './pages/technicians';
+
+export const routes: Routes = [
+  { path: '', component: BoardPage, title: 'ផ្ទាំងការងារ Board' },
+  { path: 'orders/:id', component: OrderPage, title: 'ការបញ្ជា Order' },
+  { path: 'technicians', component: TechniciansPage, title: 'ជាង Technicians' },
+  { path: 'customers', component: CustomersPage, title: 'អតិថិជន Customers' },
+  { path: 'promotions', component: PromotionsPage, title: 'ប្រូម៉ូសិន Promotions' },
+  { path: 'notify', component: NotifyPage, title: 'ជូនដំណឹង Notifications' },
+  { path: 'logs', component: LogsPage, title: 'កំណត់ហេតុ Logs' },
+  { path: 'accounts', component: AccountsPage, title: 'បុគ្គលិក Staff' },
+  { path: '**', redirectTo: '' },
+];

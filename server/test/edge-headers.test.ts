@@ -1,0 +1,137 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inlineCodeOf } from '../src/web/security-headers.ts';
+import { registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
+import type { TestServer } from './support/server.ts';
+
+// What the build writes into index.html: the stylesheet loaded late, switched on by an inline script.
+const INLINE_SCRIPT = "document.querySelectorAll('link[data-beasties-media]').forEach(function(l){l.media='all'})";
+const INDEX = `<!doctype html><html><head><style>:root{--x:1}</style>
+<link rel="stylesheet" href="styles.css" media="print" data-beasties-media="all"></head>
+<body><app-root></app-root><script src="main.js" type="module"></script><script>${INLINE_SCRIPT}</script></body></html>`;
+
+const hash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+
+let server: TestServer;
+let token: string;
+beforeAll(async () => {
+  const www = mkdtempSync(join(tmpdir(), 'coolcare-www-'));
+  writeFileSync(join(www, 'index.html'), INDEX);
+  writeFileSync(join(www, 'main.js'), 'console.log(1)');
+  server = await startTestServer({ env: { APP_WWW: www } });
+  token = (await registerAndLogin(server, '012777666')).token;
+});
+afterAll(() => server.close());
+
+/** The policy as a map of directive to its sources. */
+function policyOf(header: string | null): Map<string, string[]> {
+  return new Map(
+    (header ?? '')
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
+
+const asStaff = { 'x-staff-key': STAFF_KEY };
+
+type Request = () => Promise<{ status: number; headers: Headers }>;
+const cases: [string, Request, 'no-store' | 'cacheable'][] = [
+  ['the web app', () => server.get('/'), 'cacheable'],
+  ['a page address of the web app', () => server.get('/tabs/home'), 'cacheable'],
+  ['a script of the web app', () => server.get('/main.js'), 'cacheable'],
+  ['a stored picture', () => server.get('/storage/technician-1.png'), 'cacheable'],
+  ['the catalogue', () => server.get('/api/service-category'), 'cacheable'],
+  ['the services', () => server.get('/api/service'), 'cacheable'],
+  ['the promotions', () => server.get('/api/promotion'), 'cacheable'],
+  ['the customer of a token', () => server.get('/api/client-info', { token }), 'no-store'],
+  ['a token check', () => server.get('/api/validate-token', { token }), 'no-store'],
+  ['the orders of a token', () => server.get('/api/order', { token }), 'no-store'],
+  ['a login', () => server.post('/api/login', { phone_number: '012777666', phone_token: '000000' }), 'no-store'],
+  ['a remote log record', () => server.post('/log/label=x', {}), 'no-store'],
+  ['staff orders', () => server.send('/staff/orders', { headers: asStaff }), 'no-store'],
+  ['a staff refusal', () => server.get('/staff/orders'), 'no-store'],
+  ['the push service', () => server.post('/push/auth/login', {}), 'no-store'],
+  ['an API address that does not exist', () => server.get('/api/nothing'), 'no-store'],
+];
+
+describe('security headers', () => {
+  it.each(cases)('on %s', async (_case, request, caching) => {
+    const answer = await request();
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(answer.headers.get('x-frame-options')).toBe('DENY');
+    const policy = policyOf(answer.headers.get('content-security-policy'));
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    if (caching === 'no-store') expect(answer.headers.get('cache-control')).toBe('no-store');
+    else expect(answer.headers.get('cache-control') ?? '').not.toContain('no-store');
+  });
+
+  it('pictures may be shown by the phone app, whose pages have an origin of their own', async () => {
+    const picture = await server.get('/storage/technician-1.png');
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+    expect((await server.get('/api/promotion')).headers.get('cross-origin-resource-policy')).toBe('same-origin');
+  });
+});
+
+describe('the content policy of the web app', () => {
+  it('runs its own scripts and the inline one the build writes, and nothing else inline', async () => {
+    const policy = policyOf((await server.get('/')).headers.get('content-security-policy'));
+    expect(policy.get('script-src')).toEqual(["'self'", hash(INLINE_SCRIPT)]);
+    expect(policy.get('script-src-attr')).toEqual(["'none'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'self'"]);
+  });
+
+  it('reaches the API, the pictures, the voice notes and the local realtime database', async () => {
+    const policy = policyOf((await server.get('/')).headers.get('content-security-policy'));
+    expect(policy.get('connect-src')).toEqual(expect.arrayContaining(["'self'", 'http://files.test', 'ws://127.0.0.1:9000']));
+    expect(policy.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'http://files.test', 'data:']));
+    expect(policy.get('media-src')).toEqual(expect.arrayContaining(["'self'", 'blob:']));
+    expect(policy.get('font-src')).toEqual(expect.arrayContaining(["'self'"]));
+    expect(policy.has('upgrade-insecure-requests')).toBe(false);
+  });
+
+  it('reaches a Firebase project and the origins it is built for in a deployment', async () => {
+    const deployed = await startTestServer({
+      env: {
+        PUBLIC_URL: 'https://api.coolcare.example',
+        FIREBASE_DATABASE_URL: 'https://coolcare-default-rtdb.asia-southeast1.firebasedatabase.app',
+        FIREBASE_DATABASE_EMULATOR_HOST: '',
+        CSP_APP_ORIGINS: 'https://log.coolcare.example, https://push.coolcare.example/push',
+      },
+    });
+    try {
+      const policy = policyOf((await deployed.get('/api/service')).headers.get('content-security-policy'));
+      expect(policy.get('connect-src')).toEqual([
+        "'self'",
+        'https://api.coolcare.example',
+        'https://log.coolcare.example',
+        'https://push.coolcare.example',
+        'https://coolcare-default-rtdb.asia-southeast1.firebasedatabase.app',
+        'wss://coolcare-default-rtdb.asia-southeast1.firebasedatabase.app',
+        'https://*.firebasedatabase.app',
+        'wss://*.firebasedatabase.app',
+      ]);
+      expect(policy.has('upgrade-insecure-requests')).toBe(true);
+      expect(policy.get('connect-src')?.some((s) => s.startsWith('ws:'))).toBe(false);
+    } finally {
+      await deployed.close();
+    }
+  });
+
+  it.each([
+    ['an inline script', `<script>${INLINE_SCRIPT}</script>`, [hash(INLINE_SCRIPT)], []],
+    ['a script file', '<script src="main.js"></script>', [], []],
+    ['a stylesheet switched on by its onload', `<link rel="stylesheet" href="s.css" media="print" onload="this.media='all'">`, [], [hash("this.media='all'")]],
+    ['an onload with an entity', '<link onload="this.media=&quot;all&quot;">', [], [hash('this.media="all"')]],
+  ])('allows %s by its hash', (_case, html, scripts, handlers) => {
+    expect(inlineCodeOf(html)).toEqual({ scripts, handlers });
+  });
+});
