@@ -12,4 +12,8 @@ export class PreferencesKeyValueStore implements KeyValueStore {
   async set(key: string, value: StoredValue): Promise<void> {
     await Preferences.set({ key, value: JSON.stringify(value) });
   }
+
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
 }

@@ -1,0 +1,103 @@
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
+import { MissingKeyError, StoredValue } from './definitions';
+import { FakeKeyValueStore } from './fake';
+import { PhoneKeyValueStore, PhoneStores } from './phone';
+
+/** The platform's secure storage: values with their type, null for a key never written, and how each was written. */
+class FakeSecureStorage {
+  readonly values = new Map<string, StoredValue>();
+  readonly writes: { key: string; sync?: boolean; access?: KeychainAccess }[] = [];
+  failure: Error | null = null;
+
+  async get(key: string) {
+    if (this.failure) throw this.failure;
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, data: unknown, _convertDate?: boolean, sync?: boolean, access?: KeychainAccess) {
+    if (this.failure) throw this.failure;
+    this.writes.push({ key, sync, access });
+    this.values.set(key, data as StoredValue);
+  }
+
+  async remove(key: string) {
+    return this.values.delete(key);
+  }
+}
+
+class FakePreferences extends FakeKeyValueStore {
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+function phone(before: { preferences?: Record<string, StoredValue>; web?: Record<string, string>; secure?: Record<string, StoredValue> } = {}) {
+  const secure = new FakeSecureStorage();
+  const plain = new FakePreferences();
+  const web = new Map<string, string>();
+  for (const [k, v] of Object.entries(before.secure ?? {})) secure.values.set(k, v);
+  for (const [k, v] of Object.entries(before.preferences ?? {})) plain.values.set(k, v);
+  for (const [k, v] of Object.entries(before.web ?? {})) web.set(k, v);
+  const stores: PhoneStores = {
+    secure: secure as unknown as PhoneStores['secure'],
+    plain,
+    web: { getItem: (k) => web.get(k) ?? null, removeItem: (k) => void web.delete(k) },
+  };
+  return { store: new PhoneKeyValueStore(stores), secure, plain, web };
+}
+
+describe('PhoneKeyValueStore', () => {
+  it('keeps the token in secure storage, for this phone only and never synced, and every other key in preferences', async () => {
+    const { store, secure, plain, web } = phone();
+    web.set('token', 'tok-1'); // as the store service writes it just before
+    await store.set('token', 'tok-1');
+    await store.set('phone_number', '012345678');
+    await store.set('lastPromoOrder', 7);
+    expect(secure.values).toEqual(new Map([['token', 'tok-1']]));
+    expect(secure.writes).toEqual([{ key: 'token', sync: false, access: KeychainAccess.whenUnlockedThisDeviceOnly }]);
+    expect(plain.values).toEqual(new Map<string, StoredValue>([['phone_number', '012345678'], ['lastPromoOrder', 7]]));
+    expect(web.has('token')).toBe(false);
+    expect(await store.get('token')).toBe('tok-1');
+    expect(await store.get('lastPromoOrder')).toBe(7);
+  });
+
+  it('fails the read of a token never stored, and gives "" after a logout', async () => {
+    const { store } = phone();
+    await expect(store.get('token')).rejects.toBeInstanceOf(MissingKeyError);
+    await store.set('token', '');
+    expect(await store.get('token')).toBe('');
+  });
+
+  it.each([
+    ['the preferences', { preferences: { token: 'old-tok' }, web: { token: 'old-tok' } }],
+    ['web storage alone', { web: { token: 'old-tok' } }],
+  ])('moves the token an earlier version kept in %s on first use, and drops the old copies', async (_, before) => {
+    const { store, secure, plain, web } = phone(before);
+    expect(await store.get('token')).toBe('old-tok');
+    expect(secure.values.get('token')).toBe('old-tok');
+    expect(plain.values.has('token')).toBe(false);
+    expect(web.has('token')).toBe(false);
+  });
+
+  it('keeps a token already in secure storage over an old copy, and still drops the copy', async () => {
+    const { store, plain } = phone({ secure: { token: 'new-tok' }, preferences: { token: 'old-tok' } });
+    expect(await store.get('token')).toBe('new-tok');
+    expect(plain.values.has('token')).toBe(false);
+  });
+
+  it('moves nothing after a logout left an empty token in web storage', async () => {
+    const { store, secure } = phone({ web: { token: '' } });
+    await expect(store.get('token')).rejects.toBeInstanceOf(MissingKeyError);
+    expect(secure.values.size).toBe(0);
+  });
+
+  it('leaves the old copies while secure storage fails, and moves them once it works', async () => {
+    const { store, secure, plain } = phone({ preferences: { token: 'old-tok' } });
+    secure.failure = new Error('keystore unavailable');
+    await expect(store.get('token')).rejects.toThrow('keystore unavailable');
+    expect(plain.values.get('token')).toBe('old-tok');
+    secure.failure = null;
+    expect(await store.get('token')).toBe('old-tok');
+    expect(plain.values.has('token')).toBe(false);
+  });
+});
