@@ -1,14 +1,52 @@
+import { registerPlugin } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
-import type { PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
+import type { Channel, PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { Observable } from 'rxjs';
-import type { PushClient, PushCredentials, PushNotification, SavedDeviceToken } from './definitions';
+import type { PushClient, PushCredentials, PushNotification, PushSettings, SavedDeviceToken } from './definitions';
 import { PushServiceHttp } from './push-service-http';
+import { PUSH_TEXTS } from './texts';
+
+/** The Android project's own plugin: whether this build has the firm's google-services.json, and its sender id. */
+export interface PushSetupPlugin {
+  check(): Promise<{ configured: boolean; senderId?: string }>;
+}
+
+const PushSetup = registerPlugin<PushSetupPlugin>('PushSetup');
+
+export class PushNotConfigured extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PushNotConfigured';
+  }
+}
+
+/** The customer said no to notifications; the phone's settings are the only way back. */
+export class NotificationsRefused extends Error {
+  constructor() {
+    super('Notifications are not allowed on this phone');
+    this.name = 'NotificationsRefused';
+  }
+}
+
+/** Order news on Android 8 and later: the channel the manifest names for notifications shown by the system. */
+export const ORDERS_CHANNEL: Channel = {
+  id: 'orders', // the manifest's default_notification_channel_id
+  name: PUSH_TEXTS.channelName,
+  description: PUSH_TEXTS.channelDescription,
+  importance: 4,
+  visibility: 1,
+  vibration: true,
+};
 
 export interface CapacitorPushOptions {
   baseUrl: string;
   platform: 'android' | 'ios';
-  plugin?: Pick<PushNotificationsPlugin, 'requestPermissions' | 'register' | 'addListener'>;
+  settings: PushSettings;
+  plugin?: Pick<PushNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'register' | 'addListener' | 'createChannel'>;
+  setup?: PushSetupPlugin;
+  /** Tells the customer who has just refused notifications what that means and how to allow them. */
+  explainRefusal?: () => Promise<void>;
   fetch?: typeof fetch;
 }
 
@@ -36,7 +74,7 @@ export class CapacitorPushClient implements PushClient {
   private readonly plugin: NonNullable<CapacitorPushOptions['plugin']>;
 
   constructor(private readonly options: CapacitorPushOptions) {
-    this.http = new PushServiceHttp(options.baseUrl, options.fetch);
+    this.http = new PushServiceHttp(options.baseUrl, options.fetch, options.settings.core.app_id);
     this.plugin = options.plugin ?? PushNotifications;
   }
 
@@ -49,8 +87,8 @@ export class CapacitorPushClient implements PushClient {
   }
 
   async register(): Promise<string> {
-    const permission = await this.plugin.requestPermissions();
-    if (permission.receive !== 'granted') throw new Error('Notifications are not allowed on this phone');
+    if (this.options.platform === 'android') await this.androidReady();
+    await this.permission();
     let settle!: { resolve: (token: string) => void; reject: (error: Error) => void };
     const token = new Promise<string>((resolve, reject) => (settle = { resolve, reject }));
     const handles: PluginListenerHandle[] = await Promise.all([
@@ -65,6 +103,30 @@ export class CapacitorPushClient implements PushClient {
     }
   }
 
+  /**
+   * Without the firm's google-services.json Firebase is not initialised, and the plugin's register() would
+   * end the app; with one of another project, tokens would be saved that the push service cannot reach.
+   */
+  private async androidReady(): Promise<void> {
+    const setup = await (this.options.setup ?? PushSetup).check();
+    if (!setup.configured) throw new PushNotConfigured('This build has no google-services.json: push is not set up');
+    if (setup.senderId !== this.options.settings.push.sender_id) {
+      throw new PushNotConfigured("This build's google-services.json belongs to another sender id than the app's push settings");
+    }
+    await this.plugin.createChannel(ORDERS_CHANNEL);
+  }
+
+  /** Asked when the app first registers, after login; explained once right after the customer refuses. */
+  private async permission(): Promise<void> {
+    const { receive } = await this.plugin.checkPermissions();
+    if (receive === 'granted') return;
+    if (receive === 'denied') throw new NotificationsRefused();
+    const answer = await this.plugin.requestPermissions();
+    if (answer.receive === 'granted') return;
+    await this.options.explainRefusal?.().catch(() => undefined);
+    throw new NotificationsRefused();
+  }
+
   saveToken(token: string): Promise<SavedDeviceToken> {
     return this.http.saveToken(this.options.platform, token);
   }
@@ -72,6 +134,13 @@ export class CapacitorPushClient implements PushClient {
   notifications(): Observable<PushNotification> {
     return new Observable<PushNotification>((subscriber) => {
       const handle = this.plugin.addListener('pushNotificationReceived', (received) => subscriber.next(notificationOf(received)));
+      return () => void handle.then((h) => h.remove());
+    });
+  }
+
+  taps(): Observable<PushNotification> {
+    return new Observable<PushNotification>((subscriber) => {
+      const handle = this.plugin.addListener('pushNotificationActionPerformed', (action) => subscriber.next(notificationOf(action.notification)));
       return () => void handle.then((h) => h.remove());
     });
   }

@@ -35,6 +35,20 @@ export interface PushClient {
   saveToken(token: string): Promise<SavedDeviceToken>;
   /** Notifications for the saved device token, as they arrive, while subscribed. */
   notifications(): Observable<PushNotification>;
+  /**
+   * Notifications the customer tapped in the phone's notification list, while the app was in the
+   * background or closed (a tap that started the app arrives once the first subscriber listens).
+   */
+  taps(): Observable<PushNotification>;
 }
 
 export const PUSH_CLIENT = new InjectionToken<PushClient>('PushClient');
+
+/** The push client's settings as the build compiles them in. */
+export interface PushSettings {
+  core: { app_id: string };
+  push: {
+    sender_id: string;
+    pluginConfig: { ios: { badge: boolean; sound: boolean }; android: { icon: string } };
+  };
+}

@@ -21,6 +21,7 @@ export class FakePushClient implements PushClient {
   listeners = 0;
   private readonly pending = new Set<Call>();
   private readonly stream = new Subject<PushNotification>();
+  private readonly tapped = new Subject<PushNotification>();
 
   login(method: 'basic', credentials: PushCredentials): Promise<void> {
     return this.record('login', [method, credentials]) as Promise<void>;
@@ -51,6 +52,15 @@ export class FakePushClient implements PushClient {
 
   deliver(notification: PushNotification): void {
     this.stream.next(notification);
+  }
+
+  taps(): Observable<PushNotification> {
+    return this.tapped.asObservable();
+  }
+
+  /** The customer taps the notification in the phone's notification list. */
+  tap(notification: PushNotification): void {
+    this.tapped.next(notification);
   }
 
   ops(): Operation[] {

@@ -2,6 +2,9 @@ import type { PushCredentials, PushSignUpRefusal } from './definitions';
 
 export type DevicePlatform = 'web' | 'android' | 'ios';
 
+/** Names the app to the push service, as hosted push services take it. */
+export const APP_ID_HEADER = 'x-push-app-id';
+
 /** A refusal of the push service, or no answer at all (`status` 0). */
 export class PushServiceFailure extends Error {
   constructor(
@@ -24,6 +27,8 @@ export class PushServiceHttp {
   constructor(
     private readonly baseUrl: string,
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
+    /** The push service's id of this app (`app_id` of the push settings), sent with every request. */
+    private readonly appId?: string,
   ) {}
 
   async login(credentials: PushCredentials): Promise<void> {
@@ -57,6 +62,7 @@ export class PushServiceHttp {
 
   private async post<T>(path: string, body: unknown, signedIn = false): Promise<T> {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (this.appId) headers[APP_ID_HEADER] = this.appId;
     if (signedIn) {
       if (!this.session) throw new PushServiceFailure(401, 'Not logged in to the push service');
       headers['authorization'] = `Bearer ${this.session}`;

@@ -1,5 +1,5 @@
-import { Observable } from 'rxjs';
-import type { PushClient, PushCredentials, PushNotification, SavedDeviceToken } from './definitions';
+import { NEVER, Observable } from 'rxjs';
+import type { PushClient, PushCredentials, PushNotification, PushSettings, SavedDeviceToken } from './definitions';
 import { PushServiceHttp } from './push-service-http';
 
 /** The part of EventSource this client uses. */
@@ -10,6 +10,7 @@ export interface EventStream {
 
 export interface WebPushOptions {
   baseUrl: string;
+  settings?: PushSettings;
   fetch?: typeof fetch;
   openEvents?: (url: string) => EventStream;
   /** Keeps this browser's install id across runs. */
@@ -34,7 +35,7 @@ export class WebPushClient implements PushClient {
   private savedToken: string | undefined;
 
   constructor(options: WebPushOptions) {
-    this.http = new PushServiceHttp(options.baseUrl, options.fetch);
+    this.http = new PushServiceHttp(options.baseUrl, options.fetch, options.settings?.core.app_id);
     this.openEvents = options.openEvents ?? ((url) => new EventSource(url) as EventStream);
     this.storage = options.storage ?? localStorage;
   }
@@ -60,6 +61,11 @@ export class WebPushClient implements PushClient {
     const saved = await this.http.saveToken('web', token);
     this.savedToken = saved.token;
     return saved;
+  }
+
+  /** A browser shows no notifications of the app's outside it, so none is ever tapped. */
+  taps(): Observable<PushNotification> {
+    return NEVER;
   }
 
   notifications(): Observable<PushNotification> {
