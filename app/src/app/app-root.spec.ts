@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
+import { APP_LIFECYCLE } from '../platform/app-lifecycle/definitions';
+import { FakeAppLifecycle } from '../platform/app-lifecycle/fake';
+import { BACK_BUTTON } from '../platform/back-button/definitions';
+import { FakeBackButton } from '../platform/back-button/fake';
+import { PUSH_CLIENT } from '../platform/push/definitions';
+import { FakePushClient } from '../platform/push/fake';
 import { SPLASH_SCREEN } from '../platform/splash-screen/definitions';
 import { FakeSplashScreen } from '../platform/splash-screen/fake';
 import { STATUS_BAR } from '../platform/status-bar/definitions';
@@ -18,6 +24,9 @@ describe('AppRoot', () => {
         { provide: Platform, useValue: platform },
         { provide: STATUS_BAR, useValue: statusBar },
         { provide: SPLASH_SCREEN, useValue: splash },
+        { provide: BACK_BUTTON, useValue: new FakeBackButton() },
+        { provide: APP_LIFECYCLE, useValue: new FakeAppLifecycle() },
+        { provide: PUSH_CLIENT, useValue: new FakePushClient() },
       ],
     });
     TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
@@ -30,5 +39,28 @@ describe('AppRoot', () => {
     await settle();
     expect(statusBar.calls).toEqual(['color #00769d']);
     expect(splash.hidden).toBe(true);
+  });
+
+  it('handles the back key and notification taps from start-up on', async () => {
+    const key = new FakeBackButton();
+    const lifecycle = new FakeAppLifecycle();
+    const push = new FakePushClient();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
+        { provide: STATUS_BAR, useValue: new FakeStatusBar() },
+        { provide: SPLASH_SCREEN, useValue: new FakeSplashScreen() },
+        { provide: BACK_BUTTON, useValue: key },
+        { provide: APP_LIFECYCLE, useValue: lifecycle },
+        { provide: PUSH_CLIENT, useValue: push },
+      ],
+    });
+    TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
+    const subscribe = vi.spyOn(push, 'taps');
+    TestBed.createComponent(AppRoot);
+    // Before any tab is built the key stands on the first tab's first screen.
+    await key.press();
+    expect(lifecycle.exits).toBe(1);
+    expect(subscribe).toHaveBeenCalledTimes(1);
   });
 });

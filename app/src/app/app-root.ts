@@ -5,6 +5,8 @@ import { Platform } from '@ionic/angular/platform';
 import { STATUS_BAR_COLOR } from '../services/app-config';
 import { SPLASH_SCREEN } from '../platform/splash-screen/definitions';
 import { STATUS_BAR } from '../platform/status-bar/definitions';
+import { BackKey } from './back-key';
+import { NotificationTaps } from './notification-taps';
 import { TabsPage } from './tabs/tabs.page';
 
 @Component({
@@ -16,6 +18,9 @@ export class AppRoot {
   readonly rootPage: Type<unknown> = TabsPage;
 
   constructor() {
+    // Both from the start: a tap that launched the app is handed over once someone listens.
+    inject(BackKey).listen();
+    inject(NotificationTaps).listen();
     const statusBar = inject(STATUS_BAR);
     const splashScreen = inject(SPLASH_SCREEN);
     inject(Platform)

@@ -12,6 +12,11 @@ import { MEDIA_CAPTURE } from '../platform/media-capture/definitions';
 import { SheetMediaCapture } from '../platform/media-capture/sheet-capture';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/definitions';
 import { PreferencesKeyValueStore } from '../platform/key-value-store/preferences';
+import { PhoneKeyValueStore } from '../platform/key-value-store/phone';
+import { APP_LIFECYCLE } from '../platform/app-lifecycle/definitions';
+import { CapacitorAppLifecycle } from '../platform/app-lifecycle/capacitor';
+import { BACK_BUTTON } from '../platform/back-button/definitions';
+import { IonicBackButton } from '../platform/back-button/ionic';
 import { SPLASH_SCREEN } from '../platform/splash-screen/definitions';
 import { CapacitorSplashScreen } from '../platform/splash-screen/capacitor';
 import { STATUS_BAR } from '../platform/status-bar/definitions';
@@ -27,9 +32,13 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(),
-    // Without the setInput API, ion-nav would overwrite signal inputs with plain values.
-    provideIonic({ useSetInputAPI: true }),
-    { provide: KEY_VALUE_STORE, useFactory: () => new PreferencesKeyValueStore() },
+    // Without the setInput API, ion-nav would overwrite signal inputs with plain values. The hardware back
+    // event is on in the browser too: nothing there sends it but the tests, and they drive the phones' path.
+    provideIonic({ useSetInputAPI: true, hardwareBackButton: true }),
+    // Phones keep the login token in the platform's secure storage; the web keeps every key in preferences.
+    { provide: KEY_VALUE_STORE, useFactory: () => (Capacitor.isNativePlatform() ? new PhoneKeyValueStore() : new PreferencesKeyValueStore()) },
+    { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
+    { provide: BACK_BUTTON, useFactory: () => new IonicBackButton() },
     { provide: STATUS_BAR, useFactory: () => new CapacitorStatusBar() },
     { provide: SPLASH_SCREEN, useFactory: () => new CapacitorSplashScreen() },
     { provide: FILE_STORE, useFactory: () => new CapacitorFileStore() },
