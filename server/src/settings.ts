@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { positiveInteger } from './http/env.ts';
 import { httpLimitsFrom } from './http/limits.ts';
 import type { HttpLimits } from './http/limits.ts';
 import { trustProxyFrom } from './http/trust-proxy.ts';
@@ -31,6 +32,7 @@ export interface Settings {
   smsGateway: SmsGatewayKind;
   smsGatewayUrl: string;
   smsGatewayKey: string;
+  smsGatewayTimeoutMs: number;
   staffKey: string;
   /** Proxy hops (or proxy addresses) whose X-Forwarded-For entry is taken; false: the socket's address. */
   trustProxy: TrustProxy;
@@ -121,6 +123,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsGateway: smsGateway(env, localDev),
     smsGatewayUrl: env.SMS_GATEWAY_URL ?? '',
     smsGatewayKey: env.SMS_GATEWAY_KEY ?? '',
+    smsGatewayTimeoutMs: positiveInteger(env, 'SMS_GATEWAY_TIMEOUT_SECONDS', 10) * 1000,
     staffKey: staffKeyFrom(env, dataDir, true),
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     http: httpLimitsFrom(env),

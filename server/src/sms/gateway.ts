@@ -24,7 +24,10 @@ export function outboxGateway(db: Db, print: (line: string) => void, now: () => 
   };
 }
 
-export function httpGateway(url: string, key: string): SmsGateway {
+/** A gateway that has not answered by then is taken as failed, so a code request never hangs on it. */
+export const SMS_GATEWAY_TIMEOUT_MS = 10_000;
+
+export function httpGateway(url: string, key: string, timeoutMs = SMS_GATEWAY_TIMEOUT_MS): SmsGateway {
   return {
     available: true,
     async send(phone, text) {
@@ -32,10 +35,20 @@ export function httpGateway(url: string, key: string): SmsGateway {
       if (key) headers.authorization = `Bearer ${key}`;
       let response: Response;
       try {
-        response = await fetch(url, { method: 'POST', headers, body: JSON.stringify({ to: phone, text }) });
-      } catch {
+        response = await fetch(url, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ to: phone, text }),
+          signal: AbortSignal.timeout(timeoutMs),
+        });
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'TimeoutError') {
+          throw new ApiError(504, 'SMS_GATEWAY_TIMEOUT', `The SMS gateway did not answer within ${timeoutMs / 1000} s`);
+        }
         throw new ApiError(502, 'SMS_GATEWAY_FAILED', 'The SMS gateway could not be reached');
       }
+      // Only the status matters; the body is not waited for.
+      await response.body?.cancel().catch(() => {});
       if (!response.ok) throw new ApiError(502, 'SMS_GATEWAY_FAILED', `The SMS gateway answered ${response.status}`);
     },
   };
@@ -53,7 +66,9 @@ export function smsUnavailable(): ApiError {
 }
 
 export function gatewayFor(settings: Settings, db: Db, print: (line: string) => void, now: () => number): SmsGateway {
-  if (settings.smsGateway === 'http') return httpGateway(settings.smsGatewayUrl, settings.smsGatewayKey);
+  if (settings.smsGateway === 'http') {
+    return httpGateway(settings.smsGatewayUrl, settings.smsGatewayKey, settings.smsGatewayTimeoutMs);
+  }
   if (settings.smsGateway === 'outbox') return outboxGateway(db, print, now);
   return noGateway;
 }
