@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 import { dueDateForStaff } from '../orders/due-date.ts';
 import { dataDirFrom, staffKeyFrom } from '../settings.ts';
 import { STAFF_KEY_HEADER } from './auth.ts';
-import { formatTable } from './table.ts';
+import { formatTable, printableLines } from './table.ts';
 import { NOTIFY_USAGE, notifyCommand } from '../push/staff-notify.ts';
 import { ADD_OWNER_USAGE, addOwnerCommand } from '../console/cli.ts';
 
@@ -195,8 +195,9 @@ async function run(argv: string[]): Promise<string> {
 }
 
 try {
-  console.log(await run(process.argv.slice(2)));
+  // Every printed field may hold customer-written text.
+  console.log(printableLines(await run(process.argv.slice(2))));
 } catch (error) {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(printableLines(error instanceof Error ? error.message : String(error)));
   process.exitCode = 1;
 }
