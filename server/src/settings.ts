@@ -46,6 +46,16 @@ export interface Settings {
   codeRequestsPerPhone: number;
   /** Code requests allowed per client address in an hour. */
   codeRequestsPerAddress: number;
+  /** Unknown or foreign order and line ids one client address may send in an hour before it is refused. */
+  idMissesPerAddress: number;
+  /** Orders a customer may have open at once (placed and not yet completed, cancelled or void). */
+  openOrdersPerCustomer: number;
+  /** Orders a customer may place in 24 hours. */
+  ordersPerCustomerPerDay: number;
+  /** Voice notes and pictures a customer may upload in 24 hours. */
+  uploadsPerCustomerPerDay: number;
+  /** Bytes a customer may upload in 24 hours (set in MiB). */
+  uploadBytesPerCustomerPerDay: number;
   /** Wrong login codes allowed per client address in an hour. */
   loginFailuresPerAddress: number;
   /** Days a customer's token stays valid without being used. */
@@ -133,6 +143,11 @@ export function loadSettings(env: Env = process.env): Settings {
     demoToken: localDev ? env.DEMO_TOKEN || 'local-demo-token' : '',
     codeRequestsPerPhone: count(env.CODE_REQUESTS_PER_PHONE, 3, 'CODE_REQUESTS_PER_PHONE'),
     codeRequestsPerAddress: count(env.CODE_REQUESTS_PER_ADDRESS, 10, 'CODE_REQUESTS_PER_ADDRESS'),
+    idMissesPerAddress: count(env.ORDER_ID_MISSES_PER_ADDRESS, 20, 'ORDER_ID_MISSES_PER_ADDRESS'),
+    openOrdersPerCustomer: count(env.OPEN_ORDERS_PER_CUSTOMER, 3, 'OPEN_ORDERS_PER_CUSTOMER'),
+    ordersPerCustomerPerDay: count(env.ORDERS_PER_CUSTOMER_PER_DAY, 20, 'ORDERS_PER_CUSTOMER_PER_DAY'),
+    uploadsPerCustomerPerDay: count(env.UPLOADS_PER_CUSTOMER_PER_DAY, 60, 'UPLOADS_PER_CUSTOMER_PER_DAY'),
+    uploadBytesPerCustomerPerDay: count(env.UPLOAD_MIB_PER_CUSTOMER_PER_DAY, 200, 'UPLOAD_MIB_PER_CUSTOMER_PER_DAY') * 1024 * 1024,
     loginFailuresPerAddress: count(env.LOGIN_FAILURES_PER_ADDRESS, 20, 'LOGIN_FAILURES_PER_ADDRESS'),
     tokenIdleDays: count(env.TOKEN_IDLE_DAYS, 90, 'TOKEN_IDLE_DAYS'),
   };

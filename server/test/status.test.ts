@@ -108,6 +108,8 @@ describe('staff status changes', () => {
       const answer = await staff(orderId, action, { technicianId: 1 });
       expect(answer.status, `${action} from ${status}`).toBe(409);
       expect(statusOf(orderId)).toBe(status);
+      // A customer holds at most three open orders at once.
+      if (status !== 0 && status !== 5) expect((await staff(orderId, 'cancel')).status).toBe(200);
     }
   });
 

@@ -201,6 +201,24 @@ const MIGRATIONS: string[] = [
   ALTER TABLE access_token ADD COLUMN last_used_at INTEGER;
   CREATE INDEX access_token_customer ON access_token(customer_id);
   `,
+  // New order and line ids are random, so the order of placing and of the lines
+  // sent is kept apart: rows from before keep their ids as both. Unknown and
+  // foreign ids named by an address are counted for a while.
+  `
+  ALTER TABLE "order" ADD COLUMN seq INTEGER;
+  UPDATE "order" SET seq = id;
+  CREATE UNIQUE INDEX order_seq ON "order"(seq);
+  CREATE INDEX order_client_seq ON "order"(client_id, seq);
+  CREATE INDEX order_client_created ON "order"(client_id, created_at);
+  ALTER TABLE order_item ADD COLUMN position INTEGER NOT NULL DEFAULT 0;
+  UPDATE order_item SET position = id;
+  CREATE TABLE id_miss (
+    client_address TEXT NOT NULL,
+    missed_at INTEGER NOT NULL
+  );
+  CREATE INDEX id_miss_address ON id_miss(client_address, missed_at);
+  CREATE INDEX id_miss_time ON id_miss(missed_at);
+  `,
 ];
 
 /** Runs the steps not yet run, up to `target`; tests of older data stop early to write their rows. */

@@ -3,6 +3,8 @@
 import type { Db } from '../db/open.ts';
 import { ApiError, badRequest, conflict, notFound } from '../http/errors.ts';
 import type { OrderAnnouncer } from './announcer.ts';
+import { insertWithRandomId } from './ids.ts';
+import { DAY_MS, RetryLater, waitText } from './limits.ts';
 import { OrderStatus, STAFF_MOVES } from './status.ts';
 import type { StaffAction } from './status.ts';
 import { orderRow, placedOrderOfCustomer, technicianById, viewOf } from './views.ts';
@@ -29,15 +31,58 @@ export interface OrderContext {
   now: () => number;
 }
 
-export function placeOrder(ctx: OrderContext, customerId: number, order: NewOrder): OrderView {
+export interface PlacingLimits {
+  openOrders: number;
+  ordersPerDay: number;
+}
+
+/** Open orders of a customer: not completed, cancelled or void; one still waiting for its lines counts. */
+function openOrderCount(db: Db, customerId: number): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM "order" WHERE client_id = ? AND voided_at IS NULL AND status NOT IN (?, ?)')
+    .get(customerId, OrderStatus.CANCELLED, OrderStatus.COMPLETED) as { n: number };
+  return row.n;
+}
+
+/** The customer's orders placed in the last day, and when the oldest of them was placed. */
+function placedToday(db: Db, customerId: number, now: number): { n: number; oldest: number | null } {
+  return db
+    .prepare('SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM "order" WHERE client_id = ? AND created_at > ?')
+    .get(customerId, now - DAY_MS) as { n: number; oldest: number | null };
+}
+
+export function placeOrder(ctx: OrderContext, customerId: number, order: NewOrder, limits: PlacingLimits): OrderView {
+  const { db } = ctx;
   const now = ctx.now();
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO "order" (client_id, is_urgent, due_date, status, is_exclude_repair_or_other_service, total_amount, created_at, updated_at)
-       VALUES (?, ?, ?, ?, 0, 0, ?, ?)`,
-    )
-    .run(customerId, order.is_urgent ? 1 : 0, order.due_date, OrderStatus.NEW, now, now);
-  const view = viewOf(ctx.db, orderRow(ctx.db, Number(info.lastInsertRowid)) as OrderRow);
+  const orderId = db.transaction(() => {
+    // A void order was never placed for the customer, so it holds no place.
+    voidOrdersWithoutLines(db, now);
+    const open = openOrderCount(db, customerId);
+    if (open >= limits.openOrders) {
+      throw new ApiError(
+        429,
+        'TOO_MANY_OPEN_ORDERS',
+        `You have ${open} open orders, the most one customer may have at once; a new one can be placed when one of them is done or cancelled`,
+      );
+    }
+    const today = placedToday(db, customerId, now);
+    if (today.n >= limits.ordersPerDay) {
+      const wait = (today.oldest ?? now) + DAY_MS - now;
+      throw new RetryLater(
+        'TOO_MANY_ORDERS',
+        `At most ${limits.ordersPerDay} orders can be placed in a day; try again in ${waitText(wait)}`,
+        wait,
+      );
+    }
+    const insert = db.prepare(
+      `INSERT INTO "order" (id, seq, client_id, is_urgent, due_date, status, is_exclude_repair_or_other_service, total_amount, created_at, updated_at)
+       VALUES (?, (SELECT IFNULL(MAX(seq), 0) + 1 FROM "order"), ?, ?, ?, ?, 0, 0, ?, ?)`,
+    );
+    return insertWithRandomId((id) =>
+      insert.run(id, customerId, order.is_urgent ? 1 : 0, order.due_date, OrderStatus.NEW, now, now),
+    );
+  })();
+  const view = viewOf(db, orderRow(db, orderId) as OrderRow);
   ctx.announcer.changed(view);
   return view;
 }
@@ -66,19 +111,21 @@ export function saveLines(ctx: OrderContext, orderId: number, lines: NewLine[]):
     if (row.lines_saved_at !== null) throw conflict('The lines of this order are already saved', 'ITEMS_ALREADY_SAVED');
     const lookup = db.prepare('SELECT id, service_category_id, name, price FROM service WHERE id = ?');
     const insert = db.prepare(
-      `INSERT INTO order_item (order_id, service_id, service_type, unit_price, price, quantity, sub_total, description)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO order_item (id, order_id, position, service_id, service_type, unit_price, price, quantity, sub_total, description)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     let total = 0;
     let unpricedWork = false;
-    for (const line of lines) {
+    for (const [position, line] of lines.entries()) {
       const service = lookup.get(line.service_id) as CatalogueEntry | undefined;
       if (!service) throw badRequest(`Unknown service_id ${line.service_id}`, 'UNKNOWN_SERVICE');
       // Cleaning has a list price; repair and other work are quoted by staff later.
       const price = service.service_category_id === CLEANING_CATEGORY ? service.price : 0;
       if (service.service_category_id !== CLEANING_CATEGORY) unpricedWork = true;
       total += price * line.quantity;
-      insert.run(orderId, service.id, service.name, price, price, line.quantity, price * line.quantity, line.description ?? null);
+      insertWithRandomId((id) =>
+        insert.run(id, orderId, position, service.id, service.name, price, price, line.quantity, price * line.quantity, line.description ?? null),
+      );
     }
     db.prepare(
       'UPDATE "order" SET lines_saved_at = ?, total_amount = ?, is_exclude_repair_or_other_service = ?, updated_at = ? WHERE id = ?',

@@ -2,6 +2,8 @@
 import { addressLine, customerById } from '../account/customers.ts';
 import type { Db } from '../db/open.ts';
 import { dueDateForStaff } from './due-date.ts';
+import { CUSTOMER_LIST_LIMIT } from './limits.ts';
+import { OrderStatus } from './status.ts';
 
 export interface Technician {
   id: number;
@@ -39,6 +41,8 @@ export interface OrderView {
 
 export interface OrderRow {
   id: number;
+  /** Placing order: ids are random, so newest first sorts by this. */
+  seq: number | null;
   client_id: number;
   is_urgent: number;
   due_date: string;
@@ -56,6 +60,7 @@ export interface OrderRow {
 
 interface ItemRow extends Omit<OrderItemView, 'description'> {
   description: string | null;
+  position: number;
 }
 
 export function orderRow(db: Db, id: number): OrderRow | undefined {
@@ -69,8 +74,9 @@ export function technicianById(db: Db, id: number): Technician | undefined {
 }
 
 export function itemsOf(db: Db, orderId: number): OrderItemView[] {
-  const rows = db.prepare('SELECT * FROM order_item WHERE order_id = ? ORDER BY id').all(orderId) as ItemRow[];
-  return rows.map(({ description, ...item }) => (description === null ? item : { ...item, description }));
+  // Lines come back in the order they were sent; their ids are random.
+  const rows = db.prepare('SELECT * FROM order_item WHERE order_id = ? ORDER BY position, id').all(orderId) as ItemRow[];
+  return rows.map(({ description, position: _, ...item }) => (description === null ? item : { ...item, description }));
 }
 
 export function viewOf(db: Db, row: OrderRow): OrderView {
@@ -90,11 +96,14 @@ export function viewOf(db: Db, row: OrderRow): OrderView {
   };
 }
 
-/** The customer's orders whose lines were saved; the others the app was told had failed. */
+/**
+ * The customer's newest orders whose lines were saved; the others the app was
+ * told had failed. Newest by placing order (`seq`), since new ids are random.
+ */
 export function ordersOfCustomer(db: Db, customerId: number): OrderView[] {
   const rows = db
-    .prepare('SELECT * FROM "order" WHERE client_id = ? AND lines_saved_at IS NOT NULL ORDER BY id DESC')
-    .all(customerId) as OrderRow[];
+    .prepare('SELECT * FROM "order" WHERE client_id = ? AND lines_saved_at IS NOT NULL ORDER BY seq DESC LIMIT ?')
+    .all(customerId, CUSTOMER_LIST_LIMIT) as OrderRow[];
   return rows.map((row) => viewOf(db, row));
 }
 
@@ -104,7 +113,13 @@ export function placedOrderOfCustomer(db: Db, customerId: number, orderId: numbe
 }
 
 export function openOrdersOfCustomer(db: Db, customerId: number): OrderView[] {
-  return ordersOfCustomer(db, customerId).filter((o) => o.status !== 0 && o.status !== 5);
+  const rows = db
+    .prepare(
+      `SELECT * FROM "order" WHERE client_id = ? AND lines_saved_at IS NOT NULL AND status NOT IN (?, ?)
+       ORDER BY seq DESC LIMIT ?`,
+    )
+    .all(customerId, OrderStatus.CANCELLED, OrderStatus.COMPLETED, CUSTOMER_LIST_LIMIT) as OrderRow[];
+  return rows.map((row) => viewOf(db, row));
 }
 
 /**
@@ -128,7 +143,7 @@ export interface StaffOrderView extends OrderView {
 }
 
 export function latestOrders(db: Db, limit: number): StaffOrderView[] {
-  const rows = db.prepare('SELECT * FROM "order" ORDER BY id DESC LIMIT ?').all(limit) as OrderRow[];
+  const rows = db.prepare('SELECT * FROM "order" ORDER BY seq DESC LIMIT ?').all(limit) as OrderRow[];
   return rows.map((row) => {
     const customer = customerById(db, row.client_id);
     return {

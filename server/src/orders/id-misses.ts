@@ -1,0 +1,54 @@
+// Unknown or foreign order and line ids, counted per client address: guessing
+// ids is the only way in for someone who did not place the order, so an address
+// that keeps naming ids that are not its own is refused for a while.
+//
+// What guessing costs: new ids are random among 9,000,000,000 ten-digit numbers.
+// Say 5,000 orders and lines take writes at one moment (more than the firm has
+// open). One guess then hits any of them with p = 5,000 / 9e9 ≈ 5.6e-7. At 20
+// misses an hour an address makes 480 guesses a day: ≈ 2.7e-4 chance of a hit a
+// day; an even chance needs ln 2 / p ≈ 1.25 million guesses, about 62,000
+// address-hours (seven years of one address, or a thousand addresses for
+// two and a half days). And a hit wins little: an order takes lines only once,
+// between its placing and the owner's own save that the app sends right after,
+// and a line takes files only while its order is new and in its first 30
+// minutes, so the ids worth hitting are a small part of those 5,000.
+//
+// IPv6 addresses count by their /64, the block one subscriber gets.
+import { isIPv6 } from 'node:net';
+import type { Db } from '../db/open.ts';
+
+export const MISS_WINDOW_MS = 60 * 60_000;
+
+/** The key an address is counted under: IPv4 as is, IPv6 by its /64. */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!isIPv6(ip)) return ip;
+  const [head, tail = ''] = ip.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = ip.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+/** Milliseconds until the address may name ids again; 0 while it has fewer than `limit` misses in the window. */
+export function waitAfterMisses(db: Db, key: string, limit: number, now: number): number {
+  const times = db
+    .prepare('SELECT missed_at FROM id_miss WHERE client_address = ? AND missed_at > ? ORDER BY missed_at DESC LIMIT ?')
+    .all(key, now - MISS_WINDOW_MS, limit) as { missed_at: number }[];
+  if (times.length < limit) return 0;
+  // Room comes when the limit-th newest miss leaves the window.
+  return Math.max(1, times[limit - 1]!.missed_at + MISS_WINDOW_MS - now);
+}
+
+export function recordMiss(db: Db, key: string, now: number): void {
+  db.prepare('INSERT INTO id_miss (client_address, missed_at) VALUES (?, ?)').run(key, now);
+}
+
+/** Forgets misses that no longer count; gives how many. */
+export function forgetOldMisses(db: Db, now: number): number {
+  return db.prepare('DELETE FROM id_miss WHERE missed_at <= ?').run(now - MISS_WINDOW_MS).changes;
+}
