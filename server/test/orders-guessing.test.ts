@@ -152,6 +152,14 @@ describe('wrong ids from one address', () => {
       async () => saveLines(await placeOrder(server, ana.token), [line(1)]),
     ],
     [
+      'notes for unknown lines',
+      (n) => upload(1_000_000_000 + n),
+      async () => {
+        const saved = await saveLines(await placeOrder(server, ana.token), [line(4)]);
+        return saved.status === 200 ? upload(saved.body.data.order_items[0].id) : saved;
+      },
+    ],
+    [
       'another customer\u2019s order',
       async () => server.get('/api/order', { id: await placedByBora(), token: ana.token }),
       async () => server.get('/api/order', { id: await placedByBora(), token: bora.token }),

@@ -1,83 +1,164 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { ApiError, badRequest, conflict, notFound } from '../http/errors.ts';
+import { ApiError, badRequest } from '../http/errors.ts';
 import { id } from '../http/input.ts';
-import { assertStillOpen } from '../orders/commands.ts';
-import { orderRow } from '../orders/views.ts';
-import type { OrderRow } from '../orders/views.ts';
-import { storeUpload, uploadCount } from '../uploads/records.ts';
+import { idGuard } from './orders.ts';
+import { assertRoomFor, customerOfOpenLine, fileTooLarge } from '../uploads/admission.ts';
+import type { UploadLimits } from '../uploads/admission.ts';
+import { ORPHAN_SWEEP_EVERY_MS, sweepOrphans } from '../uploads/orphans.ts';
+import { receiveToTemp, storeUpload } from '../uploads/records.ts';
+import type { TempFile } from '../uploads/records.ts';
 import { detectAudio, detectImage } from '../uploads/sniff.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const MAX_UPLOADS_PER_LINE = 10;
+/** Room for the text fields, part headers and boundaries of one upload form. */
+const FORM_SLACK_BYTES = 64 * 1024;
+/**
+ * A refused upload is still read to its end, so that the phone gets the answer
+ * rather than a broken connection; past this much body it is cut off.
+ */
+const READ_BUDGET_BYTES = 2 * MAX_UPLOAD_BYTES;
 
-interface Form {
-  fields: Record<string, string>;
-  file?: { bytes: Buffer; fileName: string };
+interface Admitted {
+  type: 'AUDIO' | 'IMAGE';
+  orderItemId: number;
+  customerId: number;
 }
 
-async function readForm(request: FastifyRequest): Promise<Form> {
-  if (!request.isMultipart()) throw badRequest('Send a multipart form', 'NOT_MULTIPART');
-  const form: Form = { fields: {} };
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname !== 'file' || form.file) throw badRequest('Send one file under the field "file"');
-        form.file = { bytes, fileName: part.filename };
-      } else {
-        form.fields[part.fieldname] = String(part.value);
-      }
-    }
-  } catch (error) {
-    if (error instanceof ApiError) throw error;
-    const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new ApiError(413, 'FILE_TOO_LARGE', `A file may hold at most ${MAX_UPLOAD_BYTES} bytes`);
-    }
-    const status = (error as { statusCode?: number }).statusCode;
-    if (status && status >= 400 && status < 500) throw new ApiError(status, code ?? 'BAD_MULTIPART', (error as Error).message);
-    throw badRequest('The multipart form could not be read', 'BAD_MULTIPART');
-  }
-  return form;
+function multipartError(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  const code = (error as { code?: string }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return fileTooLarge(MAX_UPLOAD_BYTES);
+  const status = (error as { statusCode?: number }).statusCode;
+  if (status && status >= 400 && status < 500) return new ApiError(status, code ?? 'BAD_MULTIPART', (error as Error).message);
+  return badRequest('The multipart form could not be read', 'BAD_MULTIPART');
 }
 
 export function uploadRoutes(ctx: AppContext) {
   const { db } = ctx;
-  return async (app: FastifyInstance) => {
-    app.post('/upload', async (request) => {
-      const { fields, file } = await readForm(request);
-      const type = (fields.type ?? '').toUpperCase();
-      if (type !== 'AUDIO' && type !== 'IMAGE') throw badRequest('type must be AUDIO or IMAGE', 'INVALID_TYPE');
-      const orderItemId = id(fields, 'order_item_id');
-      if (!file) throw badRequest('The file is missing (form field "file")', 'NO_FILE');
+  const limits: UploadLimits = {
+    perLine: MAX_UPLOADS_PER_LINE,
+    filesPerDay: ctx.settings.uploadsPerCustomerPerDay,
+    bytesPerDay: ctx.settings.uploadBytesPerCustomerPerDay,
+  };
 
-      const item = db.prepare('SELECT order_id FROM order_item WHERE id = ?').get(orderItemId) as
-        | { order_id: number }
-        | undefined;
-      if (!item) throw notFound('No such order line');
-      assertStillOpen(orderRow(db, item.order_id) as OrderRow, ctx.now());
-      if (uploadCount(db, orderItemId) >= MAX_UPLOADS_PER_LINE) {
-        throw conflict(`At most ${MAX_UPLOADS_PER_LINE} files per order line`, 'TOO_MANY_FILES');
+  /** The form's fields name an open line with room left, or the upload is refused. */
+  function admit(fields: Record<string, string>, size: number, now: number): Admitted {
+    const type = (fields.type ?? '').toUpperCase();
+    if (type !== 'AUDIO' && type !== 'IMAGE') throw badRequest('type must be AUDIO or IMAGE', 'INVALID_TYPE');
+    const orderItemId = id(fields, 'order_item_id');
+    const customerId = customerOfOpenLine(db, orderItemId, now);
+    assertRoomFor(db, orderItemId, customerId, size, limits, now);
+    return { type, orderItemId, customerId };
+  }
+
+  /** A body that says up front it is larger than any upload is refused before it is read. */
+  async function refuseDeclaredOversize(request: FastifyRequest): Promise<void> {
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (declared > MAX_UPLOAD_BYTES + FORM_SLACK_BYTES) throw fileTooLarge(MAX_UPLOAD_BYTES);
+  }
+
+  return async (app: FastifyInstance) => {
+    const guard = idGuard(ctx);
+    app.addHook('onError', guard.onError);
+    app.addHook('onError', async (request, reply, error) => {
+      // Whatever of the body was not read is not waited for.
+      if (!request.raw.readableEnded && (error as ApiError).statusCode === 413) reply.header('connection', 'close');
+    });
+
+    let sweeping: NodeJS.Timeout | undefined;
+    const sweep = () => {
+      try {
+        const swept = sweepOrphans(db, ctx.folders.uploads);
+        if (swept.tempFiles + swept.filesWithoutRow + swept.rowsWithoutFile > 0) app.log.warn({ swept }, 'removed orphan uploads');
+      } catch (error) {
+        app.log.error({ err: error }, 'sweeping orphan uploads failed');
       }
-      const detected = type === 'AUDIO' ? detectAudio(file.bytes) : detectImage(file.bytes);
-      if (!detected) {
-        throw new ApiError(415, 'UNSUPPORTED_CONTENT', type === 'AUDIO' ? 'The file is not a known audio format' : 'The file is not a JPEG or PNG picture');
+    };
+    app.addHook('onReady', async () => {
+      sweep();
+      sweeping = setInterval(sweep, ORPHAN_SWEEP_EVERY_MS).unref();
+    });
+    app.addHook('onClose', async () => clearInterval(sweeping));
+
+    // No token here (the app's protocol): the random line id, its order's window and the quotas guard it.
+    app.post('/upload', { onRequest: refuseDeclaredOversize, preHandler: guard.check }, async (request) => {
+      if (!request.isMultipart()) throw badRequest('Send a multipart form', 'NOT_MULTIPART');
+      const now = ctx.now();
+      const fields: Record<string, string> = {};
+      let admitted: Admitted | undefined;
+      let temp: TempFile | undefined;
+      let fileName = '';
+      let refusal: unknown;
+      let counting = false;
+      let received = 0;
+      const count = (chunk: Buffer) => {
+        received += chunk.length;
+        if (received > READ_BUDGET_BYTES) request.raw.destroy();
+      };
+      try {
+        try {
+          for await (const part of request.parts()) {
+            // Only once the form is being read: a listener before that would let the body flow past it.
+            if (!counting) {
+              counting = true;
+              request.raw.on('data', count);
+            }
+            if (part.type !== 'file') {
+              fields[part.fieldname] = String(part.value);
+              continue;
+            }
+            if (refusal !== undefined) {
+              part.file.resume();
+              continue;
+            }
+            try {
+              if (part.fieldname !== 'file' || temp) throw badRequest('Send one file under the field "file"');
+              // The app sends its text fields first, so most refusals come before the file is read.
+              if (fields.order_item_id !== undefined) admitted = admit(fields, 0, now);
+              fileName = part.filename;
+              temp = await receiveToTemp(ctx.folders.uploads, part.file, () => part.file.truncated);
+              if (temp.truncated) throw fileTooLarge(MAX_UPLOAD_BYTES);
+            } catch (error) {
+              refusal = error;
+              part.file.resume();
+            }
+          }
+        } catch (error) {
+          throw refusal ?? multipartError(error);
+        }
+        if (refusal !== undefined) throw refusal;
+        const { type, orderItemId, customerId } = admitted ?? admit(fields, 0, now);
+        if (!temp) throw badRequest('The file is missing (form field "file")', 'NO_FILE');
+        const file = temp;
+        const detected = type === 'AUDIO' ? detectAudio(file.head) : detectImage(file.head);
+        if (!detected) {
+          throw new ApiError(415, 'UNSUPPORTED_CONTENT', type === 'AUDIO' ? 'The file is not a known audio format' : 'The file is not a JPEG or PNG picture');
+        }
+        const record = storeUpload(
+          db,
+          ctx.folders.uploads,
+          file,
+          {
+            orderItemId,
+            type,
+            clientName: (fields.name || fileName || '').slice(0, 200),
+            mediaType: detected.mediaType,
+            extension: detected.extension,
+          },
+          new Date(now),
+          // The order may have moved on, and other uploads of the customer finished, while this one came in.
+          () => {
+            customerOfOpenLine(db, orderItemId, now);
+            assertRoomFor(db, orderItemId, customerId, file.size, limits, now);
+          },
+        );
+        return { data: { id: record.id, order_item_id: record.order_item_id, type: record.type, size: record.size } };
+      } finally {
+        request.raw.off('data', count);
+        temp?.discard();
       }
-      const record = storeUpload(
-        db,
-        ctx.folders.uploads,
-        {
-          orderItemId,
-          type,
-          clientName: (fields.name || file.fileName || '').slice(0, 200),
-          mediaType: detected.mediaType,
-          extension: detected.extension,
-          bytes: file.bytes,
-        },
-        new Date(ctx.now()),
-      );
-      return { data: { id: record.id, order_item_id: record.order_item_id, type: record.type, size: record.size } };
     });
   };
 }
