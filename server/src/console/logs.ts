@@ -1,5 +1,7 @@
-// The remote log as staff search it: by part of the label and by time.
+// The remote log as staff search it, by part of the label and by time, and
+// the local SMS outbox.
 import type { Db } from '../db/open.ts';
+import type { LogRecord, LogStore } from '../log/records.ts';
 
 export interface LogSearch {
   label?: string;
@@ -9,25 +11,20 @@ export interface LogSearch {
   limit: number;
 }
 
-export function searchLog(db: Db, search: LogSearch) {
-  const where: string[] = [];
-  const params: (string | number)[] = [];
-  if (search.label) {
-    where.push("label LIKE ? ESCAPE '\\'");
-    params.push(`%${search.label.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
-  }
-  if (search.from) {
-    where.push('received_at >= ?');
-    params.push(search.from);
-  }
-  if (search.to) {
-    where.push('received_at < ?');
-    params.push(search.to);
-  }
-  const rows = db
-    .prepare(`SELECT * FROM log_record ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY id DESC LIMIT ?`)
-    .all(...params, search.limit) as { id: number; label: string; body: string; client_address: string; received_at: string }[];
-  return rows.map((row) => ({ ...row, body: JSON.parse(row.body) as unknown }));
+/** How far back a search looks: the newest records the store keeps, up to this many. */
+export const LOG_SEARCH_DEPTH = 5000;
+
+export function searchLog(store: LogStore, search: LogSearch): LogRecord[] {
+  const label = search.label?.toLowerCase();
+  return store
+    .latest({ limit: LOG_SEARCH_DEPTH })
+    .filter(
+      (record) =>
+        (!label || record.label.toLowerCase().includes(label)) &&
+        (!search.from || record.received_at >= search.from) &&
+        (!search.to || record.received_at < search.to),
+    )
+    .slice(0, search.limit);
 }
 
 export function smsOutbox(db: Db, phone: string | undefined, limit: number) {

@@ -117,6 +117,10 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
         new ApiError(429, 'TOO_MANY_LOGINS', `Too many login attempts from this address; try again in ${Math.ceil(context.ttl / 60_000)} minute(s)`),
     });
 
+    // Staff answers hold customers' data: never kept by a cache (voice notes set their own).
+    app.addHook('onSend', async (_request, reply) => {
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    });
     app.decorateRequest('staffSession', null);
     app.addHook('onRequest', async (request) => {
       const config = request.routeOptions.config;
@@ -435,7 +439,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
         return new Date(at).toISOString();
       };
       return {
-        data: searchLog(db, {
+        data: searchLog(ctx.remoteLog, {
           label: typeof query.label === 'string' ? query.label.slice(0, 100) : undefined,
           from: instant('from'),
           to: instant('to'),
