@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signedInCustomer } from '../support/app';
 import { chooseCleaning, confirmOrder, goToCart, trackingView } from '../support/orders';
 import {
@@ -32,21 +32,24 @@ async function newOrder(page: Page) {
   return goToCart(page);
 }
 
-const zones: { zone: string; picks: { hour: number; minute: number; utcDay: string }[] }[] = [
+const UTC_DAY = { '-1': 'the day before', '0': 'the same day', '1': 'the next day' } as const;
+
+/** Times to pick in each zone, and which day in UTC the picked instant falls on. */
+const zones: { zone: string; picks: { hour: number; minute: number; utcDays: -1 | 0 | 1 }[] }[] = [
   {
     zone: 'Asia/Phnom_Penh',
     picks: [
-      { hour: 16, minute: 0, utcDay: 'the same day' },
+      { hour: 16, minute: 0, utcDays: 0 },
       // Before 07:00 in Phnom Penh it is still the day before in UTC.
-      { hour: 3, minute: 30, utcDay: 'the day before' },
+      { hour: 3, minute: 30, utcDays: -1 },
     ],
   },
   {
     zone: 'America/Los_Angeles',
     picks: [
-      { hour: 9, minute: 0, utcDay: 'the same day' },
+      { hour: 9, minute: 0, utcDays: 0 },
       // A Los Angeles evening is already the next day in UTC.
-      { hour: 20, minute: 30, utcDay: 'the next day' },
+      { hour: 20, minute: 30, utcDays: 1 },
     ],
   },
 ];
@@ -58,8 +61,7 @@ for (const { zone, picks } of zones) {
     test('left alone, the picker opens on the time the card shows and the order is sent with that instant', async ({ page }) => {
       const details = await newOrder(page);
       const picker = await openPicker(page, details);
-      const opened = (await picker.evaluate((el) => (el as HTMLElement & { value: string }).value)) as string;
-      const wall = wallFromPicker(opened);
+      const wall = await openedOn(picker);
       const { min, max } = offeredDays(zone);
       await expect(picker).toHaveJSProperty('min', min);
       await expect(picker).toHaveJSProperty('max', max);
@@ -74,17 +76,15 @@ for (const { zone, picks } of zones) {
       await expect(trackingView(page).locator('.when')).toHaveText(cardText(wall));
     });
 
-    for (const { hour, minute, utcDay } of picks) {
+    for (const { hour, minute, utcDays } of picks) {
       const at = `${hour}:${String(minute).padStart(2, '0')}`;
-      test(`another day at ${at}, ${utcDay} in UTC, is shown and sent as that instant`, async ({ page }) => {
+      test(`another day at ${at}, ${UTC_DAY[utcDays]} in UTC, is shown and sent as that instant`, async ({ page }) => {
         const details = await newOrder(page);
         const picker = await openPicker(page, details);
-        const opened = wallFromPicker((await picker.evaluate((el) => (el as HTMLElement & { value: string }).value)) as string);
-        const wanted: WallTime = { ...anotherDay(opened, zone), hour, minute };
+        const wanted: WallTime = { ...anotherDay(await openedOn(picker), zone), hour, minute };
         const instant = instantOf(wanted, zone);
-        const utcShift = { 'the same day': 0, 'the day before': -1, 'the next day': 1 }[utcDay];
-        expect(instant.getUTCDate(), 'the case crosses midnight in UTC as described').toBe(
-          new Date(Date.UTC(wanted.year, wanted.month - 1, wanted.day + (utcShift ?? 0))).getUTCDate(),
+        expect(instant.getUTCDate(), `${UTC_DAY[utcDays]} in UTC`).toBe(
+          new Date(Date.UTC(wanted.year, wanted.month - 1, wanted.day + utcDays)).getUTCDate(),
         );
 
         await pickDay(picker, wanted);
@@ -106,8 +106,10 @@ for (const { zone, picks } of zones) {
   });
 }
 
-function wallFromPicker(text: string): WallTime {
-  const [, year, month, day, hour, minute] = text.match(/^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/)!.map(Number);
+/** The wall-clock time the picker opened on, from the value the screen gave it. */
+async function openedOn(picker: Locator): Promise<WallTime> {
+  const value = await picker.evaluate((el) => (el as HTMLElement & { value: string }).value);
+  const [, year, month, day, hour, minute] = value.match(/^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/)!.map(Number);
   return { year, month, day, hour, minute };
 }
 
