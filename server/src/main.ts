@@ -26,6 +26,7 @@ const signals = createOrderSignals({
   databaseURL: settings.firebaseDatabaseUrl,
   emulatorHost: settings.firebaseEmulatorHost || undefined,
   ref: settings.firebaseRef,
+  db,
 });
 const pushStack = await startPushService({
   dataDir: settings.dataDir,

@@ -219,6 +219,19 @@ const MIGRATIONS: string[] = [
   CREATE INDEX id_miss_address ON id_miss(client_address, missed_at);
   CREATE INDEX id_miss_time ON id_miss(missed_at);
   `,
+  // Order change signals the realtime database has not acknowledged yet: the
+  // latest of each order, kept until delivered so an outage or a restart loses none.
+  `
+  CREATE TABLE pending_signals (
+    order_id INTEGER PRIMARY KEY,
+    client_id INTEGER NOT NULL,
+    status INTEGER NOT NULL,
+    version INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_attempt_at INTEGER NOT NULL,
+    changed_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 /** Runs the steps not yet run, up to `target`; tests of older data stop early to write their rows. */

@@ -4,10 +4,13 @@ import { equalTo, orderByChild, query, ref } from 'firebase/database';
 import { startRealtimeEmulator } from '../../src/realtime/emulator.ts';
 import { createOrderSignals } from '../../src/realtime/order-signals.ts';
 import { connectClient, recordValues } from './sdk-client.ts';
+import { tempDatabase } from './temp-db.ts';
 
 const writes = Number(process.argv[2] ?? 200);
 const emulator = await startRealtimeEmulator();
+const database = tempDatabase();
 const signals = createOrderSignals({
+  db: database.db,
   databaseURL: 'https://demo-latency.firebaseio.com',
   emulatorHost: `127.0.0.1:${emulator.port}`,
   ref: 'latency',
@@ -34,3 +37,4 @@ reports.stop();
 await client.close();
 await signals.close();
 await emulator.close();
+database.remove();

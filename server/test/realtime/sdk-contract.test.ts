@@ -8,15 +8,19 @@ import { createOrderSignals } from '../../src/realtime/order-signals.ts';
 import type { OrderSignals } from '../../src/realtime/order-signals.ts';
 import { connectClient, recordValues } from './sdk-client.ts';
 import type { Client, Reports } from './sdk-client.ts';
+import { tempDatabase } from './temp-db.ts';
+import type { TempDatabase } from './temp-db.ts';
 
 const NAMESPACE = 'demo-coolcare';
 
 let emulator: RealtimeEmulator;
+let database: TempDatabase;
 let opened: Array<Client | OrderSignals | Reports> = [];
 let runs = 0;
 
 beforeAll(async () => {
   emulator = await startRealtimeEmulator();
+  database = tempDatabase();
 });
 
 afterEach(async () => {
@@ -26,6 +30,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await emulator.close();
+  database.remove();
 });
 
 function client(namespace = NAMESPACE): Client {
@@ -47,6 +52,7 @@ function publisher(): { signals: OrderSignals; root: string } {
     databaseURL: `https://${NAMESPACE}.firebaseio.com`,
     emulatorHost: `127.0.0.1:${emulator.port}`,
     ref: root,
+    db: database.db,
   });
   opened.push(signals);
   return { signals, root };
