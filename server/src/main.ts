@@ -1,10 +1,11 @@
-// Starts the firm's local stack: database, realtime emulator, HTTP service.
+// Starts the firm's stack: database, realtime emulator (local development only),
+// order signals, push service, HTTP service.
 import { buildServer } from './app.ts';
 import { migrate } from './db/migrations.ts';
 import { openDatabase } from './db/open.ts';
 import { demoCustomerFor, seedDatabase, seedStorage } from './db/seed.ts';
-import { startRealtimeEmulator } from './realtime/emulator.ts';
 import type { RealtimeEmulator } from './realtime/emulator.ts';
+import { startEmulatorThread } from './realtime/emulator-thread.ts';
 import { createOrderSignals } from './realtime/order-signals.ts';
 import { createOrderNotifier } from './push/order-notifier.ts';
 import { startPushService } from './push/setup.ts';
@@ -20,7 +21,7 @@ seedStorage(storageFolders(settings.dataDir));
 
 let emulator: RealtimeEmulator | undefined;
 if (settings.localDev && settings.firebaseEmulatorHost) {
-  emulator = await startRealtimeEmulator({ host: settings.host, port: settings.realtimePort });
+  emulator = await startEmulatorThread({ host: settings.host, port: settings.realtimePort, log: console.error });
 }
 const signals = createOrderSignals({
   databaseURL: settings.firebaseDatabaseUrl,
@@ -38,6 +39,13 @@ const notifier = createOrderNotifier({
 });
 const app = buildServer(settings, { db, signals, notifier, push: pushStack.push, logger: { level: 'warn' } });
 await app.listen({ host: settings.host, port: settings.port });
+
+// Once serving, a fault that escapes one request or connection is logged and
+// the rest goes on: every part keeps its state in SQLite transactions or per
+// connection, and the emulator, the one part open to any client, has a thread
+// of its own. A fault before this point still ends the start.
+process.on('uncaughtException', (error, origin) => console.error(`Fault (${origin}), the server goes on:`, error));
+process.on('unhandledRejection', (reason) => console.error('Unhandled rejection, the server goes on:', reason));
 console.log(`CoolCare is running: open ${settings.publicUrl}/`);
 
 let stopping = false;

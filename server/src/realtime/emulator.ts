@@ -1,20 +1,33 @@
 // A local stand-in for the Realtime Database emulator: the SDKs' WebSocket
 // endpoint `/.ws?ns=<namespace>&v=5`, plus `GET /<path>.json?ns=<namespace>`
-// for looking at the data. One in-memory tree per namespace; no security rules
-// and no authentication, so it binds to the loopback interface by default.
+// for looking at the data. One in-memory tree per namespace, guarded by the
+// same security rules as the firm's real project (database.rules.json). The
+// credential "owner" that firebase-admin presents to emulators is taken on trust,
+// as Google's emulator does, so it binds to the loopback interface by default.
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
+import { MAX_CLIENT_FRAME_BYTES } from './protocol.ts';
+import { ANONYMOUS, compileRules, loadRules } from './rules.ts';
+import type { RuleAuth, Rules } from './rules.ts';
 import { Session } from './session.ts';
 import { DataTree, parsePath } from './tree.ts';
+
+/** The rules shipped for the firm's Firebase project, which the emulator enforces too. */
+export const RULES_FILE = fileURLToPath(new URL('../../database.rules.json', import.meta.url));
 
 export interface RealtimeEmulatorOptions {
   /** Interface to bind; 127.0.0.1 unless given. */
   host?: string;
   /** 0 (the default) picks a free port. */
   port?: number;
+  /** Security rules in their JSON form; those of RULES_FILE unless given. */
+  rules?: unknown;
+  /** Where faults of single connections are reported; console.error unless given. */
+  log?: (message: string, error?: unknown) => void;
 }
 
 export interface RealtimeEmulator {
@@ -25,6 +38,8 @@ export interface RealtimeEmulator {
 
 export async function startRealtimeEmulator(options: RealtimeEmulatorOptions = {}): Promise<RealtimeEmulator> {
   const host = options.host ?? '127.0.0.1';
+  const rules = options.rules === undefined ? loadRules(RULES_FILE) : compileRules(options.rules);
+  const log = options.log ?? ((message: string, error?: unknown) => console.error(message, error ?? ''));
   const trees = new Map<string, DataTree>();
   const treeFor = (namespace: string): DataTree => {
     let tree = trees.get(namespace);
@@ -32,20 +47,35 @@ export async function startRealtimeEmulator(options: RealtimeEmulatorOptions = {
     return tree;
   };
 
-  const server = createServer((req, res) => serveRest(req, res, treeFor));
-  const sockets = new WebSocketServer({ noServer: true });
+  const server = createServer((req, res) => {
+    try {
+      serveRest(req, res, treeFor, rules);
+    } catch (error) {
+      log('Realtime emulator: a REST request failed', error);
+      if (!res.headersSent) res.writeHead(500, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ error: 'Internal error' }));
+    }
+  });
+  // Frames above the limit end their connection (1009) before they are read.
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_FRAME_BYTES });
 
   server.on('upgrade', (req, socket, head) => {
-    const url = requestUrl(req);
-    if (url.pathname !== '/.ws') {
+    try {
+      const url = requestUrl(req);
+      if (url.pathname !== '/.ws') {
+        socket.destroy();
+        return;
+      }
+      sockets.handleUpgrade(req, socket, head, (ws) => {
+        // The SDK reconnects to the host named in the handshake.
+        const advertisedHost = req.headers.host ?? `${host}:${(server.address() as AddressInfo).port}`;
+        const tree = treeFor(namespaceOf(req, url));
+        new Session(ws, { tree, rules, host: advertisedHost, sessionId: randomBytes(8).toString('hex'), log });
+      });
+    } catch (error) {
+      log('Realtime emulator: a connection could not be opened', error);
       socket.destroy();
-      return;
     }
-    sockets.handleUpgrade(req, socket, head, (ws) => {
-      // The SDK reconnects to the host named in the handshake.
-      const advertisedHost = req.headers.host ?? `${host}:${(server.address() as AddressInfo).port}`;
-      new Session(ws, treeFor(namespaceOf(req, url)), advertisedHost, randomBytes(8).toString('hex'));
-    });
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -69,16 +99,30 @@ export async function startRealtimeEmulator(options: RealtimeEmulatorOptions = {
   };
 }
 
-function serveRest(req: IncomingMessage, res: ServerResponse, treeFor: (namespace: string) => DataTree): void {
+function serveRest(req: IncomingMessage, res: ServerResponse, treeFor: (namespace: string) => DataTree, rules: Rules): void {
   const url = requestUrl(req);
+  const answer = (status: number, body: unknown) => {
+    res.writeHead(status, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+    res.end(JSON.stringify(body));
+  };
   if (req.method !== 'GET' || !url.pathname.endsWith('.json')) {
-    res.writeHead(req.method === 'GET' ? 404 : 405, { 'content-type': 'application/json' });
-    res.end(JSON.stringify({ error: 'Only GET /<path>.json is served' }));
-    return;
+    return answer(req.method === 'GET' ? 404 : 405, { error: 'Only GET /<path>.json is served' });
   }
-  const path = parsePath(decodeURIComponent(url.pathname.slice(0, -'.json'.length)));
-  res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
-  res.end(JSON.stringify(treeFor(namespaceOf(req, url)).get(path)));
+  let path: string[];
+  try {
+    path = parsePath(decodeURIComponent(url.pathname.slice(0, -'.json'.length)));
+  } catch {
+    return answer(400, { error: 'Invalid path' });
+  }
+  // As on the real REST API: 401 with this text when the rules do not allow the read.
+  if (!rules.canRead(path, restAuth(req, url))) return answer(401, { error: 'Permission denied' });
+  answer(200, treeFor(namespaceOf(req, url)).get(path));
+}
+
+/** `Authorization: Bearer owner` or `?access_token=owner`, as the emulators take it; else anonymous. */
+function restAuth(req: IncomingMessage, url: URL): RuleAuth {
+  const bearer = /^Bearer (.+)$/i.exec(req.headers.authorization ?? '')?.[1];
+  return (bearer ?? url.searchParams.get('access_token')) === 'owner' ? { admin: true } : ANONYMOUS;
 }
 
 function requestUrl(req: IncomingMessage): URL {

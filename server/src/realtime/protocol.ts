@@ -4,6 +4,12 @@
 
 export const PROTOCOL_VERSION = '5';
 export const MAX_FRAME_SIZE = 16384;
+/** The SDKs send frames of 16 KiB at most; anything far above that is no SDK's. */
+export const MAX_CLIENT_FRAME_BYTES = 256 * 1024;
+/** A whole message, all its frames together: the SDKs' own limit on one write. */
+export const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
+
+export class MessageTooLargeError extends Error {}
 
 /** A request from a client: `{ t: 'd', d: { r, a, b } }`. */
 export interface DataRequest {
@@ -58,6 +64,12 @@ export function parseMessage(json: unknown): ClientMessage | undefined {
 export class FrameAssembler {
   private pending: string[] | null = null;
   private expected = 0;
+  private length = 0;
+  private readonly maxChars: number;
+
+  constructor(maxChars = MAX_MESSAGE_CHARS) {
+    this.maxChars = maxChars;
+  }
 
   /** Returns the parsed message once complete, or undefined while more frames are due. */
   push(frame: string): unknown {
@@ -68,16 +80,24 @@ export class FrameAssembler {
         if (count > 0) {
           this.pending = [];
           this.expected = count;
+          this.length = 0;
         }
         return undefined;
       }
+      this.checkLength(frame.length);
       return JSON.parse(frame);
     }
+    this.length += frame.length;
+    this.checkLength(this.length);
     this.pending.push(frame);
     if (this.pending.length < this.expected) return undefined;
     const text = this.pending.join('');
     this.pending = null;
     return JSON.parse(text);
+  }
+
+  private checkLength(chars: number): void {
+    if (chars > this.maxChars) throw new MessageTooLargeError(`Message of more than ${this.maxChars} characters`);
   }
 }
 

@@ -1,12 +1,25 @@
-// One client connection: answers its requests and pushes the data its listens
-// cover whenever the namespace's tree changes.
+// One client connection: answers its requests as the security rules allow and
+// pushes the data its listens cover whenever the namespace's tree changes. No
+// fault of one connection may reach the others or the process: every way in
+// (a frame, a change of the tree) is caught and ends this connection only.
 import type { WebSocket } from 'ws';
-import { dataPush, FrameAssembler, handshake, parseMessage, pong, response, toFrames } from './protocol.ts';
+import { dataPush, FrameAssembler, handshake, MessageTooLargeError, parseMessage, pong, response, toFrames } from './protocol.ts';
 import type { DataRequest } from './protocol.ts';
 import { parseQuery, runQuery } from './queries.ts';
 import type { QuerySpec } from './queries.ts';
-import { formatPath, InvalidDataError, isJsonObject, jsonEqual, parsePath, pathsOverlap } from './tree.ts';
+import { ANONYMOUS, ruleQueryOf } from './rules.ts';
+import type { RuleAuth, Rules } from './rules.ts';
+import { formatPath, InvalidDataError, isJsonObject, jsonEqual, parsePath, pathsOverlap, validateWrite } from './tree.ts';
 import type { DataTree, Json, TreeChange } from './tree.ts';
+
+export interface SessionOptions {
+  tree: DataTree;
+  rules: Rules;
+  /** The host the SDK is told to reconnect to. */
+  host: string;
+  sessionId: string;
+  log: (message: string, error?: unknown) => void;
+}
 
 interface Listen {
   path: string[];
@@ -18,26 +31,45 @@ interface Listen {
 }
 
 // Requests that need nothing from a local emulator beyond an "ok".
-const ACCEPTED = new Set(['s', 'auth', 'gauth', 'unauth', 'appcheck', 'unappeck']);
+const ACCEPTED = new Set(['s', 'appcheck', 'unappeck']);
+
+/** The credential firebase-admin presents to an emulator; it stands for the project's owner. */
+const OWNER_CREDENTIAL = 'owner';
 
 export class Session {
   private readonly socket: WebSocket;
   private readonly tree: DataTree;
+  private readonly rules: Rules;
+  private readonly log: SessionOptions['log'];
   private readonly frames = new FrameAssembler();
   private readonly listens = new Map<string, Listen>();
   private readonly stopWatching: () => void;
+  private auth: RuleAuth = ANONYMOUS;
 
-  constructor(socket: WebSocket, tree: DataTree, host: string, sessionId: string) {
+  constructor(socket: WebSocket, options: SessionOptions) {
     this.socket = socket;
-    this.tree = tree;
-    this.stopWatching = tree.onChange((change) => this.onTreeChange(change));
+    this.tree = options.tree;
+    this.rules = options.rules;
+    this.log = options.log;
+    this.stopWatching = this.tree.onChange((change) => this.guard(() => this.onTreeChange(change)));
     socket.on('message', (data, isBinary) => {
-      if (!isBinary) this.onFrame(data.toString());
+      if (!isBinary) this.guard(() => this.onFrame(data.toString()));
     });
     socket.on('close', () => this.stopWatching());
     // A broken client must not take the emulator down with an unhandled 'error'.
     socket.on('error', () => socket.terminate());
-    this.send(handshake(host, sessionId));
+    this.send(handshake(options.host, options.sessionId));
+  }
+
+  /** Runs one step of this connection; a fault ends the connection and nothing else. */
+  private guard(step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      this.log('Realtime emulator: a connection failed and was closed', error);
+      this.stopWatching();
+      this.socket.close(1011, 'Internal error');
+    }
   }
 
   private onFrame(frame: string): void {
@@ -46,7 +78,12 @@ export class Session {
       const json = this.frames.push(frame);
       if (json === undefined) return;
       message = parseMessage(json);
-    } catch {
+    } catch (error) {
+      if (error instanceof MessageTooLargeError) {
+        this.stopWatching();
+        this.socket.close(1009, 'Message too large');
+        return;
+      }
       message = undefined;
     }
     if (message === undefined) {
@@ -60,23 +97,38 @@ export class Session {
 
   private onRequest({ r, a, b }: DataRequest): void {
     const path = parsePath(typeof b.p === 'string' ? b.p : '');
+    const q = isJsonObject(b.q) ? b.q : {};
     try {
       switch (a) {
         case 'q':
+          if (!this.rules.canRead(path, this.auth, ruleQueryOf(q))) return this.deny(r);
           return this.listen(r, path, b);
         case 'n':
           this.listens.delete(listenKey(path, b.t));
           return this.send(response(r, 'ok'));
         case 'g':
-          return this.send(response(r, 'ok', this.read(path, isJsonObject(b.q) ? b.q : {})));
+          if (!this.rules.canRead(path, this.auth, ruleQueryOf(q))) return this.deny(r);
+          return this.send(response(r, 'ok', this.read(path, q)));
         case 'p':
+          if (!this.rules.canWrite(path, this.auth)) return this.deny(r);
           // A hash asks for compare-and-set (transactions), which this emulator does not offer.
           if ('h' in b) return this.send(response(r, 'not_supported', 'Transactions are not supported'));
+          validateWrite(path, b.d);
           this.tree.set(path, b.d);
           return this.send(response(r, 'ok'));
-        case 'm':
+        case 'm': {
           if (!isJsonObject(b.d)) return this.send(response(r, 'invalid_data', 'Update needs an object'));
+          const children = Object.entries(b.d).map(([key, value]) => ({ at: [...path, ...parsePath(key)], value }));
+          if (!children.every(({ at }) => this.rules.canWrite(at, this.auth))) return this.deny(r);
+          for (const { at, value } of children) validateWrite(at, value);
           this.tree.update(path, b.d);
+          return this.send(response(r, 'ok'));
+        }
+        case 'auth':
+        case 'gauth':
+          return this.authenticate(r, b.cred);
+        case 'unauth':
+          this.auth = ANONYMOUS;
           return this.send(response(r, 'ok'));
         default:
           if (ACCEPTED.has(a)) return this.send(response(r, 'ok'));
@@ -86,6 +138,29 @@ export class Session {
       if (!(error instanceof Error)) throw error;
       this.send(response(r, error instanceof InvalidDataError ? 'invalid_data' : 'error', error.message));
     }
+  }
+
+  private deny(requestId: number): void {
+    this.send(response(requestId, 'permission_denied', 'Permission denied'));
+  }
+
+  /**
+   * firebase-admin connects to an emulator with the credential "owner", which the
+   * rules do not bind; a client SDK with a mock user token (an unsigned JWT) is a
+   * user with those claims. Neither is verified: the emulator is for one machine.
+   */
+  private authenticate(requestId: number, credential: unknown): void {
+    if (credential === OWNER_CREDENTIAL) {
+      this.auth = { admin: true };
+      return this.send(response(requestId, 'ok', {}));
+    }
+    const claims = typeof credential === 'string' ? unsignedClaims(credential) : undefined;
+    if (!claims) {
+      this.auth = ANONYMOUS;
+      return this.send(response(requestId, 'invalid_token', 'Invalid credential'));
+    }
+    this.auth = { admin: false, claims };
+    this.send(response(requestId, 'ok', { auth: claims }));
   }
 
   private listen(requestId: number, path: string[], body: Record<string, unknown>): void {
@@ -148,6 +223,17 @@ export class Session {
   private send(message: unknown): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     for (const frame of toFrames(message)) this.socket.send(frame);
+  }
+}
+
+function unsignedClaims(token: string): Record<string, unknown> | undefined {
+  const parts = token.split('.');
+  if (parts.length !== 3) return undefined;
+  try {
+    const claims: unknown = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    return isJsonObject(claims) ? claims : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -14,6 +14,44 @@ export interface TreeChange {
 
 export class InvalidDataError extends Error {}
 
+/** Levels of children below the root, as in the real database. */
+export const MAX_DEPTH = 32;
+const MAX_PATH_BYTES = 768;
+// Keys may not hold these; `.sv`, `.value` and `.priority` are the SDKs' own members.
+const INVALID_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
+
+/**
+ * Refuses a write the real database would refuse: too deep (path and value
+ * together), too long a path, keys it cannot store. Walks the value without
+ * recursion, so no nesting depth can overflow the stack here.
+ */
+export function validateWrite(path: string[], value: unknown): void {
+  if (path.length > MAX_DEPTH) throw new InvalidDataError(`Path deeper than ${MAX_DEPTH} levels`);
+  if (Buffer.byteLength(formatPath(path)) > MAX_PATH_BYTES) throw new InvalidDataError(`Path longer than ${MAX_PATH_BYTES} bytes`);
+  for (const key of path) checkKey(key);
+  const stack: Array<{ node: unknown; depth: number }> = [{ node: value, depth: path.length }];
+  while (stack.length > 0) {
+    const { node, depth } = stack.pop()!;
+    if (typeof node !== 'object' || node === null) continue;
+    for (const [key, child] of Object.entries(node)) {
+      if (key === '.sv' || key === '.priority') continue;
+      if (key === '.value') {
+        stack.push({ node: child, depth });
+        continue;
+      }
+      checkKey(key);
+      if (depth + 1 > MAX_DEPTH) throw new InvalidDataError(`Data nested deeper than ${MAX_DEPTH} levels`);
+      stack.push({ node: child, depth: depth + 1 });
+    }
+  }
+}
+
+function checkKey(key: string): void {
+  if (key === '' || INVALID_KEY.test(key) || Buffer.byteLength(key) > MAX_PATH_BYTES) {
+    throw new InvalidDataError(`Invalid key ${JSON.stringify(key.slice(0, 40))}`);
+  }
+}
+
 export function parsePath(path: string): string[] {
   return path.split('/').filter((segment) => segment !== '');
 }

@@ -1,5 +1,6 @@
 // The emulator against the real SDKs: `firebase` (as the customer app uses it)
-// and `firebase-admin` (through the order-signal publisher).
+// and `firebase-admin` (through the order-signal publisher), under rules that
+// allow everything; the shipped rules are tried in rules-sdk.test.ts.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { equalTo, get, orderByChild, query, ref, remove, set, update } from 'firebase/database';
 import { startRealtimeEmulator } from '../../src/realtime/emulator.ts';
@@ -8,7 +9,7 @@ import { createOrderSignals } from '../../src/realtime/order-signals.ts';
 import type { OrderSignals } from '../../src/realtime/order-signals.ts';
 import { connectClient, recordValues } from './sdk-client.ts';
 import type { Client, Reports } from './sdk-client.ts';
-import { tempDatabase } from './temp-db.ts';
+import { OPEN_RULES, tempDatabase } from './temp-db.ts';
 import type { TempDatabase } from './temp-db.ts';
 
 const NAMESPACE = 'demo-coolcare';
@@ -19,7 +20,7 @@ let opened: Array<Client | OrderSignals | Reports> = [];
 let runs = 0;
 
 beforeAll(async () => {
-  emulator = await startRealtimeEmulator();
+  emulator = await startRealtimeEmulator({ rules: OPEN_RULES });
   database = tempDatabase();
 });
 

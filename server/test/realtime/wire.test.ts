@@ -2,85 +2,16 @@
 // some server faults (it drops pushes for listens it has removed, and raises no
 // event for data it already has), so these check what is actually sent.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { startRealtimeEmulator } from '../../src/realtime/emulator.ts';
 import type { RealtimeEmulator } from '../../src/realtime/emulator.ts';
-
-interface Push {
-  a: string;
-  b: { p: string; d: unknown; t?: number };
-}
-
-/** A bare protocol client: sends requests, keeps every message the server sends. */
-class WireClient {
-  readonly messages: Array<Record<string, any>> = [];
-  readonly frames: string[] = [];
-  readonly socket: WebSocket;
-  private nextId = 0;
-  private split: string[] | null = null;
-  private splitCount = 0;
-  private waiters: Array<() => void> = [];
-
-  constructor(url: string) {
-    this.socket = new WebSocket(url);
-    this.socket.on('message', (data) => this.onFrame(data.toString()));
-  }
-
-  /** Sends a request; resolves with the pushes that came before its response, and the response. */
-  async request(a: string, b: Record<string, unknown>): Promise<{ pushes: Push[]; response: { s: string; d: unknown } }> {
-    const r = ++this.nextId;
-    const from = this.messages.length;
-    this.send({ t: 'd', d: { r, a, b } });
-    const response = await this.waitFor((m) => m.t === 'd' && m.d.r === r);
-    const upTo = this.messages.indexOf(response);
-    const pushes = this.messages.slice(from, upTo).filter((m) => m.t === 'd' && 'a' in m.d).map((m) => m.d as Push);
-    return { pushes, response: response.d.b };
-  }
-
-  send(message: unknown): void {
-    this.socket.send(JSON.stringify(message));
-  }
-
-  sendFrame(frame: string): void {
-    this.socket.send(frame);
-  }
-
-  async waitFor(match: (message: Record<string, any>) => boolean, timeoutMs = 2000): Promise<Record<string, any>> {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const found = this.messages.find(match);
-      if (found) return found;
-      if (Date.now() > deadline) throw new Error(`No such message in ${JSON.stringify(this.messages)}`);
-      await new Promise<void>((resolve) => {
-        this.waiters.push(resolve);
-        setTimeout(resolve, 50);
-      });
-    }
-  }
-
-  private onFrame(frame: string): void {
-    this.frames.push(frame);
-    if (this.split === null && /^\d{1,6}$/.test(frame)) {
-      this.split = [];
-      this.splitCount = Number(frame);
-      return;
-    }
-    if (this.split !== null) {
-      this.split.push(frame);
-      if (this.split.length < this.splitCount) return;
-      frame = this.split.join('');
-      this.split = null;
-    }
-    this.messages.push(JSON.parse(frame));
-    for (const wake of this.waiters.splice(0)) wake();
-  }
-}
+import { OPEN_RULES } from './temp-db.ts';
+import { WireClient } from './wire-client.ts';
 
 let emulator: RealtimeEmulator;
 let clients: WireClient[] = [];
 
 beforeAll(async () => {
-  emulator = await startRealtimeEmulator();
+  emulator = await startRealtimeEmulator({ rules: OPEN_RULES });
 });
 
 afterEach(() => {
@@ -97,6 +28,12 @@ async function connect(ns = 'wire'): Promise<WireClient> {
   clients.push(c);
   await c.waitFor((m) => m.t === 'c');
   return c;
+}
+
+/** An unsigned token, as the SDK's `mockUserToken` makes for emulators. */
+function mockUserToken(claims: Record<string, unknown>): string {
+  const part = (json: unknown) => Buffer.from(JSON.stringify(json)).toString('base64url');
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
 }
 
 const byClient7 = { i: 'client_id', sp: 7, sin: true, ep: 7, ein: true };
@@ -118,8 +55,14 @@ describe('connection', () => {
     expect((await c.request('s', { c: { 'sdk.js.13-5-1': 1 } })).response.s).toBe('ok');
   });
 
+  it('refuses a credential that is neither the owner nor a token', async () => {
+    const c = await connect();
+    expect((await c.request('auth', { cred: 'a.b.c' })).response.s).toBe('invalid_token');
+    expect((await c.request('gauth', { cred: 'some-access-token' })).response.s).toBe('invalid_token');
+  });
+
   it.each([
-    ['auth', { cred: 'a.b.c' }],
+    ['auth', { cred: mockUserToken({ sub: 'u1', user_id: 'u1' }) }],
     ['gauth', { cred: 'owner' }],
     ['unauth', {}],
     ['appcheck', { token: 't' }],
