@@ -4,6 +4,18 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+/**
+ * What `npm start` runs with: on a development machine the local stack's settings; in a
+ * deployment (NODE_ENV=production) the environment's own, with nothing local forced over them,
+ * so the server refuses to start when one it needs is missing.
+ */
+export function startSettings(env, local) {
+  if (env.NODE_ENV !== 'production') return localStack(local);
+  // APP_WWW is the server's (where the build is served from), not a build setting.
+  const app = Object.fromEntries(Object.entries(env).filter(([name]) => name.startsWith('APP_') && name !== 'APP_WWW'));
+  return { url: env.PUBLIC_URL ? `${env.PUBLIC_URL.replace(/\/+$/, '')}/` : undefined, app, server: {}, production: true };
+}
+
 export function localStack({ port, realtimePort, dataDir, appWww }) {
   mkdirSync(dataDir, { recursive: true });
   const base = `http://127.0.0.1:${port}`;
@@ -27,10 +39,12 @@ export function localStack({ port, realtimePort, dataDir, appWww }) {
     REALTIME_PORT: String(realtimePort),
     FIREBASE_DATABASE_URL: databaseUrl,
     FIREBASE_DATABASE_EMULATOR_HOST: `127.0.0.1:${realtimePort}`,
+    // The local stack is development by definition, whatever the shell says.
+    NODE_ENV: 'development',
     LOCAL_DEV: 'true',
     SMS_GATEWAY: 'outbox',
   };
-  return { url: `${base}/`, app, server };
+  return { url: `${base}/`, app, server, production: false };
 }
 
 /** The local stack's own secrets live in its data folder, made at first start, never in the repository. */

@@ -1,21 +1,33 @@
-// `npm start`: builds what is missing and runs the whole local stack, seeded, on 127.0.0.1.
+// `npm start`: builds what is missing and runs the whole local stack, seeded, on 127.0.0.1;
+// with NODE_ENV=production, the server on the deployment's own settings instead.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { ensureInstalled, ensureNode, root, run } from './ensure.mjs';
-import { localStack } from './stack-settings.mjs';
+import { startSettings } from './stack-settings.mjs';
 
 ensureNode();
 ensureInstalled();
 
 const appWww = join(root, 'app/www');
-const dataDir = process.env.DATA_DIR ?? join(root, 'server/data');
-const stack = localStack({
+// Relative to server/, as the server itself reads DATA_DIR.
+const dataDir = process.env.DATA_DIR ? resolve(root, 'server', process.env.DATA_DIR) : join(root, 'server/data');
+const stack = startSettings(process.env, {
   port: Number(process.env.PORT ?? 8100),
   realtimePort: Number(process.env.REALTIME_PORT ?? 9000),
   dataDir,
   appWww,
 });
+if (stack.production) {
+  // Said before a build that would be of no use.
+  const { productionProblems, SettingsError } = await import('../server/src/settings.ts');
+  const problems = productionProblems(process.env);
+  if (problems.length > 0) {
+    console.error(new SettingsError(problems).message);
+    process.exit(1);
+  }
+}
+mkdirSync(dataDir, { recursive: true });
 
 // The build carries its settings, so a build made for other settings is rebuilt too.
 const stamp = join(dataDir, 'app-build-settings.json');

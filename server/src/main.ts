@@ -10,10 +10,18 @@ import { createOrderSignals } from './realtime/order-signals.ts';
 import { createOrderNotifier } from './push/order-notifier.ts';
 import { startPushService } from './push/setup.ts';
 import { customerById } from './account/customers.ts';
-import { loadSettings } from './settings.ts';
+import { loadSettings, SettingsError } from './settings.ts';
+import type { Settings } from './settings.ts';
 import { storageFolders } from './storage/folders.ts';
 
-const settings = loadSettings();
+let settings: Settings;
+try {
+  settings = loadSettings();
+} catch (error) {
+  // A deployment missing settings says which, once, without a stack trace.
+  console.error(error instanceof SettingsError ? error.message : `Not starting: ${(error as Error).message}`);
+  process.exit(1);
+}
 const db = openDatabase(settings.dataDir);
 migrate(db);
 seedDatabase(db, demoCustomerFor(settings));

@@ -110,12 +110,63 @@ export function dataDirFrom(env: Env): string {
   return resolve(SERVER_ROOT, env.DATA_DIR || 'data');
 }
 
+/** Settings a deployment lacks or has wrong; its message names every one of them. */
+export class SettingsError extends Error {
+  readonly problems: string[];
+
+  constructor(problems: string[]) {
+    super(`Not starting: NODE_ENV=production needs these settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.problems = problems;
+  }
+}
+
+/**
+ * What a production start needs and the local defaults would otherwise fill
+ * in: a real SMS gateway, the firm's realtime database (never the emulator,
+ * which takes anyone's word that it is the server), a public https address
+ * and a staff key of its own.
+ */
+export function productionProblems(env: Env): string[] {
+  const problems: string[] = [];
+  if (flag(env.LOCAL_DEV, false)) {
+    problems.push('LOCAL_DEV: local development (SMS outbox, demo customer, emulator) cannot be on in production; leave it unset');
+  }
+  if (env.SMS_GATEWAY && env.SMS_GATEWAY.toLowerCase() !== 'http') {
+    problems.push(`SMS_GATEWAY: only "http" sends texts; "${env.SMS_GATEWAY}" does not`);
+  }
+  if (!httpsUrl(env.SMS_GATEWAY_URL)) problems.push('SMS_GATEWAY_URL: the https address of the SMS gateway');
+  if (!env.SMS_GATEWAY_KEY) problems.push('SMS_GATEWAY_KEY: the key of the SMS gateway');
+  if (!httpsUrl(env.FIREBASE_DATABASE_URL)) {
+    problems.push("FIREBASE_DATABASE_URL: the https address of the firm's realtime database (https://<project>-default-rtdb.firebaseio.com), not an emulator");
+  }
+  if (env.FIREBASE_DATABASE_EMULATOR_HOST) {
+    problems.push('FIREBASE_DATABASE_EMULATOR_HOST: must be unset or empty; an emulator has no authentication');
+  }
+  if (!httpsUrl(env.PUBLIC_URL)) problems.push('PUBLIC_URL: the public https address of this server');
+  if ((env.STAFF_KEY ?? '').length < 32) problems.push('STAFF_KEY: the key of the staff API, at least 32 characters');
+  return problems;
+}
+
+/** An https address of a host other than this machine. */
+function httpsUrl(value: string | undefined): boolean {
+  if (!value) return false;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' && !/^(localhost|127\.\d+\.\d+\.\d+|\[::1\]|0\.0\.0\.0)$/i.test(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
 export function loadSettings(env: Env = process.env): Settings {
+  const production = env.NODE_ENV === 'production';
+  const problems = production ? productionProblems(env) : [];
+  if (problems.length > 0) throw new SettingsError(problems);
   const host = env.HOST || '127.0.0.1';
   const listenPort = port(env.PORT, 8100, 'PORT');
   const dataDir = dataDirFrom(env);
   mkdirSync(dataDir, { recursive: true });
-  const localDev = flag(env.LOCAL_DEV, env.NODE_ENV !== 'production');
+  const localDev = !production && flag(env.LOCAL_DEV, true);
   const realtimePort = port(env.REALTIME_PORT, 9000, 'REALTIME_PORT');
   const extraOrigins = (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
   return {
@@ -126,7 +177,7 @@ export function loadSettings(env: Env = process.env): Settings {
     appWww: resolve(SERVER_ROOT, env.APP_WWW || '../app/www'),
     realtimePort,
     firebaseDatabaseUrl: env.FIREBASE_DATABASE_URL || `http://127.0.0.1:${realtimePort}?ns=coolcare-local`,
-    firebaseEmulatorHost: env.FIREBASE_DATABASE_EMULATOR_HOST ?? `127.0.0.1:${realtimePort}`,
+    firebaseEmulatorHost: production ? '' : (env.FIREBASE_DATABASE_EMULATOR_HOST ?? `127.0.0.1:${realtimePort}`),
     firebaseRef: env.FIREBASE_REF || 'coolcare',
     corsOrigins: [...new Set([...BASE_ORIGINS, ...extraOrigins])],
     localDev,
