@@ -36,7 +36,7 @@ import { Live } from './live';
         <span class="spacer"></span>
         <span class="live" [class.on]="live.connected()" [title]="live.connected() ? 'Live' : 'Reconnecting'">●</span>
         <button type="button" class="sound" (click)="live.toggleSound()" [attr.aria-pressed]="live.soundOn()">
-          {{ live.soundOn() ? '🔔' : '🔕' }} <span class="en">Sound</span>
+          {{ live.soundOn() ? 'សំឡេងបើក' : 'សំឡេងបិទ' }} <span class="en">Sound {{ live.soundOn() ? 'on' : 'off' }}</span>
         </button>
         <span class="who">{{ session.account.name }} <span class="en">({{ session.account.role }})</span></span>
         <button type="button" (click)="logout()">ចេញ <span class="en">Log out</span></button>

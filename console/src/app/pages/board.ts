@@ -58,10 +58,10 @@ import type { BoardOrder, StaffTechnician } from '../types';
               <div class="row">
                 <span>{{ money(order.total_amount) }}@if (order.is_exclude_repair_or_other_service) {<span class="muted"> + ?</span>}</span>
                 @if (order.note_count) {
-                  <span class="muted">🎤 {{ order.note_count }}</span>
+                  <span class="muted">សំឡេង <span class="en">notes</span> {{ order.note_count }}</span>
                 }
                 @if (order.technical) {
-                  <span class="muted">🔧 {{ order.technical.display_name }}</span>
+                  <span class="muted">ជាង {{ order.technical.display_name }}</span>
                 }
               </div>
             </a>

@@ -26,9 +26,11 @@ import type { HistoryEntry, OrderDetail, TechnicianDay } from '../types';
         <section class="card customer">
           <h2>អតិថិជន <span class="en">Customer</span></h2>
           <p><strong>{{ o.customer?.display_name }}</strong></p>
-          <p><a class="call" [href]="'tel:' + o.customer?.phone_number">📞 {{ o.customer?.phone_number }}</a></p>
+          <p><a class="call" [href]="'tel:' + o.customer?.phone_number">ហៅ <span class="en">Call</span> {{ o.customer?.phone_number }}</a></p>
           <p>{{ o.customer?.district }}</p>
-          <p class="muted">{{ o.customer?.address }}</p>
+          @if (o.customer?.address !== o.customer?.district) {
+            <p class="muted">{{ o.customer?.address }}</p>
+          }
         </section>
         <section class="card">
           <h2>ពេលវេលា <span class="en">When</span></h2>
