@@ -5,7 +5,7 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { ANDROID_DENSITIES, BRAND, SPLASH_SIZES } from './native-assets.mjs';
+import { ANDROID_DENSITIES, ANDROID_LAUNCHER, BRAND, SPLASH_SIZES } from './native-assets.mjs';
 
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const res = join(appRoot, 'android', 'app', 'src', 'main', 'res');
@@ -47,17 +47,21 @@ function splash(width, height) {
     <div style="width:${d}px;height:${d}px">${pictures.round}</div></div>`;
 }
 
+// Each launcher file of native-assets.mjs and the picture it shows; the background layer is opaque.
+const launcher = {
+  'ic_launcher.png': pictures.legacy,
+  'ic_launcher_round.png': pictures.round,
+  'ic_launcher_foreground.png': pictures.foreground,
+  'ic_launcher_background.png': pictures.background,
+  'ic_launcher_monochrome.png': pictures.monochrome,
+};
+
 const jobs = [];
 for (const [density, scale] of Object.entries(ANDROID_DENSITIES)) {
-  const icon = 48 * scale;
-  const layer = 108 * scale;
-  jobs.push(
-    { out: join(res, `mipmap-${density}`, 'ic_launcher.png'), svg: pictures.legacy, size: [icon, icon] },
-    { out: join(res, `mipmap-${density}`, 'ic_launcher_round.png'), svg: pictures.round, size: [icon, icon] },
-    { out: join(res, `mipmap-${density}`, 'ic_launcher_foreground.png'), svg: pictures.foreground, size: [layer, layer] },
-    { out: join(res, `mipmap-${density}`, 'ic_launcher_background.png'), svg: pictures.background, size: [layer, layer], opaque: true },
-    { out: join(res, `mipmap-${density}`, 'ic_launcher_monochrome.png'), svg: pictures.monochrome, size: [layer, layer] },
-  );
+  for (const [file, dp] of ANDROID_LAUNCHER) {
+    const px = dp * scale;
+    jobs.push({ out: join(res, `mipmap-${density}`, file), svg: launcher[file], size: [px, px], opaque: file === 'ic_launcher_background.png' });
+  }
 }
 for (const { folder, size } of SPLASH_SIZES.android) {
   jobs.push({ out: join(res, folder, 'splash.png'), html: splash(...size), size, opaque: true });
