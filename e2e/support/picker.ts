@@ -105,6 +105,10 @@ export async function pickDay(picker: Locator, day: WallTime): Promise<void> {
 
 /** Taps an option of one wheel of the time popover and waits until the wheel holds it. */
 async function spinTo(column: Locator, value: number | string): Promise<void> {
+  const held = () => column.evaluate((el) => (el as HTMLElement & { value: unknown }).value);
+  // A tap on a wheel counts as taking hold of it, and a wheel held while it moves takes whatever
+  // it shows at the next tap elsewhere: a wheel already right is left alone.
+  if ((await held()) === value) return;
   const options = column.locator('ion-picker-column-option');
   const index = await options.evaluateAll(
     (all, wanted) => all.findIndex((option) => (option as HTMLElement & { value: unknown }).value === wanted),
@@ -112,7 +116,21 @@ async function spinTo(column: Locator, value: number | string): Promise<void> {
   );
   expect(index, `an option ${value}`).toBeGreaterThanOrEqual(0);
   await options.nth(index).click();
-  await expect.poll(() => column.evaluate((el) => (el as HTMLElement & { value: unknown }).value)).toBe(value);
+  await expect.poll(held).toBe(value);
+  // The wheel turns until the option stands under its middle line; until then a tap elsewhere
+  // could take the option passing by.
+  await expect
+    .poll(() =>
+      column.evaluate((el, wanted) => {
+        const box = el.shadowRoot!.querySelector('.picker-opts')!.getBoundingClientRect();
+        const root = el.getRootNode() as Document | ShadowRoot;
+        const middle = root
+          .elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+          .find((e) => e.tagName === 'ION-PICKER-COLUMN-OPTION');
+        return (middle as (Element & { value: unknown }) | undefined)?.value === wanted;
+      }, value),
+    )
+    .toBe(true);
 }
 
 /** Opens the time popover and turns its wheels to the hour (0 to 23) and minute, day period first. */
@@ -122,6 +140,8 @@ export async function pickTime(picker: Locator, hour: number, minute: number): P
   const popover = picker.page().locator('ion-popover').filter({ has: picker.page().locator('ion-picker') });
   const wheels = popover.locator('ion-picker');
   await expect(wheels).toBeVisible();
+  // The wheels find their places once the popover has come in.
+  await settled(picker.page());
   // The hour wheel's values are hours of the day, its texts those of the day period chosen.
   await spinTo(wheels.locator('ion-picker-column[aria-label="Select a day period"]'), hour < 12 ? 'am' : 'pm');
   await spinTo(wheels.locator('ion-picker-column[aria-label="Select an hour"]'), hour);
