@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { selectedTab, signedInCustomer } from '../support/app';
-import { chooseCleaning, confirmOrder, FIRST_CLEANING, FIRST_REPAIR, goToCart, shownLoading, stackOf, trackingView } from '../support/orders';
+import { chooseCleaning, FIRST_CLEANING, FIRST_REPAIR, goToCart, shownLoading, stackOf, trackingView } from '../support/orders';
 import { freshPhone, staffOrder } from '../support/staff';
 
 const NOT_PLACED =
@@ -13,6 +13,19 @@ const REFUSED =
 async function customerAtHome(page: Page) {
   await signedInCustomer(page, freshPhone());
   await expect(page.locator('ion-tab[tab="home"]:not(.tab-hidden) page-home')).toBeVisible();
+}
+
+/**
+ * Confirms the order on the details screen in front and gives its id, read off the tracking view
+ * that opens (not off the /order/save answer, whose body Chromium does not always keep for the test).
+ */
+async function confirmAndTrack(page: Page): Promise<number> {
+  await trackingView(page).locator('.actions ion-button', { hasText: 'បញ្ជា' }).click();
+  const confirmation = page.locator('ion-alert', { hasText: 'សហការី របស់យើងខ្ញំុ នឹង ទូរស័ព្ទមក អ្នក\u200Bក្នុងពេលបន្តិតទៀត' });
+  await confirmation.locator('button', { hasText: 'យល់ព្រម' }).click();
+  const title = trackingView(page).locator('ion-title');
+  await expect(title).toHaveText(/^PO #\d+$/);
+  return Number((await title.textContent())!.replace('PO #', ''));
 }
 
 /** From the home screen: picks the first repair service and writes its description, checking the field's counter. */
@@ -85,7 +98,7 @@ test.describe('an order that does not go through', () => {
       await expect.poll(() => stackOf(page)).toEqual(stack);
 
       await page.unroute(matches, fail);
-      const id = await confirmOrder(page);
+      const id = await confirmAndTrack(page);
       await expect(trackingView(page).locator('ion-list.lines ion-item ion-label')).toHaveText([`${FIRST_CLEANING.name} - 2 គ្រឿង`]);
       const order = await staffOrder(id);
       expect(order.status).toBe(1);
@@ -136,7 +149,7 @@ test.describe('a long description', () => {
       await describeRepair(page, text, kept);
       await goToCart(page);
       const lines = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/order/items/save');
-      const id = await confirmOrder(page);
+      const id = await confirmAndTrack(page);
       expect((await lines).status()).toBe(200);
 
       const order = await staffOrder(id);
