@@ -108,7 +108,7 @@ export function boardOrders(db: Db, filter: BoardFilter, now: number): BoardOrde
     .prepare(
       `SELECT o.* FROM "order" o JOIN customer c ON c.id = o.client_id
        WHERE ${where.join(' AND ')}
-       ORDER BY (o.is_urgent = 1 AND o.status BETWEEN ${OrderStatus.NEW} AND ${OrderStatus.STARED}) DESC, o.due_date, o.id
+       ORDER BY (o.is_urgent = 1 AND o.status BETWEEN ${OrderStatus.NEW} AND ${OrderStatus.STARED}) DESC, o.due_date, o.seq
        LIMIT ?`,
     )
     .all(...params, filter.limit) as OrderRow[];
@@ -165,7 +165,7 @@ export function staffOrderDetail(db: Db, orderId: number): StaffOrderDetail | un
   const lines = db
     .prepare(
       `SELECT i.id, i.service_id, i.service_type, i.quantity, i.unit_price, i.sub_total, i.description, i.priced_at, s.service_category_id
-       FROM order_item i JOIN service s ON s.id = i.service_id WHERE i.order_id = ? ORDER BY i.id`,
+       FROM order_item i JOIN service s ON s.id = i.service_id WHERE i.order_id = ? ORDER BY i.position, i.id`,
     )
     .all(orderId) as LineRow[];
   return {
