@@ -78,10 +78,11 @@ export async function openApp(page: Page, { promotionsSeen = true } = {}) {
   await expect(tabButton(page, 'សេវាកម្ម')).toBeVisible();
 }
 
-/** A service row of the home screen in front, found by its exact heading. */
+/** A service row of the home screen in front (after "បន្ថែម​ទៀត" the newest one), found by its exact heading. */
 export function homeRow(page: Page, heading: string) {
   return selectedTab(page)
-    .locator('page-home ion-item')
-    .filter({ has: page.locator('h2', { hasText: new RegExp(`^${heading}$`) }) })
-    .last();
+    .locator('ion-nav > page-home:not(.ion-page-hidden)')
+    .last()
+    .locator('ion-item')
+    .filter({ has: page.locator('h2', { hasText: new RegExp(`^${heading}$`) }) });
 }

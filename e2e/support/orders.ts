@@ -30,7 +30,7 @@ export async function chooseRepair(page: Page, description: string) {
 
 /** "go to cart" on the selection screen in front: the order details screen in its new-order mode. */
 export async function goToCart(page: Page) {
-  await selectedTab(page).locator('.ion-page:not(.ion-page-hidden) ion-button.cart-button').click();
+  await selectedTab(page).locator('ion-nav > .ion-page:not(.ion-page-hidden)').last().locator('ion-button.cart-button').click();
   const details = selectedTab(page).locator('page-order-details').last();
   await expect(details.locator('ion-title')).toHaveText('បញ្ជា');
   return details;
@@ -42,11 +42,18 @@ export async function confirmOrder(page: Page): Promise<number> {
   await details.locator('.actions ion-button', { hasText: 'បញ្ជា' }).click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('សហការី របស់យើងខ្ញំុ នឹង ទូរស័ព្ទមក អ្នក\u200Bក្នុងពេលបន្តិតទៀត');
-  const saved = page.waitForResponse((r) => r.url().endsWith('/api/order/save') && r.ok());
   await alert.locator('button', { hasText: 'យល់ព្រម' }).click();
-  const order = ((await (await saved).json()) as { data: { id: number } }).data;
-  await expect(trackingView(page).locator('ion-title')).toHaveText(`PO #${order.id}`);
-  return order.id;
+  return placedOrderId(page);
+}
+
+/**
+ * The id of the order whose tracking view placement opened, read from its title: the browser may have
+ * let go of the /order/save answer's body by the time a test asks for it.
+ */
+export async function placedOrderId(page: Page): Promise<number> {
+  const title = trackingView(page).locator('ion-title');
+  await expect(title).toHaveText(/^PO #\d+$/);
+  return Number((await title.innerText()).slice('PO #'.length));
 }
 
 /** A one-unit cleaning order placed from the home screen; lands on its tracking view. */

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { homeRow, selectedTab, signedInCustomer } from '../support/app';
 import { saveScreen } from '../support/screens';
 import { freshPhone, orderNotes, staffOrder, uploadBytes } from '../support/staff';
-import { shownLoading } from '../support/orders';
+import { placedOrderId, shownLoading } from '../support/orders';
 import { decodeInBrowser, recordNote, recordedFormatOf, settled } from '../support/voice';
 
 const UPLOAD_FAILED = 'Something when wrong while uploading your voice/images. Please wait a moment and try again.';
@@ -30,9 +30,8 @@ async function placeOrder(page: Page): Promise<number> {
   await settled(page);
   await saveScreen(page, 'voice-notes-cart');
   await details.locator('ion-button', { hasText: 'បញ្ជា' }).click();
-  const saved = page.waitForResponse((r) => r.url().endsWith('/api/order/save') && r.ok());
   await page.locator('ion-alert button', { hasText: 'យល់ព្រម' }).click();
-  return ((await (await saved).json()) as { data: { id: number } }).data.id;
+  return placedOrderId(page);
 }
 
 /** A numeric text field of a multipart form body, if it has one. */
