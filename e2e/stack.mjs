@@ -25,8 +25,8 @@ if (consoleBuild.status !== 0) process.exit(consoleBuild.status ?? 1);
 const server = spawn(process.execPath, ['src/main.ts'], {
   cwd: `${root}/server`,
   stdio: 'inherit',
-  // Every test logs in from 127.0.0.1, so the per-address limits on code requests, wrong codes and
-  // push-service logins are raised here.
+  // Every test logs in from 127.0.0.1, so the per-address limits on code requests, wrong codes,
+  // push-service logins and remote log records are raised here.
   env: {
     ...process.env,
     ...stack.server,
@@ -34,6 +34,7 @@ const server = spawn(process.execPath, ['src/main.ts'], {
     CODE_REQUESTS_PER_ADDRESS: '10000',
     LOGIN_FAILURES_PER_ADDRESS: '10000',
     PUSH_LOGINS_PER_ADDRESS: '10000',
+    LOG_RECORDS_PER_MINUTE: '100000',
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -1,0 +1,81 @@
+import { expect, test, type Page } from '@playwright/test';
+import { homeRow, openApp, selectedTab, signedInCustomer } from '../support/app';
+import { placeCleaningOrder, statusBadge, trackingView } from '../support/orders';
+import { freshPhone, moveOrder } from '../support/staff';
+
+/** What the page reports of blocked content: violation events, the console's refusals, uncaught errors. */
+async function watchPolicy(page: Page): Promise<string[]> {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (/^securitypolicyviolation |Content Security Policy|Refused to/i.test(text)) problems.push(`console: ${text}`);
+  });
+  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.warn(`securitypolicyviolation ${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  return problems;
+}
+
+/** Every <img> of the locator's subtree has loaded a picture. */
+async function picturesLoaded(page: Page, selector: string) {
+  const pictures = page.locator(`${selector} img`);
+  await expect(pictures.first()).toBeVisible();
+  await expect
+    .poll(() => pictures.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((img) => img.complete && img.naturalWidth > 0)))
+    .toBe(true);
+}
+
+test.describe('the app under its content security policy', () => {
+  let problems: string[] = [];
+  test.beforeEach(async ({ page }) => {
+    problems = await watchPolicy(page);
+  });
+  // Checked after each test, so a test that a blocked script stalls still names what was blocked.
+  test.afterEach(() => {
+    expect(problems).toEqual([]);
+  });
+
+  test('the first start, the promotions and the cleaning screen load their pictures, styles and fonts with nothing blocked', async ({ page }) => {
+    const firstPage = page.waitForResponse((r) => r.request().resourceType() === 'document');
+    await openApp(page, { promotionsSeen: false });
+    const headers = (await firstPage).headers();
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(headers['x-content-type-options']).toBe('nosniff');
+
+    const fullScreen = page.locator('ion-modal page-promo');
+    await picturesLoaded(page, 'ion-modal page-promo');
+    await fullScreen.locator('.close-promo').click();
+    await expect(fullScreen).toHaveCount(0);
+
+    await homeRow(page, 'PROMO').click();
+    await picturesLoaded(page, 'page-promo');
+    await selectedTab(page).locator('page-promo ion-back-button').click();
+    await expect(selectedTab(page).locator('page-promo')).toHaveCount(0);
+
+    await picturesLoaded(page, 'page-home');
+    await homeRow(page, 'លាង').click();
+    await expect(page.locator('page-clean-service ion-card').first()).toBeVisible();
+    // The late stylesheet was switched on by the inline script the policy allows by its hash.
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll('link[rel=stylesheet]')].map((l) => (l as HTMLLinkElement).media)))
+      .not.toContain('print');
+    await expect
+      .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Noto Sans Khmer') && f.status === 'loaded')))
+      .toBe(true);
+  });
+
+  test('a signed-in customer orders and sees staff confirm it live over the realtime connection', async ({ page }) => {
+    const sockets: string[] = [];
+    page.on('websocket', (socket) => sockets.push(socket.url()));
+
+    await signedInCustomer(page, freshPhone());
+    const id = await placeCleaningOrder(page);
+    await moveOrder(id, 'confirm');
+    await expect(statusBadge(trackingView(page))).toHaveText('បាន\u200Bបញ្ជាក់');
+
+    expect(sockets.some((url) => url.startsWith('ws://127.0.0.1:'))).toBe(true);
+  });
+});
