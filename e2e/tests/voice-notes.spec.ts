@@ -22,8 +22,8 @@ async function openRepairAndSelect(page: Page, ...names: string[]) {
   }
 }
 
-/** From the repair screen to the confirmed order: gives the id of the order the server saved. */
-async function placeOrder(page: Page): Promise<number> {
+/** From the repair screen to the confirmed order; the uploads may still be on their way. */
+async function placeOrder(page: Page): Promise<void> {
   await selectedTab(page).locator('service-item ion-button', { hasText: 'go to cart' }).click();
   const details = selectedTab(page).locator('page-order-details');
   await expect(details.locator('ion-list-header', { hasText: 'ជួសជុល' })).toBeVisible();
@@ -31,7 +31,6 @@ async function placeOrder(page: Page): Promise<number> {
   await saveScreen(page, 'voice-notes-cart');
   await details.locator('ion-button', { hasText: 'បញ្ជា' }).click();
   await page.locator('ion-alert button', { hasText: 'យល់ព្រម' }).click();
-  return placedOrderId(page);
 }
 
 /** A numeric text field of a multipart form body, if it has one. */
@@ -106,10 +105,11 @@ test.describe('voice notes on a repair service', () => {
       await uploadHeld;
       await route.continue();
     });
-    const orderId = await placeOrder(page);
+    await placeOrder(page);
     await expect(shownLoading(page)).toContainText('Uploading 1/1...');
     await saveScreen(page, 'voice-notes-uploading');
     releaseUpload();
+    const orderId = await placedOrderId(page);
 
     await expect(trackingView(page, orderId).locator('ion-title')).toBeVisible();
     await expect(selectedTab(page).locator('page-order-list')).toHaveCount(1);
@@ -156,7 +156,8 @@ test.describe('voice notes on a repair service', () => {
       if (sentLines.length === 1) await route.fulfill({ status: 500, json: { message: 'disk full' } });
       else await route.continue();
     });
-    const orderId = await placeOrder(page);
+    await placeOrder(page);
+    const orderId = await placedOrderId(page);
 
     const alert = page.locator('ion-alert', { hasText: UPLOAD_FAILED });
     await expect(alert).toBeVisible();
