@@ -19,7 +19,10 @@ const build = spawnSync('npm', ['run', 'build', '-w', 'app', '--', `--output-pat
   env: { ...process.env, ...stack.app },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
-const consoleBuild = spawnSync('npm', ['run', 'build', '-w', 'console', '--', `--output-path=${consoleBuildDir}`], { cwd: root, stdio: 'inherit' });
+const consoleBuild = spawnSync('npm', ['run', 'build', '-w', 'console', '--', `--output-path=${consoleBuildDir}`], {
+  cwd: root,
+  stdio: 'inherit',
+});
 if (consoleBuild.status !== 0) process.exit(consoleBuild.status ?? 1);
 
 const server = spawn(process.execPath, ['src/main.ts'], {

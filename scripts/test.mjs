@@ -46,7 +46,12 @@ function runCapturing(command, args) {
 function countResults(output) {
   const text = output.replace(/\x1b\[[0-9;]*m/g, '');
   const vitest = [...text.matchAll(/^\s*Tests\s+(.*)$/gm)].at(-1)?.[1];
-  const summary = vitest ?? text.split('\n').filter((line) => /^\s+\d+ (passed|failed|flaky)\b/.test(line)).join(' | ');
+  const summary =
+    vitest ??
+    text
+      .split('\n')
+      .filter((line) => /^\s+\d+ (passed|failed|flaky)\b/.test(line))
+      .join(' | ');
   const number = (word) => Number(summary.match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
   return { passed: number('passed'), failed: number('failed') };
 }

@@ -6,9 +6,7 @@ import localDefaults from '../src/services/local-settings.json' with { type: 'js
 const LOCAL_BASES = ['APP_API', 'APP_BASE_URL', 'APP_LOG_SERVER', 'APP_PUSH_URL'];
 
 export function buildSettings(env = process.env) {
-  const settings = Object.fromEntries(
-    Object.entries(localDefaults).map(([name, fallback]) => [name, env[name] ?? fallback]),
-  );
+  const settings = Object.fromEntries(Object.entries(localDefaults).map(([name, fallback]) => [name, env[name] ?? fallback]));
   for (const name of LOCAL_BASES) {
     if (settings[name].endsWith('/')) {
       throw new Error(`${name} must not end with "/": every path is joined to it as is`);
@@ -69,22 +67,27 @@ export function releaseProblems(env = process.env) {
     if (url.protocol !== 'https:') problems.push(`${name} must be an https:// address`);
     if (isLocalHost(url.hostname)) problems.push(`${name} points at a local or emulator host`);
   }
-  if (value('APP_FIREBASE_EMULATOR_HOST') !== '') problems.push('APP_FIREBASE_EMULATOR_HOST must be empty: a release reads the real database');
+  if (value('APP_FIREBASE_EMULATOR_HOST') !== '')
+    problems.push('APP_FIREBASE_EMULATOR_HOST must be empty: a release reads the real database');
   for (const name of ['APP_FIREBASE_AUTH_DOMAIN', 'APP_FIREBASE_STORAGE_BUCKET']) {
-    if (env[name] !== undefined && (PLACEHOLDER.test(value(name)) || isLocalHost(value(name)))) problems.push(`${name} is a placeholder or local host`);
+    if (env[name] !== undefined && (PLACEHOLDER.test(value(name)) || isLocalHost(value(name))))
+      problems.push(`${name} is a placeholder or local host`);
   }
   const apiKey = value('APP_FIREBASE_API_KEY');
   if (env.APP_FIREBASE_API_KEY !== undefined && (apiKey.length !== 39 || PLACEHOLDER.test(apiKey))) {
     problems.push('APP_FIREBASE_API_KEY is not a project web API key (39 characters)');
   }
   const password = value('APP_PUSH_ACCOUNT_PASSWORD');
-  if (env.APP_PUSH_ACCOUNT_PASSWORD !== undefined && [...password].length !== 9) problems.push('APP_PUSH_ACCOUNT_PASSWORD must be 9 characters');
-  if (env.APP_PUSH_APP_ID !== undefined && !/^[0-9a-f]{8}$/i.test(value('APP_PUSH_APP_ID'))) problems.push('APP_PUSH_APP_ID must be 8 hexadecimal characters');
+  if (env.APP_PUSH_ACCOUNT_PASSWORD !== undefined && [...password].length !== 9)
+    problems.push('APP_PUSH_ACCOUNT_PASSWORD must be 9 characters');
+  if (env.APP_PUSH_APP_ID !== undefined && !/^[0-9a-f]{8}$/i.test(value('APP_PUSH_APP_ID')))
+    problems.push('APP_PUSH_APP_ID must be 8 hexadecimal characters');
   for (const name of ['APP_PUSH_SENDER_ID', 'APP_FIREBASE_MESSAGING_SENDER_ID']) {
-    if (env[name] !== undefined && (!/^\d{12}$/.test(value(name)) || /^0+$/.test(value(name)))) problems.push(`${name} must be the project's 12-digit sender id`);
+    if (env[name] !== undefined && (!/^\d{12}$/.test(value(name)) || /^0+$/.test(value(name))))
+      problems.push(`${name} must be the project's 12-digit sender id`);
   }
   if (value('APP_PUSH_SENDER_ID') !== value('APP_FIREBASE_MESSAGING_SENDER_ID')) {
-    problems.push('APP_FIREBASE_MESSAGING_SENDER_ID differs from APP_PUSH_SENDER_ID: both are the one project\'s sender id');
+    problems.push("APP_FIREBASE_MESSAGING_SENDER_ID differs from APP_PUSH_SENDER_ID: both are the one project's sender id");
   }
   for (const name of ['APP_SUPPORT_PHONE_1', 'APP_SUPPORT_PHONE_2']) {
     if (env[name] !== undefined && !/^\d{10}$/.test(value(name))) problems.push(`${name} must be a phone number of 10 digits`);

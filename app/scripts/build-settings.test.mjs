@@ -33,7 +33,10 @@ describe('release settings', () => {
   it('refuses an empty environment, naming every missing setting', () => {
     const problems = releaseProblems({});
     for (const name of Object.keys(deployment)) {
-      assert.ok(problems.some((p) => p.startsWith(`${name} is not set`)), `${name} not named`);
+      assert.ok(
+        problems.some((p) => p.startsWith(`${name} is not set`)),
+        `${name} not named`,
+      );
     }
   });
 
@@ -48,7 +51,11 @@ describe('release settings', () => {
     ['a push password of 8 characters', { APP_PUSH_ACCOUNT_PASSWORD: 'Xy7-kq2L' }, /APP_PUSH_ACCOUNT_PASSWORD must be 9/],
     ['a push password of 10 characters', { APP_PUSH_ACCOUNT_PASSWORD: 'Xy7-kq2Lmn' }, /APP_PUSH_ACCOUNT_PASSWORD must be 9/],
     ['sender ids that differ', { APP_FIREBASE_MESSAGING_SENDER_ID: '210987654321' }, /differs from APP_PUSH_SENDER_ID/],
-    ['the placeholder sender ids', { APP_PUSH_SENDER_ID: '000000000000', APP_FIREBASE_MESSAGING_SENDER_ID: '000000000000' }, /APP_PUSH_SENDER_ID/],
+    [
+      'the placeholder sender ids',
+      { APP_PUSH_SENDER_ID: '000000000000', APP_FIREBASE_MESSAGING_SENDER_ID: '000000000000' },
+      /APP_PUSH_SENDER_ID/,
+    ],
     ['the local push app id', { APP_PUSH_APP_ID: '0c001ca2' }, /APP_PUSH_APP_ID is still/],
     ['the local support line', { APP_SUPPORT_PHONE_1: '0969111222' }, /APP_SUPPORT_PHONE_1 is still/],
     ['a local auth domain', { APP_FIREBASE_AUTH_DOMAIN: 'coolcare-local.firebaseapp.com' }, /APP_FIREBASE_AUTH_DOMAIN/],
@@ -57,7 +64,10 @@ describe('release settings', () => {
   for (const [name, change, expected] of cases) {
     it(`refuses ${name}`, () => {
       const problems = releaseProblems({ ...deployment, ...change });
-      assert.ok(problems.some((p) => expected.test(p)), `expected ${expected}, got:\n${problems.join('\n')}`);
+      assert.ok(
+        problems.some((p) => expected.test(p)),
+        `expected ${expected}, got:\n${problems.join('\n')}`,
+      );
     });
   }
 

@@ -16,12 +16,9 @@ const KHMER = /[\u1780-\u17FF]/;
 /** The Capacitor packages that must share one version. */
 const CAPACITOR_LINE = ['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios'];
 /** The firm's own files: built with, never committed. */
-const FIRM_FILES = [
-  'android/app/google-services.json',
-  'android/keystore.properties',
-  'ios/App/App/GoogleService-Info.plist',
-];
-const SECRET_PATTERN = /(\.jks|\.keystore|\.p8|\.p12|\.mobileprovision|google-services\.json|GoogleService-Info\.plist|keystore\.properties)$/;
+const FIRM_FILES = ['android/app/google-services.json', 'android/keystore.properties', 'ios/App/App/GoogleService-Info.plist'];
+const SECRET_PATTERN =
+  /(\.jks|\.keystore|\.p8|\.p12|\.mobileprovision|google-services\.json|GoogleService-Info\.plist|keystore\.properties)$/;
 
 export function pngSize(file) {
   const bytes = readFileSync(file);
@@ -44,7 +41,14 @@ function pushSettings(appRoot) {
  * Every failure found, as a sentence; empty when the projects are fine.
  * `git` may be false where the folder is no repository (the check's own tests).
  */
-export function checkNative({ appRoot, release = false, synced = false, env = process.env, git = true, nodeModules = join(appRoot, '..', 'node_modules') }) {
+export function checkNative({
+  appRoot,
+  release = false,
+  synced = false,
+  env = process.env,
+  git = true,
+  nodeModules = join(appRoot, '..', 'node_modules'),
+}) {
   const failures = [];
   const fail = (text) => failures.push(text);
   const path = (...parts) => join(appRoot, ...parts);
@@ -62,7 +66,10 @@ export function checkNative({ appRoot, release = false, synced = false, env = pr
   const pkg = JSON.parse(read('package.json') || '{}');
   const wanted = { ...pkg.dependencies, ...pkg.devDependencies };
   const lines = new Set(CAPACITOR_LINE.map((name) => wanted[name]));
-  expect(lines.size === 1 && !lines.has(undefined), `Capacitor packages are not on one version: ${CAPACITOR_LINE.map((n) => `${n}@${wanted[n]}`).join(', ')}`);
+  expect(
+    lines.size === 1 && !lines.has(undefined),
+    `Capacitor packages are not on one version: ${CAPACITOR_LINE.map((n) => `${n}@${wanted[n]}`).join(', ')}`,
+  );
   for (const name of CAPACITOR_LINE) {
     const installed = join(nodeModules, name, 'package.json');
     if (existsSync(installed)) {
@@ -87,8 +94,14 @@ export function checkNative({ appRoot, release = false, synced = false, env = pr
     }
   }
   const webDir = configs[0].config.webDir ?? 'www';
-  expect(existsSync(path('android', 'app', 'src', 'main', 'assets', 'public', 'index.html')), `the Android project has no copy of the web build (${webDir}): run npx cap sync`);
-  expect(existsSync(path('ios', 'App', 'App', 'public', 'index.html')), `the iOS project has no copy of the web build (${webDir}): run npx cap sync`);
+  expect(
+    existsSync(path('android', 'app', 'src', 'main', 'assets', 'public', 'index.html')),
+    `the Android project has no copy of the web build (${webDir}): run npx cap sync`,
+  );
+  expect(
+    existsSync(path('ios', 'App', 'App', 'public', 'index.html')),
+    `the iOS project has no copy of the web build (${webDir}): run npx cap sync`,
+  );
 
   // Every native plugin the app depends on is wired into both projects.
   const plugins = Object.keys(pkg.dependencies ?? {}).filter((name) => {
@@ -107,16 +120,32 @@ export function checkNative({ appRoot, release = false, synced = false, env = pr
   const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
   const gradle = read('android', 'app', 'build.gradle');
   expect(new RegExp(`applicationId\\s+"${appId}"`).test(gradle), `android/app/build.gradle: applicationId is not ${appId}`);
-  expect(gradle.includes("JsonSlurper().parse(file('../../package.json')).version"), 'android/app/build.gradle: versionName no longer comes from package.json');
+  expect(
+    gradle.includes("JsonSlurper().parse(file('../../package.json')).version"),
+    'android/app/build.gradle: versionName no longer comes from package.json',
+  );
   for (const permission of ['INTERNET', 'RECORD_AUDIO', 'POST_NOTIFICATIONS']) {
-    expect(manifest.includes(`<uses-permission android:name="android.permission.${permission}" />`), `AndroidManifest.xml lacks the permission ${permission}`);
+    expect(
+      manifest.includes(`<uses-permission android:name="android.permission.${permission}" />`),
+      `AndroidManifest.xml lacks the permission ${permission}`,
+    );
   }
   expect(!/usesCleartextTraffic="true"/.test(manifest), 'AndroidManifest.xml allows cleartext traffic');
-  expect(manifest.includes('android:networkSecurityConfig="@xml/network_security_config"'), 'AndroidManifest.xml names no network security config');
+  expect(
+    manifest.includes('android:networkSecurityConfig="@xml/network_security_config"'),
+    'AndroidManifest.xml names no network security config',
+  );
   const security = read(...res, 'xml', 'network_security_config.xml');
-  expect(/<base-config cleartextTrafficPermitted="false">/.test(security) && !/cleartextTrafficPermitted="true"/.test(security), 'the release network security config allows cleartext');
+  expect(
+    /<base-config cleartextTrafficPermitted="false">/.test(security) && !/cleartextTrafficPermitted="true"/.test(security),
+    'the release network security config allows cleartext',
+  );
   for (const [attribute, file, pattern] of [
-    ['dataExtractionRules', 'data_extraction_rules.xml', /<cloud-backup>[\s\S]*WSSecureStorageSharedPreferences[\s\S]*<device-transfer>[\s\S]*WSSecureStorageSharedPreferences/],
+    [
+      'dataExtractionRules',
+      'data_extraction_rules.xml',
+      /<cloud-backup>[\s\S]*WSSecureStorageSharedPreferences[\s\S]*<device-transfer>[\s\S]*WSSecureStorageSharedPreferences/,
+    ],
     ['fullBackupContent', 'backup_rules.xml', /WSSecureStorageSharedPreferences/],
   ]) {
     expect(manifest.includes(`android:${attribute}="@xml/${file.replace('.xml', '')}"`), `AndroidManifest.xml names no ${attribute}`);
@@ -127,12 +156,17 @@ export function checkNative({ appRoot, release = false, synced = false, env = pr
   const push = pushSettings(appRoot);
   expect(Boolean(push.icon), 'PUSH_SETTINGS names no Android notification icon');
   expect(
-    manifest.includes(`android:name="com.google.firebase.messaging.default_notification_icon"\n            android:resource="@drawable/${push.icon}"`),
+    manifest.includes(
+      `android:name="com.google.firebase.messaging.default_notification_icon"\n            android:resource="@drawable/${push.icon}"`,
+    ),
     `AndroidManifest.xml does not make @drawable/${push.icon} the notification icon`,
   );
   const icon = read(...res, 'drawable', `${push.icon}.xml`);
   const fills = [...icon.matchAll(/android:(?:fillColor|strokeColor)="([^"]+)"/g)].map((m) => m[1].toUpperCase());
-  expect(icon.includes('<vector') && fills.length > 0 && fills.every((c) => /^#(FF)?FFFFFF$/.test(c)), `${push.icon} is no white vector drawable`);
+  expect(
+    icon.includes('<vector') && fills.length > 0 && fills.every((c) => /^#(FF)?FFFFFF$/.test(c)),
+    `${push.icon} is no white vector drawable`,
+  );
   for (const [density, scale] of Object.entries(ANDROID_DENSITIES)) {
     for (const [file, dp] of ANDROID_LAUNCHER) {
       const png = path(...res, `mipmap-${density}`, file);
@@ -146,7 +180,10 @@ export function checkNative({ appRoot, release = false, synced = false, env = pr
   for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
     const adaptive = read(...res, 'mipmap-anydpi-v26', file);
     for (const layer of ['background', 'foreground', 'monochrome']) {
-      expect(adaptive.includes(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}" />`), `mipmap-anydpi-v26/${file} lacks its ${layer} layer`);
+      expect(
+        adaptive.includes(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}" />`),
+        `mipmap-anydpi-v26/${file} lacks its ${layer} layer`,
+      );
     }
   }
   for (const { folder, size } of SPLASH_SIZES.android) {
@@ -158,7 +195,10 @@ export function checkNative({ appRoot, release = false, synced = false, env = pr
     }
   }
   const activity = read('android', 'app', 'src', 'main', 'java', ...appId.split('.'), 'MainActivity.java');
-  expect(activity.includes('registerPlugin(PushSetupPlugin.class)'), 'MainActivity no longer registers PushSetupPlugin, which keeps a build without google-services.json from crashing at push registration');
+  expect(
+    activity.includes('registerPlugin(PushSetupPlugin.class)'),
+    'MainActivity no longer registers PushSetupPlugin, which keeps a build without google-services.json from crashing at push registration',
+  );
 
   // iOS
   const plist = read('ios', 'App', 'App', 'Info.plist');
@@ -167,19 +207,40 @@ export function checkNative({ appRoot, release = false, synced = false, env = pr
   expect(KHMER.test(plistValue('NSMicrophoneUsageDescription')), 'Info.plist has no Khmer NSMicrophoneUsageDescription');
   expect(KHMER.test(plistValue('CFBundleDisplayName')), 'the name under the iOS icon is not Khmer');
   expect(plistValue('CFBundleDevelopmentRegion') === 'km', 'Info.plist: the development region is not Khmer');
-  expect(/developmentRegion = km;/.test(pbxproj) && /knownRegions = \(\s*km,/.test(pbxproj), 'project.pbxproj: Khmer is not the development language');
-  for (const [language, script] of [['km', KHMER], ['en', /^[\x20-\x7E]+$/]]) {
+  expect(
+    /developmentRegion = km;/.test(pbxproj) && /knownRegions = \(\s*km,/.test(pbxproj),
+    'project.pbxproj: Khmer is not the development language',
+  );
+  for (const [language, script] of [
+    ['km', KHMER],
+    ['en', /^[\x20-\x7E]+$/],
+  ]) {
     const strings = read('ios', 'App', 'App', `${language}.lproj`, 'InfoPlist.strings');
     const text = /"NSMicrophoneUsageDescription" = "([^"]+)";/.exec(strings)?.[1] ?? '';
     expect(script.test(text), `${language}.lproj/InfoPlist.strings has no NSMicrophoneUsageDescription in its language`);
-    expect(pbxproj.includes(`path = ${language}.lproj/InfoPlist.strings;`), `project.pbxproj does not bundle ${language}.lproj/InfoPlist.strings`);
+    expect(
+      pbxproj.includes(`path = ${language}.lproj/InfoPlist.strings;`),
+      `project.pbxproj does not bundle ${language}.lproj/InfoPlist.strings`,
+    );
   }
   const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]);
-  expect(bundleIds.length > 0 && bundleIds.every((id) => id === appId), `project.pbxproj: the bundle id is not ${appId} (${bundleIds.join(', ')})`);
+  expect(
+    bundleIds.length > 0 && bundleIds.every((id) => id === appId),
+    `project.pbxproj: the bundle id is not ${appId} (${bundleIds.join(', ')})`,
+  );
   const versions = [...pbxproj.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]);
-  expect(versions.length > 0 && versions.every((v) => v === pkg.version), `project.pbxproj: MARKETING_VERSION ${versions.join(', ')} is not the app's version ${pkg.version} (npm run build:release sets it)`);
-  expect((pbxproj.match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g) ?? []).length === 2, 'project.pbxproj: not every build configuration signs with App.entitlements');
-  expect(/<key>aps-environment<\/key>/.test(read('ios', 'App', 'App', 'App.entitlements')), 'App.entitlements lacks the push capability (aps-environment)');
+  expect(
+    versions.length > 0 && versions.every((v) => v === pkg.version),
+    `project.pbxproj: MARKETING_VERSION ${versions.join(', ')} is not the app's version ${pkg.version} (npm run build:release sets it)`,
+  );
+  expect(
+    (pbxproj.match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g) ?? []).length === 2,
+    'project.pbxproj: not every build configuration signs with App.entitlements',
+  );
+  expect(
+    /<key>aps-environment<\/key>/.test(read('ios', 'App', 'App', 'App.entitlements')),
+    'App.entitlements lacks the push capability (aps-environment)',
+  );
   const delegate = read('ios', 'App', 'App', 'AppDelegate.swift');
   for (const name of ['capacitorDidRegisterForRemoteNotifications', 'capacitorDidFailToRegisterForRemoteNotifications']) {
     expect(delegate.includes(`post(name: .${name}`), `AppDelegate.swift does not forward ${name} to the push plugin`);
@@ -187,21 +248,32 @@ export function checkNative({ appRoot, release = false, synced = false, env = pr
   const iconFile = path('ios', 'App', 'App', 'Assets.xcassets', 'AppIcon.appiconset', 'AppIcon-512@2x.png');
   if (existsSync(iconFile)) {
     const { width, height, alpha } = pngSize(iconFile);
-    expect(width === 1024 && height === 1024 && !alpha, `the App Store icon is ${width}x${height}${alpha ? ' with an alpha channel' : ''}, not an opaque 1024x1024`);
+    expect(
+      width === 1024 && height === 1024 && !alpha,
+      `the App Store icon is ${width}x${height}${alpha ? ' with an alpha channel' : ''}, not an opaque 1024x1024`,
+    );
   } else fail('the iOS app icon is missing');
   for (const file of SPLASH_SIZES.ios.files) {
     const png = path('ios', 'App', 'App', 'Assets.xcassets', 'Splash.imageset', file);
     if (!existsSync(png)) fail(`Splash.imageset/${file} is missing`);
     else expect(pngSize(png).width === SPLASH_SIZES.ios.size[0], `Splash.imageset/${file} is not ${SPLASH_SIZES.ios.size.join('x')}`);
   }
-  expect(read('ios', 'App', 'App', 'Base.lproj', 'LaunchScreen.storyboard').includes('image="Splash"'), 'LaunchScreen.storyboard does not show the splash picture');
+  expect(
+    read('ios', 'App', 'App', 'Base.lproj', 'LaunchScreen.storyboard').includes('image="Splash"'),
+    'LaunchScreen.storyboard does not show the splash picture',
+  );
 
   // Push presentation follows the push settings: the system plays the sound and sets the badge, the app shows the alert.
   const presentation = configs[0].config.plugins?.PushNotifications?.presentationOptions ?? [];
-  expect(presentation.includes('badge') === push.badge && presentation.includes('sound') === push.sound && !presentation.includes('alert'), `PushNotifications.presentationOptions ${JSON.stringify(presentation)} do not follow PUSH_SETTINGS (badge ${push.badge}, sound ${push.sound}, alert shown by the app)`);
+  expect(
+    presentation.includes('badge') === push.badge && presentation.includes('sound') === push.sound && !presentation.includes('alert'),
+    `PushNotifications.presentationOptions ${JSON.stringify(presentation)} do not follow PUSH_SETTINGS (badge ${push.badge}, sound ${push.sound}, alert shown by the app)`,
+  );
 
   if (git) {
-    const tracked = spawnSync('git', ['ls-files', '--', 'android', 'ios'], { cwd: appRoot, encoding: 'utf8' }).stdout.split('\n').filter(Boolean);
+    const tracked = spawnSync('git', ['ls-files', '--', 'android', 'ios'], { cwd: appRoot, encoding: 'utf8' })
+      .stdout.split('\n')
+      .filter(Boolean);
     for (const file of tracked.filter((f) => SECRET_PATTERN.test(f))) fail(`${file} is the firm's own file and must not be committed`);
     for (const file of FIRM_FILES) {
       const ignored = spawnSync('git', ['check-ignore', '-q', file], { cwd: appRoot }).status === 0;
@@ -220,7 +292,10 @@ export function checkNative({ appRoot, release = false, synced = false, env = pr
       const json = JSON.parse(readFileSync(services, 'utf8'));
       const packages = (json.client ?? []).map((c) => c.client_info?.android_client_info?.package_name);
       expect(packages.includes(appId), `google-services.json has no Android app ${appId} (it has ${packages.join(', ')})`);
-      expect(json.project_info?.project_number === env.APP_PUSH_SENDER_ID, `google-services.json belongs to the project ${json.project_info?.project_number}, not to the sender id APP_PUSH_SENDER_ID`);
+      expect(
+        json.project_info?.project_number === env.APP_PUSH_SENDER_ID,
+        `google-services.json belongs to the project ${json.project_info?.project_number}, not to the sender id APP_PUSH_SENDER_ID`,
+      );
     }
   }
   return failures;

@@ -49,24 +49,72 @@ describe('native project check', () => {
     ['a coloured notification icon', `${res}/drawable/ic_stat_build.xml`, (t) => t.replace('#FFFFFFFF', '#FF00769D'), /white vector/],
     ['a Latin name under the icon', `${res}/values/strings.xml`, (t) => t.replace(/"app_name">[^<]*/, '"app_name">CoolCare'), /not Khmer/],
     ['the themed icon layer', `${res}/mipmap-anydpi-v26/ic_launcher.xml`, (t) => t.replace(/.*monochrome.*\n/, ''), /monochrome/],
-    ['the push guard', 'android/app/src/main/java/com/coolcare/customer/MainActivity.java', (t) => t.replace('registerPlugin(PushSetupPlugin.class);', ''), /PushSetupPlugin/],
-    ['another app id in Xcode', 'ios/App/App.xcodeproj/project.pbxproj', (t) => t.replace(/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/, 'PRODUCT_BUNDLE_IDENTIFIER = com.example.app;'), /bundle id/],
-    ['the Khmer microphone text', 'ios/App/App/Info.plist', (t) => t.replace(/(<key>NSMicrophoneUsageDescription<\/key>\s*<string>)[^<]*/, '$1Microphone'), /NSMicrophoneUsageDescription/],
-    ['the English microphone text', 'ios/App/App/en.lproj/InfoPlist.strings', (t) => t.replace(/"NSMicrophoneUsageDescription".*\n/, ''), /en\.lproj/],
-    ['the push capability', 'ios/App/App/App.entitlements', (t) => t.replace(/<key>aps-environment[\s\S]*?<\/string>/, ''), /aps-environment/],
-    ['the push hand-over', 'ios/App/App/AppDelegate.swift', (t) => t.replace(/NotificationCenter\.default\.post\(name: \.capacitorDidRegisterForRemoteNotifications[^\n]*/, ''), /capacitorDidRegisterForRemoteNotifications/],
-    ['Khmer as development language', 'ios/App/App.xcodeproj/project.pbxproj', (t) => t.replace('developmentRegion = km;', 'developmentRegion = en;'), /development language/],
+    [
+      'the push guard',
+      'android/app/src/main/java/com/coolcare/customer/MainActivity.java',
+      (t) => t.replace('registerPlugin(PushSetupPlugin.class);', ''),
+      /PushSetupPlugin/,
+    ],
+    [
+      'another app id in Xcode',
+      'ios/App/App.xcodeproj/project.pbxproj',
+      (t) => t.replace(/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/, 'PRODUCT_BUNDLE_IDENTIFIER = com.example.app;'),
+      /bundle id/,
+    ],
+    [
+      'the Khmer microphone text',
+      'ios/App/App/Info.plist',
+      (t) => t.replace(/(<key>NSMicrophoneUsageDescription<\/key>\s*<string>)[^<]*/, '$1Microphone'),
+      /NSMicrophoneUsageDescription/,
+    ],
+    [
+      'the English microphone text',
+      'ios/App/App/en.lproj/InfoPlist.strings',
+      (t) => t.replace(/"NSMicrophoneUsageDescription".*\n/, ''),
+      /en\.lproj/,
+    ],
+    [
+      'the push capability',
+      'ios/App/App/App.entitlements',
+      (t) => t.replace(/<key>aps-environment[\s\S]*?<\/string>/, ''),
+      /aps-environment/,
+    ],
+    [
+      'the push hand-over',
+      'ios/App/App/AppDelegate.swift',
+      (t) => t.replace(/NotificationCenter\.default\.post\(name: \.capacitorDidRegisterForRemoteNotifications[^\n]*/, ''),
+      /capacitorDidRegisterForRemoteNotifications/,
+    ],
+    [
+      'Khmer as development language',
+      'ios/App/App.xcodeproj/project.pbxproj',
+      (t) => t.replace('developmentRegion = km;', 'developmentRegion = en;'),
+      /development language/,
+    ],
     ['a version apart', 'package.json', (t) => t.replace(/"version": "[^"]+"/, '"version": "9.9.9"'), /MARKETING_VERSION/],
-    ['Capacitor versions apart', 'package.json', (t) => t.replace(/"@capacitor\/ios": "[^"]+"/, '"@capacitor/ios": "8.0.0"'), /one version/],
+    [
+      'Capacitor versions apart',
+      'package.json',
+      (t) => t.replace(/"@capacitor\/ios": "[^"]+"/, '"@capacitor/ios": "8.0.0"'),
+      /one version/,
+    ],
     ['a plugin not synced', 'android/capacitor.settings.gradle', (t) => t.replace(/.*capacitor-app.*\n/g, ''), /@capacitor\/app/],
-    ['an alert shown by the system', 'android/app/src/main/assets/capacitor.config.json', (t) => t.replace('"badge",', '"badge", "alert",'), /presentationOptions/],
+    [
+      'an alert shown by the system',
+      'android/app/src/main/assets/capacitor.config.json',
+      (t) => t.replace('"badge",', '"badge", "alert",'),
+      /presentationOptions/,
+    ],
   ];
   for (const [name, file, change, expected] of drops) {
     it(`fails on ${name}`, () => {
       const copy = projectCopy();
       copy.edit(file, change);
       const failures = copy.failures();
-      assert.ok(failures.some((f) => expected.test(f)), `expected a failure matching ${expected}, got:\n${failures.join('\n')}`);
+      assert.ok(
+        failures.some((f) => expected.test(f)),
+        `expected a failure matching ${expected}, got:\n${failures.join('\n')}`,
+      );
     });
   }
 
@@ -81,7 +129,10 @@ describe('native project check', () => {
     const env = { APP_PUSH_SENDER_ID: '123456789012' };
     assert.ok(copy.failures({ release: true, env }).some((f) => f.includes('google-services.json is missing')));
     const services = (number, packageName) =>
-      JSON.stringify({ project_info: { project_number: number }, client: [{ client_info: { android_client_info: { package_name: packageName } } }] });
+      JSON.stringify({
+        project_info: { project_number: number },
+        client: [{ client_info: { android_client_info: { package_name: packageName } } }],
+      });
     writeFileSync(join(copy.root, 'android/app/google-services.json'), services('999999999999', 'com.coolcare.customer'));
     assert.ok(copy.failures({ release: true, env }).some((f) => f.includes('not to the sender id')));
     writeFileSync(join(copy.root, 'android/app/google-services.json'), services('123456789012', 'com.coolcare.customer'));
@@ -90,7 +141,9 @@ describe('native project check', () => {
 
   it('fails a release synced for the local stack', () => {
     const copy = projectCopy();
-    copy.edit('android/app/src/main/assets/capacitor.config.json', (t) => t.replace('"allowMixedContent": false', '"allowMixedContent": true'));
+    copy.edit('android/app/src/main/assets/capacitor.config.json', (t) =>
+      t.replace('"allowMixedContent": false', '"allowMixedContent": true'),
+    );
     assert.ok(copy.failures({ release: true, env: {} }).some((f) => f.includes('plain-HTTP')));
   });
 });

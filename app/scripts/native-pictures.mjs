@@ -60,7 +60,12 @@ const jobs = [];
 for (const [density, scale] of Object.entries(ANDROID_DENSITIES)) {
   for (const [file, dp] of ANDROID_LAUNCHER) {
     const px = dp * scale;
-    jobs.push({ out: join(res, `mipmap-${density}`, file), svg: launcher[file], size: [px, px], opaque: file === 'ic_launcher_background.png' });
+    jobs.push({
+      out: join(res, `mipmap-${density}`, file),
+      svg: launcher[file],
+      size: [px, px],
+      opaque: file === 'ic_launcher_background.png',
+    });
   }
 }
 for (const { folder, size } of SPLASH_SIZES.android) {
@@ -69,7 +74,12 @@ for (const { folder, size } of SPLASH_SIZES.android) {
 // The App Store takes one 1024 icon without transparency; iOS rounds its corners itself.
 jobs.push({ out: join(iosAssets, 'AppIcon.appiconset', 'AppIcon-512@2x.png'), svg: pictures.square, size: [1024, 1024], opaque: true });
 for (const file of SPLASH_SIZES.ios.files) {
-  jobs.push({ out: join(iosAssets, 'Splash.imageset', file), html: splash(...SPLASH_SIZES.ios.size), size: SPLASH_SIZES.ios.size, opaque: true });
+  jobs.push({
+    out: join(iosAssets, 'Splash.imageset', file),
+    html: splash(...SPLASH_SIZES.ios.size),
+    size: SPLASH_SIZES.ios.size,
+    opaque: true,
+  });
 }
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });

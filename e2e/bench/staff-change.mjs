@@ -62,7 +62,9 @@ try {
   }
   const sorted = [...times].sort((a, b) => a - b);
   const median = sorted.length % 2 ? sorted[(sorted.length - 1) / 2] : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
-  console.log(`staff change to updated tracking view, median of ${ROUNDS}: ${median.toFixed(0)} ms (min ${sorted[0].toFixed(0)}, max ${sorted.at(-1).toFixed(0)})`);
+  console.log(
+    `staff change to updated tracking view, median of ${ROUNDS}: ${median.toFixed(0)} ms (min ${sorted[0].toFixed(0)}, max ${sorted.at(-1).toFixed(0)})`,
+  );
 } finally {
   await browser?.close();
   if (stack.exitCode === null) {
@@ -92,12 +94,17 @@ async function stackReady() {
 }
 
 function answers() {
-  return fetch(`${BASE_URL}/api/service-category`).then((r) => r.ok, () => false);
+  return fetch(`${BASE_URL}/api/service-category`).then(
+    (r) => r.ok,
+    () => false,
+  );
 }
 
 async function staff(path, body) {
   const key = readFileSync(join(E2E_STACK.dataDir, 'staff.key'), 'utf8').trim();
-  const init = body ? { method: 'POST', body: JSON.stringify(body), headers: { 'x-staff-key': key, 'content-type': 'application/json' } } : { headers: { 'x-staff-key': key } };
+  const init = body
+    ? { method: 'POST', body: JSON.stringify(body), headers: { 'x-staff-key': key, 'content-type': 'application/json' } }
+    : { headers: { 'x-staff-key': key } };
   const response = await fetch(`${BASE_URL}/staff${path}`, init);
   if (!response.ok) throw new Error(`staff ${path}: ${response.status} ${await response.text()}`);
   return (await response.json()).data;
@@ -157,7 +164,9 @@ async function placeOrder(page) {
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/order/save') && r.ok());
   await page.locator('ion-alert button', { hasText: 'យល់ព្រម' }).click();
   const { id } = (await (await saved).json()).data;
-  await selectedTab(page).locator('page-order-details ion-title', { hasText: `PO #${id}` }).waitFor();
+  await selectedTab(page)
+    .locator('page-order-details ion-title', { hasText: `PO #${id}` })
+    .waitFor();
   return id;
 }
 

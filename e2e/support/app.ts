@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { lastCodeSentTo } from './staff';
 
 /** The tabs by their Khmer titles. */
-export const TABS = { 'សេវាកម្ម': 'home', 'ការ\u200Bបញ្ជា': 'orders', 'អ្នក': 'contact' } as const;
+export const TABS = { សេវាកម្ម: 'home', 'ការ\u200Bបញ្ជា': 'orders', អ្នក: 'contact' } as const;
 export type TabTitle = keyof typeof TABS;
 
 export function tabButton(page: Page, title: TabTitle) {

@@ -137,7 +137,10 @@ async function spinTo(column: Locator, value: number | string): Promise<void> {
 export async function pickTime(picker: Locator, hour: number, minute: number): Promise<void> {
   await picker.locator('button.time-body').click();
   // The toolkit presents the popover at the root of the app, out of the picker.
-  const popover = picker.page().locator('ion-popover').filter({ has: picker.page().locator('ion-picker') });
+  const popover = picker
+    .page()
+    .locator('ion-popover')
+    .filter({ has: picker.page().locator('ion-picker') });
   const wheels = popover.locator('ion-picker');
   await expect(wheels).toBeVisible();
   // The wheels find their places once the popover has come in.
@@ -154,7 +157,10 @@ export async function pickTime(picker: Locator, hour: number, minute: number): P
 /** Closes the sheet by a tap on the screen above it. */
 export async function closePicker(page: Page): Promise<void> {
   // The sheet's own backdrop: the time popover keeps a hidden one inside the picker.
-  await page.locator('ion-modal.picker-sheet ion-backdrop').filter({ visible: true }).click({ position: { x: 8, y: 8 } });
+  await page
+    .locator('ion-modal.picker-sheet ion-backdrop')
+    .filter({ visible: true })
+    .click({ position: { x: 8, y: 8 } });
   await expect(datetime(page)).toHaveCount(0);
   await settled(page);
 }

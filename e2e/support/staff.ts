@@ -26,7 +26,9 @@ export function moveOrder(id: number, action: 'confirm' | 'assign' | 'start' | '
 }
 
 export function orderNotes(id: number) {
-  return staff<{ id: number; order_item_id: number; type: string; size: number; client_name: string; media_type: string }[]>(`/orders/${id}/notes`);
+  return staff<{ id: number; order_item_id: number; type: string; size: number; client_name: string; media_type: string }[]>(
+    `/orders/${id}/notes`,
+  );
 }
 
 export async function uploadBytes(id: number): Promise<Buffer> {

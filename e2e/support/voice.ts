@@ -29,9 +29,7 @@ export async function recordNote(page: Page, card: Locator, screenName?: string)
 /** Waits until page transitions and sheet animations have ended (endless ones, like spinners, aside). */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
 }
 

@@ -11,7 +11,9 @@ const TECHNICIAN = { name: 'ចាន់ ដារ៉ា', phone: '098765402' };
 /** The customer picks the first repair service and records a voice note for it. */
 async function repairWithVoiceNote(page: Page): Promise<string> {
   await homeRow(page, 'ជួសជុល').click();
-  const card = selectedTab(page).locator('service-item ion-card').filter({ has: page.locator('h2', { hasText: FIRST_REPAIR.name }) });
+  const card = selectedTab(page)
+    .locator('service-item ion-card')
+    .filter({ has: page.locator('h2', { hasText: FIRST_REPAIR.name }) });
   await card.locator('ion-button.toggle').click();
   await expect(card).toHaveClass(/selected-service/);
   return recordNote(page, card);

@@ -38,7 +38,9 @@ test.describe('the app under its content security policy', () => {
     expect(problems).toEqual([]);
   });
 
-  test('the first start, the promotions and the cleaning screen load their pictures, styles and fonts with nothing blocked', async ({ page }) => {
+  test('the first start, the promotions and the cleaning screen load their pictures, styles and fonts with nothing blocked', async ({
+    page,
+  }) => {
     const firstPage = page.waitForResponse((r) => r.request().resourceType() === 'document');
     await openApp(page, { promotionsSeen: false });
     const headers = (await firstPage).headers();

@@ -77,9 +77,7 @@ test.describe('the road of an order', () => {
     const tracking = trackingView(page);
     await expect(statusBadge(tracking)).toHaveText(BADGE.new);
     await expect(tracking.locator('.total')).toHaveText(`សរុប: $${2 * FIRST_CLEANING.price}`);
-    await expect(tracking.locator('ion-list.lines').nth(0).locator('ion-item ion-label')).toHaveText(
-      `${FIRST_CLEANING.name} - 2 គ្រឿង`,
-    );
+    await expect(tracking.locator('ion-list.lines').nth(0).locator('ion-item ion-label')).toHaveText(`${FIRST_CLEANING.name} - 2 គ្រឿង`);
     const repairLine = tracking.locator('ion-list.lines').nth(1).locator('ion-item');
     await expect(repairLine.locator('h3')).toHaveText(FIRST_REPAIR.name);
     await expect(repairLine.locator('p br')).toHaveCount(1);

@@ -44,7 +44,9 @@ async function expectOrderListOnOrdersTab(page: Page) {
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('tab', 'orders');
   // The screen keeps a fresh, unpresented indicator in the page after each dismissal.
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-  await expect.poll(() => orders.locator('ion-nav').evaluate((nav) => (nav as unknown as { getLength(): Promise<number> }).getLength())).toBe(1);
+  await expect
+    .poll(() => orders.locator('ion-nav').evaluate((nav) => (nav as unknown as { getLength(): Promise<number> }).getLength()))
+    .toBe(1);
   // The home tab keeps its own screen.
   await expect(homeTab(page).locator('page-home')).toHaveCount(1);
   await expect(homeTab(page).locator('page-order-list')).toHaveCount(0);
@@ -62,7 +64,9 @@ test.describe('push notifications', () => {
     expect(lines).toContain('Registered pushed');
     expect(lines).toContain(`TokenSaved ${first.deviceToken}`);
     await expect
-      .poll(async () => (await remoteLog({ label: 'TokenSaved' })).filter((r) => (r.body as { token?: string }).token === first.deviceToken))
+      .poll(async () =>
+        (await remoteLog({ label: 'TokenSaved' })).filter((r) => (r.body as { token?: string }).token === first.deviceToken),
+      )
       .toHaveLength(1);
 
     const email = await clientEmail(await storedLoginToken(page));
@@ -104,7 +108,10 @@ test.describe('push notifications', () => {
     await expectAlert(page, 'CoolCare', 'ជាង​របស់​យើង​នឹង​ទៅ​ដល់​ម៉ោង ២ រសៀល');
     await saveScreen(page, 'push-alert');
     await expect
-      .poll(async () => (await remoteLog({ label: 'push.rx.notification' })).find((r) => (r.body as { msg: { id: number } }).msg.id === report.id)?.body)
+      .poll(
+        async () =>
+          (await remoteLog({ label: 'push.rx.notification' })).find((r) => (r.body as { msg: { id: number } }).msg.id === report.id)?.body,
+      )
       .toMatchObject({ msg: { id: report.id, title: 'CoolCare', text: 'ជាង​របស់​យើង​នឹង​ទៅ​ដល់​ម៉ោង ២ រសៀល' } });
 
     await answerAlert(page, 'View Orders');
@@ -174,7 +181,9 @@ test.describe('push notifications', () => {
     const report = await staffNotify({ toPhone: phone }, 'CoolCare', 'សូម​អរគុណ');
     await expectAlert(page, 'CoolCare', 'សូម​អរគុណ');
     await expect
-      .poll(async () => (await remoteLog({ label: 'push.rx.notification' })).some((r) => (r.body as { msg: { id: number } }).msg.id === report.id))
+      .poll(async () =>
+        (await remoteLog({ label: 'push.rx.notification' })).some((r) => (r.body as { msg: { id: number } }).msg.id === report.id),
+      )
       .toBe(true);
     expect(pushSessions.length).toBeGreaterThan(0);
 

@@ -10,7 +10,9 @@ const NOT_WORKING = 'ម៉ាស៊ីនមិនដំណើរការ';
 const NOISY = 'ម៉ាស៊ីនមានសំឡេងខ្លាំង';
 
 function repairCard(page: Page, name: string) {
-  return selectedTab(page).locator('service-item ion-card').filter({ has: page.locator('h2', { hasText: name }) });
+  return selectedTab(page)
+    .locator('service-item ion-card')
+    .filter({ has: page.locator('h2', { hasText: name }) });
 }
 
 async function openRepairAndSelect(page: Page, ...names: string[]) {

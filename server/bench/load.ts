@@ -107,7 +107,11 @@ async function call(endpoint: string, path: string, init: RequestInit = {}): Pro
   return body;
 }
 
-const json = (body: unknown): RequestInit => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+const json = (body: unknown): RequestInit => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify(body),
+});
 
 // A short AAC (ADTS) voice note.
 const NOTE = new Uint8Array(16 * 1024);
@@ -117,7 +121,11 @@ const acknowledged = { orders: [] as number[], notes: [] as number[] };
 
 async function placeOrder(token: string): Promise<void> {
   const due = new Date(Date.now() + 86_400_000).toISOString();
-  const placed = await call('POST /order/save', '/order/save', json({ client_id: 0, token, is_urgent: false, due_date: due, status: 1, is_exclude_repair_or_other_service: false }));
+  const placed = await call(
+    'POST /order/save',
+    '/order/save',
+    json({ client_id: 0, token, is_urgent: false, due_date: due, status: 1, is_exclude_repair_or_other_service: false }),
+  );
   if (!placed) return;
   const orderId = placed.data.id as number;
   const lines = [
@@ -156,7 +164,9 @@ const seconds = (performance.now() - started) / 1000;
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 const total = [...latencies.values()].reduce((n, list) => n + list.length, 0);
-console.log(`${CUSTOMERS} customers, ${ROUNDS} rounds, ${total} requests in ${seconds.toFixed(2)} s: ${(total / seconds).toFixed(0)} requests/s`);
+console.log(
+  `${CUSTOMERS} customers, ${ROUNDS} rounds, ${total} requests in ${seconds.toFixed(2)} s: ${(total / seconds).toFixed(0)} requests/s`,
+);
 console.log(`${'endpoint'.padEnd(24)} ${'requests'.padStart(8)} ${'req/s'.padStart(8)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)}`);
 for (const [endpoint, list] of latencies) {
   const sorted = [...list].sort((a, b) => a - b);
@@ -168,11 +178,15 @@ for (const [endpoint, list] of latencies) {
 // Every acknowledged order is stored once with both its lines, and nothing else was placed; every note once, with its file.
 const problems: string[] = [];
 for (const [what, n] of failures) problems.push(`${n} × ${what}`);
-const stored = db.prepare('SELECT id, (SELECT COUNT(*) FROM order_item WHERE order_id = "order".id) AS lines FROM "order"').all() as { id: number; lines: number }[];
+const stored = db.prepare('SELECT id, (SELECT COUNT(*) FROM order_item WHERE order_id = "order".id) AS lines FROM "order"').all() as {
+  id: number;
+  lines: number;
+}[];
 const storedIds = new Map(stored.map((row) => [row.id, row.lines]));
 const ackIds = new Set(acknowledged.orders);
 if (ackIds.size !== acknowledged.orders.length) problems.push('an order id was acknowledged twice');
-for (const id of ackIds) if (storedIds.get(id) !== 2) problems.push(`acknowledged order ${id} is stored with ${storedIds.get(id) ?? 'no'} lines`);
+for (const id of ackIds)
+  if (storedIds.get(id) !== 2) problems.push(`acknowledged order ${id} is stored with ${storedIds.get(id) ?? 'no'} lines`);
 if (stored.length !== ackIds.size) problems.push(`${stored.length} orders stored, ${ackIds.size} acknowledged`);
 const notes = (db.prepare('SELECT COUNT(*) AS n FROM upload').get() as { n: number }).n;
 const files = readdirSync(settings.dataDir + '/uploads').length;
@@ -180,8 +194,12 @@ if (new Set(acknowledged.notes).size !== acknowledged.notes.length || notes !== 
   problems.push(`${acknowledged.notes.length} notes acknowledged, ${notes} rows, ${files} files`);
 }
 const expected = CUSTOMERS * ROUNDS;
-console.log(`orders: ${expected} placed, ${ackIds.size} acknowledged, ${stored.length} stored; notes: ${acknowledged.notes.length} acknowledged, ${notes} rows, ${files} files`);
-console.log(problems.length === 0 ? 'check: every acknowledged order and note is stored exactly once' : `check FAILED:\n  ${problems.join('\n  ')}`);
+console.log(
+  `orders: ${expected} placed, ${ackIds.size} acknowledged, ${stored.length} stored; notes: ${acknowledged.notes.length} acknowledged, ${notes} rows, ${files} files`,
+);
+console.log(
+  problems.length === 0 ? 'check: every acknowledged order and note is stored exactly once' : `check FAILED:\n  ${problems.join('\n  ')}`,
+);
 
 await new Promise((resolve) => {
   server.once('exit', resolve);

@@ -137,7 +137,9 @@ export function productionProblems(env: Env): string[] {
   if (!httpsUrl(env.SMS_GATEWAY_URL)) problems.push('SMS_GATEWAY_URL: the https address of the SMS gateway');
   if (!env.SMS_GATEWAY_KEY) problems.push('SMS_GATEWAY_KEY: the key of the SMS gateway');
   if (!httpsUrl(env.FIREBASE_DATABASE_URL)) {
-    problems.push("FIREBASE_DATABASE_URL: the https address of the firm's realtime database (https://<project>-default-rtdb.firebaseio.com), not an emulator");
+    problems.push(
+      "FIREBASE_DATABASE_URL: the https address of the firm's realtime database (https://<project>-default-rtdb.firebaseio.com), not an emulator",
+    );
   }
   if (env.FIREBASE_DATABASE_EMULATOR_HOST) {
     problems.push('FIREBASE_DATABASE_EMULATOR_HOST: must be unset or empty; an emulator has no authentication');
@@ -168,7 +170,10 @@ export function loadSettings(env: Env = process.env): Settings {
   mkdirSync(dataDir, { recursive: true });
   const localDev = !production && flag(env.LOCAL_DEV, true);
   const realtimePort = port(env.REALTIME_PORT, 9000, 'REALTIME_PORT');
-  const extraOrigins = (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+  const extraOrigins = (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
   return {
     host,
     port: listenPort,

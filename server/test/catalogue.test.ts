@@ -22,9 +22,16 @@ describe('catalogue', () => {
     expect(status).toBe(200);
     const services = body.data as Record<string, unknown>[];
     for (const s of services) {
-      expect(Object.keys(s).sort()).toEqual(
-        ['description', 'developer_name', 'discount_price', 'id', 'name', 'price', 'service_category_id', 'unit_price'],
-      );
+      expect(Object.keys(s).sort()).toEqual([
+        'description',
+        'developer_name',
+        'discount_price',
+        'id',
+        'name',
+        'price',
+        'service_category_id',
+        'unit_price',
+      ]);
     }
     const ids = (category: number) => services.filter((s) => s.service_category_id === category).map((s) => s.id);
     expect(ids(1)).toEqual([1, 2, 3]);

@@ -28,7 +28,10 @@ describe('staff accounts', () => {
     const made = await addOwnerByCli(server.settings.dataDir, 'Sokha', `${PASSWORD}\n`);
     expect(made.out).toContain('Owner "Sokha"');
     expect(made.code).toBe(0);
-    const row = server.db.prepare('SELECT role, password_hash FROM staff_account WHERE name = ?').get('Sokha') as { role: string; password_hash: string };
+    const row = server.db.prepare('SELECT role, password_hash FROM staff_account WHERE name = ?').get('Sokha') as {
+      role: string;
+      password_hash: string;
+    };
     expect(row.role).toBe('owner');
     expect(row.password_hash).toMatch(/^scrypt\$32768\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
     expect(row.password_hash).not.toContain(PASSWORD);
@@ -120,7 +123,10 @@ describe('sessions and CSRF', () => {
   it('a CSRF token of another session does not pass', async () => {
     const dara = await staffClient(server, 'Dara');
     const vanna = await staffClient(server, 'Vanna');
-    const answer = await clientOf(server, 'Dara', dara.cookie, vanna.csrf).post('/technicians', { display_name: 'ហេង សុខ', phone_number: '012555666' });
+    const answer = await clientOf(server, 'Dara', dara.cookie, vanna.csrf).post('/technicians', {
+      display_name: 'ហេង សុខ',
+      phone_number: '012555666',
+    });
     expect(answer.status).toBe(403);
   });
 

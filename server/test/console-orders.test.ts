@@ -34,7 +34,10 @@ const customerOrder = async (id: number) => (await server.get('/api/order', { id
 
 async function moveTo(id: number, ...actions: string[]) {
   for (const action of actions) {
-    const answer = await staff.post(`/orders/${id}/${action}`, action === 'assign' ? { technician_id: 1 } : action === 'cancel' ? { reason: 'ភ្ញៀវ\u200Bសុំ\u200Bលុប' } : {});
+    const answer = await staff.post(
+      `/orders/${id}/${action}`,
+      action === 'assign' ? { technician_id: 1 } : action === 'cancel' ? { reason: 'ភ្ញៀវ\u200Bសុំ\u200Bលុប' } : {},
+    );
     if (answer.status !== 200) throw new Error(`${action}: ${JSON.stringify(answer.body)}`);
   }
 }
@@ -53,11 +56,25 @@ describe('pricing repair and other work', () => {
     expect(priced.body.data.is_exclude_repair_or_other_service).toBe(true);
     expect(server.signals.slice(signalsBefore)).toEqual([{ id: order.id, client_id: customer.id, status: OrderStatus.NEW }]);
 
-    await staff.post(`/orders/${order.id}/prices`, { lines: [{ id: order.other, unit_price: 0 }, { id: order.repair, unit_price: 30 }] });
+    await staff.post(`/orders/${order.id}/prices`, {
+      lines: [
+        { id: order.other, unit_price: 0 },
+        { id: order.repair, unit_price: 30 },
+      ],
+    });
     const after = await customerOrder(order.id);
     expect(after).toMatchObject({ total_amount: 42, is_exclude_repair_or_other_service: false });
     const byService = (serviceId: number) => after.order_items.find((i: { service_id: number }) => i.service_id === serviceId);
-    expect([1, REPAIR, OTHER].map(byService).map((i: { unit_price: number; price: number; quantity: number; sub_total: number }) => [i.unit_price, i.price, i.quantity, i.sub_total])).toEqual([
+    expect(
+      [1, REPAIR, OTHER]
+        .map(byService)
+        .map((i: { unit_price: number; price: number; quantity: number; sub_total: number }) => [
+          i.unit_price,
+          i.price,
+          i.quantity,
+          i.sub_total,
+        ]),
+    ).toEqual([
       [6, 6, 2, 12],
       [30, 30, 1, 30],
       [0, 0, 1, 0],
@@ -65,7 +82,9 @@ describe('pricing repair and other work', () => {
     // The app's order list adds unit_price × quantity itself; it comes to the same total.
     const list = (await server.get('/api/order', { token: customer.token })).body.data;
     const listed = list.find((o: { id: number }) => o.id === order.id);
-    expect(listed.order_items.reduce((sum: number, i: { unit_price: number; quantity: number }) => sum + i.unit_price * i.quantity, 0)).toBe(42);
+    expect(
+      listed.order_items.reduce((sum: number, i: { unit_price: number; quantity: number }) => sum + i.unit_price * i.quantity, 0),
+    ).toBe(42);
   });
 
   it.each([
@@ -112,7 +131,11 @@ describe('pricing repair and other work', () => {
     ['with the customer\u2019s token', { authorization: 'Bearer x' }],
   ])('is refused %s', async (_case, headers) => {
     const order = await mixedOrder();
-    const answer = await server.post(`/console/api/orders/${order.id}/prices?token=${customer.token}`, { lines: [{ id: order.repair, unit_price: 10 }] }, headers);
+    const answer = await server.post(
+      `/console/api/orders/${order.id}/prices?token=${customer.token}`,
+      { lines: [{ id: order.repair, unit_price: 10 }] },
+      headers,
+    );
     expect(answer.status).toBe(401);
     expect((await customerOrder(order.id)).total_amount).toBe(12);
   });
@@ -120,9 +143,24 @@ describe('pricing repair and other work', () => {
 
 describe('status moves from the console', () => {
   it.each([
-    ['start a new order', [], 'start', 'Order {id} is new (ថ្មី), so you cannot start the work (ចាប់ផ្ដើម). You can confirm it (បញ្ជាក់), or assign a technician (ចាត់ជាង), or cancel it (លុបចោល).'],
-    ['confirm an order twice', ['confirm'], 'confirm', 'Order {id} is confirmed (បានបញ្ជាក់), so you cannot confirm it (បញ្ជាក់). You can assign a technician (ចាត់ជាង), or cancel it (លុបចោល).'],
-    ['complete a done order', ['assign', 'start', 'complete'], 'complete', 'Order {id} is done (បានបញ្ចប់), so you cannot complete it (បញ្ចប់). Nothing more can be done with it.'],
+    [
+      'start a new order',
+      [],
+      'start',
+      'Order {id} is new (ថ្មី), so you cannot start the work (ចាប់ផ្ដើម). You can confirm it (បញ្ជាក់), or assign a technician (ចាត់ជាង), or cancel it (លុបចោល).',
+    ],
+    [
+      'confirm an order twice',
+      ['confirm'],
+      'confirm',
+      'Order {id} is confirmed (បានបញ្ជាក់), so you cannot confirm it (បញ្ជាក់). You can assign a technician (ចាត់ជាង), or cancel it (លុបចោល).',
+    ],
+    [
+      'complete a done order',
+      ['assign', 'start', 'complete'],
+      'complete',
+      'Order {id} is done (បានបញ្ចប់), so you cannot complete it (បញ្ចប់). Nothing more can be done with it.',
+    ],
   ])('says in words why it cannot %s, and what can be done', async (_case, before, action, message) => {
     const order = await mixedOrder();
     await moveTo(order.id, ...before);
@@ -135,11 +173,19 @@ describe('status moves from the console', () => {
     const order = await mixedOrder();
     const answer = await staff.post(`/orders/${order.id}/assign`, { technician_id: 2 });
     expect(answer.status).toBe(200);
-    expect(answer.body.data).toMatchObject({ status: OrderStatus.ACCEPTED, technical: { display_name: 'ចាន់ ដារ៉ា' }, moves: ['assign', 'start', 'cancel'] });
+    expect(answer.body.data).toMatchObject({
+      status: OrderStatus.ACCEPTED,
+      technical: { display_name: 'ចាន់ ដារ៉ា' },
+      moves: ['assign', 'start', 'cancel'],
+    });
     expect((await customerOrder(order.id)).technical).toMatchObject({ phone_number: '098765402', profile_image: 'technician-2.png' });
     expect(server.notifications.map((n) => [n.order.id, n.status])).toEqual([[order.id, OrderStatus.ACCEPTED]]);
     const assigned = answer.body.data.history.at(-1);
-    expect(assigned).toMatchObject({ actor: 'Dara', action: 'assign', detail: { from: 1, to: 3, technician: { id: 2, name: 'ចាន់ ដារ៉ា' } } });
+    expect(assigned).toMatchObject({
+      actor: 'Dara',
+      action: 'assign',
+      detail: { from: 1, to: 3, technician: { id: 2, name: 'ចាន់ ដារ៉ា' } },
+    });
     expect(assigned.at).toBe(new Date(Date.parse('2025-03-01T03:00:00Z')).toISOString());
   });
 
@@ -168,7 +214,14 @@ describe('the order view and its history', () => {
     const view = (await staff.get(`/orders/${order.id}`)).body.data;
     expect(view.customer).toMatchObject({ display_name: 'ស្រី ពៅ', phone_number: '012000111', district: 'ទួលគោក' });
     const sorted = [1, REPAIR, OTHER].map((serviceId) => view.lines.find((l: { service_id: number }) => l.service_id === serviceId));
-    expect(sorted.map((l: { kind: string; quoted: boolean; priced: boolean; description: string }) => [l.kind, l.quoted, l.priced, l.description])).toEqual([
+    expect(
+      sorted.map((l: { kind: string; quoted: boolean; priced: boolean; description: string }) => [
+        l.kind,
+        l.quoted,
+        l.priced,
+        l.description,
+      ]),
+    ).toEqual([
       ['cleaning', false, false, ''],
       ['repair', true, true, 'ម៉ាស៊ីន\nមិនត្រជាក់'],
       ['other', true, false, ''],
@@ -181,7 +234,10 @@ describe('the order view and its history', () => {
       'Vanna price',
       'Dara cancel',
     ]);
-    expect(view.history[3].detail).toEqual({ lines: [{ id: order.repair, service_type: expect.any(String), quantity: 1, from: 0, to: 20 }], total: 32 });
+    expect(view.history[3].detail).toEqual({
+      lines: [{ id: order.repair, service_type: expect.any(String), quantity: 1, from: 0, to: 20 }],
+      total: 32,
+    });
     expect(view.history[4].detail).toMatchObject({ reason: 'ភ្ញៀវ\u200Bសុំ\u200Bលុប', from: 2, to: 0 });
     expect(Date.parse(view.history[4].at) - Date.parse(view.history[2].at)).toBe(120_000);
   });
@@ -212,6 +268,10 @@ describe('the live board', () => {
     await server.post('/api/order/items/save', { order_id: urgent, order_items: [line(1)] });
     const board = (await staff.get('/orders')).body.data;
     expect(board.map((o: { id: number }) => o.id)).toEqual([urgent, calm]);
-    expect(board[0]).toMatchObject({ is_urgent: true, customer: { phone_number: '012000222' }, due_date_local: '2025-03-02 17:00 +07 (Asia/Phnom_Penh)' });
+    expect(board[0]).toMatchObject({
+      is_urgent: true,
+      customer: { phone_number: '012000222' },
+      due_date_local: '2025-03-02 17:00 +07 (Asia/Phnom_Penh)',
+    });
   });
 });

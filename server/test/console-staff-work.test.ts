@@ -20,7 +20,11 @@ describe('technicians', () => {
     const added = await staff.post('/technicians', { display_name: 'ហេង សុខា', phone_number: '012 777 888', photo_base64: png });
     expect(added.status).toBe(201);
     const id = added.body.data.id;
-    expect(added.body.data).toMatchObject({ phone_number: '012777888', active: true, profile_image: expect.stringMatching(/^technician-[0-9a-f]{16}\.png$/) });
+    expect(added.body.data).toMatchObject({
+      phone_number: '012777888',
+      active: true,
+      profile_image: expect.stringMatching(/^technician-[0-9a-f]{16}\.png$/),
+    });
     expect((await fetch(`${server.url}/storage/${added.body.data.profile_image}`)).status).toBe(200);
 
     expect((await staff.post(`/technicians/${id}`, { display_name: 'ហេង សុខា (ធំ)' })).body.data.display_name).toBe('ហេង សុខា (ធំ)');
@@ -28,7 +32,9 @@ describe('technicians', () => {
     const order = await placeOrderWithLines(server, customer.token);
     await staff.post(`/orders/${order}/assign`, { technician_id: id });
     const day = (await staff.get('/technicians?day=2025-03-02')).body.data;
-    expect(day.find((t: { id: number }) => t.id === id).work).toEqual([{ id: order, status: 3, due_date: '2025-03-02T10:00:00.000Z', is_urgent: false }]);
+    expect(day.find((t: { id: number }) => t.id === id).work).toEqual([
+      { id: order, status: 3, due_date: '2025-03-02T10:00:00.000Z', is_urgent: false },
+    ]);
 
     await staff.post(`/technicians/${id}`, { active: false });
     expect((await staff.get('/technicians?day=2025-03-02')).body.data.map((t: { id: number }) => t.id)).not.toContain(id);
@@ -39,7 +45,10 @@ describe('technicians', () => {
   it.each([
     [{ display_name: 'x', phone_number: '012777888' }, 'A technician\u2019s name has 2 to 80 characters'],
     [{ display_name: 'ហេង សុខា', phone_number: '12' }, 'A phone number has 8 to 15 digits'],
-    [{ display_name: 'ហេង សុខា', phone_number: '012777888', photo_base64: Buffer.from('GIF89a').toString('base64') }, 'The photo must be a PNG or JPEG file'],
+    [
+      { display_name: 'ហេង សុខា', phone_number: '012777888', photo_base64: Buffer.from('GIF89a').toString('base64') },
+      'The photo must be a PNG or JPEG file',
+    ],
   ])('refuses %j', async (body, message) => {
     const answer = await staff.post('/technicians', body);
     expect(answer.body.error.message).toBe(message);

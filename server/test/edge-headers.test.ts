@@ -129,7 +129,12 @@ describe('the content policy of the web app', () => {
   it.each([
     ['an inline script', `<script>${INLINE_SCRIPT}</script>`, [hash(INLINE_SCRIPT)], []],
     ['a script file', '<script src="main.js"></script>', [], []],
-    ['a stylesheet switched on by its onload', `<link rel="stylesheet" href="s.css" media="print" onload="this.media='all'">`, [], [hash("this.media='all'")]],
+    [
+      'a stylesheet switched on by its onload',
+      `<link rel="stylesheet" href="s.css" media="print" onload="this.media='all'">`,
+      [],
+      [hash("this.media='all'")],
+    ],
     ['an onload with an entity', '<link onload="this.media=&quot;all&quot;">', [], [hash('this.media="all"')]],
   ])('allows %s by its hash', (_case, html, scripts, handlers) => {
     expect(inlineCodeOf(html)).toEqual({ scripts, handlers });

@@ -33,14 +33,16 @@ const send = (path: string, body: string, contentType = 'application/json') =>
   server.send(path, { method: 'POST', headers: { 'content-type': contentType, 'x-staff-key': STAFF_KEY }, body });
 
 describe('deeply nested JSON', () => {
-  it.each(POST_ROUTES.flatMap((path) => [[path, 'arrays', deepArray(4400)], [path, 'objects', deepObject(4400)]]))(
-    '%s answers 400 to %s nested 4,400 deep',
-    async (path, _kind, body) => {
-      const answer = await send(path, body);
-      expect(answer.status).toBe(400);
-      expect(answer.body).toEqual({ error: { code: 'JSON_TOO_DEEP', message: expect.any(String) } });
-    },
-  );
+  it.each(
+    POST_ROUTES.flatMap((path) => [
+      [path, 'arrays', deepArray(4400)],
+      [path, 'objects', deepObject(4400)],
+    ]),
+  )('%s answers 400 to %s nested 4,400 deep', async (path, _kind, body) => {
+    const answer = await send(path, body);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: { code: 'JSON_TOO_DEEP', message: expect.any(String) } });
+  });
 
   it('keeps a record nested as deep as the app could need, and brackets inside strings do not count', async () => {
     expect((await send('/log/label=x', deepObject(60))).status).toBe(200);
@@ -98,7 +100,11 @@ describe('error answers carry no stack trace', () => {
     } satisfies LogStore;
     const bare = await startBareServer({ deps: { remoteLog: failing } });
     try {
-      const answer = await fetch(`${bare.url}/log/label=x`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+      const answer = await fetch(`${bare.url}/log/label=x`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
       expect(answer.status).toBe(500);
       expect(await answer.json()).toEqual({ error: { code: 'INTERNAL', message: 'Something went wrong on the server' } });
     } finally {

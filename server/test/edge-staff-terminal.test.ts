@@ -43,7 +43,13 @@ describe('printable', () => {
   });
 
   it('aligns table columns by the escaped text', () => {
-    const table = formatTable([{ a: '\u001b', b: 'x' }, { a: 'long value', b: 'y' }], ['a', 'b']);
+    const table = formatTable(
+      [
+        { a: '\u001b', b: 'x' },
+        { a: 'long value', b: 'y' },
+      ],
+      ['a', 'b'],
+    );
     expect(table.split('\n')).toEqual(['a           b', '----------  -', '\\u001B      x', 'long value  y']);
   });
 });

@@ -33,11 +33,17 @@ describe('remote log server', () => {
   });
 
   it('keeps an array body as an array', async () => {
-    await server.post('/log/label=cleanServices', [{ id: 1, quantity: 2 }, { id: 2, quantity: 1 }]);
+    await server.post('/log/label=cleanServices', [
+      { id: 1, quantity: 2 },
+      { id: 2, quantity: 1 },
+    ]);
     const list = await server.get('/staff/logs', {});
     expect(list.status).toBe(401);
     const read = await server.send('/staff/logs?label=cleanServices', { headers: { 'x-staff-key': STAFF_KEY } });
-    expect(read.body.data[0].body).toEqual([{ id: 1, quantity: 2 }, { id: 2, quantity: 1 }]);
+    expect(read.body.data[0].body).toEqual([
+      { id: 1, quantity: 2 },
+      { id: 2, quantity: 1 },
+    ]);
   });
 
   it('refuses a body that is not JSON with a 4xx JSON error', async () => {

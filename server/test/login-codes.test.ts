@@ -246,8 +246,7 @@ describe('who can void a code', () => {
   const ASKER = '127.0.0.2';
   const OTHER = '127.0.0.3';
   const THIRD = '127.0.0.4';
-  const from = (address: string, code: string) =>
-    postFrom(address, `${server.url}/api/login`, { phone_number: PHONE, phone_token: code });
+  const from = (address: string, code: string) => postFrom(address, `${server.url}/api/login`, { phone_number: PHONE, phone_token: code });
 
   it.each([
     ['another address', 5, 'the asker', 200, OTHER, ASKER],

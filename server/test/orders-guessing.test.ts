@@ -55,7 +55,9 @@ function sendFrom(localAddress: string, method: 'GET' | 'POST', path: string, bo
         let raw = '';
         res.setEncoding('utf8');
         res.on('data', (chunk) => (raw += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(raw), headers: new Headers(res.headers as Record<string, string>) }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: JSON.parse(raw), headers: new Headers(res.headers as Record<string, string>) }),
+        );
       },
     );
     req.on('error', reject);
@@ -112,7 +114,9 @@ describe('ids of new orders and lines', () => {
       olderRows: {
         version: 2,
         write(db, now) {
-          db.prepare(`INSERT INTO customer (id, display_name, phone_number, district, created_at) VALUES (1, 'ចាស់', '012777666', 'ទួលគោក', '')`).run();
+          db.prepare(
+            `INSERT INTO customer (id, display_name, phone_number, district, created_at) VALUES (1, 'ចាស់', '012777666', 'ទួលគោក', '')`,
+          ).run();
           db.prepare(`INSERT INTO access_token (token_hash, customer_id, created_at) VALUES (?, 1, '')`).run(hashToken(TOKEN));
           for (const id of [1, 2]) {
             db.prepare(
@@ -120,7 +124,11 @@ describe('ids of new orders and lines', () => {
                VALUES (?, 1, 0, '2025-03-02T10:00:00.000Z', 5, ?, ?, ?)`,
             ).run(id, now, now, now);
           }
-          for (const [id, serviceId] of [[1, 4], [2, 1], [3, 2]]) {
+          for (const [id, serviceId] of [
+            [1, 4],
+            [2, 1],
+            [3, 2],
+          ]) {
             db.prepare(
               `INSERT INTO order_item (id, order_id, service_id, service_type, unit_price, price, quantity, sub_total) VALUES (?, 1, ?, 'x', 0, 0, 1, 0)`,
             ).run(id, serviceId);
@@ -182,19 +190,22 @@ describe('wrong ids from one address', () => {
     boraOrder = undefined;
   });
 
-  it.each(cases)('are counted for %s: past 20 in an hour the address gets 429 with Retry-After, even for its own ids', async (_case, wrong, right) => {
-    for (let n = 1; n <= LIMIT; n++) expect((await wrong(n)).status).toBe(404);
-    server.advance(60_000);
+  it.each(cases)(
+    'are counted for %s: past 20 in an hour the address gets 429 with Retry-After, even for its own ids',
+    async (_case, wrong, right) => {
+      for (let n = 1; n <= LIMIT; n++) expect((await wrong(n)).status).toBe(404);
+      server.advance(60_000);
 
-    const refused = await wrong(LIMIT + 1);
-    expect(refused.status).toBe(429);
-    expect(refused.body.error).toEqual({ code: 'TOO_MANY_WRONG_IDS', message: expect.stringContaining('59 minutes') });
-    expect(refused.headers.get('retry-after')).toBe(String((MISS_WINDOW_MS - 60_000) / 1000));
-    expect((await right()).status).toBe(429);
+      const refused = await wrong(LIMIT + 1);
+      expect(refused.status).toBe(429);
+      expect(refused.body.error).toEqual({ code: 'TOO_MANY_WRONG_IDS', message: expect.stringContaining('59 minutes') });
+      expect(refused.headers.get('retry-after')).toBe(String((MISS_WINDOW_MS - 60_000) / 1000));
+      expect((await right()).status).toBe(429);
 
-    server.advance(MISS_WINDOW_MS - 60_000);
-    expect((await right()).status).toBe(200);
-  });
+      server.advance(MISS_WINDOW_MS - 60_000);
+      expect((await right()).status).toBe(200);
+    },
+  );
 
   it('leaves other addresses and the id-free requests of the refused one alone', async () => {
     const orderId = await placeOrder(server, ana.token);

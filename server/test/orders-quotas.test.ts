@@ -84,7 +84,10 @@ describe('orders placed in a day', () => {
     }
     const refused = await place();
     expect(refused.status).toBe(429);
-    expect(refused.body.error).toEqual({ code: 'TOO_MANY_ORDERS', message: expect.stringMatching(/At most 20 orders .* in a day; try again in 24 hours/) });
+    expect(refused.body.error).toEqual({
+      code: 'TOO_MANY_ORDERS',
+      message: expect.stringMatching(/At most 20 orders .* in a day; try again in 24 hours/),
+    });
     // The first of the twenty leaves the day 24 hours after it was placed, twenty minutes ago.
     expect(refused.headers.get('retry-after')).toBe(String((DAY_MS - 20 * 60_000) / 1000));
 

@@ -154,7 +154,9 @@ describe('orders an older version stored', () => {
       olderRows: {
         version: 1,
         write(db, now) {
-          db.prepare(`INSERT INTO customer (id, display_name, phone_number, district, created_at) VALUES (1, 'ចាស់', '012777666', 'ទួលគោក', '')`).run();
+          db.prepare(
+            `INSERT INTO customer (id, display_name, phone_number, district, created_at) VALUES (1, 'ចាស់', '012777666', 'ទួលគោក', '')`,
+          ).run();
           db.prepare(`INSERT INTO access_token (token_hash, customer_id, created_at) VALUES (?, 1, '')`).run(hashToken(OLDER_TOKEN));
           for (const [, status, itemsSaved, minutes, hasLine] of rows) {
             const at = now - minutes * 60_000;

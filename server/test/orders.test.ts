@@ -14,8 +14,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const saveLines = (orderId: unknown, items: unknown) =>
-  server.post('/api/order/items/save', { order_id: orderId, order_items: items });
+const saveLines = (orderId: unknown, items: unknown) => server.post('/api/order/items/save', { order_id: orderId, order_items: items });
 
 describe('placing an order', () => {
   it('creates a new order of the token\u2019s customer, whatever client_id says', async () => {

@@ -123,7 +123,9 @@ describe('registration', () => {
           insert.run(2, 'បញ្ជា', '012000002', 'c2@customers.coolcare.local');
           insert.run(3, 'មិនដែលចូល', '012000003', '');
           db.prepare(`INSERT INTO access_token (token_hash, customer_id, created_at) VALUES ('h', 1, '')`).run();
-          db.prepare(`INSERT INTO "order" (client_id, is_urgent, due_date, status, created_at, updated_at) VALUES (2, 0, '', 1, 0, 0)`).run();
+          db.prepare(
+            `INSERT INTO "order" (client_id, is_urgent, due_date, status, created_at, updated_at) VALUES (2, 0, '', 1, 0, 0)`,
+          ).run();
         },
       },
     });

@@ -100,7 +100,11 @@ describe('order signals', () => {
       const second = queue.add({ id: 1, client_id: 7, status: 2 });
       void queue.add({ id: 2, client_id: 8, status: 1 });
       await until(() => writes.length === 3, 'three writes issued');
-      expect(writes.map((w) => [w.signal.id, w.signal.status])).toEqual([[1, 1], [1, 2], [2, 1]]);
+      expect(writes.map((w) => [w.signal.id, w.signal.status])).toEqual([
+        [1, 1],
+        [1, 2],
+        [2, 1],
+      ]);
 
       writes[0].acknowledge();
       await first;

@@ -19,7 +19,12 @@ const asStaff = { 'x-staff-key': STAFF_KEY };
 const run = promisify(execFile);
 
 /** A new customer's order of one line, with one voice note uploaded against that line. */
-async function orderWithVoiceNote(serviceId: number, bytes: Uint8Array<ArrayBuffer>, fileName: string, fields: Record<string, string> = {}) {
+async function orderWithVoiceNote(
+  serviceId: number,
+  bytes: Uint8Array<ArrayBuffer>,
+  fileName: string,
+  fields: Record<string, string> = {},
+) {
   const customer = await registerAndLogin(server, '012000111');
   const orderId = await placeOrder(server, customer.token);
   const saved = await server.post('/api/order/items/save', { order_id: orderId, order_items: [line(serviceId)] });
@@ -71,7 +76,11 @@ describe('staff work', () => {
   });
 
   it('publishes a promotion that comes first in the app\u2019s list, with its picture served', async () => {
-    const answer = await server.post('/staff/promotions', { image_base64: Buffer.from(PNG_SAMPLE).toString('base64'), html: '<p>ថ្មី</p>' }, asStaff);
+    const answer = await server.post(
+      '/staff/promotions',
+      { image_base64: Buffer.from(PNG_SAMPLE).toString('base64'), html: '<p>ថ្មី</p>' },
+      asStaff,
+    );
     expect(answer.status).toBe(201);
     expect(answer.body.data.order).toBe(4);
     const first = (await server.get('/api/promotion')).body.data[0];
@@ -82,7 +91,11 @@ describe('staff work', () => {
   });
 
   it('refuses a promotion picture that is not PNG or JPEG, or an empty text', async () => {
-    const notPicture = await server.post('/staff/promotions', { image_base64: Buffer.from(NOT_MEDIA).toString('base64'), html: '<p>x</p>' }, asStaff);
+    const notPicture = await server.post(
+      '/staff/promotions',
+      { image_base64: Buffer.from(NOT_MEDIA).toString('base64'), html: '<p>x</p>' },
+      asStaff,
+    );
     expect(notPicture.status).toBe(415);
     const noText = await server.post('/staff/promotions', { image_base64: Buffer.from(PNG_SAMPLE).toString('base64'), html: ' ' }, asStaff);
     expect(noText.status).toBe(400);

@@ -49,7 +49,11 @@ describe('loadSettings in production', () => {
     ['local development turned off', { ...COMPLETE, LOCAL_DEV: 'false' }, []],
     ['the SMS outbox', { ...COMPLETE, SMS_GATEWAY: 'outbox' }, ['SMS_GATEWAY']],
     ['an SMS gateway over plain http', { ...COMPLETE, SMS_GATEWAY_URL: 'http://sms.example.com/send' }, ['SMS_GATEWAY_URL']],
-    ['the emulator as database', { ...COMPLETE, FIREBASE_DATABASE_URL: 'http://127.0.0.1:9000?ns=coolcare-local' }, ['FIREBASE_DATABASE_URL']],
+    [
+      'the emulator as database',
+      { ...COMPLETE, FIREBASE_DATABASE_URL: 'http://127.0.0.1:9000?ns=coolcare-local' },
+      ['FIREBASE_DATABASE_URL'],
+    ],
     ['a database on this machine over https', { ...COMPLETE, FIREBASE_DATABASE_URL: 'https://localhost:9000' }, ['FIREBASE_DATABASE_URL']],
     ['not a URL', { ...COMPLETE, FIREBASE_DATABASE_URL: 'coolcare-prod' }, ['FIREBASE_DATABASE_URL']],
     ['an emulator host', { ...COMPLETE, FIREBASE_DATABASE_EMULATOR_HOST: '127.0.0.1:9000' }, ['FIREBASE_DATABASE_EMULATOR_HOST']],
@@ -92,7 +96,10 @@ describe('npm start', () => {
   const local = { port: 8199, realtimePort: 9199, appWww: '/nowhere' };
 
   it('in production forces no local setting on the server and builds the app with the given ones only', () => {
-    const stack = startSettings({ ...COMPLETE, APP_API: 'https://api.coolcare.example/api', APP_WWW: '/srv/www' }, { ...local, dataDir: tempDir() });
+    const stack = startSettings(
+      { ...COMPLETE, APP_API: 'https://api.coolcare.example/api', APP_WWW: '/srv/www' },
+      { ...local, dataDir: tempDir() },
+    );
     expect(stack.server).toEqual({});
     expect(stack.app).toEqual({ APP_API: 'https://api.coolcare.example/api' });
   });

@@ -41,7 +41,11 @@ describe('token checks', () => {
     const info = await server.get('/api/client-info', { token });
     expect(info.status).toBe(200);
     expect(info.body.data).toEqual({
-      user: { phone_number: '012345678', display_name: 'ហេង សុផល', email: expect.stringMatching(new RegExp(`^c${id}-[0-9a-f]{18}@customers\\.coolcare\\.local$`)) },
+      user: {
+        phone_number: '012345678',
+        display_name: 'ហេង សុផល',
+        email: expect.stringMatching(new RegExp(`^c${id}-[0-9a-f]{18}@customers\\.coolcare\\.local$`)),
+      },
       newOders: [],
     });
     const open = await placeOrderWithLines(server, token);

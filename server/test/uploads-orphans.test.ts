@@ -41,7 +41,11 @@ function upload(url = server.url): Promise<Answer> {
   form.append('type', 'AUDIO');
   form.append('order_item_id', String(lineId));
   form.append('file', new Blob([AUDIO_SAMPLES['M4A (ftyp M4A)']]), 'note.m4a');
-  return fetch(`${url}/api/upload`, { method: 'POST', body: form }).then(async (r) => ({ status: r.status, body: await r.json(), headers: r.headers }));
+  return fetch(`${url}/api/upload`, { method: 'POST', body: form }).then(async (r) => ({
+    status: r.status,
+    body: await r.json(),
+    headers: r.headers,
+  }));
 }
 
 /** Another server process on the same data folder, as after a restart: its start-up has run once it answers. */
@@ -76,12 +80,25 @@ async function leaveOrphans() {
 /** An upload whose form and first bytes are sent, the rest held back until `finish`. */
 function startUpload(port: string | number) {
   const boundary = 'b0undary';
-  const req = request({ host: '127.0.0.1', port, method: 'POST', path: '/api/upload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
+  const req = request({
+    host: '127.0.0.1',
+    port,
+    method: 'POST',
+    path: '/api/upload',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
   req.on('error', () => {});
   const answered = new Promise<number>((resolve) => req.on('response', (res) => (res.resume(), resolve(res.statusCode ?? 0))));
   const part = (name: string, value: string) => [`--${boundary}`, `Content-Disposition: form-data; name="${name}"`, '', value];
   req.write(
-    [...part('type', 'AUDIO'), ...part('order_item_id', String(lineId)), `--${boundary}`, 'Content-Disposition: form-data; name="file"; filename="n.m4a"', '', ''].join('\r\n'),
+    [
+      ...part('type', 'AUDIO'),
+      ...part('order_item_id', String(lineId)),
+      `--${boundary}`,
+      'Content-Disposition: form-data; name="file"; filename="n.m4a"',
+      '',
+      '',
+    ].join('\r\n'),
   );
   req.write(Buffer.concat([AUDIO_SAMPLES['M4A (ftyp M4A)'], Buffer.alloc(256 * 1024)]));
   return {
@@ -102,7 +119,11 @@ describe('a failed upload', () => {
         writeFileSync(uploadsDir(), '');
       },
     ],
-    ['cannot insert its row', () => server.db.exec(`CREATE TRIGGER upload_fails BEFORE INSERT ON upload BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`)],
+    [
+      'cannot insert its row',
+      () =>
+        server.db.exec(`CREATE TRIGGER upload_fails BEFORE INSERT ON upload BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`),
+    ],
     [
       'cannot commit after its file took its name',
       // A deferred foreign key is checked only at COMMIT, after the file was moved.

@@ -22,7 +22,10 @@ afterEach(() => server.close());
 /** Places an order of `count` repair lines and gives the lines' ids. */
 async function orderLines(count: number): Promise<number[]> {
   const orderId = await placeOrder(server, ana.token);
-  const saved = await server.post('/api/order/items/save', { order_id: orderId, order_items: Array.from({ length: count }, () => line(4)) });
+  const saved = await server.post('/api/order/items/save', {
+    order_id: orderId,
+    order_items: Array.from({ length: count }, () => line(4)),
+  });
   return saved.body.data.order_items.map((item: { id: number }) => item.id);
 }
 
@@ -56,7 +59,10 @@ describe('uploads of one customer in a day', () => {
     const [other] = await orderLines(1);
     const refused = await upload(other);
     expect(refused.status).toBe(429);
-    expect(refused.body.error).toEqual({ code: 'UPLOAD_QUOTA', message: expect.stringMatching(/At most 60 files .* in a day; try again in 24 hours/) });
+    expect(refused.body.error).toEqual({
+      code: 'UPLOAD_QUOTA',
+      message: expect.stringMatching(/At most 60 files .* in a day; try again in 24 hours/),
+    });
     // The first ten leave the day 24 hours after they came, ten minutes ago.
     expect(refused.headers.get('retry-after')).toBe(String((DAY_MS - 10 * 60_000) / 1000));
     expect(rows()).toBe(60);
@@ -95,12 +101,11 @@ function rawUpload(orderItemId: number, fileBytes: number, options: { declared?:
   const boundary = 'coolcare-test-boundary';
   const head = Buffer.from(
     [
-      ...[['name', 'note.aac'], ['type', 'AUDIO'], ['order_item_id', String(orderItemId)]].flatMap(([name, value]) => [
-        `--${boundary}`,
-        `Content-Disposition: form-data; name="${name}"`,
-        '',
-        value,
-      ]),
+      ...[
+        ['name', 'note.aac'],
+        ['type', 'AUDIO'],
+        ['order_item_id', String(orderItemId)],
+      ].flatMap(([name, value]) => [`--${boundary}`, `Content-Disposition: form-data; name="${name}"`, '', value]),
       `--${boundary}`,
       'Content-Disposition: form-data; name="file"; filename="note.aac"',
       'Content-Type: audio/aac',

@@ -126,7 +126,11 @@ describe('upload of voice notes', () => {
   });
 
   it.each([
-    ['a cut-off multipart body', '--xyz\r\nContent-Disposition: form-data; name="type"\r\n\r\nAUDIO\r\n--xyz\r\nContent-Dispo', 'multipart/form-data; boundary=xyz'],
+    [
+      'a cut-off multipart body',
+      '--xyz\r\nContent-Disposition: form-data; name="type"\r\n\r\nAUDIO\r\n--xyz\r\nContent-Dispo',
+      'multipart/form-data; boundary=xyz',
+    ],
     ['multipart without a boundary', 'whatever', 'multipart/form-data'],
     ['JSON instead of a form', '{"type":"AUDIO"}', 'application/json'],
   ])('answers %s with a 4xx JSON error', async (_case, body, contentType) => {

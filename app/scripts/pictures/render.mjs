@@ -34,9 +34,7 @@ try {
       const svg = await readFile(file, 'utf8');
       const { width, height } = designSize(svg, file);
       await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
-      await page.setContent(
-        `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
-      );
+      await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`);
       const out = join(job.to, basename(name, '.svg') + '.png');
       await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } });
       console.log(`${name} -> ${out} (${width * job.scale}x${height * job.scale})`);

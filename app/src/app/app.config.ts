@@ -36,7 +36,10 @@ export const appConfig: ApplicationConfig = {
     // event is on in the browser too: nothing there sends it but the tests, and they drive the phones' path.
     provideIonic({ useSetInputAPI: true, hardwareBackButton: true }),
     // Phones keep the login token in the platform's secure storage; the web keeps every key in preferences.
-    { provide: KEY_VALUE_STORE, useFactory: () => (Capacitor.isNativePlatform() ? new PhoneKeyValueStore() : new PreferencesKeyValueStore()) },
+    {
+      provide: KEY_VALUE_STORE,
+      useFactory: () => (Capacitor.isNativePlatform() ? new PhoneKeyValueStore() : new PreferencesKeyValueStore()),
+    },
     { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
     { provide: BACK_BUTTON, useFactory: () => new IonicBackButton() },
     { provide: STATUS_BAR, useFactory: () => new CapacitorStatusBar() },

@@ -26,7 +26,11 @@ class FakeShell implements Pick<TabsShell, 'select' | 'popSelectedTab'> {
   }
 }
 
-type FakeOverlay = HTMLElement & { backdropDismiss?: boolean; dismissedWith?: string; dismiss(data?: unknown, role?: string): Promise<boolean> };
+type FakeOverlay = HTMLElement & {
+  backdropDismiss?: boolean;
+  dismissedWith?: string;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+};
 
 /** An overlay element as the toolkit leaves it in the page: hidden until presented. */
 function overlay(tag: string, { presented = true, backdropDismiss }: { presented?: boolean; backdropDismiss?: boolean } = {}): FakeOverlay {
@@ -63,10 +67,10 @@ describe('BackKey', () => {
   afterEach(() => document.body.replaceChildren());
 
   it.each([
-    ['leaves the app on the first tab\'s first screen', 'home', ['home'], ['home'], 'home', 1],
+    ["leaves the app on the first tab's first screen", 'home', ['home'], ['home'], 'home', 1],
     ['takes the top screen off the first tab', 'home', ['home', 'clean-service'], ['home'], 'home', 0],
-    ['takes the top screen off another tab\'s own stack', 'orders', ['order-list', 'order-details'], ['order-list'], 'orders', 0],
-    ['goes to the first tab from another tab\'s first screen', 'contact', ['login'], ['login'], 'home', 0],
+    ["takes the top screen off another tab's own stack", 'orders', ['order-list', 'order-details'], ['order-list'], 'orders', 0],
+    ["goes to the first tab from another tab's first screen", 'contact', ['login'], ['login'], 'home', 0],
   ] as const)('%s', async (_, tab, stack, stackAfter, tabAfter, exits) => {
     const { key, lifecycle, shell, selected } = world(tab, { [tab]: [...stack] });
     await key.press();

@@ -5,7 +5,29 @@ import { add, cart, checkmarkCircle, cloudOfflineOutline, mic, play, refresh, re
 
 /** Icons are bundled by name; every screen's icons are registered here once. */
 export function registerIcons(): void {
-  addIcons({ construct, basket, 'person-circle': personCircle, 'log-in': logIn, 'log-out': logOut, call, location, 'arrow-forward': arrowForward, 'close-circle': closeCircle });
-  addIcons({ add, remove, cart, 'checkmark-circle': checkmarkCircle, play, text, mic, send, stop, refresh, 'cloud-offline-outline': cloudOfflineOutline });
+  addIcons({
+    construct,
+    basket,
+    'person-circle': personCircle,
+    'log-in': logIn,
+    'log-out': logOut,
+    call,
+    location,
+    'arrow-forward': arrowForward,
+    'close-circle': closeCircle,
+  });
+  addIcons({
+    add,
+    remove,
+    cart,
+    'checkmark-circle': checkmarkCircle,
+    play,
+    text,
+    mic,
+    send,
+    stop,
+    refresh,
+    'cloud-offline-outline': cloudOfflineOutline,
+  });
   addIcons({ 'arrow-dropdown': caretDown, 'radio-button-off': radioButtonOff, calendar, close });
 }

@@ -25,7 +25,8 @@ export const AppConfig = {
   } as Record<number, StatusPresentation>,
   LABEL: {
     KM: {
-      ALREADY_ORDERED: 'អ្នក\u200Bមាន\u200Bការ\u200Bបញ្ជា\u200Bមួយ\u200Bកំពុង\u200Bដំណើរការ។ សូម\u200Bរង់ចាំ\u200Bរហូត\u200Bដល់\u200Bការ\u200Bបញ្ជា\u200Bនោះ\u200Bបញ្ចប់',
+      ALREADY_ORDERED:
+        'អ្នក\u200Bមាន\u200Bការ\u200Bបញ្ជា\u200Bមួយ\u200Bកំពុង\u200Bដំណើរការ។ សូម\u200Bរង់ចាំ\u200Bរហូត\u200Bដល់\u200Bការ\u200Bបញ្ជា\u200Bនោះ\u200Bបញ្ចប់',
     },
   },
   LOG_SERVER: BUILD_ENV.APP_LOG_SERVER,

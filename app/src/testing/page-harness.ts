@@ -30,7 +30,11 @@ export interface PageWorld<T> {
  */
 export function createPage<T>(
   page: Type<T>,
-  options: { params?: Record<string, unknown>; providers?: Provider[]; before?: (world: Omit<PageWorld<T>, 'page' | 'another'>) => void } = {},
+  options: {
+    params?: Record<string, unknown>;
+    providers?: Provider[];
+    before?: (world: Omit<PageWorld<T>, 'page' | 'another'>) => void;
+  } = {},
 ): PageWorld<T> {
   const stack = new FakeStack();
   const alerts = new FakeAlertController();

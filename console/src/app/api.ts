@@ -68,14 +68,23 @@ export class Api {
     if (method !== 'GET' && csrf) headers['x-csrf-token'] = csrf;
     let response: Response;
     try {
-      response = await fetch(BASE + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), credentials: 'same-origin' });
+      response = await fetch(BASE + path, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        credentials: 'same-origin',
+      });
     } catch {
       throw new ApiFailure(0, 'OFFLINE', 'មិនអាចភ្ជាប់ម៉ាស៊ីនមេ — The server does not answer; check the connection and try again.');
     }
     const answer = (await response.json().catch(() => null)) as { data?: T; error?: { code: string; message: string } } | null;
     if (!response.ok) {
       if (response.status === 401 && path !== '/login') this.session.set(null);
-      throw new ApiFailure(response.status, answer?.error?.code ?? 'FAILED', answer?.error?.message ?? `The server answered ${response.status}`);
+      throw new ApiFailure(
+        response.status,
+        answer?.error?.code ?? 'FAILED',
+        answer?.error?.message ?? `The server answered ${response.status}`,
+      );
     }
     return answer?.data as T;
   }

@@ -14,7 +14,10 @@ import { Live } from './live';
           <h1>CoolCare</h1>
           <p class="muted">ផ្ទាំងបុគ្គលិក · Staff console</p>
           <label>ឈ្មោះ <span class="en">Name</span><input name="name" [(ngModel)]="name" autocomplete="username" required /></label>
-          <label>ពាក្យសម្ងាត់ <span class="en">Password</span><input name="password" type="password" [(ngModel)]="password" autocomplete="current-password" required /></label>
+          <label
+            >ពាក្យសម្ងាត់ <span class="en">Password</span
+            ><input name="password" type="password" [(ngModel)]="password" autocomplete="current-password" required
+          /></label>
           @if (error()) {
             <p class="error" role="alert">{{ error() }}</p>
           }
@@ -25,7 +28,9 @@ import { Live } from './live';
       <header class="top">
         <strong class="brand">CoolCare</strong>
         <nav>
-          <a routerLink="/" routerLinkActive="active" [routerLinkActiveOptions]="{ exact: true }">ផ្ទាំងការងារ <span class="en">Board</span></a>
+          <a routerLink="/" routerLinkActive="active" [routerLinkActiveOptions]="{ exact: true }"
+            >ផ្ទាំងការងារ <span class="en">Board</span></a
+          >
           <a routerLink="/technicians" routerLinkActive="active">ជាង <span class="en">Technicians</span></a>
           <a routerLink="/customers" routerLinkActive="active">អតិថិជន <span class="en">Customers</span></a>
           <a routerLink="/promotions" routerLinkActive="active">ប្រូម៉ូសិន <span class="en">Promotions</span></a>
@@ -38,7 +43,9 @@ import { Live } from './live';
         <button type="button" class="sound" (click)="live.toggleSound()" [attr.aria-pressed]="live.soundOn()">
           {{ live.soundOn() ? 'សំឡេងបើក' : 'សំឡេងបិទ' }} <span class="en">Sound {{ live.soundOn() ? 'on' : 'off' }}</span>
         </button>
-        <span class="who">{{ session.account.name }} <span class="en">({{ session.account.role }})</span></span>
+        <span class="who"
+          >{{ session.account.name }} <span class="en">({{ session.account.role }})</span></span
+        >
         <button type="button" (click)="logout()">ចេញ <span class="en">Log out</span></button>
       </header>
       <main class="page"><router-outlet /></main>

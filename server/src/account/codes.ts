@@ -82,7 +82,14 @@ export async function requestCode(
   if (!sms.available) throw smsUnavailable();
   const message = db.transaction(() => {
     const wait = Math.max(
-      waitForRoom(db, { table: 'code_request', column: 'phone_number', time: 'requested_at' }, phone, limits.perPhone, PHONE_WINDOW_MS, now),
+      waitForRoom(
+        db,
+        { table: 'code_request', column: 'phone_number', time: 'requested_at' },
+        phone,
+        limits.perPhone,
+        PHONE_WINDOW_MS,
+        now,
+      ),
       waitForRoom(
         db,
         { table: 'code_request', column: 'client_address', time: 'requested_at' },
@@ -93,20 +100,20 @@ export async function requestCode(
       ),
     );
     if (wait > 0) throw new TooManyRequests('Too many code requests; please wait and try again later', wait);
-    db.prepare('INSERT INTO code_request (phone_number, client_address, requested_at) VALUES (?, ?, ?)').run(
-      phone,
-      clientAddress,
-      now,
-    );
+    db.prepare('INSERT INTO code_request (phone_number, client_address, requested_at) VALUES (?, ?, ?)').run(phone, clientAddress, now);
     // A pending registration gets its code: the first login with it proves the number.
     if (!customerByPhone(db, phone) && !pendingRegistration(db, phone)) return notRegisteredText();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
     // Only the newest code of a number counts.
     db.prepare('UPDATE login_code SET used_at = ? WHERE phone_number = ? AND used_at IS NULL').run(now, phone);
-    db.prepare(
-      'INSERT INTO login_code (phone_number, salt, code_hash, expires_at, client_address) VALUES (?, ?, ?, ?, ?)',
-    ).run(phone, salt, hashCode(salt, code).toString('hex'), now + CODE_LIFETIME_MS, clientAddress);
+    db.prepare('INSERT INTO login_code (phone_number, salt, code_hash, expires_at, client_address) VALUES (?, ?, ?, ?, ?)').run(
+      phone,
+      salt,
+      hashCode(salt, code).toString('hex'),
+      now + CODE_LIFETIME_MS,
+      clientAddress,
+    );
     return loginCodeText(code);
   })();
   await sms.send(phone, message);

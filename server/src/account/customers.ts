@@ -37,7 +37,10 @@ export function pendingRegistration(db: Db, phone: string): PendingRegistration 
 
 /** The address as one readable line, from the house number to the district. */
 export function addressLine(c: Pick<Customer, 'home_number' | 'street' | 'commune' | 'district'>): string {
-  return [c.home_number, c.street, c.commune, c.district].map((part) => part.trim()).filter(Boolean).join(', ');
+  return [c.home_number, c.street, c.commune, c.district]
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .join(', ');
 }
 
 /**

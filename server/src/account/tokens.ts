@@ -55,8 +55,7 @@ export function customerIdOf(db: Db, token: unknown): number {
   const now = clock();
   const hash = hashToken(token);
   const row = db.prepare('SELECT customer_id, last_used_at FROM access_token WHERE token_hash = ?').get(hash) as
-    | { customer_id: number; last_used_at: number | null }
-    | undefined;
+    { customer_id: number; last_used_at: number | null } | undefined;
   if (!row) throw unauthorized();
   if (row.last_used_at !== null && now - row.last_used_at > idleMs) {
     db.prepare('DELETE FROM access_token WHERE token_hash = ?').run(hash);

@@ -86,10 +86,15 @@ export function orderRoutes(ctx: AppContext) {
       if (typeof body.client_id !== 'number') throw badRequest('client_id must be a number');
       if (body.status !== OrderStatus.NEW) throw badRequest('A new order has status 1');
       boolean(body, 'is_exclude_repair_or_other_service');
-      const order = placeOrder(ctx, customerId, {
-        is_urgent: boolean(body, 'is_urgent'),
-        due_date: dueDateOf(requiredText(body, 'due_date', 40), ctx.now()),
-      }, limits);
+      const order = placeOrder(
+        ctx,
+        customerId,
+        {
+          is_urgent: boolean(body, 'is_urgent'),
+          due_date: dueDateOf(requiredText(body, 'due_date', 40), ctx.now()),
+        },
+        limits,
+      );
       return { data: order };
     });
 

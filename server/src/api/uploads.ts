@@ -134,7 +134,11 @@ export function uploadRoutes(ctx: AppContext) {
         const file = temp;
         const detected = type === 'AUDIO' ? detectAudio(file.head) : detectImage(file.head);
         if (!detected) {
-          throw new ApiError(415, 'UNSUPPORTED_CONTENT', type === 'AUDIO' ? 'The file is not a known audio format' : 'The file is not a JPEG or PNG picture');
+          throw new ApiError(
+            415,
+            'UNSUPPORTED_CONTENT',
+            type === 'AUDIO' ? 'The file is not a known audio format' : 'The file is not a JPEG or PNG picture',
+          );
         }
         const record = storeUpload(
           db,

@@ -33,7 +33,9 @@ const KEY_LENGTH = 32;
 
 function derive(password: string, salt: Buffer, params: { N: number; r: number; p: number }): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...params, maxmem: SCRYPT.maxmem }, (error, key) => (error ? reject(error) : resolve(key))),
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...params, maxmem: SCRYPT.maxmem }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    ),
   );
 }
 
@@ -78,7 +80,8 @@ export function checkPassword(password: string): string {
 export async function createAccount(db: Db, fields: { name: string; password: string; role: Role }, now: number): Promise<StaffAccount> {
   const name = checkName(fields.name);
   const hash = await hashPassword(checkPassword(fields.password));
-  if (db.prepare('SELECT 1 FROM staff_account WHERE name = ?').get(name)) throw conflict(`There is already a staff account named "${name}"`, 'NAME_TAKEN');
+  if (db.prepare('SELECT 1 FROM staff_account WHERE name = ?').get(name))
+    throw conflict(`There is already a staff account named "${name}"`, 'NAME_TAKEN');
   const info = db
     .prepare('INSERT INTO staff_account (name, password_hash, role, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
     .run(name, hash, fields.role, now, now);

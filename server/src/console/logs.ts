@@ -29,6 +29,8 @@ export function searchLog(store: LogStore, search: LogSearch): LogRecord[] {
 
 export function smsOutbox(db: Db, phone: string | undefined, limit: number) {
   return phone
-    ? db.prepare("SELECT * FROM sms_outbox WHERE phone_number LIKE ? ESCAPE '\\' ORDER BY id DESC LIMIT ?").all(`%${phone.replace(/[\\%_]/g, (c) => `\\${c}`)}%`, limit)
+    ? db
+        .prepare("SELECT * FROM sms_outbox WHERE phone_number LIKE ? ESCAPE '\\' ORDER BY id DESC LIMIT ?")
+        .all(`%${phone.replace(/[\\%_]/g, (c) => `\\${c}`)}%`, limit)
     : db.prepare('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT ?').all(limit);
 }

@@ -37,7 +37,8 @@ const ACTION_WORDS: Record<StaffAction, { verb: string; past: string }> = {
 export function refusalOf(db: Db, orderId: number, action: StaffAction): string | undefined {
   const row = orderRow(db, orderId);
   if (!row) return undefined;
-  if (row.voided_at !== null) return `Order ${orderId} is void: its lines never arrived and the customer was told it was not placed. Nothing more can be done with it.`;
+  if (row.voided_at !== null)
+    return `Order ${orderId} is void: its lines never arrived and the customer was told it was not placed. Nothing more can be done with it.`;
   if (row.lines_saved_at === null) return `Order ${orderId} is still being placed by the customer; wait until its lines arrive.`;
   const possible = movesOf(row);
   if (possible.includes(action)) return undefined;
@@ -68,7 +69,8 @@ export function consoleMove(
   if (action === 'assign') {
     const technician = request.technicianId === undefined ? undefined : staffTechnician(db, request.technicianId);
     if (!technician) throw badRequest('Choose a technician from the list');
-    if (!technician.active) throw conflict(`${technician.display_name} is off the roster; choose an active technician`, 'TECHNICIAN_INACTIVE');
+    if (!technician.active)
+      throw conflict(`${technician.display_name} is off the roster; choose an active technician`, 'TECHNICIAN_INACTIVE');
     detail.technician = { id: technician.id, name: technician.display_name };
     if (before.technical_id !== null && before.technical_id !== technician.id) {
       detail.previous_technician = staffTechnician(db, before.technical_id)?.display_name ?? before.technical_id;

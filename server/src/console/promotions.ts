@@ -25,13 +25,21 @@ interface Row {
   created_at: string;
 }
 
-const withUrl = (publicUrl: string) => (row: Row): StaffPromotion => ({ ...row, image: `${publicUrl}/storage/${encodeURIComponent(row.image)}` });
+const withUrl =
+  (publicUrl: string) =>
+  (row: Row): StaffPromotion => ({ ...row, image: `${publicUrl}/storage/${encodeURIComponent(row.image)}` });
 
 export function listPromotions(db: Db, publicUrl: string): StaffPromotion[] {
   return (db.prepare('SELECT * FROM promotion ORDER BY "order" DESC, id DESC').all() as Row[]).map(withUrl(publicUrl));
 }
 
-export function publishPromotion(db: Db, folder: string, publicUrl: string, fields: { html: string; imageBase64: string }, now: number): StaffPromotion {
+export function publishPromotion(
+  db: Db,
+  folder: string,
+  publicUrl: string,
+  fields: { html: string; imageBase64: string },
+  now: number,
+): StaffPromotion {
   const html = fields.html.trim();
   if (!html) throw badRequest('The description must not be empty');
   const bytes = Buffer.from(fields.imageBase64, 'base64');

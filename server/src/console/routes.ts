@@ -114,7 +114,11 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
     await app.register(fastifyRateLimit, {
       global: false,
       errorResponseBuilder: (_request, context) =>
-        new ApiError(429, 'TOO_MANY_LOGINS', `Too many login attempts from this address; try again in ${Math.ceil(context.ttl / 60_000)} minute(s)`),
+        new ApiError(
+          429,
+          'TOO_MANY_LOGINS',
+          `Too many login attempts from this address; try again in ${Math.ceil(context.ttl / 60_000)} minute(s)`,
+        ),
     });
 
     // Staff answers hold customers' data: never kept by a cache (voice notes set their own).
@@ -134,7 +138,8 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
           throw new ApiError(403, 'CSRF_TOKEN_REQUIRED', `Changes need the session's ${CSRF_HEADER} header; reload the console`);
         }
       }
-      if (config?.ownerOnly && session.account.role !== 'owner') throw new ApiError(403, 'OWNER_ONLY', 'Only an owner can manage staff accounts');
+      if (config?.ownerOnly && session.account.role !== 'owner')
+        throw new ApiError(403, 'OWNER_ONLY', 'Only an owner can manage staff accounts');
       request.staffSession = session;
     });
 
@@ -142,7 +147,8 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
       const session = request.staffSession as Session;
       return { accountId: session.account.id, name: session.account.name };
     };
-    const record = (request: FastifyRequest, change: Parameters<typeof recordChange>[2]) => recordChange(db, actorOf(request), change, ctx.now());
+    const record = (request: FastifyRequest, change: Parameters<typeof recordChange>[2]) =>
+      recordChange(db, actorOf(request), change, ctx.now());
 
     app.post(
       '/login',
@@ -180,7 +186,8 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
     app.get('/orders', async (request) => {
       const query = request.query as Input;
       const status = query.status === undefined || query.status === '' ? undefined : Number(query.status);
-      if (status !== undefined && !(Number.isInteger(status) && status >= 0 && status <= 5)) throw badRequest('status must be a status code from 0 to 5');
+      if (status !== undefined && !(Number.isInteger(status) && status >= 0 && status <= 5))
+        throw badRequest('status must be a status code from 0 to 5');
       const day = typeof query.day === 'string' && query.day ? query.day : undefined;
       if (day && !firmDayRange(day)) throw badRequest('day must be a date such as 2026-12-24');
       return {
@@ -310,22 +317,30 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
 
     app.post('/technicians', { bodyLimit: MAX_PHOTO_BYTES * 2, schema: { body: technicianBody } }, async (request, reply) => {
       const technician = addTechnician(db, ctx.folders.public, request.body as Input);
-      record(request, { action: 'technician.add', subject: `technician ${technician.id}`, detail: { name: technician.display_name, phone: technician.phone_number } });
+      record(request, {
+        action: 'technician.add',
+        subject: `technician ${technician.id}`,
+        detail: { name: technician.display_name, phone: technician.phone_number },
+      });
       reply.status(201);
       return { data: technician };
     });
 
-    app.post('/technicians/:id', { bodyLimit: MAX_PHOTO_BYTES * 2, schema: { params: idParams, body: technicianBody } }, async (request) => {
-      const body = request.body as Input;
-      const technician = updateTechnician(db, ctx.folders.public, Number((request.params as Input).id), body);
-      const { photo_base64, ...fields } = body;
-      record(request, {
-        action: 'technician.edit',
-        subject: `technician ${technician.id}`,
-        detail: { ...fields, ...(photo_base64 ? { photo: technician.profile_image } : {}) },
-      });
-      return { data: technician };
-    });
+    app.post(
+      '/technicians/:id',
+      { bodyLimit: MAX_PHOTO_BYTES * 2, schema: { params: idParams, body: technicianBody } },
+      async (request) => {
+        const body = request.body as Input;
+        const technician = updateTechnician(db, ctx.folders.public, Number((request.params as Input).id), body);
+        const { photo_base64, ...fields } = body;
+        record(request, {
+          action: 'technician.edit',
+          subject: `technician ${technician.id}`,
+          detail: { ...fields, ...(photo_base64 ? { photo: technician.profile_image } : {}) },
+        });
+        return { data: technician };
+      },
+    );
 
     // Customers
 
@@ -349,11 +364,23 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
       '/promotions',
       {
         bodyLimit: Math.ceil(MAX_PICTURE_BYTES * 1.4) + 100_000,
-        schema: { body: { type: 'object', required: ['html', 'image_base64'], properties: { html: text(20_000), image_base64: text(MAX_PICTURE_BYTES * 2) } } },
+        schema: {
+          body: {
+            type: 'object',
+            required: ['html', 'image_base64'],
+            properties: { html: text(20_000), image_base64: text(MAX_PICTURE_BYTES * 2) },
+          },
+        },
       },
       async (request, reply) => {
         const body = request.body as { html: string; image_base64: string };
-        const promotion = publishPromotion(db, ctx.folders.public, ctx.settings.publicUrl, { html: body.html, imageBase64: body.image_base64 }, ctx.now());
+        const promotion = publishPromotion(
+          db,
+          ctx.folders.public,
+          ctx.settings.publicUrl,
+          { html: body.html, imageBase64: body.image_base64 },
+          ctx.now(),
+        );
         record(request, { action: 'promotion.publish', subject: `promotion ${promotion.id}`, detail: { order: promotion.order } });
         reply.status(201);
         return { data: promotion };
@@ -362,7 +389,12 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
 
     app.post(
       '/promotions/:id/move',
-      { schema: { params: idParams, body: { type: 'object', required: ['direction'], properties: { direction: { enum: ['up', 'down'] } } } } },
+      {
+        schema: {
+          params: idParams,
+          body: { type: 'object', required: ['direction'], properties: { direction: { enum: ['up', 'down'] } } },
+        },
+      },
       async (request) => {
         const id = Number((request.params as Input).id);
         const { direction } = request.body as { direction: 'up' | 'down' };
@@ -375,7 +407,11 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
     app.post('/promotions/:id/withdraw', { schema: { params: idParams } }, async (request) => {
       const id = Number((request.params as Input).id);
       const withdrawn = withdrawPromotion(db, ctx.folders.public, id);
-      record(request, { action: 'promotion.withdraw', subject: `promotion ${id}`, detail: { description: withdrawn.description.slice(0, 200) } });
+      record(request, {
+        action: 'promotion.withdraw',
+        subject: `promotion ${id}`,
+        detail: { description: withdrawn.description.slice(0, 200) },
+      });
       return { data: listPromotions(db, ctx.settings.publicUrl) };
     });
 
@@ -400,7 +436,12 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
         if (body.customer_id !== undefined) {
           const customer = customerById(db, body.customer_id);
           if (!customer) throw notFound('There is no such customer');
-          if (!customer.email) throw new ApiError(409, 'NO_PUSH_ACCOUNT', `${customer.display_name} has not opened the app signed in yet, so cannot be notified`);
+          if (!customer.email)
+            throw new ApiError(
+              409,
+              'NO_PUSH_ACCOUNT',
+              `${customer.display_name} has not opened the app signed in yet, so cannot be notified`,
+            );
           recipient = { toEmail: customer.email };
         }
         let report;
@@ -408,8 +449,10 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
           report = await deps.push.sendNotification({ ...recipient, title: body.title, text: body.text });
         } catch (error) {
           const failure = error as { statusCode?: number; code?: string; message?: string };
-          if (failure.code === 'NO_SUCH_ACCOUNT') throw new ApiError(409, 'NO_PUSH_ACCOUNT', 'This customer has not opened the app signed in yet, so cannot be notified');
-          if (failure.statusCode && failure.statusCode < 500) throw new ApiError(failure.statusCode, failure.code ?? 'BAD_NOTIFICATION', failure.message ?? 'The notification was refused');
+          if (failure.code === 'NO_SUCH_ACCOUNT')
+            throw new ApiError(409, 'NO_PUSH_ACCOUNT', 'This customer has not opened the app signed in yet, so cannot be notified');
+          if (failure.statusCode && failure.statusCode < 500)
+            throw new ApiError(failure.statusCode, failure.code ?? 'BAD_NOTIFICATION', failure.message ?? 'The notification was refused');
           throw error;
         }
         record(request, {
@@ -426,7 +469,9 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
     app.get('/sms-outbox', async (request) => {
       if (!ctx.settings.localDev) throw notFound('The SMS outbox exists only in local development');
       const query = request.query as Input;
-      return { data: smsOutbox(db, typeof query.phone === 'string' && query.phone ? query.phone.slice(0, 20) : undefined, limitOf(query, 50)) };
+      return {
+        data: smsOutbox(db, typeof query.phone === 'string' && query.phone ? query.phone.slice(0, 20) : undefined, limitOf(query, 50)),
+      };
     });
 
     app.get('/logs', async (request) => {
@@ -462,13 +507,17 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
 
     app.get('/accounts', { config: { ownerOnly: true } }, async () => ({ data: listAccounts(db) }));
 
-    app.post('/accounts', { config: { ownerOnly: true }, schema: { body: { ...accountBody, required: ['name', 'password', 'role'] } } }, async (request, reply) => {
-      const body = request.body as { name: string; password: string; role: Role };
-      const account = await createAccount(db, body, ctx.now());
-      record(request, { action: 'account.add', subject: `staff ${account.id}`, detail: { name: account.name, role: account.role } });
-      reply.status(201);
-      return { data: account };
-    });
+    app.post(
+      '/accounts',
+      { config: { ownerOnly: true }, schema: { body: { ...accountBody, required: ['name', 'password', 'role'] } } },
+      async (request, reply) => {
+        const body = request.body as { name: string; password: string; role: Role };
+        const account = await createAccount(db, body, ctx.now());
+        record(request, { action: 'account.add', subject: `staff ${account.id}`, detail: { name: account.name, role: account.role } });
+        reply.status(201);
+        return { data: account };
+      },
+    );
 
     app.post('/accounts/:id', { config: { ownerOnly: true }, schema: { params: idParams, body: accountBody } }, async (request) => {
       const id = Number((request.params as Input).id);

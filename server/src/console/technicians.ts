@@ -35,13 +35,16 @@ interface Row {
 const technicianOf = (row: Row): StaffTechnician => ({ ...row, active: row.active === 1 });
 
 export function listTechnicians(db: Db): StaffTechnician[] {
-  return (db.prepare('SELECT id, display_name, phone_number, profile_image, active FROM technician ORDER BY active DESC, display_name').all() as Row[]).map(
-    technicianOf,
-  );
+  return (
+    db
+      .prepare('SELECT id, display_name, phone_number, profile_image, active FROM technician ORDER BY active DESC, display_name')
+      .all() as Row[]
+  ).map(technicianOf);
 }
 
 export function staffTechnician(db: Db, id: number): StaffTechnician | undefined {
-  const row = db.prepare('SELECT id, display_name, phone_number, profile_image, active FROM technician WHERE id = ?').get(id) as Row | undefined;
+  const row = db.prepare('SELECT id, display_name, phone_number, profile_image, active FROM technician WHERE id = ?').get(id) as
+    Row | undefined;
   return row && technicianOf(row);
 }
 

@@ -19,9 +19,7 @@ export interface DemoCustomer {
 
 /** The demo customer exists only in local development. */
 export function demoCustomerFor(settings: Settings): DemoCustomer | null {
-  return settings.localDev && settings.demoToken
-    ? { token: settings.demoToken, emailDomain: settings.customerEmailDomain }
-    : null;
+  return settings.localDev && settings.demoToken ? { token: settings.demoToken, emailDomain: settings.customerEmailDomain } : null;
 }
 
 function isEmpty(db: Db, table: string): boolean {
@@ -46,9 +44,7 @@ export function seedDatabase(db: Db, demo: DemoCustomer | null, now = new Date()
       for (const row of PROMOTIONS) insert.run(row.image, row.description, row.order, now.toISOString());
     }
     if (isEmpty(db, 'technician')) {
-      const insert = db.prepare(
-        'INSERT INTO technician (id, display_name, phone_number, profile_image) VALUES (?, ?, ?, ?)',
-      );
+      const insert = db.prepare('INSERT INTO technician (id, display_name, phone_number, profile_image) VALUES (?, ?, ?, ?)');
       for (const t of TECHNICIANS) insert.run(t.id, t.display_name, t.phone_number, t.profile_image);
     }
     if (demo && isEmpty(db, 'customer')) {

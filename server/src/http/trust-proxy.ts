@@ -31,7 +31,10 @@ export function trustProxyFrom(value: string | undefined): TrustProxy {
     if (hops > 10) throw new Error(`TRUST_PROXY counts proxy hops (1 to 10), got "${raw}"`);
     return hops;
   }
-  const entries = raw.split(',').map((entry) => entry.trim()).filter(Boolean);
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
   for (const entry of entries) {
     if (!isAddressOrSubnet(entry)) {
       throw new Error(

@@ -69,9 +69,7 @@ export function openLogStore(dataDir: string, limits: RemoteLogLimits): LogStore
   db.pragma('journal_size_limit = 8388608');
   db.exec(SCHEMA);
 
-  const insert = db.prepare(
-    'INSERT INTO log_record (label, body, client_address, received_at, bytes) VALUES (?, ?, ?, ?, ?)',
-  );
+  const insert = db.prepare('INSERT INTO log_record (label, body, client_address, received_at, bytes) VALUES (?, ?, ?, ?, ?)');
   const total = db.prepare('SELECT bytes FROM log_total WHERE id = 1').pluck();
   const dropOlder = db.prepare('DELETE FROM log_record WHERE received_at < ?');
   const oldestFirst = db.prepare('SELECT id, bytes FROM log_record ORDER BY id');

@@ -58,7 +58,13 @@ export interface BoardOrder extends OrderView {
 function customerOf(db: Db, id: number): BoardCustomer | null {
   const customer = customerById(db, id);
   return customer
-    ? { id: customer.id, display_name: customer.display_name, phone_number: customer.phone_number, district: customer.district, address: addressLine(customer) }
+    ? {
+        id: customer.id,
+        display_name: customer.display_name,
+        phone_number: customer.phone_number,
+        district: customer.district,
+        address: addressLine(customer),
+      }
     : null;
 }
 
@@ -66,7 +72,12 @@ function boardOrder(db: Db, row: OrderRow): BoardOrder {
   const notes = db
     .prepare('SELECT COUNT(*) AS n FROM upload u JOIN order_item i ON i.id = u.order_item_id WHERE i.order_id = ?')
     .get(row.id) as { n: number };
-  return { ...viewOf(db, row), due_date_local: dueDateForStaff(row.due_date), customer: customerOf(db, row.client_id), note_count: notes.n };
+  return {
+    ...viewOf(db, row),
+    due_date_local: dueDateForStaff(row.due_date),
+    customer: customerOf(db, row.client_id),
+    note_count: notes.n,
+  };
 }
 
 /**

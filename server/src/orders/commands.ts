@@ -78,9 +78,7 @@ export function placeOrder(ctx: OrderContext, customerId: number, order: NewOrde
       `INSERT INTO "order" (id, seq, client_id, is_urgent, due_date, status, is_exclude_repair_or_other_service, total_amount, created_at, updated_at)
        VALUES (?, (SELECT IFNULL(MAX(seq), 0) + 1 FROM "order"), ?, ?, ?, ?, 0, 0, ?, ?)`,
     );
-    return insertWithRandomId((id) =>
-      insert.run(id, customerId, order.is_urgent ? 1 : 0, order.due_date, OrderStatus.NEW, now, now),
-    );
+    return insertWithRandomId((id) => insert.run(id, customerId, order.is_urgent ? 1 : 0, order.due_date, OrderStatus.NEW, now, now));
   })();
   const view = viewOf(db, orderRow(db, orderId) as OrderRow);
   ctx.announcer.changed(view);
@@ -124,7 +122,18 @@ export function saveLines(ctx: OrderContext, orderId: number, lines: NewLine[]):
       if (service.service_category_id !== CLEANING_CATEGORY) unpricedWork = true;
       total += price * line.quantity;
       insertWithRandomId((id) =>
-        insert.run(id, orderId, position, service.id, service.name, price, price, line.quantity, price * line.quantity, line.description ?? null),
+        insert.run(
+          id,
+          orderId,
+          position,
+          service.id,
+          service.name,
+          price,
+          price,
+          line.quantity,
+          price * line.quantity,
+          line.description ?? null,
+        ),
       );
     }
     db.prepare(

@@ -30,10 +30,7 @@ export function dueDateOf(value: string, now: number): string {
     throw badRequest(`due_date must be an ISO 8601 date and time such as 2025-03-02T10:00:00Z; got "${value}"`, 'INVALID_DUE_DATE');
   }
   if (zone === undefined) {
-    throw badRequest(
-      `due_date must name its zone, ending in "Z" or an offset such as "+07:00"; "${value}" names none`,
-      'INVALID_DUE_DATE',
-    );
+    throw badRequest(`due_date must name its zone, ending in "Z" or an offset such as "+07:00"; "${value}" names none`, 'INVALID_DUE_DATE');
   }
   const latest = now + DUE_DATE_MAX_AHEAD_MS;
   if (at < now || at > latest) {

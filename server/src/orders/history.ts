@@ -55,13 +55,37 @@ export function orderHistory(db: Db, orderId: number): ChangeEntry[] {
   const order = orderRow(db, orderId);
   if (!order) return [];
   const entries: ChangeEntry[] = [
-    { id: 0, at: new Date(order.created_at).toISOString(), actor: 'customer', action: 'placed', order_id: orderId, subject: '', detail: {} },
+    {
+      id: 0,
+      at: new Date(order.created_at).toISOString(),
+      actor: 'customer',
+      action: 'placed',
+      order_id: orderId,
+      subject: '',
+      detail: {},
+    },
   ];
   if (order.lines_saved_at !== null) {
-    entries.push({ id: 0, at: new Date(order.lines_saved_at).toISOString(), actor: 'customer', action: 'lines', order_id: orderId, subject: '', detail: {} });
+    entries.push({
+      id: 0,
+      at: new Date(order.lines_saved_at).toISOString(),
+      actor: 'customer',
+      action: 'lines',
+      order_id: orderId,
+      subject: '',
+      detail: {},
+    });
   }
   if (order.voided_at !== null) {
-    entries.push({ id: 0, at: new Date(order.voided_at).toISOString(), actor: 'system', action: 'void', order_id: orderId, subject: '', detail: {} });
+    entries.push({
+      id: 0,
+      at: new Date(order.voided_at).toISOString(),
+      actor: 'system',
+      action: 'void',
+      order_id: orderId,
+      subject: '',
+      detail: {},
+    });
   }
   const rows = db.prepare('SELECT * FROM staff_change WHERE order_id = ? ORDER BY at, id').all(orderId) as ChangeRow[];
   return [...entries, ...rows.map(entryOf)].sort((a, b) => a.at.localeCompare(b.at));

@@ -71,10 +71,15 @@ export function priceLines(db: Db, orderId: number, prices: LinePrice[], now: nu
       const line = byId.get(id);
       if (!line) throw notFound(`Line ${id} is not a line of order ${orderId}`);
       if (!isQuotedWork(line.service_category_id)) {
-        throw conflict(`"${line.service_type}" is cleaning at its catalogue price; only repair and other work are priced by staff`, 'CATALOGUE_PRICE');
+        throw conflict(
+          `"${line.service_type}" is cleaning at its catalogue price; only repair and other work are priced by staff`,
+          'CATALOGUE_PRICE',
+        );
       }
       if (!Number.isFinite(unit_price) || unit_price < 0 || unit_price > MAX_UNIT_PRICE || cents(unit_price) !== unit_price) {
-        throw badRequest(`The price of "${line.service_type}" must be a number of dollars from 0 to ${MAX_UNIT_PRICE}, with at most two decimals`);
+        throw badRequest(
+          `The price of "${line.service_type}" must be a number of dollars from 0 to ${MAX_UNIT_PRICE}, with at most two decimals`,
+        );
       }
       update.run(unit_price, unit_price, cents(unit_price * line.quantity), now, id);
       changed.push({ id, service_type: line.service_type, quantity: line.quantity, from: line.unit_price, to: unit_price });

@@ -68,9 +68,7 @@ export function orderRow(db: Db, id: number): OrderRow | undefined {
 }
 
 export function technicianById(db: Db, id: number): Technician | undefined {
-  return db.prepare('SELECT id, display_name, phone_number, profile_image FROM technician WHERE id = ?').get(id) as
-    | Technician
-    | undefined;
+  return db.prepare('SELECT id, display_name, phone_number, profile_image FROM technician WHERE id = ?').get(id) as Technician | undefined;
 }
 
 export function itemsOf(db: Db, orderId: number): OrderItemView[] {

@@ -83,9 +83,7 @@ export async function signUp(db: PushDb, emailInput: unknown, passwordInput: unk
   if (details.length) throw new PushError(422, 'SIGNUP_REFUSED', 'The account could not be created', details);
   const passwordHash = await hashPassword(password);
   try {
-    const info = db
-      .prepare('INSERT INTO account (email, password_hash, created_at) VALUES (?, ?, ?)')
-      .run(email, passwordHash, now);
+    const info = db.prepare('INSERT INTO account (email, password_hash, created_at) VALUES (?, ?, ?)').run(email, passwordHash, now);
     return { id: Number(info.lastInsertRowid), email };
   } catch (error) {
     // Two sign-ups of one address racing through the hashing.
@@ -109,8 +107,7 @@ export async function login(
   const refused = new PushError(401, 'LOGIN_REFUSED', 'Wrong e-mail address or password');
   if (!email || !password || password.length > MAX_PASSWORD_LENGTH) throw refused;
   const row = db.prepare('SELECT id, email, password_hash FROM account WHERE email = ?').get(email) as
-    | (Account & { password_hash: string })
-    | undefined;
+    (Account & { password_hash: string }) | undefined;
   if (!row) {
     await burnPasswordCheck(password);
     throw refused;

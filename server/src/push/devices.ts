@@ -61,7 +61,8 @@ export function saveDeviceToken(db: PushDb, account: Account, platform: unknown,
   if (typeof token !== 'string' || !PLATFORM_TOKEN.test(token)) throw new PushError(400, 'BAD_DEVICE', 'token is missing or malformed');
   const hash = tokenHash(token);
   return db.transaction((): SavedToken => {
-    const existing = db.prepare('SELECT id, platform, address, account_id FROM device WHERE token_hash = ?').get(hash) as Device | undefined;
+    const existing = db.prepare('SELECT id, platform, address, account_id FROM device WHERE token_hash = ?').get(hash) as
+      Device | undefined;
     if (platform === 'web' && (!existing || existing.platform !== 'web')) {
       throw new PushError(404, 'UNKNOWN_DEVICE_TOKEN', 'This device token was not issued by a registration');
     }

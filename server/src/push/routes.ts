@@ -27,7 +27,8 @@ type Body = Record<string, unknown>;
 
 function body(request: FastifyRequest): Body {
   const value = request.body;
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new PushError(400, 'BAD_REQUEST', 'A JSON object body is required');
+  if (!value || typeof value !== 'object' || Array.isArray(value))
+    throw new PushError(400, 'BAD_REQUEST', 'A JSON object body is required');
   return value as Body;
 }
 

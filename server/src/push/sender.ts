@@ -33,11 +33,12 @@ export function phoneSender(
   platforms: { android?: PlatformSender; ios?: PlatformSender },
   logError: (message: string, error: unknown) => void = () => {},
 ): PushSender {
-  const configured = Object.entries(platforms).filter(([, s]) => s).map(([name]) => name);
+  const configured = Object.entries(platforms)
+    .filter(([, s]) => s)
+    .map(([name]) => name);
   return {
     configured: configured.length > 0,
-    describe: () =>
-      configured.length ? `phone delivery through ${configured.join(' and ')}` : 'phone delivery is not configured',
+    describe: () => (configured.length ? `phone delivery through ${configured.join(' and ')}` : 'phone delivery is not configured'),
     async send(targets, message) {
       const outcome: SendOutcome = { delivered: 0, failed: 0, notConfigured: 0, invalidTokens: [] };
       await Promise.all(

@@ -93,7 +93,11 @@ export function createPushService(deps: {
     }
     const account = accountByEmail(db, request.toEmail);
     if (!account) {
-      throw new PushError(404, 'NO_SUCH_ACCOUNT', `No push account for ${request.toEmail}: the customer has not opened the app signed in yet`);
+      throw new PushError(
+        404,
+        'NO_SUCH_ACCOUNT',
+        `No push account for ${request.toEmail}: the customer has not opened the app signed in yet`,
+      );
     }
     return { accounts: 1, devices: devicesOfAccount(db, account.id), toEmail: account.email };
   };
@@ -165,7 +169,12 @@ export function createPushService(deps: {
       };
       if (phones.length) {
         const outcome = await sender.send(phones, message);
-        report.phone = { devices: phones.length, delivered: outcome.delivered, failed: outcome.failed, notConfigured: outcome.notConfigured };
+        report.phone = {
+          devices: phones.length,
+          delivered: outcome.delivered,
+          failed: outcome.failed,
+          notConfigured: outcome.notConfigured,
+        };
         if (outcome.invalidTokens.length) forgetPhoneTokens(db, outcome.invalidTokens);
       }
       if (report.phone.notConfigured) {

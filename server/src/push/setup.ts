@@ -6,7 +6,11 @@ import { phoneSenderFrom, pushSettingsFrom } from './settings.ts';
 
 type Env = Record<string, string | undefined>;
 
-export async function startPushService(options: { dataDir: string; env?: Env; log: PushLog }): Promise<{ push: PushService; close(): void }> {
+export async function startPushService(options: {
+  dataDir: string;
+  env?: Env;
+  log: PushLog;
+}): Promise<{ push: PushService; close(): void }> {
   const db = openPushDatabase(options.dataDir);
   const settings = pushSettingsFrom(options.env ?? process.env);
   const sender = await phoneSenderFrom(settings, options.log.error);

@@ -68,10 +68,7 @@ export function describeReport(report: DeliveryReport): string {
 }
 
 /** Runs the command; resolves with the text to print. */
-export async function notifyCommand(
-  argv: string[],
-  ctx: { baseUrl: string; staffKey: string; fetch?: typeof fetch },
-): Promise<string> {
+export async function notifyCommand(argv: string[], ctx: { baseUrl: string; staffKey: string; fetch?: typeof fetch }): Promise<string> {
   const { body, json } = notifyBodyFrom(argv);
   const send = ctx.fetch ?? fetch;
   let response: Response;
@@ -84,7 +81,10 @@ export async function notifyCommand(
   } catch {
     throw new Error(`The server at ${ctx.baseUrl} does not answer; is it running (npm start)?`);
   }
-  const answer = (await response.json().catch(() => null)) as { data?: DeliveryReport; error?: { message?: string; details?: string[] } } | null;
+  const answer = (await response.json().catch(() => null)) as {
+    data?: DeliveryReport;
+    error?: { message?: string; details?: string[] };
+  } | null;
   if (!response.ok || !answer?.data) {
     const details = answer?.error?.details?.length ? ` (${answer.error.details.join('; ')})` : '';
     throw new Error(`${response.status}: ${answer?.error?.message ?? response.statusText}${details}`);

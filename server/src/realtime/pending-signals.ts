@@ -119,13 +119,16 @@ export function createSignalQueue(options: SignalQueueOptions): SignalQueue {
     if (at >= timerAt) return;
     clearTimeout(timer);
     timerAt = at;
-    timer = setTimeout(() => {
-      timerAt = Infinity;
-      // Up to the time it was set for: a timer may fire a little before the clock reads it.
-      pump(Math.max(at, now()));
-      const later = nextAttempt.get(Math.max(at, now())) as { at: number | null };
-      if (later.at !== null) schedule(later.at);
-    }, Math.max(0, at - now()));
+    timer = setTimeout(
+      () => {
+        timerAt = Infinity;
+        // Up to the time it was set for: a timer may fire a little before the clock reads it.
+        pump(Math.max(at, now()));
+        const later = nextAttempt.get(Math.max(at, now())) as { at: number | null };
+        if (later.at !== null) schedule(later.at);
+      },
+      Math.max(0, at - now()),
+    );
     timer.unref();
   };
 

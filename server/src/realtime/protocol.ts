@@ -18,9 +18,7 @@ export interface DataRequest {
   b: Record<string, unknown>;
 }
 
-export type ClientMessage =
-  | { kind: 'request'; request: DataRequest }
-  | { kind: 'control'; type: string };
+export type ClientMessage = { kind: 'request'; request: DataRequest } | { kind: 'control'; type: string };
 
 export function handshake(host: string, sessionId: string, now = Date.now()): unknown {
   return { t: 'c', d: { t: 'h', d: { ts: now, v: PROTOCOL_VERSION, h: host, s: sessionId } } };

@@ -216,7 +216,11 @@ function evaluate(expr: Expr, scope: Scope): unknown {
       return object[expr.property];
     }
     case 'call':
-      return callMethod(evaluate(expr.object, scope), expr.method, expr.args.map((arg) => evaluate(arg, scope)));
+      return callMethod(
+        evaluate(expr.object, scope),
+        expr.method,
+        expr.args.map((arg) => evaluate(arg, scope)),
+      );
     case 'not': {
       const operand = evaluate(expr.operand, scope);
       if (typeof operand !== 'boolean') throw new Error('! needs a boolean');
@@ -285,10 +289,7 @@ const METHODS = new Set(['matches', 'beginsWith', 'endsWith', 'contains']);
 const OPERATORS = ['===', '!==', '==', '!=', '<=', '>=', '&&', '||', '<', '>', '!', '(', ')', '.', ','];
 const PRECEDENCE: Record<string, number> = { '||': 1, '&&': 2, '==': 3, '===': 3, '!=': 3, '!==': 3, '<': 4, '<=': 4, '>': 4, '>=': 4 };
 
-type Token =
-  | { kind: 'op'; text: string }
-  | { kind: 'name'; text: string }
-  | { kind: 'literal'; value: unknown };
+type Token = { kind: 'op'; text: string } | { kind: 'name'; text: string } | { kind: 'literal'; value: unknown };
 
 /** A small recursive-descent parser of the rule language's boolean expressions. */
 class Parser {

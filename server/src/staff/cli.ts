@@ -122,7 +122,9 @@ async function run(argv: string[]): Promise<string> {
     case 'orders': {
       const orders = await data<Order[]>('GET', '/orders');
       return show(orders, () =>
-        orders.length ? formatTable(orderRows(orders), ['id', 'status', 'urgent', 'due', 'total', 'lines', 'customer', 'technician']) : 'No orders yet.',
+        orders.length
+          ? formatTable(orderRows(orders), ['id', 'status', 'urgent', 'due', 'total', 'lines', 'customer', 'technician'])
+          : 'No orders yet.',
       );
     }
     case 'confirm':

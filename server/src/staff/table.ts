@@ -30,8 +30,9 @@ export function formatTable(rows: Record<string, unknown>[], columns: string[]):
   const heads = columns.map(printable);
   const widths = heads.map((head, i) => Math.max(width(head), ...rows.map((r) => width(cell(r[columns[i]])))));
   const line = (values: string[]) =>
-    values.map((v, i) => v + ' '.repeat(widths[i] - width(v))).join('  ').trimEnd();
-  return [line(heads), line(widths.map((w) => '-'.repeat(w))), ...rows.map((r) => line(columns.map((c) => cell(r[c]))))].join(
-    '\n',
-  );
+    values
+      .map((v, i) => v + ' '.repeat(widths[i] - width(v)))
+      .join('  ')
+      .trimEnd();
+  return [line(heads), line(widths.map((w) => '-'.repeat(w))), ...rows.map((r) => line(columns.map((c) => cell(r[c]))))].join('\n');
 }

@@ -35,7 +35,11 @@ export function assertRoomFor(db: Db, orderItemId: number, customerId: number, s
   const used = uploadsOfCustomerSince(db, customerId, new Date(now - DAY_MS));
   const wait = (used.oldest === null ? now : Date.parse(used.oldest)) + DAY_MS - now;
   if (used.files >= limits.filesPerDay) {
-    throw new RetryLater('UPLOAD_QUOTA', `At most ${limits.filesPerDay} files can be uploaded in a day; try again in ${waitText(wait)}`, wait);
+    throw new RetryLater(
+      'UPLOAD_QUOTA',
+      `At most ${limits.filesPerDay} files can be uploaded in a day; try again in ${waitText(wait)}`,
+      wait,
+    );
   }
   if (used.bytes + Math.max(size, 1) > limits.bytesPerDay) {
     const mib = Math.floor(limits.bytesPerDay / (1024 * 1024));
@@ -43,5 +47,4 @@ export function assertRoomFor(db: Db, orderItemId: number, customerId: number, s
   }
 }
 
-export const fileTooLarge = (maxBytes: number) =>
-  new ApiError(413, 'FILE_TOO_LARGE', `A file may hold at most ${maxBytes} bytes`);
+export const fileTooLarge = (maxBytes: number) => new ApiError(413, 'FILE_TOO_LARGE', `A file may hold at most ${maxBytes} bytes`);

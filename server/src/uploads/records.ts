@@ -53,11 +53,7 @@ const HEAD_BYTES = 64;
  * `isTruncated` tells, once the stream has ended, whether it was cut at the
  * size limit. On any failure the temporary file is removed.
  */
-export async function receiveToTemp(
-  folder: string,
-  source: NodeJS.ReadableStream,
-  isTruncated: () => boolean,
-): Promise<TempFile> {
+export async function receiveToTemp(folder: string, source: NodeJS.ReadableStream, isTruncated: () => boolean): Promise<TempFile> {
   const path = join(folder, `${TEMP_PREFIX}${randomBytes(12).toString('hex')}`);
   filesInFlight.add(path);
   const discard = () => {
@@ -128,9 +124,7 @@ export function uploadCount(db: Db, orderItemId: number): number {
 
 export function uploadsOfOrder(db: Db, orderId: number): UploadRecord[] {
   return db
-    .prepare(
-      `SELECT u.* FROM upload u JOIN order_item i ON i.id = u.order_item_id WHERE i.order_id = ? ORDER BY u.id`,
-    )
+    .prepare(`SELECT u.* FROM upload u JOIN order_item i ON i.id = u.order_item_id WHERE i.order_id = ? ORDER BY u.id`)
     .all(orderId) as UploadRecord[];
 }
 

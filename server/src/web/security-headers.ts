@@ -61,8 +61,9 @@ function realtimeSources(sources: ContentPolicySources): string[] {
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 const decodeAttribute = (value: string) =>
-  value.replace(/&(quot|#39|apos|lt|gt|amp);/g, (_m, name: string) =>
-    ({ quot: '"', '#39': "'", apos: "'", lt: '<', gt: '>', amp: '&' })[name] ?? '',
+  value.replace(
+    /&(quot|#39|apos|lt|gt|amp);/g,
+    (_m, name: string) => ({ quot: '"', '#39': "'", apos: "'", lt: '<', gt: '>', amp: '&' })[name] ?? '',
   );
 
 export interface InlineCode {

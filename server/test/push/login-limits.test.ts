@@ -19,7 +19,9 @@ describe('logins and sign-ups per client address', () => {
     const w = world;
     expect((await w.post('/users', { email: 'a@customers.test', password: PASSWORD })).status).toBe(201);
     const tries = await Promise.all(
-      Array.from({ length: 29 }, (_, i) => login(w, i % 2 ? 'a@customers.test' : `nobody${i}@customers.test`, i % 3 ? PASSWORD : 'wrong-one')),
+      Array.from({ length: 29 }, (_, i) =>
+        login(w, i % 2 ? 'a@customers.test' : `nobody${i}@customers.test`, i % 3 ? PASSWORD : 'wrong-one'),
+      ),
     );
     expect(tries.every((t) => t.status === 200 || t.status === 401)).toBe(true);
 
@@ -43,7 +45,11 @@ describe('logins and sign-ups per client address', () => {
     await w.post('/users', { email: 'a@customers.test', password: PASSWORD });
     expect((await login(w, 'a@customers.test')).status).toBe(200);
     expect((await login(w, 'a@customers.test')).status).toBe(429);
-    const elsewhere = await postFrom('127.0.0.2', `${w.url}/auth/login`, { method: 'basic', email: 'a@customers.test', password: PASSWORD });
+    const elsewhere = await postFrom('127.0.0.2', `${w.url}/auth/login`, {
+      method: 'basic',
+      email: 'a@customers.test',
+      password: PASSWORD,
+    });
     expect(elsewhere.status).toBe(200);
   });
 
@@ -53,7 +59,11 @@ describe('logins and sign-ups per client address', () => {
     const session = await world.session('a@customers.test');
     expect((await login(world, 'a@customers.test')).status).toBe(429);
     for (let i = 0; i < 3; i++) {
-      const registered = await world.post('/devices/register', { platform: 'web', device_id: `install-${i}-0123456789` }, { authorization: `Bearer ${session}` });
+      const registered = await world.post(
+        '/devices/register',
+        { platform: 'web', device_id: `install-${i}-0123456789` },
+        { authorization: `Bearer ${session}` },
+      );
       expect(registered.status).toBe(200);
     }
   });

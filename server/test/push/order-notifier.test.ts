@@ -9,7 +9,13 @@ function world(emails: Record<number, string> = { 5: 'c5@customers.test' }) {
     push: {
       async sendNotification(request) {
         sent.push(request);
-        return { id: sent.length, accounts: 1, web: { devices: 0, delivered: 0 }, phone: { devices: 0, delivered: 0, failed: 0, notConfigured: 0 }, notes: [] };
+        return {
+          id: sent.length,
+          accounts: 1,
+          web: { devices: 0, delivered: 0 },
+          phone: { devices: 0, delivered: 0, failed: 0, notConfigured: 0 },
+          notes: [],
+        };
       },
     },
     emailOfClient: (id) => emails[id],
@@ -28,9 +34,7 @@ describe('order notifier', () => {
   ])('tells the customer of status %i in Khmer', async (status, text) => {
     const { sent, notifier } = world();
     await notifier.statusChanged(order, status);
-    expect(sent).toEqual([
-      { toEmail: 'c5@customers.test', title: 'ការ\u200Bបញ្ជា\u200Bលេខ ១២', text, payload: { order_id: 12, status } },
-    ]);
+    expect(sent).toEqual([{ toEmail: 'c5@customers.test', title: 'ការ\u200Bបញ្ជា\u200Bលេខ ១២', text, payload: { order_id: 12, status } }]);
   });
 
   it('names no technician when the order has none', async () => {

@@ -34,7 +34,10 @@ describe('phone delivery not configured', () => {
   it('keeps the report with the notification', async () => {
     await webDevice(world, await world.session('a@customers.test'), 'install-a-0000000000');
     const answer = await world.post('/staff/notify', { toEmail: 'a@customers.test', title: 't', text: 'x' }, { 'x-staff-key': STAFF_KEY });
-    const row = world.db.prepare('SELECT to_email, report FROM notification WHERE id = ?').get(answer.body.data.id) as { to_email: string; report: string };
+    const row = world.db.prepare('SELECT to_email, report FROM notification WHERE id = ?').get(answer.body.data.id) as {
+      to_email: string;
+      report: string;
+    };
     expect(row.to_email).toBe('a@customers.test');
     expect(JSON.parse(row.report)).toEqual(answer.body.data);
   });
@@ -45,10 +48,7 @@ describe('phone sender routing', () => {
     const android = new RecordingPlatform();
     android.gone.add('fcm-gone');
     const errors: string[] = [];
-    const sender = phoneSender(
-      { android, ios: { send: async () => Promise.reject(new Error('APNs down')) } },
-      (m) => errors.push(m),
-    );
+    const sender = phoneSender({ android, ios: { send: async () => Promise.reject(new Error('APNs down')) } }, (m) => errors.push(m));
     expect(sender.configured).toBe(true);
     expect(sender.describe()).toBe('phone delivery through android and ios');
     const outcome = await sender.send(
@@ -88,7 +88,9 @@ describe('FCM sender', () => {
   });
 
   it('lets other failures through', async () => {
-    const sender = createFcmSender({ send: async () => Promise.reject(Object.assign(new Error('quota'), { code: 'messaging/quota-exceeded' })) });
+    const sender = createFcmSender({
+      send: async () => Promise.reject(Object.assign(new Error('quota'), { code: 'messaging/quota-exceeded' })),
+    });
     await expect(sender.send('fcm-1', message)).rejects.toThrow('quota');
   });
 });
@@ -110,7 +112,9 @@ describe('push settings', () => {
   });
 
   it('refuses a partial APNs configuration', () => {
-    expect(() => pushSettingsFrom({ PUSH_APNS_KEY_FILE: '/k.p8', PUSH_APNS_KEY_ID: 'K' })).toThrow(/missing PUSH_APNS_TEAM_ID, PUSH_APNS_TOPIC/);
+    expect(() => pushSettingsFrom({ PUSH_APNS_KEY_FILE: '/k.p8', PUSH_APNS_KEY_ID: 'K' })).toThrow(
+      /missing PUSH_APNS_TEAM_ID, PUSH_APNS_TOPIC/,
+    );
   });
 
   it('uses the sandbox only when asked', () => {
@@ -156,8 +160,16 @@ describe('staff notifications', () => {
 
   it.each([
     ['no recipient', { title: 't', text: 'x' }, 'give exactly one of toEmail, toPhone or toAll'],
-    ['two recipients', { toAll: true, toEmail: 'a@customers.test', title: 't', text: 'x' }, 'give exactly one of toEmail, toPhone or toAll'],
-    ['a phone and an address', { toPhone: '012345678', toEmail: 'a@customers.test', title: 't', text: 'x' }, 'give exactly one of toEmail, toPhone or toAll'],
+    [
+      'two recipients',
+      { toAll: true, toEmail: 'a@customers.test', title: 't', text: 'x' },
+      'give exactly one of toEmail, toPhone or toAll',
+    ],
+    [
+      'a phone and an address',
+      { toPhone: '012345678', toEmail: 'a@customers.test', title: 't', text: 'x' },
+      'give exactly one of toEmail, toPhone or toAll',
+    ],
     ['no title', { toAll: true, text: 'x' }, 'title must be 1 to 200 characters'],
     ['a blank text', { toAll: true, title: 't', text: '  ' }, 'text must be 1 to 2000 characters'],
     ['a list as payload', { toAll: true, title: 't', text: 'x', payload: [1] }, 'payload must be an object'],
@@ -179,9 +191,11 @@ describe('the service without HTTP', () => {
     const report = await push.sendNotification({ toEmail: 'a@customers.test', title: 'T', text: 'X', payload: { order_id: 1 } });
     expect(report.phone).toEqual({ devices: 1, delivered: 1, failed: 0, notConfigured: 0 });
     expect(android.sent[0].message).toMatchObject({ title: 'T', text: 'X', payload: { order_id: 1 } });
-    await expect(push.sendNotification({ toAll: true, toEmail: 'a@customers.test', title: 'T', text: 'X' } as never)).rejects.toMatchObject({
-      details: ['give either toEmail or toAll'],
-    });
+    await expect(push.sendNotification({ toAll: true, toEmail: 'a@customers.test', title: 'T', text: 'X' } as never)).rejects.toMatchObject(
+      {
+        details: ['give either toEmail or toAll'],
+      },
+    );
     // Reopening finds the migrated schema and the data.
     db.close();
     const again = openPushDatabase(dir);

@@ -7,7 +7,10 @@ describe('notify command arguments', () => {
   it.each([
     [['--phone', '012345678', '--title', 'T', '--text', 'X'], { toPhone: '012345678', title: 'T', text: 'X' }],
     [['--email', 'a@b.cd', '--title', 'T', '--text', 'X'], { toEmail: 'a@b.cd', title: 'T', text: 'X' }],
-    [['--all', '--title', 'T', '--text', 'X', '--payload', '{"order_id":4}'], { toAll: true, title: 'T', text: 'X', payload: { order_id: 4 } }],
+    [
+      ['--all', '--title', 'T', '--text', 'X', '--payload', '{"order_id":4}'],
+      { toAll: true, title: 'T', text: 'X', payload: { order_id: 4 } },
+    ],
   ])('reads %j', (argv, body) => {
     expect(notifyBodyFrom(argv).body).toEqual(body);
   });
@@ -37,7 +40,9 @@ describe('notify command against the service', () => {
 
   it('prints what was reached', async () => {
     const out = await notifyCommand(['--phone', '012345678', '--title', 'T', '--text', 'X'], { baseUrl, staffKey: STAFF_KEY });
-    expect(out).toMatch(/^Notification \d+ sent to 1 account\(s\)\.\n  web devices:   0 of 1 reached\n  phone devices: 0 of 0 reached\n  note: 1 web device\(s\) had no open app/);
+    expect(out).toMatch(
+      /^Notification \d+ sent to 1 account\(s\)\.\n  web devices:   0 of 1 reached\n  phone devices: 0 of 0 reached\n  note: 1 web device\(s\) had no open app/,
+    );
   });
 
   it('prints the raw report with --json', async () => {
@@ -53,8 +58,8 @@ describe('notify command against the service', () => {
   });
 
   it('says when no server answers', async () => {
-    await expect(notifyCommand(['--all', '--title', 'T', '--text', 'X'], { baseUrl: 'http://127.0.0.1:1', staffKey: STAFF_KEY })).rejects.toThrow(
-      /does not answer/,
-    );
+    await expect(
+      notifyCommand(['--all', '--title', 'T', '--text', 'X'], { baseUrl: 'http://127.0.0.1:1', staffKey: STAFF_KEY }),
+    ).rejects.toThrow(/does not answer/);
   });
 });

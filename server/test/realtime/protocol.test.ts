@@ -29,9 +29,18 @@ describe('frames', () => {
 
 describe('messages', () => {
   it.each([
-    [{ t: 'd', d: { r: 3, a: 'q', b: { p: '/a', h: '' } } }, { kind: 'request', request: { r: 3, a: 'q', b: { p: '/a', h: '' } } }],
-    [{ t: 'd', d: { r: 4, a: 'unauth' } }, { kind: 'request', request: { r: 4, a: 'unauth', b: {} } }],
-    [{ t: 'c', d: { t: 'p', d: {} } }, { kind: 'control', type: 'p' }],
+    [
+      { t: 'd', d: { r: 3, a: 'q', b: { p: '/a', h: '' } } },
+      { kind: 'request', request: { r: 3, a: 'q', b: { p: '/a', h: '' } } },
+    ],
+    [
+      { t: 'd', d: { r: 4, a: 'unauth' } },
+      { kind: 'request', request: { r: 4, a: 'unauth', b: {} } },
+    ],
+    [
+      { t: 'c', d: { t: 'p', d: {} } },
+      { kind: 'control', type: 'p' },
+    ],
     [{ t: 'd', d: { a: 'q', b: {} } }, undefined],
     [{ t: 'x', d: {} }, undefined],
     [[1, 2], undefined],

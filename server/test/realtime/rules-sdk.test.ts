@@ -2,7 +2,21 @@
 // enforces them, against the real SDKs: the customer app's client reads what
 // the app watches and nothing else, and writes nothing; firebase-admin writes.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { endAt, equalTo, get, limitToFirst, onValue, orderByChild, orderByKey, query, ref, remove, set, startAt, update } from 'firebase/database';
+import {
+  endAt,
+  equalTo,
+  get,
+  limitToFirst,
+  onValue,
+  orderByChild,
+  orderByKey,
+  query,
+  ref,
+  remove,
+  set,
+  startAt,
+  update,
+} from 'firebase/database';
 import type { Query } from 'firebase/database';
 import { startRealtimeEmulator } from '../../src/realtime/emulator.ts';
 import type { RealtimeEmulator } from '../../src/realtime/emulator.ts';
@@ -94,8 +108,14 @@ describe('an anonymous app client', () => {
     ['the whole orders tree', () => ref(client.db, `${REF}/orders`)],
     ['the signals root', () => ref(client.db, REF)],
     ['the database root', () => ref(client.db)],
-    ['orders ordered by client_id over a range', () => query(ref(client.db, `${REF}/orders`), orderByChild('client_id'), startAt(0), endAt(1e9))],
-    ['orders ordered by client_id with only a limit', () => query(ref(client.db, `${REF}/orders`), orderByChild('client_id'), limitToFirst(100))],
+    [
+      'orders ordered by client_id over a range',
+      () => query(ref(client.db, `${REF}/orders`), orderByChild('client_id'), startAt(0), endAt(1e9)),
+    ],
+    [
+      'orders ordered by client_id with only a limit',
+      () => query(ref(client.db, `${REF}/orders`), orderByChild('client_id'), limitToFirst(100)),
+    ],
     ['orders filtered on another child', () => query(ref(client.db, `${REF}/orders`), orderByChild('status'), equalTo(2))],
     ['orders ordered by key', () => query(ref(client.db, `${REF}/orders`), orderByKey(), equalTo('id_1'))],
     ['a key that is no order entry', () => ref(client.db, `${REF}/orders/secret`)],

@@ -214,8 +214,7 @@ describe('order signals', () => {
     await first.signals.close();
     await second.signals.orderChanged({ id: 7, client_id: 9, status: 3 });
 
-    const read = async (path: string) =>
-      (await fetch(`http://127.0.0.1:${emulator.port}/${path}.json?ns=${NAMESPACE}`)).json();
+    const read = async (path: string) => (await fetch(`http://127.0.0.1:${emulator.port}/${path}.json?ns=${NAMESPACE}`)).json();
     expect(await read(`${first.root}/orders`)).toEqual({
       id_5: { id: 5, client_id: 9, status: 1, updated_at: expect.any(Number) },
     });

@@ -28,7 +28,10 @@ export class WireClient {
     this.send({ t: 'd', d: { r, a, b } });
     const response = await this.waitFor((m) => m.t === 'd' && m.d.r === r);
     const upTo = this.messages.indexOf(response);
-    const pushes = this.messages.slice(from, upTo).filter((m) => m.t === 'd' && 'a' in m.d).map((m) => m.d as Push);
+    const pushes = this.messages
+      .slice(from, upTo)
+      .filter((m) => m.t === 'd' && 'a' in m.d)
+      .map((m) => m.d as Push);
     return { pushes, response: response.d.b };
   }
 

@@ -139,7 +139,7 @@ describe('plain listens', () => {
     expect((await c.request('p', { p: '/u', d: 1 })).pushes).toEqual([]);
   });
 
-  it("reach other connections of the namespace only", async () => {
+  it('reach other connections of the namespace only', async () => {
     const writer = await connect();
     const reader = await connect();
     const stranger = await connect('other-namespace');

@@ -96,9 +96,7 @@ export interface BareServer {
 }
 
 /** A server over a migrated, unseeded database, with the given dependencies in place of the defaults. */
-export async function startBareServer(
-  options: { env?: Record<string, string>; deps?: Partial<Deps> } = {},
-): Promise<BareServer> {
+export async function startBareServer(options: { env?: Record<string, string>; deps?: Partial<Deps> } = {}): Promise<BareServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'coolcare-edge-'));
   const settings = loadSettings({ DATA_DIR: dataDir, STAFF_KEY, LOCAL_DEV: 'true', APP_WWW: join(dataDir, 'no-app'), ...options.env });
   const db = openDatabase(dataDir);

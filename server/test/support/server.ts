@@ -120,9 +120,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     send,
     outbox(phone) {
-      return (
-        db.prepare('SELECT text FROM sms_outbox WHERE phone_number = ? ORDER BY id').all(phone) as { text: string }[]
-      ).map((r) => r.text);
+      return (db.prepare('SELECT text FROM sms_outbox WHERE phone_number = ? ORDER BY id').all(phone) as { text: string }[]).map(
+        (r) => r.text,
+      );
     },
     async close() {
       await app.close();

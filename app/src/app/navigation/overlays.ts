@@ -16,8 +16,7 @@ export class Overlays {
   modalController(): Promise<ModalController> {
     return (this.modals ??= import('@ionic/angular/modal-controller').then(
       ({ ModalController }) =>
-        this.environment.get(ModalController, null) ??
-        createEnvironmentInjector([ModalController], this.environment).get(ModalController),
+        this.environment.get(ModalController, null) ?? createEnvironmentInjector([ModalController], this.environment).get(ModalController),
     ));
   }
 }

@@ -8,8 +8,7 @@ export const PAGES = {
   HomePage: () => import('../../pages/home/home.page').then((m) => m.HomePage),
   CleanServicePage: () => import('../../pages/clean-service/clean-service.page').then((m) => m.CleanServicePage),
   ServiceItemPage: () => import('../../pages/service-item/service-item.page').then((m) => m.ServiceItemPage),
-  TextInputModalContentPage: () =>
-    import('../../pages/text-input/text-input.page').then((m) => m.TextInputModalContentPage),
+  TextInputModalContentPage: () => import('../../pages/text-input/text-input.page').then((m) => m.TextInputModalContentPage),
   OrderDetailsPage: () => import('../../pages/order-details/order-details.page').then((m) => m.OrderDetailsPage),
   OrderListPage: () => import('../../pages/order-list/order-list.page').then((m) => m.OrderListPage),
   PromoPage: () => import('../../pages/promo/promo.page').then((m) => m.PromoPage),

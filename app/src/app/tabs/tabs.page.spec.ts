@@ -50,7 +50,10 @@ describe('TabsPage home tab refresh', () => {
     TestBed.inject(Properties).setItem('alreadyOrdered', true);
     page.refreshClientInfo();
     await settle();
-    http.match(() => true).filter((r) => r.request.url.includes('/client-info')).forEach((r) => r.flush('x', { status: 500, statusText: 'E' }));
+    http
+      .match(() => true)
+      .filter((r) => r.request.url.includes('/client-info'))
+      .forEach((r) => r.flush('x', { status: 500, statusText: 'E' }));
     await settle();
     expect(TestBed.inject(Properties).getItem('alreadyOrdered')).toBe(true);
   });

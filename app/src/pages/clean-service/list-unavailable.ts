@@ -8,7 +8,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
   template: `
     <div class="unavailable">
       <ion-icon name="cloud-offline-outline" color="medium"></ion-icon>
-      <p>មិន&#8203;អាច&#8203;ទាញ&#8203;យក&#8203;បញ្ជី&#8203;សេវាកម្ម&#8203;បាន&#8203;ទេ។ សូម&#8203;ពិនិត្យ&#8203;អ៊ីនធឺណិត ហើយ&#8203;ព្យាយាម&#8203;ម្ដង&#8203;ទៀត។</p>
+      <p>
+        មិន&#8203;អាច&#8203;ទាញ&#8203;យក&#8203;បញ្ជី&#8203;សេវាកម្ម&#8203;បាន&#8203;ទេ។ សូម&#8203;ពិនិត្យ&#8203;អ៊ីនធឺណិត
+        ហើយ&#8203;ព្យាយាម&#8203;ម្ដង&#8203;ទៀត។
+      </p>
       <ion-button fill="outline" shape="round" (click)="retry.emit()">
         <ion-icon slot="start" name="refresh"></ion-icon>
         ព្យាយាម&#8203;ម្ដង&#8203;ទៀត

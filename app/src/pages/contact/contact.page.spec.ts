@@ -43,7 +43,11 @@ describe('ContactPage', () => {
 
   it('shows the stored profile', async () => {
     const { page } = await openContact({ ...profile, token: 'tok' });
-    expect([page.display_name(), page.phone_number(), page.address()]).toEqual([profile.display_name, profile.phone_number, profile.address]);
+    expect([page.display_name(), page.phone_number(), page.address()]).toEqual([
+      profile.display_name,
+      profile.phone_number,
+      profile.address,
+    ]);
   });
 
   it('leaves a value that cannot be read empty, writes the failure as an error and shows the others', async () => {

@@ -167,11 +167,13 @@ export class HomePage {
 
   presentPromoModal(): void {
     this.statusBar.hide();
-    this.modals.present('PromoPage', { isFullscreen: true }, () => this.statusBar.show()).catch((error) => {
-      // A form that never showed must not leave the status bar hidden.
-      this.statusBar.show();
-      this.errorHandler.handleError(error);
-    });
+    this.modals
+      .present('PromoPage', { isFullscreen: true }, () => this.statusBar.show())
+      .catch((error) => {
+        // A form that never showed must not leave the status bar hidden.
+        this.statusBar.show();
+        this.errorHandler.handleError(error);
+      });
   }
 
   /** Presents the promotions full-screen once for each newer first promotion of the list. */

@@ -163,7 +163,12 @@ describe('HomePage push sign-in', () => {
 
     it('raise an alert with the title, the text, "Cancel" and "View Orders", and a record', async () => {
       const world = await listeningHome();
-      const msg = { id: 4, title: 'ការបញ្ជា ១២', text: 'ជាង\u200Bរបស់\u200Bអ្នក\u200Bកំពុង\u200Bធ្វើ\u200Bដំណើរ\u200Bមក', payload: { order_id: 12 } };
+      const msg = {
+        id: 4,
+        title: 'ការបញ្ជា ១២',
+        text: 'ជាង\u200Bរបស់\u200Bអ្នក\u200Bកំពុង\u200Bធ្វើ\u200Bដំណើរ\u200Bមក',
+        payload: { order_id: 12 },
+      };
       await step(world, () => world.push.deliver(msg));
       const [alert] = world.alerts.presented;
       expect(alert.options.header).toBe(msg.title);

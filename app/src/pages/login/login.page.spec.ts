@@ -95,14 +95,34 @@ describe('LoginPage', () => {
     const inMinutes = (digits: string) => `សូម\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត\u200Bក្នុង\u200Bរយៈពេល ${digits}\u00A0នាទី`;
     const tooMany = (body: object) => (r: TestRequest) => r.flush(body, { status: 429, statusText: 'Too Many Requests' });
     it.each<[string, (request: TestRequest) => void, string, string]>([
-      ['a refusal with five minutes to wait', tooMany({ error: { code: 'TOO_MANY_REQUESTS' }, retry_after: 300 }), CODE_REQUEST_TEXTS.tooMany, inMinutes('៥')],
+      [
+        'a refusal with five minutes to wait',
+        tooMany({ error: { code: 'TOO_MANY_REQUESTS' }, retry_after: 300 }),
+        CODE_REQUEST_TEXTS.tooMany,
+        inMinutes('៥'),
+      ],
       ['a refusal with 61 s to wait, rounded up', tooMany({ retry_after: 61 }), CODE_REQUEST_TEXTS.tooMany, inMinutes('២')],
       ['a refusal with a few seconds to wait', tooMany({ retry_after: 4 }), CODE_REQUEST_TEXTS.tooMany, inMinutes('១')],
       ['a refusal with an hour to wait', tooMany({ retry_after: 3600 }), CODE_REQUEST_TEXTS.tooMany, inMinutes('៦០')],
-      ['a refusal without a retry time', tooMany({ error: { code: 'TOO_MANY_REQUESTS' } }), CODE_REQUEST_TEXTS.tooMany, CODE_REQUEST_TEXTS.tryAgainLater],
-      ['a refusal with a retry time that is no number', tooMany({ retry_after: '300' }), CODE_REQUEST_TEXTS.tooMany, CODE_REQUEST_TEXTS.tryAgainLater],
+      [
+        'a refusal without a retry time',
+        tooMany({ error: { code: 'TOO_MANY_REQUESTS' } }),
+        CODE_REQUEST_TEXTS.tooMany,
+        CODE_REQUEST_TEXTS.tryAgainLater,
+      ],
+      [
+        'a refusal with a retry time that is no number',
+        tooMany({ retry_after: '300' }),
+        CODE_REQUEST_TEXTS.tooMany,
+        CODE_REQUEST_TEXTS.tryAgainLater,
+      ],
       ['no connection', (r) => r.error(new ProgressEvent('error')), CODE_REQUEST_TEXTS.notSent, CODE_REQUEST_TEXTS.tryAgain],
-      ['a server fault', (r) => r.flush('no', { status: 500, statusText: 'Server Error' }), CODE_REQUEST_TEXTS.notSent, CODE_REQUEST_TEXTS.tryAgain],
+      [
+        'a server fault',
+        (r) => r.flush('no', { status: 500, statusText: 'Server Error' }),
+        CODE_REQUEST_TEXTS.notSent,
+        CODE_REQUEST_TEXTS.tryAgain,
+      ],
       [
         'no SMS gateway',
         (r) => r.flush({ error: { code: 'SMS_UNAVAILABLE' } }, { status: 503, statusText: 'Service Unavailable' }),

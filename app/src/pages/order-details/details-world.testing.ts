@@ -56,7 +56,11 @@ export function openDetails(setup: DetailsSetup = {}): DetailsWorld {
  * The screen with its own template, for tests of what it shows. The toolkit's Angular components are
  * left out, so their tags stay plain elements; the stack, overlays and storage are fakes.
  */
-export function renderDetails(setup: DetailsSetup = {}): { fixture: ComponentFixture<OrderDetailsPage>; element: HTMLElement; http: HttpTestingController } {
+export function renderDetails(setup: DetailsSetup = {}): {
+  fixture: ComponentFixture<OrderDetailsPage>;
+  element: HTMLElement;
+  http: HttpTestingController;
+} {
   registerIcons();
   const device = new FakeKeyValueStore();
   if (setup.token !== undefined) device.values.set('token', setup.token);
@@ -71,7 +75,9 @@ export function renderDetails(setup: DetailsSetup = {}): { fixture: ComponentFix
       { provide: REALTIME_DB, useValue: new FakeRealtimeDb() },
     ],
   });
-  TestBed.overrideComponent(OrderDetailsPage, { set: { imports: [NgTemplateOutlet], providers: [{ provide: Stack, useValue: new FakeStack() }] } });
+  TestBed.overrideComponent(OrderDetailsPage, {
+    set: { imports: [NgTemplateOutlet], providers: [{ provide: Stack, useValue: new FakeStack() }] },
+  });
   const properties = TestBed.inject(Properties);
   for (const [key, list] of Object.entries(setup.cart ?? {})) properties.setItem(key, list);
   const fixture = TestBed.createComponent(OrderDetailsPage);

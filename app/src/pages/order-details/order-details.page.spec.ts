@@ -162,9 +162,7 @@ describe('OrderDetailsPage new order', () => {
       expectApi(http, 'GET', '/validate-token?token=tok').flush('down', { status: 503, statusText: 'Unavailable' });
       await expect(answer).resolves.toBe('valid');
       await settle();
-      expect(takeLogs(http)).toEqual([
-        { label: 'validateTokenError', body: { status: 503, statusText: 'Unavailable', body: 'down' } },
-      ]);
+      expect(takeLogs(http)).toEqual([{ label: 'validateTokenError', body: { status: 503, statusText: 'Unavailable', body: 'down' } }]);
       http.verify();
     });
 

@@ -36,14 +36,36 @@ describe('OrderDetailsPage view', () => {
     const { fixture, element, http } = renderDetails({ token: 'tok', id: 7 });
     await settle();
     expectApi(http, 'GET', '/validate-token?token=tok').flush({});
-    const line: OrderItem = { id: 1, service_id: 9, service_type: 'Move', unit_price: 0, quantity: 1, sub_total: 0, price: 0, description: WRITTEN };
+    const line: OrderItem = {
+      id: 1,
+      service_id: 9,
+      service_type: 'Move',
+      unit_price: 0,
+      quantity: 1,
+      sub_total: 0,
+      price: 0,
+      description: WRITTEN,
+    };
     expectApi(http, 'GET', '/order?id=7&token=tok').flush({
-      data: { id: 7, client_id: 3, is_urgent: 0, due_date: '2026-12-27T09:00:00.000Z', status: 1, is_exclude_repair_or_other_service: 0, total_amount: 0, order_items: [line], technical: null },
+      data: {
+        id: 7,
+        client_id: 3,
+        is_urgent: 0,
+        due_date: '2026-12-27T09:00:00.000Z',
+        status: 1,
+        is_exclude_repair_or_other_service: 0,
+        total_amount: 0,
+        order_items: [line],
+        technical: null,
+      },
     });
     await settle();
     fixture.detectChanges();
     expect(headers(element)).toEqual([{ header: 'ផ្សេងៗ', lines: 1 }]);
-    expect(linesOf(element.querySelector('p.description')!)).toEqual({ lines: ['<b>x</b>', '<a href="https://example.com/">y</a>'], elements: [] });
+    expect(linesOf(element.querySelector('p.description')!)).toEqual({
+      lines: ['<b>x</b>', '<a href="https://example.com/">y</a>'],
+      elements: [],
+    });
     // The record keeps the text as the customer wrote it.
     expect(fixture.componentInstance.otherServices()[0].order_description).toBe(WRITTEN);
   });

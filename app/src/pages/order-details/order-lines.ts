@@ -7,16 +7,14 @@ export interface UploadEntry {
 
 /** Cleaning lines carry their units and price; repair and other work go as one unpriced line each. */
 export function buildOrderLines(clean: Service[], repair: Service[], other: Service[]): NewOrderItem[] {
-  const cleaning = clean.map(
-    (service): NewOrderItem => ({
-      service_type: service.name,
-      unit_price: service.price,
-      quantity: service.quantity ?? 0,
-      service_id: service.id,
-      sub_total: 0,
-      description: '',
-    }),
-  );
+  const cleaning = clean.map((service): NewOrderItem => ({
+    service_type: service.name,
+    unit_price: service.price,
+    quantity: service.quantity ?? 0,
+    service_id: service.id,
+    sub_total: 0,
+    description: '',
+  }));
   const work = [...repair, ...other]
     .filter((service) => (service.quantity ?? 0) > 0)
     .map((service) => {
@@ -37,11 +35,7 @@ export function buildOrderLines(clean: Service[], repair: Service[], other: Serv
  * Every voice note of a repair or other-work entry, paired with the created line of that service.
  * The server may send ids as numeric texts, so ids are compared loosely.
  */
-export function pairUploads(
-  repair: Service[],
-  other: Service[],
-  created: Pick<OrderItem, 'id' | 'service_id'>[],
-): UploadEntry[] {
+export function pairUploads(repair: Service[], other: Service[], created: Pick<OrderItem, 'id' | 'service_id'>[]): UploadEntry[] {
   const entries: UploadEntry[] = [];
   for (const service of [...repair, ...other]) {
     for (const line of created) {

@@ -77,7 +77,15 @@ describe('OrderDetailsPage placeOrder', () => {
     });
     expect('description' in lines.request.body.order_items[2]).toBe(false);
     // The server sends one id as a numeric text: it still pairs.
-    lines.flush({ data: { order_items: [{ id: 70, service_id: 1 }, { id: 71, service_id: '4' }, { id: 72, service_id: 9 }] } });
+    lines.flush({
+      data: {
+        order_items: [
+          { id: 70, service_id: 1 },
+          { id: 71, service_id: '4' },
+          { id: 72, service_id: 9 },
+        ],
+      },
+    });
     await settle();
     expect(properties.getItem('alreadyOrdered')).toBe(true);
 
@@ -90,15 +98,34 @@ describe('OrderDetailsPage placeOrder', () => {
       { label: 'cleanServices', body: [clean[0]] },
       { label: 'repairServices', body: repair },
       { label: 'placeOrder', body: { data: { id: 31, status: 1 } } },
-      { label: 'createdOrder', body: { order_items: [{ id: 70, service_id: 1 }, { id: 71, service_id: '4' }, { id: 72, service_id: 9 }] } },
+      {
+        label: 'createdOrder',
+        body: {
+          order_items: [
+            { id: 70, service_id: 1 },
+            { id: 71, service_id: '4' },
+            { id: 72, service_id: 9 },
+          ],
+        },
+      },
       { label: 'uploadFiles', body: uploads },
       { label: 'Uploading...', body: uploads },
       { label: 'fileInfo', body: uploads[0] },
       { label: 'fileInfo', body: uploads[1] },
     ]);
     expect(nativeHttp.uploads.map((u) => u.request)).toEqual([
-      { url: AppConfig.API + '/upload', filePath: '/DATA/a.m4a', fileKey: 'file', fields: { name: 'a.m4a', type: 'AUDIO', order_item_id: '71' } },
-      { url: AppConfig.API + '/upload', filePath: '/DATA/b.m4a', fileKey: 'file', fields: { name: 'b.m4a', type: 'AUDIO', order_item_id: '72' } },
+      {
+        url: AppConfig.API + '/upload',
+        filePath: '/DATA/a.m4a',
+        fileKey: 'file',
+        fields: { name: 'a.m4a', type: 'AUDIO', order_item_id: '71' },
+      },
+      {
+        url: AppConfig.API + '/upload',
+        filePath: '/DATA/b.m4a',
+        fileKey: 'file',
+        fields: { name: 'b.m4a', type: 'AUDIO', order_item_id: '72' },
+      },
     ]);
 
     nativeHttp.uploads[1].succeed({ data: 'b' });

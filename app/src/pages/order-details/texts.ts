@@ -26,7 +26,8 @@ export const TEXTS = {
   ok: 'OK',
   // Khmer writes no spaces between words: the zero-width spaces (\u200B) are where a line may break.
   // Fixed by the firm's contract, as are "ព្យាយាម​ម្ដង​ទៀត" below and the headers and the note above.
-  orderNotPlaced: 'ការ\u200Bបញ្ជា\u200Bមិន\u200Bទាន់\u200Bបាន\u200Bចូល\u200Bទេ។ សូម\u200Bពិនិត្យ\u200Bការ\u200Bតភ្ជាប់ ហើយ\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត។',
+  orderNotPlaced:
+    'ការ\u200Bបញ្ជា\u200Bមិន\u200Bទាន់\u200Bបាន\u200Bចូល\u200Bទេ។ សូម\u200Bពិនិត្យ\u200Bការ\u200Bតភ្ជាប់ ហើយ\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត។',
   orderRefused:
     'ការ\u200Bបញ្ជា\u200Bត្រូវ\u200Bបាន\u200Bបដិសេធ។ សូម\u200Bពិនិត្យ\u200Bព័ត៌មាន\u200Bលម្អិត\u200Bនៃ\u200Bការ\u200Bបញ្ជា ហើយ\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត។',
   serverUnreachable:

@@ -45,7 +45,7 @@ async function answerFetch(world: DetailsWorld, order: Order | Omit<Order, 'orde
 describe('OrderDetailsPage tracking', () => {
   beforeEach(() => localStorage.clear());
 
-  it('groups the lines by service, keeps each description as written and shows the server\'s order', async () => {
+  it("groups the lines by service, keeps each description as written and shows the server's order", async () => {
     const world = await openTracking();
     const { page } = world;
     expect(page.orderId()).toBe(7);
@@ -56,7 +56,10 @@ describe('OrderDetailsPage tracking', () => {
       item(4, 2),
       item(5, 3, { sub_total: 40 }),
     ];
-    await answerFetch(world, loaded({ order_items: items, is_urgent: 1, status: 3, technical: { phone_number: '012999888', profile_image: 'tech.png' } }));
+    await answerFetch(
+      world,
+      loaded({ order_items: items, is_urgent: 1, status: 3, technical: { phone_number: '012999888', profile_image: 'tech.png' } }),
+    );
 
     expect(page.cleanServices().map((l) => (l as OrderItem).id)).toEqual([1, 4, 5]);
     expect(page.repairServices().map((l) => (l as OrderItem).id)).toEqual([3]);
@@ -80,7 +83,11 @@ describe('OrderDetailsPage tracking', () => {
 
   it.each([
     ['an order without lines', loaded({ order_items: undefined }), 0],
-    ['no technician below status 3, even when one is assigned', loaded({ status: 2, technical: { phone_number: '1', profile_image: 'x.png' } }), 0],
+    [
+      'no technician below status 3, even when one is assigned',
+      loaded({ status: 2, technical: { phone_number: '1', profile_image: 'x.png' } }),
+      0,
+    ],
     ['no picture at status 4 without a technician', loaded({ status: 4, technical: null }), 0],
   ])('%s', async (_, order, lines) => {
     const world = await openTracking();

@@ -61,7 +61,7 @@ const order = (id: number, fields: Partial<Order> = {}): Order => ({
 describe('OrderListPage', () => {
   beforeEach(() => localStorage.clear());
 
-  it('fetches with the stored token and adds each order\'s total and technician picture', async () => {
+  it("fetches with the stored token and adds each order's total and technician picture", async () => {
     const world = openList();
     await settle();
     const [fetch] = fetches(world);
@@ -90,7 +90,7 @@ describe('OrderListPage', () => {
     world.http.verify();
   });
 
-  it('watches the customer\'s own orders: the list filtered on the stored id', async () => {
+  it("watches the customer's own orders: the list filtered on the stored id", async () => {
     const world = openList({ token: 'tok', id: '12' });
     await settle();
     expect(world.realtime.live().map((w) => [w.path, w.query])).toEqual([[listPath, { orderByChild: 'client_id', equalTo: 12 }]]);

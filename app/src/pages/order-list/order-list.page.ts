@@ -35,17 +35,7 @@ interface Refresher {
   selector: 'page-order-list',
   templateUrl: './order-list.html',
   styleUrl: './order-list.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    IonAvatar,
-    IonBadge,
-    IonIcon,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardContent, IonAvatar, IonBadge, IonIcon],
   providers: [Stack],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -109,9 +99,7 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
         if (id === '') return;
         const clientId = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id;
         this.watch.start(() =>
-          this.realtimeDb.watchQuery(AppConfig.FIREBASE_REF + '/orders', 'client_id', clientId as string | number, () =>
-            this.onReport(),
-          ),
+          this.realtimeDb.watchQuery(AppConfig.FIREBASE_REF + '/orders', 'client_id', clientId as string | number, () => this.onReport()),
         );
       },
       () => {},

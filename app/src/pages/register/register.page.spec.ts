@@ -57,14 +57,26 @@ describe('RegisterPage', () => {
         { display_name: 'Dara Sok', phone_number: '012 345 678', home_number: '12A', street: '271', commune: 'ទឹកថ្លា', district: 'សែនសុខ' },
         { display_name: 'Dara Sok', phone_number: '012345678', home_number: '12A', street: '271', commune: 'ទឹកថ្លា', district: 'សែនសុខ' },
       ],
-      ['only the required fields: every field never filled is left out', { ...required, phone_number: ' 0969 111 222 ' }, { ...required, phone_number: '0969111222' }],
+      [
+        'only the required fields: every field never filled is left out',
+        { ...required, phone_number: ' 0969 111 222 ' },
+        { ...required, phone_number: '0969111222' },
+      ],
       [
         'a field filled and emptied again goes as empty text',
         { ...required, phone_number: '012345678', street: '', commune: '' },
         { ...required, phone_number: '012345678', street: '', commune: '' },
       ],
-      ['white space other than U+0020 stays in the number', { ...required, phone_number: '012\t345678' }, { ...required, phone_number: '012\t345678' }],
-      ['the chosen district goes as its text', { display_name: 'Dara', phone_number: '0123456789', district: '៧មករា' }, { display_name: 'Dara', phone_number: '0123456789', district: '៧មករា' }],
+      [
+        'white space other than U+0020 stays in the number',
+        { ...required, phone_number: '012\t345678' },
+        { ...required, phone_number: '012\t345678' },
+      ],
+      [
+        'the chosen district goes as its text',
+        { display_name: 'Dara', phone_number: '0123456789', district: '៧មករា' },
+        { display_name: 'Dara', phone_number: '0123456789', district: '៧មករា' },
+      ],
     ])('%s', async (_, user, expected) => {
       const world = await submit(user);
       expect(wireBody(world)).toStrictEqual(expected);
@@ -95,7 +107,11 @@ describe('RegisterPage', () => {
   describe.each<[string, RegistrationForm, string]>([
     ['an empty form', {}, fillIn(`${NAME}, ${PHONE} និង ${DISTRICT}`)],
     ['a form without a district', { display_name: 'Dara', phone_number: '012345678' }, fillIn(DISTRICT)],
-    ['a form whose district was never chosen but emptied', { display_name: 'Dara', phone_number: '012345678', district: '' }, fillIn(DISTRICT)],
+    [
+      'a form whose district was never chosen but emptied',
+      { display_name: 'Dara', phone_number: '012345678', district: '' },
+      fillIn(DISTRICT),
+    ],
     ['a form without a phone field', { display_name: 'Dara', district: 'ដង្កោ' }, fillIn(PHONE)],
     ['a phone field of spaces only', { display_name: 'Dara', phone_number: '   ', district: 'ដង្កោ' }, fillIn(PHONE)],
     ['a form without a name', { phone_number: '012345678', district: 'ដង្កោ' }, fillIn(NAME)],
@@ -118,7 +134,7 @@ describe('RegisterPage', () => {
     });
   });
 
-  it('on success stores the answer\'s number then name and makes LoginPage the root', async () => {
+  it("on success stores the answer's number then name and makes LoginPage the root", async () => {
     const world = createPage(RegisterPage);
     const storage = TestBed.inject(StorageService);
     const setItem = vi.spyOn(storage, 'setItem');

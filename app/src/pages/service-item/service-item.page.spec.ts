@@ -34,7 +34,9 @@ const catalogue = () => [
 ];
 
 function setUp(category: string | undefined) {
-  const modals = { present: vi.fn(async (_page: string, _params: { service?: Service }, _onDismiss?: () => void) => ({}) as HTMLIonModalElement) };
+  const modals = {
+    present: vi.fn(async (_page: string, _params: { service?: Service }, _onDismiss?: () => void) => ({}) as HTMLIonModalElement),
+  };
   const world = createPage(ServiceItemPage, {
     params: category === undefined ? {} : { category },
     providers: [...voiceFakes().providers, { provide: Modals, useValue: modals }],

@@ -31,7 +31,9 @@ class FakePreferences extends FakeKeyValueStore {
   }
 }
 
-function phone(before: { preferences?: Record<string, StoredValue>; web?: Record<string, string>; secure?: Record<string, StoredValue> } = {}) {
+function phone(
+  before: { preferences?: Record<string, StoredValue>; web?: Record<string, string>; secure?: Record<string, StoredValue> } = {},
+) {
   const secure = new FakeSecureStorage();
   const plain = new FakePreferences();
   const web = new Map<string, string>();
@@ -55,7 +57,12 @@ describe('PhoneKeyValueStore', () => {
     await store.set('lastPromoOrder', 7);
     expect(secure.values).toEqual(new Map([['token', 'tok-1']]));
     expect(secure.writes).toEqual([{ key: 'token', sync: false, access: KeychainAccess.whenUnlockedThisDeviceOnly }]);
-    expect(plain.values).toEqual(new Map<string, StoredValue>([['phone_number', '012345678'], ['lastPromoOrder', 7]]));
+    expect(plain.values).toEqual(
+      new Map<string, StoredValue>([
+        ['phone_number', '012345678'],
+        ['lastPromoOrder', 7],
+      ]),
+    );
     expect(web.has('token')).toBe(false);
     expect(await store.get('token')).toBe('tok-1');
     expect(await store.get('lastPromoOrder')).toBe(7);

@@ -53,7 +53,9 @@ export class SheetMediaCapture implements MediaCapture {
   private async stoppedBySheet(): Promise<boolean> {
     try {
       const { RecordingSheet } = await import('./recording-sheet');
-      const sheet = await (await this.overlays.modalController()).create({
+      const sheet = await (
+        await this.overlays.modalController()
+      ).create({
         component: RecordingSheet,
         breakpoints: [0, 0.42],
         initialBreakpoint: 0.42,

@@ -27,7 +27,10 @@ export class MediaRecorderRecorder implements Recorder {
     if (!format) throw new Error('This browser cannot record audio');
     this.stream = await navigator.mediaDevices.getUserMedia({ audio: true }).catch((error: unknown) => {
       if (!isRefusal(error)) throw error;
-      throw new CaptureFailure('microphone-refused', 'The browser does not allow the microphone', { cause: error, allowIn: 'site-permissions' });
+      throw new CaptureFailure('microphone-refused', 'The browser does not allow the microphone', {
+        cause: error,
+        allowIn: 'site-permissions',
+      });
     });
     this.recorder = new MediaRecorder(this.stream, { mimeType: format.mimeType });
     this.extension = format.extension;

@@ -39,8 +39,16 @@ describe('WebNativeHttp', () => {
   });
 
   it.each([
-    ['an answer that is not a success', () => fetch.mockResolvedValue(new Response('{"error":"too big"}', { status: 413, statusText: 'Payload Too Large' })), { status: 413, body: { error: 'too big' }, message: 'Payload Too Large' }],
-    ['no answer at all', () => fetch.mockRejectedValue(new TypeError('Failed to fetch')), { status: 0, body: null, message: 'Failed to fetch' }],
+    [
+      'an answer that is not a success',
+      () => fetch.mockResolvedValue(new Response('{"error":"too big"}', { status: 413, statusText: 'Payload Too Large' })),
+      { status: 413, body: { error: 'too big' }, message: 'Payload Too Large' },
+    ],
+    [
+      'no answer at all',
+      () => fetch.mockRejectedValue(new TypeError('Failed to fetch')),
+      { status: 0, body: null, message: 'Failed to fetch' },
+    ],
   ])('reports %s as plain data', async (_, arrange, failure) => {
     await files.write('data', 'note-1.webm', new Blob(['voice']));
     arrange();

@@ -35,7 +35,9 @@ class FakePlugin {
   async register() {
     this.registered += 1;
     const answer = this.registerAnswer;
-    queueMicrotask(() => ('token' in answer ? this.emit('registration', { value: answer.token }) : this.emit('registrationError', { error: answer.error })));
+    queueMicrotask(() =>
+      'token' in answer ? this.emit('registration', { value: answer.token }) : this.emit('registrationError', { error: answer.error }),
+    );
   }
 
   async addListener(event: string, listener: Listener): Promise<PluginListenerHandle> {
@@ -62,7 +64,11 @@ const settings: PushSettings = {
 
 function client(
   plugin = new FakePlugin(),
-  options: { setup?: Awaited<ReturnType<PushSetupPlugin['check']>>; platform?: 'android' | 'ios'; explainRefusal?: () => Promise<void> } = {},
+  options: {
+    setup?: Awaited<ReturnType<PushSetupPlugin['check']>>;
+    platform?: 'android' | 'ios';
+    explainRefusal?: () => Promise<void>;
+  } = {},
 ) {
   const sent: { url: string; body: unknown; headers: Record<string, string> }[] = [];
   const fetchFn = (async (url: RequestInfo | URL, init?: RequestInit) => {
@@ -138,7 +144,6 @@ describe('CapacitorPushClient', () => {
     await expect(client(plugin).push.register()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
     expect(plugin.count('registration')).toBe(0);
   });
-
 
   it('delivers notifications received while subscribed, in the push service form', async () => {
     const { push, plugin } = client();

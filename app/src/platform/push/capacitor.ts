@@ -140,7 +140,9 @@ export class CapacitorPushClient implements PushClient {
 
   taps(): Observable<PushNotification> {
     return new Observable<PushNotification>((subscriber) => {
-      const handle = this.plugin.addListener('pushNotificationActionPerformed', (action) => subscriber.next(notificationOf(action.notification)));
+      const handle = this.plugin.addListener('pushNotificationActionPerformed', (action) =>
+        subscriber.next(notificationOf(action.notification)),
+      );
       return () => void handle.then((h) => h.remove());
     });
   }

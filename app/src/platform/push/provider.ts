@@ -17,7 +17,9 @@ export function providePushClient(): Provider {
       if (platform !== 'android' && platform !== 'ios') return new WebPushClient({ baseUrl: AppConfig.PUSH_URL, settings: PUSH_SETTINGS });
       const overlays = inject(Overlays);
       const explainRefusal = async () => {
-        const alert = await (await overlays.alertController()).create({
+        const alert = await (
+          await overlays.alertController()
+        ).create({
           header: PUSH_TEXTS.refusedTitle,
           message: PUSH_TEXTS.refusedMessage,
           buttons: [PUSH_TEXTS.ok],

@@ -78,7 +78,11 @@ export class PushServiceHttp {
       error?: { message?: string; details?: string[] };
     } | null;
     if (!response.ok || answer?.data === undefined) {
-      throw new PushServiceFailure(response.status, answer?.error?.message ?? `The push service answered ${response.status}`, answer?.error?.details ?? []);
+      throw new PushServiceFailure(
+        response.status,
+        answer?.error?.message ?? `The push service answered ${response.status}`,
+        answer?.error?.details ?? [],
+      );
     }
     return answer.data;
   }

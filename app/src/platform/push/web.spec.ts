@@ -89,7 +89,9 @@ describe('WebPushClient', () => {
   });
 
   it('fails a login the service refuses, and device calls before any login', async () => {
-    const { push, sent } = client({ '/auth/login': [401, { error: { code: 'LOGIN_REFUSED', message: 'Wrong e-mail address or password' } }] });
+    const { push, sent } = client({
+      '/auth/login': [401, { error: { code: 'LOGIN_REFUSED', message: 'Wrong e-mail address or password' } }],
+    });
     await expect(push.login('basic', credentials)).rejects.toMatchObject({ status: 401, message: 'Wrong e-mail address or password' });
     await expect(push.register()).rejects.toBeInstanceOf(PushServiceFailure);
     expect(sent).toHaveLength(1);
@@ -104,7 +106,11 @@ describe('WebPushClient', () => {
   });
 
   it.each([
-    ['with the reasons the service gives', [422, { error: { message: 'refused', details: ['email already taken', 'password too short'] } }], ['email already taken', 'password too short']],
+    [
+      'with the reasons the service gives',
+      [422, { error: { message: 'refused', details: ['email already taken', 'password too short'] } }],
+      ['email already taken', 'password too short'],
+    ],
     ['with the message when there are no reasons', [500, { error: { message: 'Something went wrong' } }], ['Something went wrong']],
   ] as const)('rejects a refused sign-up %s', async (_, answer, details) => {
     const { push } = client({ '/users': answer as [number, unknown] });

@@ -38,10 +38,7 @@ export class FirebaseRealtimeDb implements RealtimeDb {
   }
 
   watchQuery(path: string, orderByChild: string, equalTo: string | number, onReport: () => void): Unwatch {
-    return this.watch(
-      ({ sdk, db }) => sdk.query(sdk.ref(db, path), sdk.orderByChild(orderByChild), sdk.equalTo(equalTo)),
-      onReport,
-    );
+    return this.watch(({ sdk, db }) => sdk.query(sdk.ref(db, path), sdk.orderByChild(orderByChild), sdk.equalTo(equalTo)), onReport);
   }
 
   private watch(target: (connection: Connection) => Query, onReport: () => void): Unwatch {

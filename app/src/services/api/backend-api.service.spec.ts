@@ -35,12 +35,7 @@ describe('BackendApi', () => {
   it.each([
     ['refreshToken', ['012345678'], '/refresh-token', { phone_number: '012345678' }],
     ['login', ['012345678', '123456'], '/login', { phone_number: '012345678', phone_token: '123456' }],
-    [
-      'updateOrderStatus',
-      ['t1', 0, 5],
-      '/order/update-status',
-      { token: 't1', status: 0, orderId: 5 },
-    ],
+    ['updateOrderStatus', ['t1', 0, 5], '/order/update-status', { token: 't1', status: 0, orderId: 5 }],
     [
       'saveOrderItems',
       [5, [{ service_id: 1, service_type: 'a', unit_price: 10, quantity: 2, sub_total: 0, description: '' }]],

@@ -44,7 +44,13 @@ describe('withoutSecrets', () => {
 describe('guardConsole', () => {
   it('writes every console line without the secrets it carries', () => {
     const lines: unknown[][] = [];
-    const target = { log: (...a: unknown[]) => lines.push(a), info: () => {}, warn: () => {}, error: (...a: unknown[]) => lines.push(a), debug: () => {} };
+    const target = {
+      log: (...a: unknown[]) => lines.push(a),
+      info: () => {},
+      warn: () => {},
+      error: (...a: unknown[]) => lines.push(a),
+      debug: () => {},
+    };
     guardConsole(target as unknown as Console);
     target.log(echoingAnswer);
     target.error('ERROR: ', { status: 401, body: { token: 'tok-123' } });

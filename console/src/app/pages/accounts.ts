@@ -23,10 +23,16 @@ interface StaffAccount {
     @if (isOwner()) {
       <form class="card row" (ngSubmit)="add()">
         <label>ឈ្មោះ <span class="en">Name</span><input name="name" [(ngModel)]="name" autocomplete="off" /></label>
-        <label>ពាក្យសម្ងាត់ <span class="en">Password (10+)</span><input name="password" type="password" [(ngModel)]="password" autocomplete="new-password" /></label>
+        <label
+          >ពាក្យសម្ងាត់ <span class="en">Password (10+)</span
+          ><input name="password" type="password" [(ngModel)]="password" autocomplete="new-password"
+        /></label>
         <label
           >តួនាទី <span class="en">Role</span>
-          <select name="role" [(ngModel)]="role"><option value="dispatcher">dispatcher</option><option value="owner">owner</option></select>
+          <select name="role" [(ngModel)]="role">
+            <option value="dispatcher">dispatcher</option>
+            <option value="owner">owner</option>
+          </select>
         </label>
         <button type="submit" class="primary">បន្ថែម <span class="en">Add</span></button>
       </form>
@@ -36,7 +42,10 @@ interface StaffAccount {
             <tr [class.inactive]="!a.active">
               <td>{{ a.name }}</td>
               <td>
-                <select [ngModel]="a.role" (ngModelChange)="update(a, { role: $event })"><option value="dispatcher">dispatcher</option><option value="owner">owner</option></select>
+                <select [ngModel]="a.role" (ngModelChange)="update(a, { role: $event })">
+                  <option value="dispatcher">dispatcher</option>
+                  <option value="owner">owner</option>
+                </select>
               </td>
               <td class="row">
                 <button type="button" (click)="resetPassword(a)">ប្ដូរពាក្យសម្ងាត់ <span class="en">New password</span></button>
@@ -57,7 +66,12 @@ interface StaffAccount {
     <table>
       <tbody>
         @for (c of changes(); track c.id) {
-          <tr><td>{{ time(c.at) }}</td><td>{{ c.actor }}</td><td>{{ c.action }}</td><td>{{ c.order_id ? 'PO #' + c.order_id : c.subject }}</td></tr>
+          <tr>
+            <td>{{ time(c.at) }}</td>
+            <td>{{ c.actor }}</td>
+            <td>{{ c.action }}</td>
+            <td>{{ c.order_id ? 'PO #' + c.order_id : c.subject }}</td>
+          </tr>
         }
       </tbody>
     </table>

@@ -39,9 +39,18 @@ import type { BoardOrder, StaffTechnician } from '../types';
     <div class="board">
       @for (column of shownColumns(); track column.code) {
         <section class="column" [attr.data-status]="column.code">
-          <h2>{{ labels[column.code].km }} <span class="en">{{ labels[column.code].en }}</span> <span class="count">{{ column.orders.length }}</span></h2>
+          <h2>
+            {{ labels[column.code].km }} <span class="en">{{ labels[column.code].en }}</span>
+            <span class="count">{{ column.orders.length }}</span>
+          </h2>
           @for (order of column.orders; track order.id) {
-            <a class="order-card" [routerLink]="['/orders', order.id]" [class.urgent]="order.is_urgent" [class.fresh]="fresh().has(order.id)" [attr.data-order]="order.id">
+            <a
+              class="order-card"
+              [routerLink]="['/orders', order.id]"
+              [class.urgent]="order.is_urgent"
+              [class.fresh]="fresh().has(order.id)"
+              [attr.data-order]="order.id"
+            >
               <div class="row">
                 <strong>PO #{{ order.id }}</strong>
                 @if (order.is_urgent) {
@@ -56,7 +65,12 @@ import type { BoardOrder, StaffTechnician } from '../types';
               <div class="muted">{{ order.customer?.district }}</div>
               <div class="muted">{{ summary(order) }}</div>
               <div class="row">
-                <span>{{ money(order.total_amount) }}@if (order.is_exclude_repair_or_other_service) {<span class="muted"> + ?</span>}</span>
+                <span
+                  >{{ money(order.total_amount) }}
+                  @if (order.is_exclude_repair_or_other_service) {
+                    <span class="muted"> + ?</span>
+                  }
+                </span>
                 @if (order.note_count) {
                   <span class="muted">សំឡេង <span class="en">notes</span> {{ order.note_count }}</span>
                 }
@@ -103,7 +117,10 @@ export class BoardPage implements OnDestroy {
 
   constructor() {
     void this.load();
-    this.api.get<StaffTechnician[]>('/technicians').then((list) => this.technicians.set(list), () => {});
+    this.api.get<StaffTechnician[]>('/technicians').then(
+      (list) => this.technicians.set(list),
+      () => {},
+    );
   }
 
   ngOnDestroy(): void {
@@ -113,7 +130,12 @@ export class BoardPage implements OnDestroy {
 
   async load(): Promise<void> {
     try {
-      const orders = await this.api.get<BoardOrder[]>('/orders', { day: this.day, status: this.status, technician: this.technician, q: this.q.trim() });
+      const orders = await this.api.get<BoardOrder[]>('/orders', {
+        day: this.day,
+        status: this.status,
+        technician: this.technician,
+        q: this.q.trim(),
+      });
       const arrived = this.known ? orders.filter((o) => !this.known!.has(o.id) && o.status === 1).map((o) => o.id) : [];
       this.known = new Set([...(this.known ?? []), ...orders.map((o) => o.id)]);
       if (arrived.length) {

@@ -18,17 +18,28 @@ import type { BoardOrder, CustomerSummary } from '../types';
       <p class="error" role="alert">{{ error() }}</p>
     }
     <table>
-      <thead><tr><th>ឈ្មោះ <span class="en">Name</span></th><th>ទូរស័ព្ទ <span class="en">Phone</span></th><th>ខណ្ឌ <span class="en">District</span></th><th>ការបញ្ជា <span class="en">Orders</span></th></tr></thead>
+      <thead>
+        <tr>
+          <th>ឈ្មោះ <span class="en">Name</span></th>
+          <th>ទូរស័ព្ទ <span class="en">Phone</span></th>
+          <th>ខណ្ឌ <span class="en">District</span></th>
+          <th>ការបញ្ជា <span class="en">Orders</span></th>
+        </tr>
+      </thead>
       <tbody>
         @for (c of customers(); track c.id) {
           <tr class="clickable" (click)="open(c)" [class.selected]="selected()?.id === c.id">
             <td>{{ c.display_name }}</td>
-            <td><a [href]="'tel:' + c.phone_number">{{ c.phone_number }}</a></td>
+            <td>
+              <a [href]="'tel:' + c.phone_number">{{ c.phone_number }}</a>
+            </td>
             <td>{{ c.district }}</td>
             <td>{{ c.order_count }} ({{ c.open_order_count }} open)</td>
           </tr>
         } @empty {
-          <tr><td colspan="4" class="muted">គ្មាន <span class="en">None found</span></td></tr>
+          <tr>
+            <td colspan="4" class="muted">គ្មាន <span class="en">None found</span></td>
+          </tr>
         }
       </tbody>
     </table>
@@ -40,13 +51,17 @@ import type { BoardOrder, CustomerSummary } from '../types';
           <tbody>
             @for (o of orders(); track o.id) {
               <tr>
-                <td><a [routerLink]="['/orders', o.id]">PO #{{ o.id }}</a></td>
+                <td>
+                  <a [routerLink]="['/orders', o.id]">PO #{{ o.id }}</a>
+                </td>
                 <td>{{ time(o.due_date) }}</td>
                 <td>{{ labels[o.status].km }} {{ labels[o.status].en }}</td>
                 <td>{{ money(o.total_amount) }}</td>
               </tr>
             } @empty {
-              <tr><td class="muted">គ្មានការបញ្ជា <span class="en">No orders</span></td></tr>
+              <tr>
+                <td class="muted">គ្មានការបញ្ជា <span class="en">No orders</span></td>
+              </tr>
             }
           </tbody>
         </table>

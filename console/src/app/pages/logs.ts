@@ -37,7 +37,11 @@ const phnomPenh = (value: string) => (value ? `${value}:00+07:00` : undefined);
     <table>
       <tbody>
         @for (t of outbox(); track t.id) {
-          <tr><td>{{ time(t.created_at) }}</td><td>{{ t.phone_number }}</td><td>{{ t.text }}</td></tr>
+          <tr>
+            <td>{{ time(t.created_at) }}</td>
+            <td>{{ t.phone_number }}</td>
+            <td>{{ t.text }}</td>
+          </tr>
         }
       </tbody>
     </table>
@@ -55,7 +59,15 @@ const phnomPenh = (value: string) => (value ? `${value}:00+07:00` : undefined);
     <table class="log">
       <tbody>
         @for (r of log(); track r.id) {
-          <tr><td>{{ time(r.received_at) }}</td><td><strong>{{ r.label }}</strong></td><td><pre>{{ r.body | json }}</pre></td></tr>
+          <tr>
+            <td>{{ time(r.received_at) }}</td>
+            <td>
+              <strong>{{ r.label }}</strong>
+            </td>
+            <td>
+              <pre>{{ r.body | json }}</pre>
+            </td>
+          </tr>
         }
       </tbody>
     </table>
@@ -88,7 +100,9 @@ export class LogsPage {
 
   async loadLog(): Promise<void> {
     try {
-      this.log.set(await this.api.get<LogRecord[]>('/logs', { label: this.label.trim(), from: phnomPenh(this.from), to: phnomPenh(this.to) }));
+      this.log.set(
+        await this.api.get<LogRecord[]>('/logs', { label: this.label.trim(), from: phnomPenh(this.from), to: phnomPenh(this.to) }),
+      );
       this.logError.set('');
     } catch (error) {
       this.logError.set(messageOf(error));

@@ -16,8 +16,12 @@ interface DeliveryReport {
   template: `
     <h1>ជូនដំណឹង <span class="en">Notifications</span></h1>
     <form class="card" (ngSubmit)="send()">
-      <label class="inline"><input type="radio" name="to" value="one" [(ngModel)]="to" /> អតិថិជនម្នាក់ <span class="en">One customer</span></label>
-      <label class="inline"><input type="radio" name="to" value="all" [(ngModel)]="to" /> អតិថិជនទាំងអស់ <span class="en">All customers</span></label>
+      <label class="inline"
+        ><input type="radio" name="to" value="one" [(ngModel)]="to" /> អតិថិជនម្នាក់ <span class="en">One customer</span></label
+      >
+      <label class="inline"
+        ><input type="radio" name="to" value="all" [(ngModel)]="to" /> អតិថិជនទាំងអស់ <span class="en">All customers</span></label
+      >
       @if (to === 'one') {
         <div class="row">
           <label>លេខទូរស័ព្ទ ឬ ឈ្មោះ <span class="en">Phone or name</span><input name="q" [(ngModel)]="q" /></label>
@@ -39,7 +43,9 @@ interface DeliveryReport {
     }
     @if (report(); as r) {
       <p class="ok">
-        បានផ្ញើទៅ {{ r.accounts }} គណនី <span class="en">Sent to {{ r.accounts }} account(s)</span>: web {{ r.web.delivered }}/{{ r.web.devices }}, phone {{ r.phone.delivered }}/{{ r.phone.devices }}
+        បានផ្ញើទៅ {{ r.accounts }} គណនី <span class="en">Sent to {{ r.accounts }} account(s)</span>: web {{ r.web.delivered }}/{{
+          r.web.devices
+        }}, phone {{ r.phone.delivered }}/{{ r.phone.devices }}
       </p>
       @for (note of r.notes; track $index) {
         <p class="muted">{{ note }}</p>

@@ -10,14 +10,18 @@ import type { HistoryEntry, OrderDetail, TechnicianDay } from '../types';
   selector: 'cc-order',
   imports: [FormsModule, RouterLink],
   template: `
-    <p><a routerLink="/">← ផ្ទាំងការងារ <span class="en">Board</span></a></p>
+    <p>
+      <a routerLink="/">← ផ្ទាំងការងារ <span class="en">Board</span></a>
+    </p>
     @if (error()) {
       <p class="error" role="alert">{{ error() }}</p>
     }
     @if (order(); as o) {
       <div class="order-head">
         <h1>PO #{{ o.id }}</h1>
-        <span class="badge status" [attr.data-status]="o.status">{{ labels[o.status].km }} <span class="en">{{ labels[o.status].en }}</span></span>
+        <span class="badge status" [attr.data-status]="o.status"
+          >{{ labels[o.status].km }} <span class="en">{{ labels[o.status].en }}</span></span
+        >
         @if (o.is_urgent) {
           <span class="badge urgent">បន្ទាន់ <span class="en">Urgent</span></span>
         }
@@ -25,8 +29,12 @@ import type { HistoryEntry, OrderDetail, TechnicianDay } from '../types';
       <div class="grid2">
         <section class="card customer">
           <h2>អតិថិជន <span class="en">Customer</span></h2>
-          <p><strong>{{ o.customer?.display_name }}</strong></p>
-          <p><a class="call" [href]="'tel:' + o.customer?.phone_number">ហៅ <span class="en">Call</span> {{ o.customer?.phone_number }}</a></p>
+          <p>
+            <strong>{{ o.customer?.display_name }}</strong>
+          </p>
+          <p>
+            <a class="call" [href]="'tel:' + o.customer?.phone_number">ហៅ <span class="en">Call</span> {{ o.customer?.phone_number }}</a>
+          </p>
           <p>{{ o.customer?.district }}</p>
           @if (o.customer?.address !== o.customer?.district) {
             <p class="muted">{{ o.customer?.address }}</p>
@@ -45,7 +53,13 @@ import type { HistoryEntry, OrderDetail, TechnicianDay } from '../types';
         <h2>សេវាកម្ម <span class="en">Lines</span></h2>
         <table class="lines">
           <thead>
-            <tr><th>ប្រភេទ <span class="en">Kind</span></th><th>សេវា <span class="en">Service</span></th><th>ចំនួន <span class="en">Qty</span></th><th>តម្លៃឯកតា <span class="en">Unit price</span></th><th>សរុប <span class="en">Sub total</span></th></tr>
+            <tr>
+              <th>ប្រភេទ <span class="en">Kind</span></th>
+              <th>សេវា <span class="en">Service</span></th>
+              <th>ចំនួន <span class="en">Qty</span></th>
+              <th>តម្លៃឯកតា <span class="en">Unit price</span></th>
+              <th>សរុប <span class="en">Sub total</span></th>
+            </tr>
           </thead>
           <tbody>
             @for (line of o.lines; track line.id) {
@@ -66,7 +80,15 @@ import type { HistoryEntry, OrderDetail, TechnicianDay } from '../types';
                 <td>{{ line.quantity }}</td>
                 <td>
                   @if (line.quoted && !o.pricing_closed) {
-                    <input class="price" type="number" min="0" step="0.01" [name]="'price-' + line.id" [(ngModel)]="prices[line.id]" [attr.aria-label]="'Unit price of ' + line.service_type" />
+                    <input
+                      class="price"
+                      type="number"
+                      min="0"
+                      step="0.01"
+                      [name]="'price-' + line.id"
+                      [(ngModel)]="prices[line.id]"
+                      [attr.aria-label]="'Unit price of ' + line.service_type"
+                    />
                     @if (!line.priced) {
                       <span class="badge warn">មិនទាន់កំណត់ <span class="en">Not priced</span></span>
                     }
@@ -80,13 +102,20 @@ import type { HistoryEntry, OrderDetail, TechnicianDay } from '../types';
           </tbody>
           <tfoot>
             <tr>
-              <td colspan="4">សរុប <span class="en">Total</span>@if (o.is_exclude_repair_or_other_service) {<span class="muted"> (មិនទាន់គិត ជួសជុល និង ផ្សេងៗ — repair and other work not yet priced)</span>}</td>
+              <td colspan="4">
+                សរុប <span class="en">Total</span>
+                @if (o.is_exclude_repair_or_other_service) {
+                  <span class="muted"> (មិនទាន់គិត ជួសជុល និង ផ្សេងៗ — repair and other work not yet priced)</span>
+                }
+              </td>
               <td class="total">{{ money(o.total_amount) }}</td>
             </tr>
           </tfoot>
         </table>
         @if (hasQuotedLines() && !o.pricing_closed) {
-          <button type="button" class="primary" (click)="savePrices()" [disabled]="busy()">រក្សាទុកតម្លៃ <span class="en">Save prices</span></button>
+          <button type="button" class="primary" (click)="savePrices()" [disabled]="busy()">
+            រក្សាទុកតម្លៃ <span class="en">Save prices</span>
+          </button>
         } @else if (o.pricing_closed && hasQuotedLines()) {
           <p class="muted">{{ o.pricing_closed }}</p>
         }
@@ -108,7 +137,9 @@ import type { HistoryEntry, OrderDetail, TechnicianDay } from '../types';
                 }
               </select>
             </label>
-            <button type="button" (click)="move('assign')" [disabled]="busy() || technicianId === undefined">{{ o.technical ? 'ផ្លាស់ជាង Reassign' : 'ចាត់ជាង Assign' }}</button>
+            <button type="button" (click)="move('assign')" [disabled]="busy() || technicianId === undefined">
+              {{ o.technical ? 'ផ្លាស់ជាង Reassign' : 'ចាត់ជាង Assign' }}
+            </button>
           </div>
         }
         <div class="row">
@@ -116,7 +147,9 @@ import type { HistoryEntry, OrderDetail, TechnicianDay } from '../types';
             @if (action === 'cancel') {
               <input name="reason" [(ngModel)]="reason" placeholder="មូលហេតុ Reason for cancelling" aria-label="Reason for cancelling" />
             }
-            <button type="button" [class.danger]="action === 'cancel'" (click)="move(action)" [disabled]="busy()">{{ moveLabels[action].km }} <span class="en">{{ moveLabels[action].en }}</span></button>
+            <button type="button" [class.danger]="action === 'cancel'" (click)="move(action)" [disabled]="busy()">
+              {{ moveLabels[action].km }} <span class="en">{{ moveLabels[action].en }}</span>
+            </button>
           }
         </div>
       </section>
@@ -124,10 +157,20 @@ import type { HistoryEntry, OrderDetail, TechnicianDay } from '../types';
       <section class="card">
         <h2>ប្រវត្តិ <span class="en">History</span></h2>
         <table class="history">
-          <thead><tr><th>ពេល <span class="en">When</span></th><th>ដោយ <span class="en">Who</span></th><th>អ្វី <span class="en">What</span></th></tr></thead>
+          <thead>
+            <tr>
+              <th>ពេល <span class="en">When</span></th>
+              <th>ដោយ <span class="en">Who</span></th>
+              <th>អ្វី <span class="en">What</span></th>
+            </tr>
+          </thead>
           <tbody>
             @for (entry of o.history; track $index) {
-              <tr><td>{{ time(entry.at) }}</td><td>{{ entry.actor }}</td><td>{{ describe(entry) }}</td></tr>
+              <tr>
+                <td>{{ time(entry.at) }}</td>
+                <td>{{ entry.actor }}</td>
+                <td>{{ describe(entry) }}</td>
+              </tr>
             }
           </tbody>
         </table>
@@ -238,7 +281,8 @@ export class OrderPage implements OnDestroy {
     const parts = [label];
     if (d.technician) parts.push(d.previous_technician ? `${d.previous_technician} → ${d.technician.name}` : d.technician.name);
     if (d.reason) parts.push(`“${d.reason}”`);
-    if (d.lines) parts.push(d.lines.map((l) => `${l.service_type}: ${money(l.from)} → ${money(l.to)}`).join('; '), `total ${money(d.total ?? 0)}`);
+    if (d.lines)
+      parts.push(d.lines.map((l) => `${l.service_type}: ${money(l.from)} → ${money(l.to)}`).join('; '), `total ${money(d.total ?? 0)}`);
     return parts.join(' · ');
   }
 }

@@ -14,8 +14,14 @@ import type { StaffPromotion } from '../types';
     }
     <form class="card" (ngSubmit)="publish()">
       <h2>ផ្សាយថ្មី <span class="en">Publish</span></h2>
-      <label>រូបភាព <span class="en">Picture (PNG or JPEG)</span><input name="picture" type="file" accept="image/png,image/jpeg" (change)="picture = picked($event)" /></label>
-      <label>ការពិពណ៌នា <span class="en">Description (HTML: &lt;p&gt;, &lt;b&gt;, &lt;br&gt;…)</span><textarea name="html" rows="4" [(ngModel)]="html"></textarea></label>
+      <label
+        >រូបភាព <span class="en">Picture (PNG or JPEG)</span
+        ><input name="picture" type="file" accept="image/png,image/jpeg" (change)="picture = picked($event)"
+      /></label>
+      <label
+        >ការពិពណ៌នា <span class="en">Description (HTML: &lt;p&gt;, &lt;b&gt;, &lt;br&gt;…)</span
+        ><textarea name="html" rows="4" [(ngModel)]="html"></textarea>
+      </label>
       <p class="muted">មើលជាមុន <span class="en">Preview, as the app shows it:</span></p>
       <div class="preview" [innerHTML]="html | inertHtml"></div>
       <button type="submit" class="primary" [disabled]="!picture || !html.trim()">ផ្សាយ <span class="en">Publish</span></button>

@@ -20,11 +20,22 @@ interface Draft {
     <form class="card row" (ngSubmit)="add()">
       <label>ឈ្មោះ <span class="en">Name</span><input name="name" [(ngModel)]="draft.display_name" required /></label>
       <label>ទូរស័ព្ទ <span class="en">Phone</span><input name="phone" [(ngModel)]="draft.phone_number" required /></label>
-      <label>រូបថត <span class="en">Photo</span><input name="photo" type="file" accept="image/png,image/jpeg" (change)="draft.photo = picked($event)" /></label>
+      <label
+        >រូបថត <span class="en">Photo</span
+        ><input name="photo" type="file" accept="image/png,image/jpeg" (change)="draft.photo = picked($event)"
+      /></label>
       <button type="submit" class="primary">បន្ថែម <span class="en">Add</span></button>
     </form>
     <table>
-      <thead><tr><th></th><th>ឈ្មោះ <span class="en">Name</span></th><th>ទូរស័ព្ទ <span class="en">Phone</span></th><th>រូបថត <span class="en">Photo</span></th><th></th></tr></thead>
+      <thead>
+        <tr>
+          <th></th>
+          <th>ឈ្មោះ <span class="en">Name</span></th>
+          <th>ទូរស័ព្ទ <span class="en">Phone</span></th>
+          <th>រូបថត <span class="en">Photo</span></th>
+          <th></th>
+        </tr>
+      </thead>
       <tbody>
         @for (t of technicians(); track t.id) {
           <tr [class.inactive]="!t.active">
