@@ -1,0 +1,58 @@
+// The lint half of `npm run check`: typed rules for every TypeScript project, Angular's rules for the two
+// Angular projects, eslint's recommended rules for the plain Node scripts. Every finding is an error, so that CI fails.
+import js from '@eslint/js';
+import angular from 'angular-eslint';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const typed = {
+  languageOptions: {
+    parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+  },
+  rules: {
+    '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }],
+    '@typescript-eslint/no-misused-promises': 'error',
+    '@typescript-eslint/no-non-null-assertion': 'error',
+    '@typescript-eslint/only-throw-error': 'error',
+    '@typescript-eslint/no-explicit-any': 'error',
+    '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+  },
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/',
+      '**/www/',
+      '**/.angular/',
+      '**/data/',
+      'app/android/',
+      'app/ios/',
+      'e2e/.stack/',
+      'e2e/test-results/',
+      'e2e/playwright-report/',
+      'e2e/artifacts/',
+    ],
+  },
+  {
+    files: ['**/*.{js,mjs,cjs}'],
+    extends: [js.configs.recommended],
+    languageOptions: { globals: globals.node },
+    rules: {
+      'no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts', 'server/test/**/*.ts', 'server/vitest.config.ts', 'e2e/**/*.ts'],
+    extends: [js.configs.recommended, ...tseslint.configs.recommendedTypeChecked, typed],
+  },
+  {
+    files: ['app/src/**/*.ts', 'console/src/**/*.ts'],
+    extends: [js.configs.recommended, ...tseslint.configs.recommendedTypeChecked, ...angular.configs.tsRecommended, typed],
+    processor: angular.processInlineTemplates,
+  },
+  {
+    files: ['app/src/**/*.html', 'console/src/**/*.html'],
+    extends: [...angular.configs.templateRecommended],
+  },
+);
