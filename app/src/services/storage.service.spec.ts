@@ -22,6 +22,15 @@ describe('StorageService', () => {
     expect(localStorage.getItem('flag')).toBe('false');
   });
 
+  it('leaves a key the device keeps secretly out of local storage', async () => {
+    device.secretKeys.add('token');
+    await storage.setItem('token', 'tok-1');
+    await storage.setItem('phone_number', '012345678');
+    expect(device.values.get('token')).toBe('tok-1');
+    expect(localStorage.getItem('token')).toBeNull();
+    expect(localStorage.getItem('phone_number')).toBe('012345678');
+  });
+
   it('reads from the device first, an empty text included', async () => {
     await storage.setItem('token', '');
     localStorage.setItem('token', 'stale');

@@ -3,13 +3,16 @@ import { KEY_VALUE_STORE, StoredValue } from '../platform/key-value-store/defini
 
 export type { StoredValue };
 
-/** Persistent keys: written to the device storage and to local storage, read from the first with the second as fallback. */
+/**
+ * Persistent keys: written to the device storage and to local storage, read from the first with the second
+ * as fallback. Keys the device keeps secretly (the token on phones) never go to local storage.
+ */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   private readonly device = inject(KEY_VALUE_STORE);
 
   setItem(key: string, value: StoredValue): Promise<void> {
-    localStorage.setItem(key, String(value));
+    if (!this.device.holdsSecretly(key)) localStorage.setItem(key, String(value));
     // A refused write leaves the result pending: no caller waits on it, and local storage holds the value.
     return new Promise((resolve) => {
       this.device.set(key, value).then(

@@ -1,8 +1,8 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ExternalLink } from '../../app/navigation/external-link';
-import { Modals } from '../../app/navigation/modals';
-import { PUSH_CLIENT } from '../../platform/push/definitions';
+import { ExternalLink } from '../../services/navigation/external-link';
+import { Modals } from '../../services/navigation/modals';
+import { NotificationsRefused, PUSH_CLIENT } from '../../platform/push/definitions';
 import { FakePushClient } from '../../platform/push/fake';
 import { STATUS_BAR } from '../../platform/status-bar/definitions';
 import { FakeStatusBar } from '../../platform/status-bar/fake';
@@ -131,6 +131,16 @@ describe('HomePage push sign-in', () => {
     expect(records(world, 'ERROR: this.push.register')).toEqual([{}]);
     expect(records(world, 'TokenSaved')).toEqual([]);
     expect(world.alerts.presented.map((a) => a.options)).toEqual([{ header: REGISTER_ERROR_TITLE, buttons: ['OK'] }]);
+    expect(world.push.listeners).toBe(0);
+  });
+
+  it('when notifications were refused, logs it and adds no second alert to the explanation the phone gave', async () => {
+    const world = openHome();
+    await answerClientInfo(world);
+    await step(world, () => world.push.answer('login'));
+    await step(world, () => world.push.fail('register', new NotificationsRefused()));
+    expect(records(world, 'ERROR: this.push.register')).toEqual([{}]);
+    expect(world.alerts.presented).toEqual([]);
     expect(world.push.listeners).toBe(0);
   });
 

@@ -6,6 +6,8 @@ export type StoredValue = string | number | boolean;
 export interface KeyValueStore {
   get(key: string): Promise<StoredValue>;
   set(key: string, value: StoredValue): Promise<void>;
+  /** Keys this store keeps out of reach of web storage (the login token on phones): no copy may go there. */
+  holdsSecretly(key: string): boolean;
 }
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore');

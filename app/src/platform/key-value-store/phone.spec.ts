@@ -51,7 +51,6 @@ function phone(
 describe('PhoneKeyValueStore', () => {
   it('keeps the token in secure storage, for this phone only and never synced, and every other key in preferences', async () => {
     const { store, secure, plain, web } = phone();
-    web.set('token', 'tok-1'); // as the store service writes it just before
     await store.set('token', 'tok-1');
     await store.set('phone_number', '012345678');
     await store.set('lastPromoOrder', 7);

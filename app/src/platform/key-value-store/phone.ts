@@ -38,11 +38,12 @@ export class PhoneKeyValueStore implements KeyValueStore {
     return value as StoredValue;
   }
 
+  holdsSecretly(key: string): boolean {
+    return SECURE_KEYS.has(key);
+  }
+
   set(key: string, value: StoredValue): Promise<void> {
     if (!SECURE_KEYS.has(key)) return this.stores.plain.set(key, value);
-    // The store service writes every value to web storage as well, just before this: take the token
-    // out again in the same turn, so it never stays there.
-    this.stores.web.removeItem(key);
     return this.moveTokens().then(() => this.writeSecure(key, value));
   }
 

@@ -9,6 +9,10 @@ export class PreferencesKeyValueStore implements KeyValueStore {
     return JSON.parse(value) as StoredValue;
   }
 
+  holdsSecretly(): boolean {
+    return false;
+  }
+
   async set(key: string, value: StoredValue): Promise<void> {
     await Preferences.set({ key, value: JSON.stringify(value) });
   }

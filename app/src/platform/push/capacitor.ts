@@ -3,6 +3,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { Channel, PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { Observable } from 'rxjs';
+import { NotificationsRefused } from './definitions';
 import type { PushClient, PushCredentials, PushNotification, PushSettings, SavedDeviceToken } from './definitions';
 import { PushServiceHttp } from './push-service-http';
 import { PUSH_TEXTS } from './texts';
@@ -18,14 +19,6 @@ export class PushNotConfigured extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'PushNotConfigured';
-  }
-}
-
-/** The customer said no to notifications; the phone's settings are the only way back. */
-export class NotificationsRefused extends Error {
-  constructor() {
-    super('Notifications are not allowed on this phone');
-    this.name = 'NotificationsRefused';
   }
 }
 

@@ -52,3 +52,11 @@ export interface PushSettings {
     pluginConfig: { ios: { badge: boolean; sound: boolean }; android: { icon: string } };
   };
 }
+
+/** The customer said no to notifications; the phone's settings are the only way back. */
+export class NotificationsRefused extends Error {
+  constructor() {
+    super('Notifications are not allowed on this phone');
+    this.name = 'NotificationsRefused';
+  }
+}

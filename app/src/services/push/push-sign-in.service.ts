@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Overlays } from '../../app/navigation/overlays';
+import { Overlays } from '../../platform/overlays/overlays';
 import type { Subscription } from 'rxjs';
-import { PUSH_CLIENT } from '../../platform/push/definitions';
+import { NotificationsRefused, PUSH_CLIENT } from '../../platform/push/definitions';
 import type { PushNotification, PushSignUpRefusal } from '../../platform/push/definitions';
 import { AppConfig } from '../app-config';
 import { Tabs } from '../tabs';
@@ -55,9 +55,11 @@ export class PushSignIn {
           this.util.logRemote('TokenSaved', { token: saved.token });
           this.listen();
         },
-        () => {
+        (error: unknown) => {
           console.log('ERROR: this.push.register');
           this.util.logRemote('ERROR: this.push.register', {});
+          // A refusal has had its own explanation already; reopening the app would not change it.
+          if (error instanceof NotificationsRefused) return;
           this.overlays
             .alertController()
             .then((alerts) => alerts.create({ header: REGISTER_ERROR_TITLE, buttons: ['OK'] }))
