@@ -14,6 +14,7 @@ import { consoleFeed, staffConsole } from './console/plugin.ts';
 import type { Db } from './db/open.ts';
 import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { installJsonParser } from './http/json.ts';
+import { schemaErrorFormatter, useSchemas } from './http/schema.ts';
 import { capConnections, serverOptions } from './http/limits.ts';
 import { fastifyTrustProxy } from './http/trust-proxy.ts';
 import { openLogStore } from './log/records.ts';
@@ -64,6 +65,7 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
     trustProxy: fastifyTrustProxy(settings.trustProxy),
     forceCloseConnections: true,
     frameworkErrors,
+    schemaErrorFormatter,
   });
   capConnections(app.server, settings.http);
   const remoteLog = deps.remoteLog ?? openLogStore(settings.dataDir, settings.remoteLog);
@@ -84,6 +86,7 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
 
   installErrorHandling(app);
   installJsonParser(app);
+  useSchemas(app);
   app.register(fastifyHelmet, helmetOptions({ ...settings, appOrigins: settings.cspAppOrigins }));
   app.addHook('onSend', privateAnswersAndPictures);
   const allowed = new Set(settings.corsOrigins);

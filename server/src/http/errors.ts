@@ -27,10 +27,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error instanceof ApiError) {
       return reply.status(error.statusCode).send(errorBody(error.code, error.message));
     }
-    const status = error.statusCode ?? 500;
+    // A request a route schema refused; the message names the member (see schema.ts).
     if (error.validation) {
       return reply.status(400).send(errorBody('BAD_REQUEST', error.message));
     }
+    const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.status(status).send(errorBody(error.code ?? 'BAD_REQUEST', error.message));
     }

@@ -1,0 +1,69 @@
+// Route schemas are TypeBox values: Fastify validates each request part with
+// them before a handler runs, the type provider gives handlers the parsed
+// types, and answer schemas serialize only the members they name.
+//
+// Bodies are JSON and validated as sent: "1" is not the number 1. Query
+// strings and path parameters are always text, so those are coerced to the
+// types their schemas name.
+import { Ajv } from 'ajv';
+import type { ErrorObject } from 'ajv';
+import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
+import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
+import { Type } from '@fastify/type-provider-typebox';
+import type { TSchema } from '@fastify/type-provider-typebox';
+
+const common = { allErrors: false, strict: false, useDefaults: true, removeAdditional: false } as const;
+const asSent = new Ajv({ ...common, coerceTypes: false });
+const fromText = new Ajv({ ...common, coerceTypes: 'array' });
+
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) =>
+  (httpPart === 'body' ? asSent : fromText).compile(schema);
+
+/** `/order_items/0/quantity` reads as `order_items[0].quantity`. */
+function memberName(path: string): string {
+  return path
+    .split('/')
+    .slice(1)
+    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'))
+    .reduce((name, part) => (/^\d+$/.test(part) ? `${name}[${part}]` : name ? `${name}.${part}` : part), '');
+}
+
+function sentence(error: FastifySchemaValidationError, part: string): string {
+  const params = error.params as ErrorObject['params'];
+  const at = memberName(error.instancePath);
+  if (error.keyword === 'required') {
+    const missing = String(params.missingProperty);
+    return `${at ? `${at}.` : ''}${missing} is required`;
+  }
+  const subject = at || (part === 'body' ? 'The body' : `The ${part}`);
+  if (error.keyword === 'const') return `${subject} must be ${JSON.stringify(params.allowedValue)}`;
+  if (error.keyword === 'enum') {
+    return `${subject} must be one of ${(params.allowedValues as unknown[]).map((v) => JSON.stringify(v)).join(', ')}`;
+  }
+  if (error.keyword === 'type' && params.type === 'object' && !at && part === 'body') return 'The body must be a JSON object';
+  return `${subject} ${error.message ?? 'is not valid'}`;
+}
+
+/** The first failed rule of a request, in words a client developer reads (`status must be 1`). */
+export function schemaErrorFormatter(errors: FastifySchemaValidationError[], part: string): Error {
+  const first = errors[0];
+  return new Error(first ? sentence(first, part) : `The ${part} is not valid`);
+}
+
+export function useSchemas(app: FastifyInstance): void {
+  app.setValidatorCompiler(validatorCompiler);
+}
+
+/** The answer envelope: the app reads only `data`. */
+export const Data = <T extends TSchema>(data: T) => Type.Object({ data });
+
+/** The refusal every route answers with. */
+export const ErrorAnswer = Type.Object({
+  error: Type.Object({ code: Type.String(), message: Type.String() }),
+  retry_after: Type.Optional(Type.Integer()),
+});
+
+/** A positive id, as numbers are sent in JSON. */
+export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+
+export { Type };
