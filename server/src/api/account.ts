@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { TooManyRequests, checkCode, requestCode } from '../account/codes.ts';
 import { addressLine, customerById, provenCustomer, register } from '../account/customers.ts';
 import { DISTRICTS } from '../account/districts.ts';
@@ -6,13 +7,34 @@ import { isCambodianMobile, normalisePhone } from '../account/phone.ts';
 import { DAY_MS, customerIdOf, issueToken, setTokenPolicy } from '../account/tokens.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, errorBody, unauthorized } from '../http/errors.ts';
-import { asObject, requiredText, text } from '../http/input.ts';
-import type { Input } from '../http/input.ts';
+import { Data, ErrorAnswer, Type } from '../http/schema.ts';
 import { voidOrdersWithoutLines } from '../orders/commands.ts';
 import { openOrdersOfCustomer } from '../orders/views.ts';
+import { OrderAnswer } from './order-answers.ts';
 
-function phoneOf(input: Input): string {
-  const phone = normalisePhone(requiredText(input, 'phone_number', 40));
+// Request and answer member names are the app's.
+const PhoneNumber = Type.String({ maxLength: 40 });
+const Optional = Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()]));
+/** A missing or wrong token is a 401, not a malformed request. */
+const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 500 })) });
+const refusals = { '4xx': ErrorAnswer };
+
+const Customer = Type.Object({
+  id: Type.Integer(),
+  token: Type.String(),
+  phone_number: Type.String(),
+  display_name: Type.String(),
+  address: Type.String(),
+});
+const Registered = Type.Object({ phone_number: Type.String(), display_name: Type.String() });
+const ClientInfo = Type.Object({
+  user: Type.Object({ phone_number: Type.String(), display_name: Type.String(), email: Type.String() }),
+  // Spelled so by the app.
+  newOders: Type.Array(OrderAnswer),
+});
+
+function phoneOf(sent: string): string {
+  const phone = normalisePhone(sent);
   if (!isCambodianMobile(phone)) {
     throw badRequest('phone_number must be a Cambodian mobile number such as 012345678', 'INVALID_PHONE');
   }
@@ -30,12 +52,31 @@ function tooMany(reply: FastifyReply, error: unknown): FastifyReply {
     .send({ ...errorBody(error.code, error.message), retry_after: seconds });
 }
 
-export function accountRoutes(ctx: AppContext) {
+export function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const { db } = ctx;
   setTokenPolicy(db, { now: ctx.now, idleMs: ctx.settings.tokenIdleDays * DAY_MS });
-  return async (app: FastifyInstance) => {
-    app.post('/refresh-token', async (request, reply) => {
-      const phone = phoneOf(asObject(request.body));
+  const RefreshToken = {
+    body: Type.Object({ phone_number: PhoneNumber }),
+    response: { 200: Data(Type.Object({ sent: Type.Boolean() })), ...refusals },
+  };
+  const Login = {
+    body: Type.Object({ phone_number: PhoneNumber, phone_token: Type.String({ maxLength: 20 }) }),
+    response: { 200: Data(Customer), ...refusals },
+  };
+  const Register = {
+    body: Type.Object({
+      display_name: Type.String({ maxLength: 100 }),
+      phone_number: PhoneNumber,
+      home_number: Optional,
+      street: Optional,
+      commune: Optional,
+      district: Type.String({ maxLength: 50 }),
+    }),
+    response: { 201: Data(Registered), ...refusals },
+  };
+  return async (app) => {
+    app.post('/refresh-token', { schema: RefreshToken }, async (request, reply) => {
+      const phone = phoneOf(request.body.phone_number);
       const limits = { perPhone: ctx.settings.codeRequestsPerPhone, perAddress: ctx.settings.codeRequestsPerAddress };
       try {
         await requestCode(db, ctx.sms, phone, request.ip, limits, ctx.now());
@@ -46,10 +87,9 @@ export function accountRoutes(ctx: AppContext) {
       return { data: { sent: true } };
     });
 
-    app.post('/login', async (request, reply) => {
-      const body = asObject(request.body);
-      const phone = phoneOf(body);
-      const code = requiredText(body, 'phone_token', 20).trim();
+    app.post('/login', { schema: Login }, async (request, reply) => {
+      const phone = phoneOf(request.body.phone_number);
+      const code = request.body.phone_token.trim();
       let proven: boolean;
       try {
         proven = checkCode(db, phone, code, request.ip, ctx.settings.loginFailuresPerAddress, ctx.now());
@@ -70,14 +110,14 @@ export function accountRoutes(ctx: AppContext) {
       };
     });
 
-    app.post('/register', async (request, reply) => {
-      const body = asObject(request.body);
-      const displayName = requiredText(body, 'display_name', 100).trim();
+    app.post('/register', { schema: Register }, async (request, reply) => {
+      const { body } = request;
+      const displayName = body.display_name.trim();
       if (!displayName) throw badRequest('display_name must not be empty', 'INVALID_NAME');
-      const phone = phoneOf(body);
-      const district = requiredText(body, 'district', 50).trim();
+      const phone = phoneOf(body.phone_number);
+      const district = body.district.trim();
       if (!DISTRICTS.includes(district)) throw badRequest('district must be one of the twelve districts', 'INVALID_DISTRICT');
-      const optional = (name: string) => (text(body, name, { max: 200 }) ?? '').trim();
+      const optional = (name: 'home_number' | 'street' | 'commune') => (body[name] ?? '').trim();
       register(
         db,
         {
@@ -95,8 +135,8 @@ export function accountRoutes(ctx: AppContext) {
       return { data: { phone_number: phone, display_name: displayName } };
     });
 
-    app.get('/client-info', async (request) => {
-      const customerId = customerIdOf(db, (request.query as Input).token);
+    app.get('/client-info', { schema: { querystring: TokenQuery, response: { 200: Data(ClientInfo), ...refusals } } }, async (request) => {
+      const customerId = customerIdOf(db, request.query.token);
       const customer = customerById(db, customerId);
       if (!customer) throw unauthorized();
       voidOrdersWithoutLines(db, ctx.now());
@@ -108,9 +148,13 @@ export function accountRoutes(ctx: AppContext) {
       };
     });
 
-    app.get('/validate-token', async (request) => {
-      customerIdOf(db, (request.query as Input).token);
-      return { data: { valid: true } };
-    });
+    app.get(
+      '/validate-token',
+      { schema: { querystring: TokenQuery, response: { 200: Data(Type.Object({ valid: Type.Boolean() })), ...refusals } } },
+      async (request) => {
+        customerIdOf(db, request.query.token);
+        return { data: { valid: true } };
+      },
+    );
   };
 }

@@ -1,29 +1,31 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { catalogue } from '../catalogue/catalogue.ts';
 import type { AppContext } from '../context.ts';
+import { Data, Type } from '../http/schema.ts';
 
-interface PromotionRow {
-  id: number;
-  image: string;
-  description: string;
-  order: number;
-}
+// Member names the app reads.
+const ServiceCategory = Type.Object({ id: Type.Integer(), name: Type.String(), description: Type.String() });
+const Service = Type.Object({
+  id: Type.Integer(),
+  service_category_id: Type.Integer(),
+  name: Type.String(),
+  price: Type.Number(),
+  unit_price: Type.Number(),
+  discount_price: Type.Number(),
+  description: Type.String(),
+  developer_name: Type.String(),
+});
+const Promotion = Type.Object({ id: Type.Integer(), image: Type.String(), description: Type.String(), order: Type.Number() });
 
-export function catalogueRoutes(ctx: AppContext) {
-  return async (app: FastifyInstance) => {
-    const categories = ctx.db.prepare('SELECT id, name, description FROM service_category ORDER BY id');
-    const services = ctx.db.prepare(
-      `SELECT id, service_category_id, name, price, unit_price, discount_price, description, developer_name
-       FROM service ORDER BY id`,
-    );
-    const promotions = ctx.db.prepare('SELECT id, image, description, "order" FROM promotion ORDER BY "order" DESC, id DESC');
-
-    app.get('/service-category', async () => ({ data: categories.all() }));
-    app.get('/service', async () => ({ data: services.all() }));
-    app.get('/promotion', async () => ({
-      data: (promotions.all() as PromotionRow[]).map((p) => ({
-        ...p,
-        image: `${ctx.settings.publicUrl}/storage/${encodeURIComponent(p.image)}`,
-      })),
+export function catalogueRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    const store = catalogue(ctx.db, ctx.settings.publicUrl);
+    app.get('/service-category', { schema: { response: { 200: Data(Type.Array(ServiceCategory)) } } }, async () => ({
+      data: store.categories(),
+    }));
+    app.get('/service', { schema: { response: { 200: Data(Type.Array(Service)) } } }, async () => ({ data: store.services() }));
+    app.get('/promotion', { schema: { response: { 200: Data(Type.Array(Promotion)) } } }, async () => ({
+      data: store.promotions(),
     }));
   };
 }

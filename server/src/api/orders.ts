@@ -1,9 +1,9 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { customerIdOf } from '../account/tokens.ts';
 import type { AppContext } from '../context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
-import { asObject, boolean, id, integer, requiredText, text } from '../http/input.ts';
-import type { Input } from '../http/input.ts';
+import { Data, ErrorAnswer, Id, Type } from '../http/schema.ts';
 import { customerSetStatus, placeOrder, saveLines, voidOrdersWithoutLines } from '../orders/commands.ts';
 import type { NewLine } from '../orders/commands.ts';
 import { dueDateOf } from '../orders/due-date.ts';
@@ -11,8 +11,52 @@ import { addressKey, forgetOldMisses, recordMiss, waitAfterMisses } from '../ord
 import { MAX_DESCRIPTION_LENGTH, MAX_LINES, RetryLater, waitText } from '../orders/limits.ts';
 import { OrderStatus } from '../orders/status.ts';
 import { ordersOfCustomer, placedOrderOfCustomer, viewOf } from '../orders/views.ts';
+import { OrderAnswer, OrderItemAnswer } from './order-answers.ts';
 
 const FORGET_MISSES_EVERY_MS = 10 * 60_000;
+
+// Request and answer member names are the app's (`orderId` here, `order_id` there).
+const Token = Type.Optional(Type.String({ maxLength: 500 }));
+const refusals = { '4xx': ErrorAnswer };
+const NullableText = (maxLength: number) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
+/** A line as the app sends it; the server prices it itself, so the sent prices are only checked for form. */
+const SentLine = Type.Object({
+  service_id: Id,
+  service_type: NullableText(200),
+  unit_price: Type.Optional(Type.Number()),
+  sub_total: Type.Optional(Type.Number()),
+  quantity: Type.Integer({ minimum: 1, maximum: 100 }),
+  // Its own refusal below names the length.
+  description: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+});
+
+const SaveOrder = {
+  body: Type.Object({
+    client_id: Type.Number(),
+    token: Token,
+    is_urgent: Type.Boolean(),
+    due_date: Type.String({ maxLength: 40 }),
+    status: Type.Literal(OrderStatus.NEW),
+    is_exclude_repair_or_other_service: Type.Boolean(),
+  }),
+  response: { 200: Data(OrderAnswer), ...refusals },
+};
+const SaveLines = {
+  body: Type.Object({ order_id: Id, order_items: Type.Array(SentLine, { maxItems: MAX_LINES }) }),
+  response: {
+    200: Data(Type.Object({ order_id: Type.Integer(), total_amount: Type.Number(), order_items: Type.Array(OrderItemAnswer) })),
+    ...refusals,
+  },
+};
+const ReadOrders = {
+  querystring: Type.Object({ token: Token, id: Type.Optional(Id) }),
+  // One order with `id`, else the customer's list.
+  response: { 200: Data(Type.Union([OrderAnswer, Type.Array(OrderAnswer)])), ...refusals },
+};
+const UpdateStatus = {
+  body: Type.Object({ token: Token, status: Type.Integer({ minimum: 0, maximum: 5 }), orderId: Id }),
+  response: { 200: Data(OrderAnswer), ...refusals },
+};
 
 /**
  * Hooks for routes that take an order or line id: `check` refuses an address
@@ -40,13 +84,10 @@ export function idGuard(ctx: AppContext) {
   };
 }
 
-function lineOf(value: unknown, index: number): NewLine {
-  const item = asObject(value, `order_items[${index}]`);
-  for (const name of ['unit_price', 'sub_total']) {
-    if (item[name] !== undefined && typeof item[name] !== 'number') throw badRequest(`order_items[${index}].${name} must be a number`);
-  }
-  text(item, 'service_type', { max: 200 });
-  const description = text(item, 'description', { max: Infinity });
+type SentLine = Static<typeof SentLine>;
+
+function lineOf(item: SentLine, index: number): NewLine {
+  const description = item.description ?? undefined;
   if (description !== undefined && description.length > MAX_DESCRIPTION_LENGTH) {
     throw badRequest(
       `order_items[${index}].description is ${description.length} characters long; at most ${MAX_DESCRIPTION_LENGTH} are taken`,
@@ -54,15 +95,15 @@ function lineOf(value: unknown, index: number): NewLine {
     );
   }
   return {
-    service_id: id(item, 'service_id'),
-    quantity: integer(item, 'quantity', 1, 100),
+    service_id: item.service_id,
+    quantity: item.quantity,
     ...(description === undefined ? {} : { description }),
   };
 }
 
-export function orderRoutes(ctx: AppContext) {
+export function orderRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const { db } = ctx;
-  return async (app: FastifyInstance) => {
+  return async (app) => {
     const guard = idGuard(ctx);
     app.addHook('onError', guard.onError);
     const limits = { openOrders: ctx.settings.openOrdersPerCustomer, ordersPerDay: ctx.settings.ordersPerCustomerPerDay };
@@ -80,18 +121,15 @@ export function orderRoutes(ctx: AppContext) {
     });
     app.addHook('onClose', async () => clearInterval(forgetting));
 
-    app.post('/order/save', async (request) => {
-      const body = asObject(request.body);
+    app.post('/order/save', { schema: SaveOrder }, async (request) => {
+      const { body } = request;
       const customerId = customerIdOf(db, body.token);
-      if (typeof body.client_id !== 'number') throw badRequest('client_id must be a number');
-      if (body.status !== OrderStatus.NEW) throw badRequest('A new order has status 1');
-      boolean(body, 'is_exclude_repair_or_other_service');
       const order = placeOrder(
         ctx,
         customerId,
         {
-          is_urgent: boolean(body, 'is_urgent'),
-          due_date: dueDateOf(requiredText(body, 'due_date', 40), ctx.now()),
+          is_urgent: body.is_urgent,
+          due_date: dueDateOf(body.due_date, ctx.now()),
         },
         limits,
       );
@@ -99,35 +137,28 @@ export function orderRoutes(ctx: AppContext) {
     });
 
     // No token here (the app's protocol): the random order id, its single use and its window guard it.
-    app.post('/order/items/save', { preHandler: guard.check }, async (request) => {
-      const body = asObject(request.body);
-      const orderId = id(body, 'order_id');
-      if (!Array.isArray(body.order_items)) throw badRequest('order_items must be a list');
-      if (body.order_items.length > MAX_LINES) throw badRequest(`At most ${MAX_LINES} order lines`);
-      const lines = body.order_items.map(lineOf);
-      const order = saveLines(ctx, orderId, lines);
+    app.post('/order/items/save', { schema: SaveLines, preValidation: guard.check }, async (request) => {
+      const lines = request.body.order_items.map(lineOf);
+      const order = saveLines(ctx, request.body.order_id, lines);
       return { data: { order_id: order.id, total_amount: order.total_amount, order_items: order.order_items } };
     });
 
-    const checkWhenId = async (request: FastifyRequest) => {
-      if ((request.query as Input).id !== undefined) await guard.check(request);
-    };
-    app.get('/order', { preHandler: checkWhenId }, async (request) => {
-      const query = request.query as Input;
+    app.get('/order', { schema: ReadOrders }, async (request) => {
+      const { query } = request;
+      if (query.id !== undefined) await guard.check(request);
       const customerId = customerIdOf(db, query.token);
       voidOrdersWithoutLines(db, ctx.now());
       if (query.id === undefined) return { data: ordersOfCustomer(db, customerId) };
       // An order whose lines were never saved is as unknown to the customer as another's.
-      const row = placedOrderOfCustomer(db, customerId, id(query, 'id'));
+      const row = placedOrderOfCustomer(db, customerId, query.id);
       if (!row) throw notFound('No such order');
       return { data: viewOf(db, row) };
     });
 
-    app.post('/order/update-status', { preHandler: guard.check }, async (request) => {
-      const body = asObject(request.body);
+    app.post('/order/update-status', { schema: UpdateStatus, preValidation: guard.check }, async (request) => {
+      const { body } = request;
       const customerId = customerIdOf(db, body.token);
-      const status = integer(body, 'status', 0, 5);
-      const order = customerSetStatus(ctx, customerId, id(body, 'orderId'), status);
+      const order = customerSetStatus(ctx, customerId, body.orderId, body.status);
       return { data: order };
     });
   };

@@ -1,7 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ApiError, badRequest } from '../http/errors.ts';
 import { id } from '../http/input.ts';
+import { Data, ErrorAnswer, Type } from '../http/schema.ts';
 import { idGuard } from './orders.ts';
 import { assertRoomFor, customerOfOpenLine, fileTooLarge } from '../uploads/admission.ts';
 import type { UploadLimits } from '../uploads/admission.ts';
@@ -19,6 +21,18 @@ const FORM_SLACK_BYTES = 64 * 1024;
  * rather than a broken connection; past this much body it is cut off.
  */
 const READ_BUDGET_BYTES = 2 * MAX_UPLOAD_BYTES;
+
+/**
+ * The form is read part by part as it streams in (so a refusal comes before
+ * the file is stored), which leaves no parsed body for a schema; its text
+ * fields `name`, `type` and `order_item_id` (the app's names) are checked by `admit`.
+ */
+const Upload = {
+  response: {
+    200: Data(Type.Object({ id: Type.Integer(), order_item_id: Type.Integer(), type: Type.String(), size: Type.Integer() })),
+    '4xx': ErrorAnswer,
+  },
+};
 
 interface Admitted {
   type: 'AUDIO' | 'IMAGE';
@@ -59,7 +73,7 @@ export function uploadRoutes(ctx: AppContext) {
     if (declared > MAX_UPLOAD_BYTES + FORM_SLACK_BYTES) throw fileTooLarge(MAX_UPLOAD_BYTES);
   }
 
-  return async (app: FastifyInstance) => {
+  const routes: FastifyPluginAsyncTypebox = async (app) => {
     const guard = idGuard(ctx);
     app.addHook('onError', guard.onError);
     app.addHook('onError', async (request, reply, error) => {
@@ -83,7 +97,7 @@ export function uploadRoutes(ctx: AppContext) {
     app.addHook('onClose', async () => clearInterval(sweeping));
 
     // No token here (the app's protocol): the random line id, its order's window and the quotas guard it.
-    app.post('/upload', { onRequest: refuseDeclaredOversize, preHandler: guard.check }, async (request) => {
+    app.post('/upload', { schema: Upload, onRequest: refuseDeclaredOversize, preHandler: guard.check }, async (request) => {
       if (!request.isMultipart()) throw badRequest('Send a multipart form', 'NOT_MULTIPART');
       const now = ctx.now();
       const fields: Record<string, string> = {};
@@ -165,4 +179,5 @@ export function uploadRoutes(ctx: AppContext) {
       }
     });
   };
+  return routes;
 }

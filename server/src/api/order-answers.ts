@@ -1,0 +1,37 @@
+// Orders as the app reads them (member names fixed by the app); the staff views extend these.
+import { Type } from '../http/schema.ts';
+
+export const Technician = Type.Object({
+  id: Type.Integer(),
+  display_name: Type.String(),
+  phone_number: Type.String(),
+  profile_image: Type.String(),
+});
+
+export const OrderItemAnswer = Type.Object({
+  id: Type.Integer(),
+  order_id: Type.Integer(),
+  service_id: Type.Integer(),
+  service_type: Type.String(),
+  unit_price: Type.Number(),
+  price: Type.Number(),
+  quantity: Type.Integer(),
+  sub_total: Type.Number(),
+  // Left out when the customer wrote none.
+  description: Type.Optional(Type.String()),
+});
+
+export const OrderAnswer = Type.Object({
+  id: Type.Integer(),
+  client_id: Type.Integer(),
+  is_urgent: Type.Boolean(),
+  due_date: Type.String(),
+  status: Type.Integer(),
+  is_exclude_repair_or_other_service: Type.Boolean(),
+  total_amount: Type.Number(),
+  technical_id: Type.Union([Type.Integer(), Type.Null()]),
+  technical: Type.Union([Technician, Type.Null()]),
+  order_items: Type.Array(OrderItemAnswer),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
