@@ -1,7 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonic } from './ionic';
-import { AppConfig, REALTIME_DB_SETTINGS } from '../services/app-config';
+import { AppConfig, PUSH_SETTINGS, REALTIME_DB_SETTINGS } from '../services/app-config';
+import { PAGE_REGISTRY } from '../services/navigation/screens';
+import { PAGE_LOADERS } from './pages';
 import { Capacitor } from '@capacitor/core';
 import { AUDIO_PLAYER } from '../platform/audio-player/definitions';
 import { CapacitorAudioPlayer } from '../platform/audio-player/capacitor';
@@ -32,6 +34,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(),
+    { provide: PAGE_REGISTRY, useValue: PAGE_LOADERS },
     // Without the setInput API, ion-nav would overwrite signal inputs with plain values. The hardware back
     // event is on in the browser too: nothing there sends it but the tests, and they drive the phones' path.
     provideIonic({ useSetInputAPI: true, hardwareBackButton: true }),
@@ -51,7 +54,7 @@ export const appConfig: ApplicationConfig = {
       useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorAudioPlayer() : new WebAudioPlayer(inject(FILE_STORE))),
     },
     provideNativeHttp(),
-    providePushClient(),
+    providePushClient({ baseUrl: AppConfig.PUSH_URL, settings: PUSH_SETTINGS }),
     { provide: REALTIME_DB, useFactory: () => new FirebaseRealtimeDb(REALTIME_DB_SETTINGS, AppConfig.FIREBASE_EMULATOR_HOST) },
   ],
 };

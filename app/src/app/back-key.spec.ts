@@ -5,7 +5,7 @@ import { BACK_BUTTON } from '../platform/back-button/definitions';
 import { FakeBackButton } from '../platform/back-button/fake';
 import { Tabs, TabsShell } from '../services/tabs';
 import { BackKey } from './back-key';
-import { SelectedTab, TabName } from './tabs/selected-tab';
+import { SelectedTab, TabName } from '../services/navigation/selected-tab';
 
 /** Three stacks of screen names, root first; selecting a tab tells the screens, as the real shell does. */
 class FakeShell implements Pick<TabsShell, 'select' | 'popSelectedTab'> {

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle/definitions';
 import { BACK_BUTTON } from '../platform/back-button/definitions';
 import { Tabs } from '../services/tabs';
-import { SelectedTab } from './tabs/selected-tab';
+import { SelectedTab } from '../services/navigation/selected-tab';
 
 /** The toolkit's overlays that cover the app; a toast covers nothing, so the key goes past it. */
 const OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-loading';

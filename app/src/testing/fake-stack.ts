@@ -1,15 +1,15 @@
-import { Stack } from '../app/navigation/stack';
-import type { PageName, PageParams } from '../app/navigation/pages';
+import { Stack } from '../services/navigation/stack';
+import type { PageName, PageParams, ParamsArg } from '../services/navigation/screens';
 
 /** Records what a screen asks of its stack. */
 export class FakeStack implements Pick<Stack, 'push' | 'setRoot'> {
   readonly calls: { op: 'push' | 'setRoot'; page: PageName; params: PageParams }[] = [];
 
-  async push(page: PageName, params: PageParams = {}): Promise<void> {
-    this.calls.push({ op: 'push', page, params });
+  async push<P extends PageName>(page: P, ...[params]: ParamsArg<P>): Promise<void> {
+    this.calls.push({ op: 'push', page, params: params ?? {} });
   }
 
-  async setRoot(page: PageName, params: PageParams = {}): Promise<void> {
-    this.calls.push({ op: 'setRoot', page, params });
+  async setRoot<P extends PageName>(page: P, ...[params]: ParamsArg<P>): Promise<void> {
+    this.calls.push({ op: 'setRoot', page, params: params ?? {} });
   }
 }

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Stack } from '../app/navigation/stack';
+import { Stack } from '../services/navigation/stack';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/definitions';
 import { FakeKeyValueStore } from '../platform/key-value-store/fake';
 import { PUSH_CLIENT } from '../platform/push/definitions';

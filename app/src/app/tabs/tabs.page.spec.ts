@@ -3,7 +3,7 @@ import { Properties } from '../../services/properties.service';
 import { TestBed } from '@angular/core/testing';
 import { createPage, settle } from '../../testing/page-harness';
 import { TabsPage } from './tabs.page';
-import { SelectedTab } from './selected-tab';
+import { SelectedTab } from '../../services/navigation/selected-tab';
 
 describe('TabsPage home tab refresh', () => {
   const logUrl = (label: string) => `${AppConfig.LOG_SERVER}/label=${label}`;

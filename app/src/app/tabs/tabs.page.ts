@@ -11,9 +11,9 @@ import { Properties } from '../../services/properties.service';
 import { StorageService } from '../../services/storage.service';
 import { Util } from '../../services/util.service';
 import { BackendApi } from '../../services/api/backend-api.service';
-import { PAGES } from '../navigation/pages';
+import { PAGES } from '../pages';
 import { Tabs, TabsShell } from '../../services/tabs';
-import { SelectedTab, TabName } from './selected-tab';
+import { SelectedTab, TabName } from '../../services/navigation/selected-tab';
 
 defineIonTabs();
 

@@ -8,7 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Stack } from '../../app/navigation/stack';
+import { Stack } from '../../services/navigation/stack';
 import type { Service } from '../../services/api/records';
 import { addItem, removeItem, selected } from '../../services/cart-counts';
 import { CatalogueCart, type CartList } from '../../services/catalogue-cart';

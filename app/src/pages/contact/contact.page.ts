@@ -12,7 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Stack } from '../../app/navigation/stack';
+import { Stack } from '../../services/navigation/stack';
 import { AppConfig } from '../../services/app-config';
 import { Properties } from '../../services/properties.service';
 import { StorageService } from '../../services/storage.service';

@@ -1,9 +1,9 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { TestRequest } from '@angular/common/http/testing';
-import { ExternalLink } from '../../app/navigation/external-link';
-import { Modals } from '../../app/navigation/modals';
-import type { PageName, PageParams } from '../../app/navigation/pages';
+import { ExternalLink } from '../../services/navigation/external-link';
+import { Modals } from '../../services/navigation/modals';
+import type { PageName, PageParams } from '../../services/navigation/screens';
 import { STATUS_BAR } from '../../platform/status-bar/definitions';
 import { FakeStatusBar } from '../../platform/status-bar/fake';
 import type { ClientInfo, Promotion, ServiceCategory } from '../../services/api/records';
@@ -18,7 +18,7 @@ const logUrl = (label: string) => `${AppConfig.LOG_SERVER}/label=${label}`;
 class FakeModals implements Pick<Modals, 'present'> {
   readonly presented: { page: PageName; params: PageParams; onDismiss?: () => void }[] = [];
 
-  async present(page: PageName, params: PageParams = {}, onDismiss?: () => void): Promise<HTMLIonModalElement> {
+  async present<P extends PageName>(page: P, params: PageParams<P>, onDismiss?: () => void): Promise<HTMLIonModalElement> {
     this.presented.push({ page, params, onDismiss });
     return {} as HTMLIonModalElement;
   }

@@ -6,7 +6,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { registerIcons } from '../../app/icons';
-import { Stack } from '../../app/navigation/stack';
+import { Stack } from '../../services/navigation/stack';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/definitions';
 import { FakeKeyValueStore } from '../../platform/key-value-store/fake';
 import { FakeAlertController, FakeLoadingController } from '../../testing/fake-overlays';

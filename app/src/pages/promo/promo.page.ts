@@ -8,7 +8,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Overlays } from '../../app/navigation/overlays';
+import { Overlays } from '../../platform/overlays/overlays';
 import { BackendApi } from '../../services/api/backend-api.service';
 import type { Promotion } from '../../services/api/records';
 import { PromoPager } from './promo-pager.directive';

@@ -17,7 +17,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Stack } from '../../app/navigation/stack';
+import { Stack } from '../../services/navigation/stack';
 import { BackendApi } from '../../services/api/backend-api.service';
 import type { RegistrationForm } from '../../services/api/records';
 import { StorageService } from '../../services/storage.service';

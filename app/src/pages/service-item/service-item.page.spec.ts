@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Modals } from '../../app/navigation/modals';
+import { Modals } from '../../services/navigation/modals';
 import type { Service } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
 import { Properties } from '../../services/properties.service';

@@ -1,5 +1,5 @@
 import { ElementRef, Injectable, effect, inject, signal } from '@angular/core';
-import type { TabName } from '../../services/tabs';
+import type { TabName } from '../tabs';
 
 export type { TabName };
 

@@ -1,0 +1,21 @@
+import { Injectable, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { PAGE_REGISTRY, PageName, ParamsArg } from './screens';
+
+/**
+ * The navigation stack in which the asking screen stands: each tab has its own, so a set root
+ * replaces only that tab's screens. Provided per screen by the ion-nav that hosts it.
+ */
+@Injectable()
+export class Stack {
+  private readonly nav = inject(IonNav);
+  private readonly pages = inject(PAGE_REGISTRY);
+
+  async push<P extends PageName>(page: P, ...[params]: ParamsArg<P>): Promise<void> {
+    await this.nav.push(await this.pages[page](), params ?? {});
+  }
+
+  async setRoot<P extends PageName>(page: P, ...[params]: ParamsArg<P>): Promise<void> {
+    await this.nav.setRoot(await this.pages[page](), params ?? {});
+  }
+}
