@@ -3,18 +3,27 @@
 // Anyone can post, so each record is capped in size, each client address in
 // records a minute, and the whole log in age and bytes (see records.ts).
 import fastifyRateLimit from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.ts';
-import { ApiError, badRequest } from '../http/errors.ts';
+import { ApiError } from '../http/errors.ts';
+import { Data, ErrorAnswer, Type } from '../http/schema.ts';
 
 const MAX_LABEL = 200;
 /** Retention also runs on every insert; the timer covers a log nobody writes to. */
 export const LOG_PRUNE_EVERY_MS = 10 * 60_000;
 
-export function logRoutes(ctx: AppContext, pruneEveryMs = LOG_PRUNE_EVERY_MS) {
+const Record = {
+  // The label as the app encodes it into the path (`/log/label=...`), decoded.
+  params: Type.Object({ label: Type.String({ minLength: 1, maxLength: MAX_LABEL }) }),
+  // Any JSON value at all; its size is capped by the route's body limit.
+  body: Type.Unknown(),
+  response: { 200: Data(Type.Object({ id: Type.Integer() })), '4xx': ErrorAnswer },
+};
+
+export function logRoutes(ctx: AppContext, pruneEveryMs = LOG_PRUNE_EVERY_MS): FastifyPluginAsyncTypebox {
   const store = ctx.remoteLog;
   const { maxRecordBytes, recordsPerMinute } = store.limits;
-  return async (app: FastifyInstance) => {
+  return async (app) => {
     await app.register(fastifyRateLimit, {
       global: false,
       // Counted before the body is read, so refused records cost no upload.
@@ -25,11 +34,9 @@ export function logRoutes(ctx: AppContext, pruneEveryMs = LOG_PRUNE_EVERY_MS) {
 
     app.post(
       '/label=:label',
-      { bodyLimit: maxRecordBytes, config: { rateLimit: { max: recordsPerMinute, timeWindow: 60_000 } } },
+      { schema: Record, bodyLimit: maxRecordBytes, config: { rateLimit: { max: recordsPerMinute, timeWindow: 60_000 } } },
       async (request) => {
-        const { label } = request.params as { label: string };
-        if (label.length === 0 || label.length > MAX_LABEL) throw badRequest(`A label has 1 to ${MAX_LABEL} characters`);
-        const id = store.add(label, request.body, request.ip, ctx.now());
+        const id = store.add(request.params.label, request.body, request.ip, ctx.now());
         return { data: { id } };
       },
     );
