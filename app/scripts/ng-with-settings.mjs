@@ -1,7 +1,19 @@
 // `ng build` or `ng serve` with this build's settings compiled in; extra arguments go to ng as they are.
+// A web build also gets its precompressed files.
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { buildSettings, defineArgument } from './build-settings.mjs';
+import { precompress } from './precompress.mjs';
 
 const [command, ...rest] = process.argv.slice(2);
 const result = spawnSync('ng', [command, defineArgument(buildSettings()), ...rest], { stdio: 'inherit' });
+if (result.status === 0 && command === 'build') {
+  // angular.json puts the pages straight into www/; a string --output-path puts them under browser/.
+  const output = rest.find((argument) => argument.startsWith('--output-path='))?.slice('--output-path='.length);
+  const folder = output
+    ? [join(output, 'browser'), output].map((f) => resolve(f)).find((f) => existsSync(join(f, 'index.html')))
+    : resolve('www');
+  if (folder) console.log(`precompressed ${precompress(folder)} files in ${folder}`);
+}
 process.exit(result.status ?? 1);
