@@ -33,6 +33,7 @@ import type { SmsGateway } from './sms/gateway.ts';
 import { staffRoutes } from './staff/routes.ts';
 import { storageFolders } from './storage/folders.ts';
 import { helmetOptions, privateAnswersAndPictures } from './web/security-headers.ts';
+import { compressedAnswers } from './web/compression.ts';
 import { staticFiles } from './web/static.ts';
 
 /** How often the running server voids orders whose lines never came. */
@@ -89,6 +90,7 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
   useSchemas(app);
   app.register(fastifyHelmet, helmetOptions({ ...settings, appOrigins: settings.cspAppOrigins }));
   app.addHook('onSend', privateAnswersAndPictures);
+  compressedAnswers(app);
   const allowed = new Set(settings.corsOrigins);
   app.register(fastifyCors, {
     delegator: (request, callback) => {
