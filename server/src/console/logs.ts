@@ -1,6 +1,4 @@
-// The remote log as staff search it, by part of the label and by time, and
-// the local SMS outbox.
-import type { Db } from '../db/open.ts';
+// The remote log as staff search it, by part of the label and by time.
 import type { LogRecord, LogStore } from '../log/records.ts';
 
 export interface LogSearch {
@@ -25,12 +23,4 @@ export function searchLog(store: LogStore, search: LogSearch): LogRecord[] {
         (!search.to || record.received_at < search.to),
     )
     .slice(0, search.limit);
-}
-
-export function smsOutbox(db: Db, phone: string | undefined, limit: number) {
-  return phone
-    ? db
-        .prepare("SELECT * FROM sms_outbox WHERE phone_number LIKE ? ESCAPE '\\' ORDER BY id DESC LIMIT ?")
-        .all(`%${phone.replace(/[\\%_]/g, (c) => `\\${c}`)}%`, limit)
-    : db.prepare('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT ?').all(limit);
 }

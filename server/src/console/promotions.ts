@@ -19,10 +19,17 @@ export interface StaffPromotion {
 
 interface Row {
   id: number;
+  /** The picture's file name in the public folder. */
   image: string;
   description: string;
   order: number;
   created_at: string;
+}
+
+const COLUMNS = 'id, image, description, "order", created_at';
+
+function promotionRow(db: Db, id: number): Row | undefined {
+  return db.prepare<[number], Row>(`SELECT ${COLUMNS} FROM promotion WHERE id = ?`).get(id);
 }
 
 const withUrl =
@@ -30,7 +37,23 @@ const withUrl =
   (row: Row): StaffPromotion => ({ ...row, image: `${publicUrl}/storage/${encodeURIComponent(row.image)}` });
 
 export function listPromotions(db: Db, publicUrl: string): StaffPromotion[] {
-  return (db.prepare('SELECT * FROM promotion ORDER BY "order" DESC, id DESC').all() as Row[]).map(withUrl(publicUrl));
+  return db.prepare<[], Row>(`SELECT ${COLUMNS} FROM promotion ORDER BY "order" DESC, id DESC`).all().map(withUrl(publicUrl));
+}
+
+/** Stores a promotion whose picture is already in the public folder; without `order` it goes first. */
+export function addPromotion(
+  db: Db,
+  publicUrl: string,
+  fields: { image: string; description: string; order?: number },
+  now: number,
+): StaffPromotion {
+  const top = db.prepare<[], { top: number | null }>('SELECT MAX("order") AS top FROM promotion').get();
+  const info = db
+    .prepare('INSERT INTO promotion (image, description, "order", created_at) VALUES (?, ?, ?, ?)')
+    .run(fields.image, fields.description, fields.order ?? (top?.top ?? 0) + 1, new Date(now).toISOString());
+  const row = promotionRow(db, Number(info.lastInsertRowid));
+  if (!row) throw new Error('The promotion just stored cannot be read back');
+  return withUrl(publicUrl)(row);
 }
 
 export function publishPromotion(
@@ -46,25 +69,23 @@ export function publishPromotion(
   if (bytes.length > MAX_PICTURE_BYTES) throw new ApiError(413, 'FILE_TOO_LARGE', 'The picture is larger than 10 MB');
   const picture = detectImage(bytes);
   if (!picture) throw new ApiError(415, 'UNSUPPORTED_CONTENT', 'The picture must be a PNG or JPEG file');
-  const top = db.prepare('SELECT MAX("order") AS top FROM promotion').get() as { top: number | null };
   const fileName = `promo-${randomBytes(8).toString('hex')}.${picture.extension}`;
   writeFileSync(join(folder, fileName), bytes);
-  const info = db
-    .prepare('INSERT INTO promotion (image, description, "order", created_at) VALUES (?, ?, ?, ?)')
-    .run(fileName, html, (top.top ?? 0) + 1, new Date(now).toISOString());
-  return withUrl(publicUrl)(db.prepare('SELECT * FROM promotion WHERE id = ?').get(Number(info.lastInsertRowid)) as Row);
+  return addPromotion(db, publicUrl, { image: fileName, description: html }, now);
 }
 
 /** Swaps the place of a promotion with its neighbour: "up" shows it earlier in the app. */
 export function movePromotion(db: Db, id: number, direction: 'up' | 'down'): void {
   db.transaction(() => {
-    const row = db.prepare('SELECT * FROM promotion WHERE id = ?').get(id) as Row | undefined;
+    const row = promotionRow(db, id);
     if (!row) throw notFound('No such promotion');
-    const neighbour = (
-      direction === 'up'
-        ? db.prepare('SELECT * FROM promotion WHERE "order" > ? OR ("order" = ? AND id > ?) ORDER BY "order", id LIMIT 1')
-        : db.prepare('SELECT * FROM promotion WHERE "order" < ? OR ("order" = ? AND id < ?) ORDER BY "order" DESC, id DESC LIMIT 1')
-    ).get(row.order, row.order, row.id) as Row | undefined;
+    const neighbour = db
+      .prepare<[number, number, number], Row>(
+        direction === 'up'
+          ? `SELECT ${COLUMNS} FROM promotion WHERE "order" > ? OR ("order" = ? AND id > ?) ORDER BY "order", id LIMIT 1`
+          : `SELECT ${COLUMNS} FROM promotion WHERE "order" < ? OR ("order" = ? AND id < ?) ORDER BY "order" DESC, id DESC LIMIT 1`,
+      )
+      .get(row.order, row.order, row.id);
     if (!neighbour) return;
     // Equal numbers would leave the two in the same place, so the upper one gets one more.
     const [upper, lower] = direction === 'up' ? [row, neighbour] : [neighbour, row];
@@ -77,7 +98,7 @@ export function movePromotion(db: Db, id: number, direction: 'up' | 'down'): voi
 }
 
 export function withdrawPromotion(db: Db, folder: string, id: number): Row {
-  const row = db.prepare('SELECT * FROM promotion WHERE id = ?').get(id) as Row | undefined;
+  const row = promotionRow(db, id);
   if (!row) throw notFound('No such promotion');
   db.prepare('DELETE FROM promotion WHERE id = ?').run(id);
   rmSync(join(folder, basename(row.image)), { force: true });

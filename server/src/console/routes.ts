@@ -31,7 +31,8 @@ import {
 import type { Role, Session } from './accounts.ts';
 import { searchCustomers } from './customers.ts';
 import type { ConsoleFeed } from './feed.ts';
-import { searchLog, smsOutbox } from './logs.ts';
+import { textsMatching } from '../sms/outbox.ts';
+import { searchLog } from './logs.ts';
 import { consoleMove } from './moves.ts';
 import { listPromotions, MAX_PICTURE_BYTES, movePromotion, publishPromotion, withdrawPromotion } from './promotions.ts';
 import type { ConsoleSettings } from './settings.ts';
@@ -470,7 +471,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
       if (!ctx.settings.localDev) throw notFound('The SMS outbox exists only in local development');
       const query = request.query as Input;
       return {
-        data: smsOutbox(db, typeof query.phone === 'string' && query.phone ? query.phone.slice(0, 20) : undefined, limitOf(query, 50)),
+        data: textsMatching(db, typeof query.phone === 'string' && query.phone ? query.phone.slice(0, 20) : undefined, limitOf(query, 50)),
       };
     });
 

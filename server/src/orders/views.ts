@@ -71,6 +71,14 @@ export function technicianById(db: Db, id: number): Technician | undefined {
   return db.prepare('SELECT id, display_name, phone_number, profile_image FROM technician WHERE id = ?').get(id) as Technician | undefined;
 }
 
+export function allTechnicians(db: Db): Technician[] {
+  return db.prepare<[], Technician>('SELECT id, display_name, phone_number, profile_image FROM technician ORDER BY id').all();
+}
+
+export function orderExists(db: Db, id: number): boolean {
+  return db.prepare('SELECT 1 FROM "order" WHERE id = ?').get(id) !== undefined;
+}
+
 export function itemsOf(db: Db, orderId: number): OrderItemView[] {
   // Lines come back in the order they were sent; their ids are random.
   const rows = db.prepare('SELECT * FROM order_item WHERE order_id = ? ORDER BY position, id').all(orderId) as ItemRow[];

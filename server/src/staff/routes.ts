@@ -3,105 +3,144 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { OrderAnswer, Technician } from '../api/order-answers.ts';
+import { addPromotion } from '../console/promotions.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, notFound } from '../http/errors.ts';
-import { asObject, id, integer, requiredText } from '../http/input.ts';
-import type { Input } from '../http/input.ts';
+import { Data, ErrorAnswer, Id, Type } from '../http/schema.ts';
 import { staffMove, voidOrdersWithoutLines } from '../orders/commands.ts';
 import { isStaffAction } from '../orders/status.ts';
-import { latestOrders } from '../orders/views.ts';
+import { allTechnicians, latestOrders, orderExists } from '../orders/views.ts';
+import { textsTo } from '../sms/outbox.ts';
 import { uploadById, uploadsOfOrder } from '../uploads/records.ts';
 import { detectImage } from '../uploads/sniff.ts';
 import { isStaffKey, STAFF_KEY_HEADER } from './auth.ts';
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
-function limitOf(query: Input, fallback: number): number {
-  if (query.limit === undefined) return fallback;
-  const n = Number(query.limit);
-  if (!Number.isInteger(n) || n < 1 || n > 1000) throw badRequest('limit must be an integer from 1 to 1000');
-  return n;
-}
+const Limit = Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 }));
+const IdParams = Type.Object({ id: Id });
+const refusals = { '4xx': ErrorAnswer };
 
-export function staffRoutes(ctx: AppContext) {
+const StaffOrder = Type.Intersect([
+  OrderAnswer,
+  Type.Object({
+    due_date_local: Type.String(),
+    lines_saved: Type.Boolean(),
+    void: Type.Boolean(),
+    customer: Type.Optional(
+      Type.Object({ id: Type.Integer(), display_name: Type.String(), phone_number: Type.String(), address: Type.String() }),
+    ),
+  }),
+]);
+const Promotion = Type.Object({ id: Type.Integer(), image: Type.String(), description: Type.String(), order: Type.Number() });
+const OutboxText = Type.Object({ id: Type.Integer(), phone_number: Type.String(), text: Type.String(), created_at: Type.String() });
+const LogRecord = Type.Object({
+  id: Type.Integer(),
+  label: Type.String(),
+  body: Type.Unknown(),
+  client_address: Type.String(),
+  received_at: Type.String(),
+});
+const Note = Type.Object({
+  id: Type.Integer(),
+  order_item_id: Type.Integer(),
+  type: Type.String(),
+  client_name: Type.String(),
+  stored_name: Type.String(),
+  media_type: Type.String(),
+  size: Type.Integer(),
+  created_at: Type.String(),
+});
+
+export function staffRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const { db } = ctx;
-  return async (app: FastifyInstance) => {
+  return async (app) => {
     app.addHook('onRequest', async (request) => {
       if (!isStaffKey(request.headers[STAFF_KEY_HEADER], ctx.settings.staffKey)) {
         throw new ApiError(401, 'STAFF_KEY_REQUIRED', `A valid ${STAFF_KEY_HEADER} header is required`);
       }
     });
 
-    app.get('/orders', async (request) => {
-      const limit = limitOf(request.query as Input, 100);
-      voidOrdersWithoutLines(db, ctx.now());
-      return { data: latestOrders(db, limit) };
-    });
+    app.get(
+      '/orders',
+      { schema: { querystring: Type.Object({ limit: Limit }), response: { 200: Data(Type.Array(StaffOrder)), ...refusals } } },
+      async (request) => {
+        voidOrdersWithoutLines(db, ctx.now());
+        return { data: latestOrders(db, request.query.limit ?? 100) };
+      },
+    );
 
-    app.post('/orders/:id/:action', async (request) => {
-      const params = request.params as Input;
-      const action = String(params.action);
+    const Move = {
+      params: Type.Object({ id: Id, action: Type.String() }),
+      // Only `assign` reads a body; the staff tool sends none for the other moves.
+      body: Type.Object({ technicianId: Type.Optional(Id) }),
+      response: { 200: Data(OrderAnswer), ...refusals },
+    };
+    const noBodyIsEmpty = async (request: { body: unknown }) => {
+      request.body ??= {};
+    };
+    app.post('/orders/:id/:action', { schema: Move, preValidation: noBodyIsEmpty }, async (request) => {
+      const { action, id } = request.params;
       if (!isStaffAction(action)) throw notFound(`No staff action "${action}"`);
-      const body = request.body === undefined ? {} : asObject(request.body);
-      const technicianId = action === 'assign' ? id(body, 'technicianId') : undefined;
-      return { data: staffMove(ctx, id(params, 'id'), action, technicianId) };
+      const { technicianId } = request.body;
+      if (action === 'assign' && technicianId === undefined) throw badRequest('technicianId is required');
+      return { data: staffMove(ctx, id, action, action === 'assign' ? technicianId : undefined) };
     });
 
-    app.get('/technicians', async () => ({
-      data: db.prepare('SELECT id, display_name, phone_number, profile_image FROM technician ORDER BY id').all(),
+    app.get('/technicians', { schema: { response: { 200: Data(Type.Array(Technician)), ...refusals } } }, async () => ({
+      data: allTechnicians(db),
     }));
 
-    app.get('/sms-outbox', async (request) => {
-      const query = request.query as Input;
-      const limit = limitOf(query, 20);
-      const rows =
-        typeof query.phone === 'string' && query.phone
-          ? db.prepare('SELECT * FROM sms_outbox WHERE phone_number = ? ORDER BY id DESC LIMIT ?').all(query.phone, limit)
-          : db.prepare('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT ?').all(limit);
-      return { data: rows };
-    });
+    const Outbox = {
+      querystring: Type.Object({ phone: Type.Optional(Type.String({ maxLength: 40 })), limit: Limit }),
+      response: { 200: Data(Type.Array(OutboxText)), ...refusals },
+    };
+    app.get('/sms-outbox', { schema: Outbox }, async (request) => ({
+      data: textsTo(db, request.query.phone || undefined, request.query.limit ?? 20),
+    }));
 
-    app.get('/logs', async (request) => {
-      const query = request.query as Input;
-      const label = typeof query.label === 'string' ? query.label : undefined;
-      return { data: ctx.remoteLog.latest({ label, limit: limitOf(query, 50) }) };
-    });
+    const Logs = {
+      querystring: Type.Object({ label: Type.Optional(Type.String({ maxLength: 200 })), limit: Limit }),
+      response: { 200: Data(Type.Array(LogRecord)), ...refusals },
+    };
+    app.get('/logs', { schema: Logs }, async (request) => ({
+      data: ctx.remoteLog.latest({ label: request.query.label, limit: request.query.limit ?? 50 }),
+    }));
 
-    app.post('/promotions', { bodyLimit: Math.ceil(MAX_PICTURE_BYTES * 1.4) }, async (request, reply) => {
-      const body = asObject(request.body);
-      const html = requiredText(body, 'html', 20_000).trim();
+    const Publish = {
+      body: Type.Object({
+        html: Type.String({ maxLength: 20_000 }),
+        image_base64: Type.String({ maxLength: MAX_PICTURE_BYTES * 2 }),
+        order: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
+      }),
+      response: { 201: Data(Promotion), ...refusals },
+    };
+    app.post('/promotions', { schema: Publish, bodyLimit: Math.ceil(MAX_PICTURE_BYTES * 1.4) }, async (request, reply) => {
+      const { body } = request;
+      const html = body.html.trim();
       if (!html) throw badRequest('html must not be empty');
-      const bytes = Buffer.from(requiredText(body, 'image_base64', MAX_PICTURE_BYTES * 2), 'base64');
+      const bytes = Buffer.from(body.image_base64, 'base64');
       if (bytes.length > MAX_PICTURE_BYTES) throw new ApiError(413, 'FILE_TOO_LARGE', 'The picture is too large');
       const picture = detectImage(bytes);
       if (!picture) throw new ApiError(415, 'UNSUPPORTED_CONTENT', 'The picture must be a PNG or JPEG file');
-      const top = db.prepare('SELECT MAX("order") AS top FROM promotion').get() as { top: number | null };
-      const order = body.order === undefined ? (top.top ?? 0) + 1 : integer(body, 'order', 0, 1_000_000);
       const fileName = `promo-${randomBytes(8).toString('hex')}.${picture.extension}`;
       writeFileSync(join(ctx.folders.public, fileName), bytes);
-      const info = db
-        .prepare('INSERT INTO promotion (image, description, "order", created_at) VALUES (?, ?, ?, ?)')
-        .run(fileName, html, order, new Date(ctx.now()).toISOString());
       reply.status(201);
-      return {
-        data: {
-          id: Number(info.lastInsertRowid),
-          image: `${ctx.settings.publicUrl}/storage/${fileName}`,
-          description: html,
-          order,
-        },
-      };
+      return { data: addPromotion(db, ctx.settings.publicUrl, { image: fileName, description: html, order: body.order }, ctx.now()) };
     });
 
-    app.get('/orders/:id/notes', async (request) => {
-      const orderId = id(request.params as Input, 'id');
-      if (!db.prepare('SELECT id FROM "order" WHERE id = ?').get(orderId)) throw notFound('No such order');
+    const Notes = { params: IdParams, response: { 200: Data(Type.Array(Note)), ...refusals } };
+    app.get('/orders/:id/notes', { schema: Notes }, async (request) => {
+      const orderId = request.params.id;
+      if (!orderExists(db, orderId)) throw notFound('No such order');
       return { data: uploadsOfOrder(db, orderId) };
     });
 
-    app.get('/uploads/:id', async (request, reply) => {
-      const upload = uploadById(db, id(request.params as Input, 'id'));
+    // The answer is the file itself.
+    app.get('/uploads/:id', { schema: { params: IdParams } }, async (request, reply) => {
+      const upload = uploadById(db, request.params.id);
       if (!upload) throw notFound('No such upload');
       reply.header('content-type', upload.media_type);
       reply.header('content-length', upload.size);
