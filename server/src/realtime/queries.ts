@@ -17,7 +17,7 @@ interface Bound {
   inclusive: boolean;
 }
 
-export interface QuerySpec {
+export interface QueryShape {
   index: Index;
   start?: Bound;
   end?: Bound;
@@ -30,39 +30,39 @@ interface Post {
   value: Json;
 }
 
-export function parseQuery(q: Record<string, unknown>): QuerySpec {
-  const spec: QuerySpec = { index: parseIndex(q.i) };
-  if ('sp' in q) spec.start = bound(q.sp, q.sn, q.sin, MIN_NAME);
-  if ('ep' in q) spec.end = bound(q.ep, q.en, q.ein, MAX_NAME);
+export function parseQuery(q: Record<string, unknown>): QueryShape {
+  const shape: QueryShape = { index: parseIndex(q.i) };
+  if ('sp' in q) shape.start = bound(q.sp, q.sn, q.sin, MIN_NAME);
+  if ('ep' in q) shape.end = bound(q.ep, q.en, q.ein, MAX_NAME);
   if (typeof q.l === 'number') {
     // Without an explicit side, a limit anchors to the start only if just a start was given.
-    const fromLeft = q.vf === 'l' || (q.vf !== 'r' && spec.start !== undefined);
-    spec.limit = { count: q.l, fromLeft };
+    const fromLeft = q.vf === 'l' || (q.vf !== 'r' && shape.start !== undefined);
+    shape.limit = { count: q.l, fromLeft };
   }
-  return spec;
+  return shape;
 }
 
 /** The children of `data` that the query selects, or null when there are none. */
-export function runQuery(spec: QuerySpec, data: Json): Json {
+export function runQuery(shape: QueryShape, data: Json): Json {
   if (!isJsonObject(data)) return null;
-  const start = spec.start;
-  const end = spec.end;
+  const start = shape.start;
+  const end = shape.end;
   let posts = Object.keys(data)
-    .map((name) => ({ name, value: indexedValue(spec.index, data[name]) }))
+    .map((name) => ({ name, value: indexedValue(shape.index, data[name]) }))
     .filter((post) => {
       if (start) {
-        const cmp = comparePosts(spec.index, boundPost(spec.index, start), post);
+        const cmp = comparePosts(shape.index, boundPost(shape.index, start), post);
         if (start.inclusive ? cmp > 0 : cmp >= 0) return false;
       }
       if (end) {
-        const cmp = comparePosts(spec.index, post, boundPost(spec.index, end));
+        const cmp = comparePosts(shape.index, post, boundPost(shape.index, end));
         if (end.inclusive ? cmp > 0 : cmp >= 0) return false;
       }
       return true;
     })
-    .sort((a, b) => comparePosts(spec.index, a, b));
-  if (spec.limit) {
-    const { count, fromLeft } = spec.limit;
+    .sort((a, b) => comparePosts(shape.index, a, b));
+  if (shape.limit) {
+    const { count, fromLeft } = shape.limit;
     posts = fromLeft ? posts.slice(0, count) : posts.slice(Math.max(0, posts.length - count));
   }
   if (posts.length === 0) return null;

@@ -6,7 +6,7 @@ import type { WebSocket } from 'ws';
 import { dataPush, FrameAssembler, handshake, MessageTooLargeError, parseMessage, pong, response, toFrames } from './protocol.ts';
 import type { DataRequest } from './protocol.ts';
 import { parseQuery, runQuery } from './queries.ts';
-import type { QuerySpec } from './queries.ts';
+import type { QueryShape } from './queries.ts';
 import { ANONYMOUS, ruleQueryOf } from './rules.ts';
 import type { RuleAuth, Rules } from './rules.ts';
 import { formatPath, InvalidDataError, isJsonObject, jsonEqual, parsePath, pathsOverlap, validateWrite } from './tree.ts';
@@ -25,7 +25,7 @@ interface Listen {
   path: string[];
   /** Set for filtered queries; the SDK matches their pushes by tag. */
   tag?: number;
-  query?: QuerySpec;
+  query?: QueryShape;
   /** The query result last pushed, so only changes to it are reported. */
   lastResult?: Json;
 }

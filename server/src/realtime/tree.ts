@@ -160,10 +160,10 @@ function resolve(value: unknown, existing: Json, now: number): Json {
   return Object.keys(result).length === 0 ? null : result;
 }
 
-function serverValue(spec: unknown, existing: Json, now: number): Json {
-  if (spec === 'timestamp') return now;
-  if (isJsonObject(spec) && typeof spec.increment === 'number') {
-    return (typeof existing === 'number' ? existing : 0) + spec.increment;
+function serverValue(placeholder: unknown, existing: Json, now: number): Json {
+  if (placeholder === 'timestamp') return now;
+  if (isJsonObject(placeholder) && typeof placeholder.increment === 'number') {
+    return (typeof existing === 'number' ? existing : 0) + placeholder.increment;
   }
-  throw new InvalidDataError(`Unsupported server value: ${JSON.stringify(spec)}`);
+  throw new InvalidDataError(`Unsupported server value: ${JSON.stringify(placeholder)}`);
 }
