@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from './support/server.ts';
-import type { TestServer } from './support/server.ts';
+import type { Data, Refusal, TestServer } from './support/server.ts';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -10,17 +10,17 @@ afterEach(() => server.close());
 
 describe('catalogue', () => {
   it('lists the three categories by id', async () => {
-    const { status, body } = await server.get('/api/service-category');
+    const { status, body } = await server.get<Data<{ id: number; name: string; description: string }[]>>('/api/service-category');
     expect(status).toBe(200);
-    expect(body.data.map((c: { id: number }) => c.id)).toEqual([1, 2, 3]);
+    expect(body.data.map((c) => c.id)).toEqual([1, 2, 3]);
     expect(body.data[0]).toMatchObject({ name: 'លាង' });
     for (const c of body.data) expect(c.description).toMatch(/[\u1780-\u17FF]/);
   });
 
   it('lists every service with the fields the app reads, cleaning under ids 1 to 3', async () => {
-    const { status, body } = await server.get('/api/service');
+    const { status, body } = await server.get<Data<Record<string, unknown>[]>>('/api/service');
     expect(status).toBe(200);
-    const services = body.data as Record<string, unknown>[];
+    const services = body.data;
     for (const s of services) {
       expect(Object.keys(s).sort()).toEqual([
         'description',
@@ -45,9 +45,9 @@ describe('catalogue', () => {
   });
 
   it('lists promotions newest order first, with full picture addresses', async () => {
-    const { status, body } = await server.get('/api/promotion');
+    const { status, body } = await server.get<Data<{ order: number; image: string; description: string }[]>>('/api/promotion');
     expect(status).toBe(200);
-    expect(body.data.map((p: { order: number }) => p.order)).toEqual([3, 2, 1]);
+    expect(body.data.map((p) => p.order)).toEqual([3, 2, 1]);
     expect(body.data[2].image).toBe('http://files.test/storage/promo-1.png');
     for (const p of body.data) expect(p.description).toMatch(/^<p>/);
   });
@@ -64,7 +64,7 @@ describe('catalogue', () => {
   });
 
   it('answers unknown addresses with a JSON 404', async () => {
-    const { status, body } = await server.get('/api/nothing-here');
+    const { status, body } = await server.get<Refusal>('/api/nothing-here');
     expect(status).toBe(404);
     expect(body.error.code).toBe('NOT_FOUND');
   });

@@ -3,7 +3,11 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addStaff, clientOf, login, PASSWORD, staffClient } from './support/console.ts';
 import { STAFF_KEY, startTestServer } from './support/server.ts';
-import type { TestServer } from './support/server.ts';
+import type { Data, Refusal, TestServer } from './support/server.ts';
+
+interface Me {
+  account: { id: number; name: string; role: string };
+}
 
 let server: TestServer;
 beforeEach(async () => {
@@ -36,7 +40,7 @@ describe('staff accounts', () => {
     expect(row.password_hash).toMatch(/^scrypt\$32768\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
     expect(row.password_hash).not.toContain(PASSWORD);
 
-    const answer = await login(server, 'sokha');
+    const answer = await login<Data<Me>>(server, 'sokha');
     expect(answer.status).toBe(200);
     expect(answer.body.data.account).toEqual({ id: expect.any(Number), name: 'Sokha', role: 'owner' });
     const cookie = answer.headers.get('set-cookie') ?? '';
@@ -62,7 +66,7 @@ describe('staff accounts', () => {
     ['an unknown name', 'Nobody', PASSWORD],
   ])('refuses %s with one and the same answer', async (_case, name, password) => {
     await addStaff(server, 'Dara');
-    const answer = await login(server, name, password);
+    const answer = await login<Refusal>(server, name, password);
     expect(answer.status).toBe(401);
     expect(answer.body.error).toEqual({ code: 'WRONG_LOGIN', message: 'The name or the password is wrong' });
     expect(answer.headers.get('set-cookie')).toBeNull();
@@ -82,7 +86,7 @@ describe('staff accounts', () => {
   it('limits login attempts per address, with a readable answer and Retry-After', async () => {
     await addStaff(server, 'Dara');
     for (let i = 0; i < 10; i++) expect((await login(server, 'Dara', 'wrong password!')).status).toBe(401);
-    const refused = await login(server, 'Dara');
+    const refused = await login<Refusal>(server, 'Dara');
     expect(refused.status).toBe(429);
     expect(refused.body.error.code).toBe('TOO_MANY_LOGINS');
     expect(refused.body.error.message).toMatch(/try again in 15 minute/);
@@ -97,7 +101,7 @@ describe('sessions and CSRF', () => {
     ['the staff key of the command line', { 'x-staff-key': STAFF_KEY }],
   ])('refuses the console API with %s', async (_case, headers) => {
     for (const path of ['/orders', '/technicians', '/customers?q=0', '/me']) {
-      const answer = await server.send(`/console/api${path}`, { headers });
+      const answer = await server.send<Refusal>(`/console/api${path}`, { headers });
       expect(answer.status, path).toBe(401);
       expect(answer.body.error.code).toBe('LOGIN_REQUIRED');
     }
@@ -108,7 +112,7 @@ describe('sessions and CSRF', () => {
     ['a wrong CSRF token', { 'x-csrf-token': 'guess' }],
   ])('refuses a change with %s, and takes it with the session\u2019s token', async (_case, headers) => {
     const staff = await staffClient(server, 'Dara');
-    const refused = await server.send('/console/api/technicians', {
+    const refused = await server.send<Refusal>('/console/api/technicians', {
       method: 'POST',
       headers: { 'content-type': 'application/json', cookie: staff.cookie, ...headers },
       body: JSON.stringify({ display_name: 'ហេង សុខ', phone_number: '012555666' }),
@@ -148,24 +152,24 @@ describe('roles', () => {
   it('only an owner manages staff accounts', async () => {
     const dispatcher = await staffClient(server, 'Dara');
     expect((await dispatcher.get('/accounts')).status).toBe(403);
-    const refused = await dispatcher.post('/accounts', { name: 'Mallis', password: PASSWORD, role: 'owner' });
+    const refused = await dispatcher.post<Refusal>('/accounts', { name: 'Mallis', password: PASSWORD, role: 'owner' });
     expect(refused.status).toBe(403);
     expect(refused.body.error.code).toBe('OWNER_ONLY');
 
     const owner = await staffClient(server, 'Sokha', 'owner');
-    const made = await owner.post('/accounts', { name: 'Mallis', password: PASSWORD, role: 'dispatcher' });
+    const made = await owner.post<Data<Record<string, unknown>>>('/accounts', { name: 'Mallis', password: PASSWORD, role: 'dispatcher' });
     expect(made.status).toBe(201);
     expect(made.body.data).toMatchObject({ name: 'Mallis', role: 'dispatcher', active: true });
     expect(made.body.data.password_hash).toBeUndefined();
-    expect((await owner.get('/accounts')).body.data.map((a: { name: string }) => a.name)).toEqual(['Dara', 'Mallis', 'Sokha']);
-    const changes = (await owner.get('/changes')).body.data;
+    expect((await owner.get<Data<{ name: string }[]>>('/accounts')).body.data.map((a) => a.name)).toEqual(['Dara', 'Mallis', 'Sokha']);
+    const changes = (await owner.get<Data<unknown[]>>('/changes')).body.data;
     expect(changes[0]).toMatchObject({ actor: 'Sokha', action: 'account.add', detail: { name: 'Mallis', role: 'dispatcher' } });
   });
 
   it('a deactivated account is logged out at once and cannot log in again', async () => {
     const owner = await staffClient(server, 'Sokha', 'owner');
     const dispatcher = await staffClient(server, 'Dara');
-    const id = (await dispatcher.get('/me')).body.data.account.id;
+    const id = (await dispatcher.get<Data<Me>>('/me')).body.data.account.id;
     expect((await owner.post(`/accounts/${id}`, { active: false })).status).toBe(200);
     expect((await dispatcher.get('/me')).status).toBe(401);
     expect((await login(server, 'Dara')).status).toBe(401);
@@ -173,9 +177,9 @@ describe('roles', () => {
 
   it('the only owner cannot step down or be deactivated', async () => {
     const owner = await staffClient(server, 'Sokha', 'owner');
-    const id = (await owner.get('/me')).body.data.account.id;
+    const id = (await owner.get<Data<Me>>('/me')).body.data.account.id;
     for (const change of [{ role: 'dispatcher' }, { active: false }]) {
-      const answer = await owner.post(`/accounts/${id}`, change);
+      const answer = await owner.post<Refusal>(`/accounts/${id}`, change);
       expect(answer.status).toBe(409);
       expect(answer.body.error.message).toBe('This is the only active owner; make another owner first');
     }

@@ -3,7 +3,41 @@ import { OrderStatus } from '../src/orders/status.ts';
 import { staffClient } from './support/console.ts';
 import type { StaffClient } from './support/console.ts';
 import { line, placeOrderWithLines, registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
-import type { LoggedIn, TestServer } from './support/server.ts';
+import type { Data, LoggedIn, Refusal, TestServer } from './support/server.ts';
+
+/** The members of an order that these tests read, as the app and the console see it. */
+interface OrderLine {
+  id: number;
+  service_id: number;
+  unit_price: number;
+  price: number;
+  quantity: number;
+  sub_total: number;
+}
+interface CustomerOrder {
+  id: number;
+  total_amount: number;
+  technical: unknown;
+  status: number;
+  order_items: OrderLine[];
+}
+interface ConsoleLine {
+  id: number;
+  service_id: number;
+  kind: string;
+  quoted: boolean;
+  priced: boolean;
+  description: string;
+}
+interface ConsoleOrder {
+  id: number;
+  total_amount: number;
+  is_exclude_repair_or_other_service: boolean;
+  customer: unknown;
+  lines: ConsoleLine[];
+  moves: unknown[];
+  history: { at: string; actor: string; action: string; detail: unknown }[];
+}
 
 let server: TestServer;
 let staff: StaffClient;
@@ -25,12 +59,12 @@ async function mixedOrder(): Promise<{ id: number; cleaning: number; repair: num
     line(REPAIR, 1, { description: 'ម៉ាស៊ីន\nមិនត្រជាក់' }),
     line(OTHER, 1),
   ]);
-  const lines: { id: number; service_id: number }[] = (await staff.get(`/orders/${id}`)).body.data.lines;
+  const lines: { id: number; service_id: number }[] = (await staff.get<Data<ConsoleOrder>>(`/orders/${id}`)).body.data.lines;
   const lineOf = (serviceId: number) => lines.find((l) => l.service_id === serviceId)!.id;
   return { id, cleaning: lineOf(1), repair: lineOf(REPAIR), other: lineOf(OTHER) };
 }
 
-const customerOrder = async (id: number) => (await server.get('/api/order', { id, token: customer.token })).body.data;
+const customerOrder = async (id: number) => (await server.get<Data<CustomerOrder>>('/api/order', { id, token: customer.token })).body.data;
 
 async function moveTo(id: number, ...actions: string[]) {
   for (const action of actions) {
@@ -49,7 +83,7 @@ describe('pricing repair and other work', () => {
     expect(before).toMatchObject({ total_amount: 12, is_exclude_repair_or_other_service: true });
 
     const signalsBefore = server.signals.length;
-    const priced = await staff.post(`/orders/${order.id}/prices`, { lines: [{ id: order.repair, unit_price: 25.5 }] });
+    const priced = await staff.post<Data<ConsoleOrder>>(`/orders/${order.id}/prices`, { lines: [{ id: order.repair, unit_price: 25.5 }] });
     expect(priced.status).toBe(200);
     expect(priced.body.data.total_amount).toBe(37.5);
     // The line of other work still has no price, so the app still says work is not counted.
@@ -64,27 +98,16 @@ describe('pricing repair and other work', () => {
     });
     const after = await customerOrder(order.id);
     expect(after).toMatchObject({ total_amount: 42, is_exclude_repair_or_other_service: false });
-    const byService = (serviceId: number) => after.order_items.find((i: { service_id: number }) => i.service_id === serviceId);
-    expect(
-      [1, REPAIR, OTHER]
-        .map(byService)
-        .map((i: { unit_price: number; price: number; quantity: number; sub_total: number }) => [
-          i.unit_price,
-          i.price,
-          i.quantity,
-          i.sub_total,
-        ]),
-    ).toEqual([
+    const byService = (serviceId: number) => after.order_items.find((i) => i.service_id === serviceId);
+    expect([1, REPAIR, OTHER].map(byService).map((i) => [i?.unit_price, i?.price, i?.quantity, i?.sub_total])).toEqual([
       [6, 6, 2, 12],
       [30, 30, 1, 30],
       [0, 0, 1, 0],
     ]);
     // The app's order list adds unit_price × quantity itself; it comes to the same total.
-    const list = (await server.get('/api/order', { token: customer.token })).body.data;
-    const listed = list.find((o: { id: number }) => o.id === order.id);
-    expect(
-      listed.order_items.reduce((sum: number, i: { unit_price: number; quantity: number }) => sum + i.unit_price * i.quantity, 0),
-    ).toBe(42);
+    const list = (await server.get<Data<CustomerOrder[]>>('/api/order', { token: customer.token })).body.data;
+    const listed = list.find((o) => o.id === order.id);
+    expect(listed?.order_items.reduce((sum, i) => sum + i.unit_price * i.quantity, 0)).toBe(42);
   });
 
   it.each([
@@ -94,7 +117,7 @@ describe('pricing repair and other work', () => {
     ['a price above the ceiling', 'repair', 100_001, 400, 'BAD_REQUEST'],
   ] as const)('refuses %s and changes nothing', async (_case, which, unitPrice, status, code) => {
     const order = await mixedOrder();
-    const answer = await staff.post(`/orders/${order.id}/prices`, { lines: [{ id: order[which], unit_price: unitPrice }] });
+    const answer = await staff.post<Refusal>(`/orders/${order.id}/prices`, { lines: [{ id: order[which], unit_price: unitPrice }] });
     expect(answer.status).toBe(status);
     expect(answer.body.error.code).toBe(code);
     expect(await customerOrder(order.id)).toMatchObject({ total_amount: 12 });
@@ -114,7 +137,7 @@ describe('pricing repair and other work', () => {
   ])('refuses prices once the order is %s', async (_case, moves, message) => {
     const order = await mixedOrder();
     await moveTo(order.id, ...moves);
-    const answer = await staff.post(`/orders/${order.id}/prices`, { lines: [{ id: order.repair, unit_price: 10 }] });
+    const answer = await staff.post<Refusal>(`/orders/${order.id}/prices`, { lines: [{ id: order.repair, unit_price: 10 }] });
     expect(answer.status).toBe(409);
     expect(answer.body.error).toEqual({ code: 'PRICES_CLOSED', message });
   });
@@ -164,14 +187,14 @@ describe('status moves from the console', () => {
   ])('says in words why it cannot %s, and what can be done', async (_case, before, action, message) => {
     const order = await mixedOrder();
     await moveTo(order.id, ...before);
-    const answer = await staff.post(`/orders/${order.id}/${action}`, {});
+    const answer = await staff.post<Refusal>(`/orders/${order.id}/${action}`, {});
     expect(answer.status).toBe(409);
     expect(answer.body.error.message).toBe(message.replace('{id}', String(order.id)));
   });
 
   it('assigns a technician the customer then sees, notified and recorded with who and when', async () => {
     const order = await mixedOrder();
-    const answer = await staff.post(`/orders/${order.id}/assign`, { technician_id: 2 });
+    const answer = await staff.post<Data<ConsoleOrder>>(`/orders/${order.id}/assign`, { technician_id: 2 });
     expect(answer.status).toBe(200);
     expect(answer.body.data).toMatchObject({
       status: OrderStatus.ACCEPTED,
@@ -186,13 +209,13 @@ describe('status moves from the console', () => {
       action: 'assign',
       detail: { from: 1, to: 3, technician: { id: 2, name: 'ចាន់ ដារ៉ា' } },
     });
-    expect(assigned.at).toBe(new Date(Date.parse('2025-03-01T03:00:00Z')).toISOString());
+    expect(assigned?.at).toBe(new Date(Date.parse('2025-03-01T03:00:00Z')).toISOString());
   });
 
   it('refuses a technician off the roster, and a cancel without a reason', async () => {
     const order = await mixedOrder();
     await staff.post('/technicians/1', { active: false });
-    const assign = await staff.post(`/orders/${order.id}/assign`, { technician_id: 1 });
+    const assign = await staff.post<Refusal>(`/orders/${order.id}/assign`, { technician_id: 1 });
     expect(assign.status).toBe(409);
     expect(assign.body.error.message).toBe('សុខ វិចិត្រ is off the roster; choose an active technician');
     const cancel = await staff.post(`/orders/${order.id}/cancel`, { reason: '  ' });
@@ -211,23 +234,16 @@ describe('the order view and its history', () => {
     server.advance(60_000);
     await staff.post(`/orders/${order.id}/cancel`, { reason: 'ភ្ញៀវ\u200Bសុំ\u200Bលុប' });
 
-    const view = (await staff.get(`/orders/${order.id}`)).body.data;
+    const view = (await staff.get<Data<ConsoleOrder>>(`/orders/${order.id}`)).body.data;
     expect(view.customer).toMatchObject({ display_name: 'ស្រី ពៅ', phone_number: '012000111', district: 'ទួលគោក' });
-    const sorted = [1, REPAIR, OTHER].map((serviceId) => view.lines.find((l: { service_id: number }) => l.service_id === serviceId));
-    expect(
-      sorted.map((l: { kind: string; quoted: boolean; priced: boolean; description: string }) => [
-        l.kind,
-        l.quoted,
-        l.priced,
-        l.description,
-      ]),
-    ).toEqual([
+    const sorted = [1, REPAIR, OTHER].map((serviceId) => view.lines.find((l) => l.service_id === serviceId));
+    expect(sorted.map((l) => [l?.kind, l?.quoted, l?.priced, l?.description])).toEqual([
       ['cleaning', false, false, ''],
       ['repair', true, true, 'ម៉ាស៊ីន\nមិនត្រជាក់'],
       ['other', true, false, ''],
     ]);
     expect(view.moves).toEqual([]);
-    expect(view.history.map((h: { actor: string; action: string }) => `${h.actor} ${h.action}`)).toEqual([
+    expect(view.history.map((h) => `${h.actor} ${h.action}`)).toEqual([
       'customer placed',
       'customer lines',
       'Dara confirm',
@@ -251,7 +267,7 @@ describe('the live board', () => {
     expect(events.headers.get('content-type')).toBe('text/event-stream');
     const reader = events.body!.pipeThrough(new TextDecoderStream()).getReader();
 
-    const placed = await server.post('/api/order/save', {
+    const placed = await server.post<Data<{ id: number }>>('/api/order/save', {
       client_id: 0,
       token: other.token,
       is_urgent: true,
@@ -266,8 +282,8 @@ describe('the live board', () => {
     await reader.cancel();
 
     await server.post('/api/order/items/save', { order_id: urgent, order_items: [line(1)] });
-    const board = (await staff.get('/orders')).body.data;
-    expect(board.map((o: { id: number }) => o.id)).toEqual([urgent, calm]);
+    const board = (await staff.get<Data<{ id: number }[]>>('/orders')).body.data;
+    expect(board.map((o) => o.id)).toEqual([urgent, calm]);
     expect(board[0]).toMatchObject({
       is_urgent: true,
       customer: { phone_number: '012000222' },

@@ -3,7 +3,14 @@ import { staffClient } from './support/console.ts';
 import type { StaffClient } from './support/console.ts';
 import { PNG_SAMPLE } from './support/media.ts';
 import { placeOrderWithLines, registerAndLogin, startTestServer } from './support/server.ts';
-import type { TestServer } from './support/server.ts';
+import type { Data, Refusal, TestServer } from './support/server.ts';
+
+interface Technician {
+  id: number;
+  display_name: string;
+  profile_image: string;
+  work: unknown[];
+}
 
 let server: TestServer;
 let staff: StaffClient;
@@ -17,7 +24,11 @@ const png = Buffer.from(PNG_SAMPLE).toString('base64');
 
 describe('technicians', () => {
   it('adds, edits and takes a technician off the roster; the list of the day shows only active ones with their work', async () => {
-    const added = await staff.post('/technicians', { display_name: 'ហេង សុខា', phone_number: '012 777 888', photo_base64: png });
+    const added = await staff.post<Data<Technician>>('/technicians', {
+      display_name: 'ហេង សុខា',
+      phone_number: '012 777 888',
+      photo_base64: png,
+    });
     expect(added.status).toBe(201);
     const id = added.body.data.id;
     expect(added.body.data).toMatchObject({
@@ -27,18 +38,18 @@ describe('technicians', () => {
     });
     expect((await fetch(`${server.url}/storage/${added.body.data.profile_image}`)).status).toBe(200);
 
-    expect((await staff.post(`/technicians/${id}`, { display_name: 'ហេង សុខា (ធំ)' })).body.data.display_name).toBe('ហេង សុខា (ធំ)');
+    expect((await staff.post<Data<Technician>>(`/technicians/${id}`, { display_name: 'ហេង សុខា (ធំ)' })).body.data.display_name).toBe(
+      'ហេង សុខា (ធំ)',
+    );
     const customer = await registerAndLogin(server, '012000111');
     const order = await placeOrderWithLines(server, customer.token);
     await staff.post(`/orders/${order}/assign`, { technician_id: id });
-    const day = (await staff.get('/technicians?day=2025-03-02')).body.data;
-    expect(day.find((t: { id: number }) => t.id === id).work).toEqual([
-      { id: order, status: 3, due_date: '2025-03-02T10:00:00.000Z', is_urgent: false },
-    ]);
+    const day = (await staff.get<Data<Technician[]>>('/technicians?day=2025-03-02')).body.data;
+    expect(day.find((t) => t.id === id)?.work).toEqual([{ id: order, status: 3, due_date: '2025-03-02T10:00:00.000Z', is_urgent: false }]);
 
     await staff.post(`/technicians/${id}`, { active: false });
-    expect((await staff.get('/technicians?day=2025-03-02')).body.data.map((t: { id: number }) => t.id)).not.toContain(id);
-    const changes = (await staff.get('/changes')).body.data.map((c: { action: string; actor: string }) => `${c.actor} ${c.action}`);
+    expect((await staff.get<Data<Technician[]>>('/technicians?day=2025-03-02')).body.data.map((t) => t.id)).not.toContain(id);
+    const changes = (await staff.get<Data<{ action: string; actor: string }[]>>('/changes')).body.data.map((c) => `${c.actor} ${c.action}`);
     expect(changes.slice(0, 4)).toEqual(['Dara technician.edit', 'Dara assign', 'Dara technician.edit', 'Dara technician.add']);
   });
 
@@ -50,7 +61,7 @@ describe('technicians', () => {
       'The photo must be a PNG or JPEG file',
     ],
   ])('refuses %j', async (body, message) => {
-    const answer = await staff.post('/technicians', body);
+    const answer = await staff.post<Refusal>('/technicians', body);
     expect(answer.body.error.message).toBe(message);
   });
 });
@@ -64,24 +75,25 @@ describe('customers', () => {
   ])('are found by %s', async (_case, q, names) => {
     await registerAndLogin(server, '012000111', 'ស្រី ពៅ');
     await registerAndLogin(server, '012000222', 'សុខ ដារ៉ា');
-    const found = (await staff.get(`/customers?q=${encodeURIComponent(q)}`)).body.data;
-    expect(found.map((c: { display_name: string }) => c.display_name)).toEqual(names);
+    const found = (await staff.get<Data<{ display_name: string }[]>>(`/customers?q=${encodeURIComponent(q)}`)).body.data;
+    expect(found.map((c) => c.display_name)).toEqual(names);
   });
 
   it('show their orders', async () => {
     const customer = await registerAndLogin(server, '012000111');
     const order = await placeOrderWithLines(server, customer.token);
-    const answer = (await staff.get(`/customers/${customer.id}`)).body.data;
+    const answer = (await staff.get<Data<{ customer: { phone_number: string }; orders: { id: number }[] }>>(`/customers/${customer.id}`))
+      .body.data;
     expect(answer.customer.phone_number).toBe('012000111');
-    expect(answer.orders.map((o: { id: number }) => o.id)).toEqual([order]);
+    expect(answer.orders.map((o) => o.id)).toEqual([order]);
   });
 });
 
 describe('promotions', () => {
-  const appOrder = async () => (await server.get('/api/promotion')).body.data.map((p: { description: string }) => p.description);
+  const appOrder = async () => (await server.get<Data<{ description: string }[]>>('/api/promotion')).body.data.map((p) => p.description);
 
   it('publishes first in the app, moves and withdraws, each recorded', async () => {
-    const published = await staff.post('/promotions', { html: '<p>ថ្មី</p>', image_base64: png });
+    const published = await staff.post<Data<{ id: number; image: string }>>('/promotions', { html: '<p>ថ្មី</p>', image_base64: png });
     expect(published.status).toBe(201);
     expect((await appOrder())[0]).toBe('<p>ថ្មី</p>');
     const second = (await appOrder())[1];
@@ -91,7 +103,7 @@ describe('promotions', () => {
     expect(await appOrder()).not.toContain('<p>ថ្មី</p>');
     const picture = new URL(published.body.data.image).pathname;
     expect((await fetch(server.url + picture)).status).toBe(404);
-    const actions = (await staff.get('/changes')).body.data.map((c: { action: string }) => c.action);
+    const actions = (await staff.get<Data<{ action: string }[]>>('/changes')).body.data.map((c) => c.action);
     expect(actions.slice(0, 3)).toEqual(['promotion.withdraw', 'promotion.move', 'promotion.publish']);
   });
 });
@@ -99,7 +111,7 @@ describe('promotions', () => {
 describe('local development views', () => {
   it('reads the SMS outbox by part of a number', async () => {
     await server.post('/api/refresh-token', { phone_number: '012999888' });
-    const texts = (await staff.get('/sms-outbox?phone=999888')).body.data;
+    const texts = (await staff.get<Data<{ phone_number: string }[]>>('/sms-outbox?phone=999888')).body.data;
     expect(texts).toHaveLength(1);
     expect(texts[0].phone_number).toBe('012999888');
   });
@@ -109,7 +121,7 @@ describe('local development views', () => {
     server.advance(3_600_000);
     await server.post('/log/label=captureAudioError', { n: 2 });
     await server.post('/log/label=login', { n: 3 });
-    const labels = async (query: string) => (await staff.get(`/logs?${query}`)).body.data.map((r: { label: string }) => r.label);
+    const labels = async (query: string) => (await staff.get<Data<{ label: string }[]>>(`/logs?${query}`)).body.data.map((r) => r.label);
     expect(await labels('label=capture')).toEqual(['captureAudioError', 'captureAudio']);
     expect(await labels('label=AUDIO&from=2025-03-01T03:30:00Z')).toEqual(['captureAudioError']);
     expect(await labels('to=2025-03-01T03:30:00Z')).toEqual(['captureAudio']);
@@ -118,7 +130,7 @@ describe('local development views', () => {
 
 describe('notifications', () => {
   it('say plainly when the push service is not running', async () => {
-    const answer = await staff.post('/notify', { all: true, title: 'ប្រូម៉ូសិន', text: 'បញ្ចុះតម្លៃ' });
+    const answer = await staff.post<Refusal>('/notify', { all: true, title: 'ប្រូម៉ូសិន', text: 'បញ្ចុះតម្លៃ' });
     expect(answer.status).toBe(503);
     expect(answer.body.error.message).toBe('The push service is not running');
   });

@@ -3,7 +3,7 @@ import { runStaffCli } from './support/staff-cli.ts';
 import { logRows, startBareServer } from './support/edge.ts';
 import type { BareServer } from './support/edge.ts';
 import { STAFF_KEY, startTestServer } from './support/server.ts';
-import type { TestServer } from './support/server.ts';
+import type { Data, TestServer } from './support/server.ts';
 
 let server: TestServer | undefined;
 let bare: BareServer | undefined;
@@ -115,7 +115,7 @@ describe('reading the log', () => {
     server = await startTestServer();
     await postLog(server.url, 'submitOrder', { step: 1 });
     await postLog(server.url, 'placeOrder', { step: 2 });
-    const answer = await server.send('/staff/logs?limit=1', { headers: { 'x-staff-key': STAFF_KEY } });
+    const answer = await server.send<Data<unknown[]>>('/staff/logs?limit=1', { headers: { 'x-staff-key': STAFF_KEY } });
     expect(answer.body.data).toEqual([
       { id: expect.any(Number), label: 'placeOrder', body: { step: 2 }, client_address: '127.0.0.1', received_at: expect.any(String) },
     ]);

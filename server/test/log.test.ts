@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { logRows } from './support/edge.ts';
 import { STAFF_KEY, startTestServer } from './support/server.ts';
-import type { TestServer } from './support/server.ts';
+import type { Data, Refusal, TestServer } from './support/server.ts';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -19,7 +19,7 @@ describe('remote log server', () => {
     ['Khmer letters', 'ការបញ្ជាទិញ ថ្មី', { note: 'សួស្តី' }],
     ['a slash and an equals sign', 'a/b=c', 'text body'],
   ])('keeps a record whose label has %s', async (_case, label, body) => {
-    const answer = await server.post(`/log/label=${encodeURIComponent(label)}`, body);
+    const answer = await server.post<Data<{ id: number }>>(`/log/label=${encodeURIComponent(label)}`, body);
     expect(answer.status).toBe(200);
     expect(answer.body.data.id).toEqual(expect.any(Number));
     expect(records()).toEqual([{ label, body: JSON.stringify(body) }]);
@@ -39,7 +39,7 @@ describe('remote log server', () => {
     ]);
     const list = await server.get('/staff/logs', {});
     expect(list.status).toBe(401);
-    const read = await server.send('/staff/logs?label=cleanServices', { headers: { 'x-staff-key': STAFF_KEY } });
+    const read = await server.send<Data<{ body: unknown }[]>>('/staff/logs?label=cleanServices', { headers: { 'x-staff-key': STAFF_KEY } });
     expect(read.body.data[0].body).toEqual([
       { id: 1, quantity: 2 },
       { id: 2, quantity: 1 },
@@ -53,7 +53,7 @@ describe('remote log server', () => {
       body: '{not json',
     });
     expect(answer.status).toBe(400);
-    expect(answer.body.error.code).toEqual(expect.any(String));
+    expect((answer.body as Refusal).error.code).toEqual(expect.any(String));
     expect(records()).toEqual([]);
   });
 

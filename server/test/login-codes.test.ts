@@ -3,7 +3,10 @@ import { CODE_LIFETIME_MS } from '../src/account/codes.ts';
 import { hashToken } from '../src/account/tokens.ts';
 import { postFrom } from './support/client-address.ts';
 import { codeIn, startTestServer } from './support/server.ts';
-import type { TestServer } from './support/server.ts';
+import type { Data, Refusal, TestServer } from './support/server.ts';
+
+/** A refusal that says when to ask again. */
+type Limited = Refusal & { retry_after: number };
 
 const PHONE = '012345678';
 let server: TestServer;
@@ -20,7 +23,7 @@ async function askCode(phone = PHONE): Promise<string> {
   return codeIn(server.outbox(phone).at(-1));
 }
 
-const login = (code: string, phone = PHONE) => server.post('/api/login', { phone_number: phone, phone_token: code });
+const login = <T = Refusal>(code: string, phone = PHONE) => server.post<T>('/api/login', { phone_number: phone, phone_token: code });
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 describe('code request', () => {
@@ -47,14 +50,14 @@ describe('code request', () => {
   });
 
   it.each([[''], ['12345'], ['abcdefghi'], ['0123'], [12345678]])('refuses the number %j with a 400', async (phone) => {
-    const answer = await server.post('/api/refresh-token', { phone_number: phone });
+    const answer = await server.post<Refusal>('/api/refresh-token', { phone_number: phone });
     expect(answer.status).toBe(400);
     expect(answer.body.error.code).toEqual(expect.any(String));
   });
 
   it('limits code requests per number: three in ten minutes, then 429', async () => {
     for (let i = 0; i < 3; i++) expect((await server.post('/api/refresh-token', { phone_number: PHONE })).status).toBe(200);
-    const fourth = await server.post('/api/refresh-token', { phone_number: PHONE });
+    const fourth = await server.post<Refusal>('/api/refresh-token', { phone_number: PHONE });
     expect(fourth.status).toBe(429);
     expect(fourth.body.error.code).toBe('TOO_MANY_REQUESTS');
     expect(server.outbox(PHONE)).toHaveLength(3);
@@ -63,7 +66,7 @@ describe('code request', () => {
   });
 
   it('tells a refused number when it may ask again, in seconds rounded up, in the header and the body', async () => {
-    const ask = () => server.post('/api/refresh-token', { phone_number: PHONE });
+    const ask = () => server.post<Limited>('/api/refresh-token', { phone_number: PHONE });
     expect((await ask()).status).toBe(200);
     server.advance(2 * 60_000);
     expect((await ask()).status).toBe(200);
@@ -85,7 +88,7 @@ describe('code request', () => {
   it('gives the longer wait when the number and the address are both over their limits', async () => {
     const strict = await startTestServer({ env: { CODE_REQUESTS_PER_PHONE: '1', CODE_REQUESTS_PER_ADDRESS: '2' } });
     try {
-      const ask = (phone: string) => strict.post('/api/refresh-token', { phone_number: phone });
+      const ask = (phone: string) => strict.post<Limited>('/api/refresh-token', { phone_number: phone });
       await ask('010000001');
       strict.advance(5 * 60_000);
       await ask('010000002');
@@ -116,7 +119,7 @@ describe('code request', () => {
     for (let i = 0; i < 10; i++) {
       expect((await server.post('/api/refresh-token', { phone_number: `01000000${i}` })).status).toBe(200);
     }
-    const refused = await server.post('/api/refresh-token', { phone_number: '010000010' });
+    const refused = await server.post<Limited>('/api/refresh-token', { phone_number: '010000010' });
     expect([refused.status, refused.body.retry_after]).toEqual([429, 60 * 60]);
     server.advance(60 * 60_000 + 1);
     expect((await server.post('/api/refresh-token', { phone_number: '010000010' })).status).toBe(200);
@@ -125,7 +128,9 @@ describe('code request', () => {
 
 describe('login with a code', () => {
   it('issues a token with the customer record, stored only as a hash', async () => {
-    const answer = await login(await askCode());
+    const answer = await login<Data<{ id: number; token: string; phone_number: string; display_name: string; address: string }>>(
+      await askCode(),
+    );
     expect(answer.status).toBe(200);
     const { id, token, phone_number, display_name, address } = answer.body.data;
     expect({ phone_number, display_name, address }).toEqual({
@@ -178,8 +183,8 @@ describe('login with a code', () => {
   });
 
   it('gives each login a new token and keeps the older ones valid', async () => {
-    const one = (await login(await askCode())).body.data.token;
-    const two = (await login(await askCode())).body.data.token;
+    const one = (await login<Data<{ token: string }>>(await askCode())).body.data.token;
+    const two = (await login<Data<{ token: string }>>(await askCode())).body.data.token;
     expect(two).not.toBe(one);
     for (const token of [one, two]) expect((await server.get('/api/validate-token', { token })).status).toBe(200);
   });
@@ -199,7 +204,7 @@ describe('without an SMS gateway', () => {
   it('refuses code requests with a clear 503 outside local development', async () => {
     const production = await startTestServer({ env: { LOCAL_DEV: 'false' } });
     try {
-      const answer = await production.post('/api/refresh-token', { phone_number: '012345678' });
+      const answer = await production.post<Refusal>('/api/refresh-token', { phone_number: '012345678' });
       expect(answer.status).toBe(503);
       expect(answer.body.error).toMatchObject({ code: 'SMS_UNAVAILABLE', message: expect.stringContaining('SMS_GATEWAY_URL') });
     } finally {
@@ -215,7 +220,7 @@ describe('wrong codes per client address', () => {
     const code = await askCode();
     for (const phone of numbers(20)) expect((await login('000000', phone)).status).toBe(401);
     server.advance(10 * 60_000);
-    const refused = await login(code);
+    const refused = await login<Limited>(code);
     expect(refused.status).toBe(429);
     expect(refused.headers.get('retry-after')).toBe(String(50 * 60));
     expect(refused.body).toEqual({ error: { code: 'TOO_MANY_REQUESTS', message: expect.any(String) }, retry_after: 50 * 60 });

@@ -7,7 +7,7 @@ import { hashToken } from '../src/account/tokens.ts';
 import { addressKey, MISS_WINDOW_MS } from '../src/orders/id-misses.ts';
 import { AUDIO_SAMPLES } from './support/media.ts';
 import { line, placeOrder, registerAndLogin, startTestServer } from './support/server.ts';
-import type { Answer, LoggedIn, TestServer } from './support/server.ts';
+import type { Answer, AppOrder, Data, LoggedIn, Refusal, TestServer } from './support/server.ts';
 
 // Ten-digit draws handed out before the real random source, to force collisions.
 const forcedDraws = vi.hoisted(() => [] as number[]);
@@ -32,7 +32,8 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const TEN_DIGITS = /^[1-9]\d{9}$/;
-const saveLines = (orderId: number, items: unknown[]) => server.post('/api/order/items/save', { order_id: orderId, order_items: items });
+const saveLines = (orderId: number, items: unknown[]) =>
+  server.post<Data<AppOrder>>('/api/order/items/save', { order_id: orderId, order_items: items });
 
 function noteForm(orderItemId: number): FormData {
   const form = new FormData();
@@ -77,21 +78,21 @@ describe('ids of new orders and lines', () => {
     }
     const saved = await saveLines(victim, [line(4, 1, { description: 'ម៉ាស៊ីនមិនត្រជាក់' })]);
     expect(saved.status).toBe(200);
-    const tracking = await server.get('/api/order', { id: victim, token: bora.token });
-    expect(tracking.body.data.order_items.map((i: { description: string }) => i.description)).toEqual(['ម៉ាស៊ីនមិនត្រជាក់']);
+    const tracking = await server.get<Data<AppOrder>>('/api/order', { id: victim, token: bora.token });
+    expect(tracking.body.data.order_items.map((i) => i.description)).toEqual(['ម៉ាស៊ីនមិនត្រជាក់']);
     expect(server.signals.map((s) => s.id)).toContain(victim);
   });
 
   it('give lines random ids too, kept in the order they were sent, so notes cannot be sent to the next line', async () => {
     const orderId = await placeOrder(server, ana.token);
     const sent = [line(4, 1, { description: 'a' }), line(1, 2), line(5, 1, { description: 'b' }), line(2, 1)];
-    const lines = (await saveLines(orderId, sent)).body.data.order_items as { id: number; service_id: number }[];
+    const lines = (await saveLines(orderId, sent)).body.data.order_items;
     expect(lines.map((l) => l.service_id)).toEqual([4, 1, 5, 2]);
     for (const { id } of lines) expect(String(id)).toMatch(TEN_DIGITS);
-    expect((await server.get('/api/order', { id: orderId, token: ana.token })).body.data.order_items).toEqual(lines);
+    expect((await server.get<Data<AppOrder>>('/api/order', { id: orderId, token: ana.token })).body.data.order_items).toEqual(lines);
 
     const victimOrder = await placeOrder(server, bora.token);
-    const victimLine = (await saveLines(victimOrder, [line(4)])).body.data.order_items[0].id as number;
+    const victimLine = (await saveLines(victimOrder, [line(4)])).body.data.order_items[0].id;
     const mine = lines[0].id;
     for (let guess = mine + 1; guess < mine + 10; guess++) {
       if (guess === victimLine) continue;
@@ -139,7 +140,7 @@ describe('ids of new orders and lines', () => {
     try {
       const fresh = await placeOrder(older, TOKEN);
       await older.post('/api/order/items/save', { order_id: fresh, order_items: [line(1)] });
-      const list = (await older.get('/api/order', { token: TOKEN })).body.data as { id: number; order_items: { id: number }[] }[];
+      const list = (await older.get<Data<AppOrder[]>>('/api/order', { token: TOKEN })).body.data;
       expect(list.map((o) => o.id)).toEqual([fresh, 2, 1]);
       expect(String(fresh)).toMatch(TEN_DIGITS);
       expect(list[2].order_items.map((i) => i.id)).toEqual([1, 2, 3]);
@@ -198,7 +199,7 @@ describe('wrong ids from one address', () => {
 
       const refused = await wrong(LIMIT + 1);
       expect(refused.status).toBe(429);
-      expect(refused.body.error).toEqual({ code: 'TOO_MANY_WRONG_IDS', message: expect.stringContaining('59 minutes') });
+      expect((refused.body as Refusal).error).toEqual({ code: 'TOO_MANY_WRONG_IDS', message: expect.stringContaining('59 minutes') });
       expect(refused.headers.get('retry-after')).toBe(String((MISS_WINDOW_MS - 60_000) / 1000));
       expect((await right()).status).toBe(429);
 
@@ -213,7 +214,7 @@ describe('wrong ids from one address', () => {
     expect((await saveLines(orderId, [line(1)])).status).toBe(429);
 
     expect((await sendFrom('127.0.0.2', 'POST', '/api/order/items/save', { order_id: orderId, order_items: [line(1)] })).status).toBe(200);
-    expect((await server.get('/api/order', { token: ana.token })).body.data.map((o: { id: number }) => o.id)).toEqual([orderId]);
+    expect((await server.get<Data<AppOrder[]>>('/api/order', { token: ana.token })).body.data.map((o) => o.id)).toEqual([orderId]);
     expect((await server.get('/api/client-info', { token: ana.token })).status).toBe(200);
   });
 

@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OPEN_WINDOW_MS } from '../src/orders/commands.ts';
 import { CUSTOMER_LIST_LIMIT, DAY_MS } from '../src/orders/limits.ts';
 import { line, newOrderBody, placeOrder, placeOrderWithLines, registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
-import type { LoggedIn, TestServer } from './support/server.ts';
+import type { AppOrder, ClientInfo, Data, LoggedIn, Refusal, TestServer } from './support/server.ts';
 
 let server: TestServer;
 let ana: LoggedIn;
 
 afterEach(() => server.close());
 
-const place = () => server.post('/api/order/save', newOrderBody(ana.token));
+const place = () => server.post<Refusal>('/api/order/save', newOrderBody(ana.token));
 const staff = (orderId: number, action: string, body: unknown = {}) =>
   server.post(`/staff/orders/${orderId}/${action}`, body, { 'x-staff-key': STAFF_KEY });
 const count = (sql: string) => (server.db.prepare(sql).get() as { n: number }).n;
@@ -107,14 +107,14 @@ describe('the customer\u2019s order list', () => {
     for (let i = 0; i < CUSTOMER_LIST_LIMIT + 5; i++) placed.push(await placeOrderWithLines(server, ana.token, [line(1)]));
     const newest = placed.slice(-CUSTOMER_LIST_LIMIT).reverse();
 
-    const list = await server.get('/api/order', { token: ana.token });
+    const list = await server.get<Data<AppOrder[]>>('/api/order', { token: ana.token });
     expect(list.status).toBe(200);
-    expect(list.body.data.map((o: { id: number }) => o.id)).toEqual(newest);
+    expect(list.body.data.map((o) => o.id)).toEqual(newest);
     expect(list.body.data[0].order_items).toHaveLength(1);
 
-    const info = await server.get('/api/client-info', { token: ana.token });
-    expect(info.body.data.newOders.map((o: { id: number }) => o.id)).toEqual(newest);
+    const info = await server.get<Data<ClientInfo>>('/api/client-info', { token: ana.token });
+    expect(info.body.data.newOders.map((o) => o.id)).toEqual(newest);
     // An older order is still the customer's to open.
-    expect((await server.get('/api/order', { id: placed[0], token: ana.token })).body.data.id).toBe(placed[0]);
+    expect((await server.get<Data<AppOrder>>('/api/order', { id: placed[0], token: ana.token })).body.data.id).toBe(placed[0]);
   });
 });

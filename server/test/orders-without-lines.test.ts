@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hashToken } from '../src/account/tokens.ts';
 import { OPEN_WINDOW_MS } from '../src/orders/commands.ts';
 import { line, placeOrder, placeOrderWithLines, registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
-import type { LoggedIn, TestServer } from './support/server.ts';
+import type { AppOrder, ClientInfo, Data, LoggedIn, Refusal, TestServer } from './support/server.ts';
 import { runStaffCli } from './support/staff-cli.ts';
 
 let server: TestServer;
@@ -20,8 +20,8 @@ const saveLines = (orderId: number, items: unknown) => server.post('/api/order/i
 
 /** What staff see of each listed order: whether it is work. */
 async function staffSees(stack = server) {
-  const answer = await stack.send('/staff/orders', { headers: asStaff });
-  return (answer.body.data as Record<string, unknown>[]).map(({ id, status, lines_saved, void: isVoid }) => ({
+  const answer = await stack.send<Data<Record<string, unknown>[]>>('/staff/orders', { headers: asStaff });
+  return answer.body.data.map(({ id, status, lines_saved, void: isVoid }) => ({
     id,
     status,
     lines_saved,
@@ -41,9 +41,9 @@ describe('an order whose lines were not saved', () => {
     const orderId = await placeOrder(server, ana.token);
     if (items) expect((await saveLines(orderId, items)).status).toBe(400);
 
-    const info = await server.get('/api/client-info', { token: ana.token });
+    const info = await server.get<Data<ClientInfo>>('/api/client-info', { token: ana.token });
     expect(ids(info.body.data.newOders)).toEqual([withoutWork, placed]);
-    expect(ids((await server.get('/api/order', { token: ana.token })).body.data)).toEqual([withoutWork, placed]);
+    expect(ids((await server.get<Data<AppOrder[]>>('/api/order', { token: ana.token })).body.data)).toEqual([withoutWork, placed]);
     const single = await server.get('/api/order', { id: orderId, token: ana.token });
     expect(single).toMatchObject({ status: 404, body: { error: { code: 'NOT_FOUND' } } });
     const cancel = await server.post('/api/order/update-status', { token: ana.token, status: 0, orderId });
@@ -53,9 +53,9 @@ describe('an order whose lines were not saved', () => {
   it('becomes the customer\u2019s order when its lines arrive at the last moment of the window', async () => {
     const orderId = await placeOrder(server, ana.token);
     server.advance(OPEN_WINDOW_MS);
-    expect(ids((await server.get('/api/client-info', { token: ana.token })).body.data.newOders)).toEqual([]);
+    expect(ids((await server.get<Data<ClientInfo>>('/api/client-info', { token: ana.token })).body.data.newOders)).toEqual([]);
     expect((await saveLines(orderId, [line(1)])).status).toBe(200);
-    expect(ids((await server.get('/api/client-info', { token: ana.token })).body.data.newOders)).toEqual([orderId]);
+    expect(ids((await server.get<Data<ClientInfo>>('/api/client-info', { token: ana.token })).body.data.newOders)).toEqual([orderId]);
     expect(await staffSees()).toEqual([{ id: orderId, status: 1, lines_saved: true, void: false }]);
   });
 });
@@ -115,7 +115,7 @@ describe('staff and orders without lines', () => {
       [waiting, 'ORDER_WITHOUT_LINES', /has no saved lines yet; unless they arrive by 2025-03-01T04:00:00\.001Z it turns void/],
       [voided, 'ORDER_VOID', /is void: its lines never arrived/],
     ] as const) {
-      const answer = await server.post(`/staff/orders/${orderId}/${action}`, { technicianId: 1 }, asStaff);
+      const answer = await server.post<Refusal>(`/staff/orders/${orderId}/${action}`, { technicianId: 1 }, asStaff);
       expect(answer.status).toBe(409);
       expect(answer.body.error).toEqual({ code, message: expect.stringMatching(message) });
     }
@@ -185,7 +185,7 @@ describe('orders an older version stored', () => {
         ['cancelled while its lines never came', { id: 5, status: 0, lines_saved: false, void: true }],
         ['still in its window', { id: 6, status: 1, lines_saved: false, void: false }],
       ]);
-      const list = (await older.get('/api/order', { token: OLDER_TOKEN })).body.data;
+      const list = (await older.get<Data<AppOrder[]>>('/api/order', { token: OLDER_TOKEN })).body.data;
       expect(ids(list)).toEqual([3, 2, 1]);
       expect(list[0].due_date).toBe('2025-03-02 10:00:00');
     } finally {

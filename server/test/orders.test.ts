@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OPEN_WINDOW_MS } from '../src/orders/commands.ts';
 import { line, newOrderBody, placeOrder, placeOrderWithLines, registerAndLogin, startTestServer } from './support/server.ts';
-import type { LoggedIn, TestServer } from './support/server.ts';
+import type { Data, LoggedIn, Refusal, TestServer } from './support/server.ts';
+
+type Item = Record<string, unknown>;
+interface Order {
+  id: number;
+  client_id: number;
+  due_date: string;
+  total_amount: number;
+  is_exclude_repair_or_other_service: boolean;
+  order_items: Item[];
+}
 
 let server: TestServer;
 let ana: LoggedIn;
@@ -14,11 +24,12 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const saveLines = (orderId: unknown, items: unknown) => server.post('/api/order/items/save', { order_id: orderId, order_items: items });
+const saveLines = <T = Data<Order>>(orderId: unknown, items: unknown) =>
+  server.post<T>('/api/order/items/save', { order_id: orderId, order_items: items });
 
 describe('placing an order', () => {
   it('creates a new order of the token\u2019s customer, whatever client_id says', async () => {
-    const answer = await server.post('/api/order/save', newOrderBody(ana.token, { client_id: 0, is_urgent: true }));
+    const answer = await server.post<Data<Order>>('/api/order/save', newOrderBody(ana.token, { client_id: 0, is_urgent: true }));
     expect(answer.status).toBe(200);
     expect(answer.body.data).toMatchObject({
       id: expect.any(Number),
@@ -59,7 +70,7 @@ describe('due dates', () => {
     ['exactly eight days ahead', '2025-03-09T10:00+07:00', '2025-03-09T03:00:00.000Z'],
   ])('takes %s and keeps it as UTC', async (_case, sent, stored) => {
     for (const is_urgent of [false, true]) {
-      const answer = await server.post('/api/order/save', newOrderBody(ana.token, { due_date: sent, is_urgent }));
+      const answer = await server.post<Data<Order>>('/api/order/save', newOrderBody(ana.token, { due_date: sent, is_urgent }));
       expect(answer.status).toBe(200);
       expect(answer.body.data).toMatchObject({ due_date: stored, is_urgent });
       expect(storedDue()).toBe(stored);
@@ -82,7 +93,7 @@ describe('due dates', () => {
     ['a month ahead', '2025-04-01T10:00:00Z', 'DUE_DATE_OUT_OF_RANGE', /eight days/],
   ])('refuses %s with a 400, urgent or not', async (_case, sent, code, message) => {
     for (const is_urgent of [false, true]) {
-      const answer = await server.post('/api/order/save', newOrderBody(ana.token, { due_date: sent, is_urgent }));
+      const answer = await server.post<Refusal>('/api/order/save', newOrderBody(ana.token, { due_date: sent, is_urgent }));
       expect(answer.status).toBe(400);
       expect(answer.body.error).toEqual({ code, message: expect.stringMatching(message) });
     }
@@ -91,8 +102,8 @@ describe('due dates', () => {
 
   it('keeps its window moving with the clock', async () => {
     server.advance(10 * 86_400_000);
-    expect((await server.post('/api/order/save', newOrderBody(ana.token))).body.error.code).toBe('DUE_DATE_OUT_OF_RANGE');
-    const answer = await server.post('/api/order/save', newOrderBody(ana.token, { due_date: '2025-03-12T10:00:00+07:00' }));
+    expect((await server.post<Refusal>('/api/order/save', newOrderBody(ana.token))).body.error.code).toBe('DUE_DATE_OUT_OF_RANGE');
+    const answer = await server.post<Data<Order>>('/api/order/save', newOrderBody(ana.token, { due_date: '2025-03-12T10:00:00+07:00' }));
     expect(answer.body.data.due_date).toBe('2025-03-12T03:00:00.000Z');
   });
 });
@@ -108,7 +119,7 @@ describe('order lines', () => {
     ]);
     expect(answer.status).toBe(200);
     const items = answer.body.data.order_items;
-    expect(items.map((i: Record<string, unknown>) => [i.service_id, i.unit_price, i.price, i.quantity, i.sub_total])).toEqual([
+    expect(items.map((i) => [i.service_id, i.unit_price, i.price, i.quantity, i.sub_total])).toEqual([
       [1, 6, 6, 2, 12],
       [3, 15, 15, 1, 15],
       [4, 0, 0, 1, 0],
@@ -119,7 +130,7 @@ describe('order lines', () => {
     expect(items[2].description).toBe('មិនត្រជាក់\nលេចទឹក');
     expect(items[3]).not.toHaveProperty('description');
 
-    const order = (await server.get('/api/order', { id: orderId, token: ana.token })).body.data;
+    const order = (await server.get<Data<Order>>('/api/order', { id: orderId, token: ana.token })).body.data;
     expect(order.total_amount).toBe(27);
     expect(order.is_exclude_repair_or_other_service).toBe(true);
     expect(order.order_items).toEqual(items);
@@ -134,7 +145,7 @@ describe('order lines', () => {
   it('takes the lines of an order only once', async () => {
     const orderId = await placeOrder(server, ana.token);
     expect((await saveLines(orderId, [line(1)])).status).toBe(200);
-    const again = await saveLines(orderId, [line(2)]);
+    const again = await saveLines<Refusal>(orderId, [line(2)]);
     expect(again.status).toBe(409);
     expect(again.body.error.code).toBe('ITEMS_ALREADY_SAVED');
     expect(server.db.prepare('SELECT service_id FROM order_item').all()).toEqual([{ service_id: 1 }]);
@@ -146,7 +157,7 @@ describe('order lines', () => {
     server.advance(OPEN_WINDOW_MS);
     expect((await saveLines(inTime, [line(1)])).status).toBe(200);
     server.advance(1);
-    const answer = await saveLines(late, [line(1)]);
+    const answer = await saveLines<Refusal>(late, [line(1)]);
     expect(answer.status).toBe(409);
     expect(answer.body.error.code).toBe('ORDER_CLOSED');
   });
@@ -156,7 +167,7 @@ describe('order lines', () => {
     server.advance(OPEN_WINDOW_MS + 1);
     await server.get('/api/order', { token: ana.token });
     expect(server.db.prepare('SELECT status FROM "order"').get()).toEqual({ status: 0 });
-    expect((await saveLines(orderId, [line(1)])).body.error.code).toBe('ORDER_CLOSED');
+    expect((await saveLines<Refusal>(orderId, [line(1)])).body.error.code).toBe('ORDER_CLOSED');
   });
 
   // The app's description field counts the same JavaScript string length.
@@ -170,7 +181,7 @@ describe('order lines', () => {
     expect(kept.status).toBe(200);
     expect(kept.body.data.order_items[0].description).toBe(atLimit);
 
-    const refused = await saveLines(await placeOrder(server, ana.token), [line(1), line(4, 1, { description: `${atLimit}x` })]);
+    const refused = await saveLines<Refusal>(await placeOrder(server, ana.token), [line(1), line(4, 1, { description: `${atLimit}x` })]);
     expect(refused.status).toBe(400);
     expect(refused.body.error).toEqual({
       code: 'DESCRIPTION_TOO_LONG',
@@ -191,7 +202,7 @@ describe('order lines', () => {
     ['a line that is not an object', 'ORDER', [7], 400],
   ])('refuses %s', async (_case, orderId, items, status) => {
     const real = await placeOrder(server, ana.token);
-    const answer = await saveLines(orderId === 'ORDER' ? real : orderId, items);
+    const answer = await saveLines<Refusal>(orderId === 'ORDER' ? real : orderId, items);
     expect(answer.status).toBe(status);
     expect(answer.body.error.code).toEqual(expect.any(String));
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM order_item').get()).toEqual({ n: 0 });
@@ -203,9 +214,9 @@ describe('reading orders', () => {
     const first = await placeOrderWithLines(server, ana.token, [line(2, 3)]);
     const second = await placeOrderWithLines(server, ana.token, []);
     await placeOrderWithLines(server, bora.token);
-    const list = await server.get('/api/order', { token: ana.token });
+    const list = await server.get<Data<Order[]>>('/api/order', { token: ana.token });
     expect(list.status).toBe(200);
-    expect(list.body.data.map((o: { id: number }) => o.id)).toEqual([second, first]);
+    expect(list.body.data.map((o) => o.id)).toEqual([second, first]);
     expect(list.body.data[1].order_items).toHaveLength(1);
     for (const order of list.body.data) {
       expect(order).toHaveProperty('technical', null);
@@ -215,8 +226,8 @@ describe('reading orders', () => {
 
   it('shows one order to its customer and answers 404 to another customer', async () => {
     const orderId = await placeOrderWithLines(server, ana.token);
-    expect((await server.get('/api/order', { id: orderId, token: ana.token })).body.data.id).toBe(orderId);
-    const foreign = await server.get('/api/order', { id: orderId, token: bora.token });
+    expect((await server.get<Data<Order>>('/api/order', { id: orderId, token: ana.token })).body.data.id).toBe(orderId);
+    const foreign = await server.get<Refusal>('/api/order', { id: orderId, token: bora.token });
     expect(foreign.status).toBe(404);
     expect(foreign.body.error.code).toBe('NOT_FOUND');
     expect((await server.get('/api/order', { id: 'abc', token: ana.token })).status).toBe(400);

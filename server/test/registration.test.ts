@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DISTRICTS } from '../src/account/districts.ts';
 import { codeIn, registerAndLogin, startTestServer } from './support/server.ts';
-import type { TestServer } from './support/server.ts';
+import type { ClientInfo, Data, Refusal, TestServer } from './support/server.ts';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -13,14 +13,17 @@ const valid = { display_name: 'លី ស្រីនិច', phone_number: '012
 
 async function logIn(phone: string) {
   expect((await server.post('/api/refresh-token', { phone_number: phone })).status).toBe(200);
-  const answer = await server.post('/api/login', { phone_number: phone, phone_token: codeIn(server.outbox(phone).at(-1)) });
+  const answer = await server.post<Data<{ id: number; display_name: string; address: string }>>('/api/login', {
+    phone_number: phone,
+    phone_token: codeIn(server.outbox(phone).at(-1)),
+  });
   expect(answer.status).toBe(200);
-  return answer.body.data as { id: number; display_name: string; address: string };
+  return answer.body.data;
 }
 
 describe('registration', () => {
   it('keeps the registration pending, the number stored without spaces, until the first login makes it a customer', async () => {
-    const answer = await server.post('/api/register', {
+    const answer = await server.post<Data<unknown>>('/api/register', {
       ...valid,
       phone_number: '012 345 678',
       home_number: '៤៥',
@@ -59,7 +62,7 @@ describe('registration', () => {
     ['international form', { phone_number: '+855 12 345 678' }, 201],
     ['only the required fields', {}, 201],
   ])('%s answers %i', async (_case, change, status) => {
-    const answer = await server.post('/api/register', { ...valid, ...change });
+    const answer = await server.post<Refusal>('/api/register', { ...valid, ...change });
     expect(answer.status).toBe(status);
     if (status === 400) expect(answer.body.error.code).toEqual(expect.any(String));
   });
@@ -91,7 +94,7 @@ describe('registration', () => {
     await server.post('/api/register', { ...valid, display_name: 'អ្នកផ្សេង', street: 'ផ្លូវផ្សេង', district: 'ដង្កោ' });
     expect(server.db.prepare('SELECT * FROM customer').all()).toEqual(before);
     expect(server.db.prepare('SELECT * FROM pending_registration').all()).toEqual([]);
-    const info = await server.get('/api/client-info', { token: owner.token });
+    const info = await server.get<Data<ClientInfo>>('/api/client-info', { token: owner.token });
     expect(info.body.data.user.display_name).toBe('ម្ចាស់');
     // The owner's next login is the owner's account, with the owner's address.
     const again = await logIn('012345678');

@@ -7,7 +7,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AUDIO_SAMPLES, NOT_MEDIA, PNG_SAMPLE } from './support/media.ts';
 import { runStaffCli } from './support/staff-cli.ts';
 import { line, placeOrder, placeOrderWithLines, registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
-import type { TestServer } from './support/server.ts';
+import type { AppOrder, Data, Refusal, TestServer } from './support/server.ts';
+
+interface Promotion {
+  id: number;
+  order: number;
+  image: string;
+}
 
 let server: TestServer;
 beforeEach(async () => {
@@ -27,14 +33,14 @@ async function orderWithVoiceNote(
 ) {
   const customer = await registerAndLogin(server, '012000111');
   const orderId = await placeOrder(server, customer.token);
-  const saved = await server.post('/api/order/items/save', { order_id: orderId, order_items: [line(serviceId)] });
+  const saved = await server.post<Data<AppOrder>>('/api/order/items/save', { order_id: orderId, order_items: [line(serviceId)] });
   const data = new FormData();
   for (const [name, value] of Object.entries({ ...fields, type: 'AUDIO', order_item_id: String(saved.body.data.order_items[0].id) })) {
     data.append(name, value);
   }
   data.append('file', new Blob([bytes]), fileName);
-  const uploaded = await server.send('/api/upload', { method: 'POST', body: data });
-  return { orderId, uploadId: uploaded.body.data.id as number };
+  const uploaded = await server.send<Data<{ id: number }>>('/api/upload', { method: 'POST', body: data });
+  return { orderId, uploadId: uploaded.body.data.id };
 }
 
 const staffCli = (...args: string[]) => runStaffCli(server, ...args);
@@ -47,7 +53,7 @@ describe('staff key', () => {
     ['an empty key', { 'x-staff-key': '' }],
   ])('refuses %s with a 401', async (_case, headers) => {
     for (const path of ['/staff/orders', '/staff/technicians', '/staff/sms-outbox', '/staff/logs']) {
-      const answer = await server.send(path, { headers });
+      const answer = await server.send<Refusal>(path, { headers });
       expect(answer.status, path).toBe(401);
       expect(answer.body.error.code).toBe('STAFF_KEY_REQUIRED');
     }
@@ -70,20 +76,20 @@ describe('staff key', () => {
 describe('staff work', () => {
   it('reads the SMS outbox of a number', async () => {
     await server.post('/api/refresh-token', { phone_number: '012999888' });
-    const answer = await server.send('/staff/sms-outbox?phone=012999888', { headers: asStaff });
+    const answer = await server.send<Data<{ text: string }[]>>('/staff/sms-outbox?phone=012999888', { headers: asStaff });
     expect(answer.body.data).toHaveLength(1);
     expect(answer.body.data[0].text).toContain('not registered');
   });
 
   it('publishes a promotion that comes first in the app\u2019s list, with its picture served', async () => {
-    const answer = await server.post(
+    const answer = await server.post<Data<Promotion>>(
       '/staff/promotions',
       { image_base64: Buffer.from(PNG_SAMPLE).toString('base64'), html: '<p>ថ្មី</p>' },
       asStaff,
     );
     expect(answer.status).toBe(201);
     expect(answer.body.data.order).toBe(4);
-    const first = (await server.get('/api/promotion')).body.data[0];
+    const first = (await server.get<Data<Promotion[]>>('/api/promotion')).body.data[0];
     expect(first).toMatchObject({ id: answer.body.data.id, order: 4, description: '<p>ថ្មី</p>' });
     const path = new URL(first.image).pathname;
     const picture = await fetch(server.url + path);
@@ -99,12 +105,12 @@ describe('staff work', () => {
     expect(notPicture.status).toBe(415);
     const noText = await server.post('/staff/promotions', { image_base64: Buffer.from(PNG_SAMPLE).toString('base64'), html: ' ' }, asStaff);
     expect(noText.status).toBe(400);
-    expect((await server.get('/api/promotion')).body.data).toHaveLength(3);
+    expect((await server.get<Data<Promotion[]>>('/api/promotion')).body.data).toHaveLength(3);
   });
 
   it('lists the voice notes of an order and hands out their bytes', async () => {
     const { orderId, uploadId } = await orderWithVoiceNote(5, AUDIO_SAMPLES['WebM (EBML)'], 'note.webm', { name: 'note.webm' });
-    const notes = await server.send(`/staff/orders/${orderId}/notes`, { headers: asStaff });
+    const notes = await server.send<Data<unknown[]>>(`/staff/orders/${orderId}/notes`, { headers: asStaff });
     expect(notes.body.data).toEqual([expect.objectContaining({ id: uploadId, media_type: 'audio/webm', client_name: 'note.webm' })]);
     const file = await fetch(`${server.url}/staff/uploads/${uploadId}`, { headers: asStaff });
     expect(file.headers.get('content-type')).toBe('audio/webm');
@@ -121,15 +127,15 @@ describe('due dates for staff', () => {
     const older = await placeOrderWithLines(server, customer.token);
     server.db.prepare('UPDATE "order" SET due_date = ? WHERE id = ?').run('2025-03-02 09:30:00', older);
 
-    const list = (await server.send('/staff/orders', { headers: asStaff })).body.data;
-    expect(list.map((o: Record<string, unknown>) => [o.id, o.due_date, o.due_date_local])).toEqual([
+    const list = (await server.send<Data<Record<string, unknown>[]>>('/staff/orders', { headers: asStaff })).body.data;
+    expect(list.map((o) => [o.id, o.due_date, o.due_date_local])).toEqual([
       [older, '2025-03-02 09:30:00', '2025-03-02 09:30:00 (zone not stored)'],
       [placed, '2025-03-02T10:00:00.000Z', '2025-03-02 17:00 +07 (Asia/Phnom_Penh)'],
     ]);
     const table = (await staffCli('orders')).out;
     expect(table).toMatch(new RegExp(`^${placed}\\s.*\\s2025-03-02 17:00 \\+07 \\(Asia/Phnom_Penh\\)\\s`, 'm'));
     expect(table).toMatch(new RegExp(`^${older}\\s.*\\s2025-03-02 09:30:00 \\(zone not stored\\)\\s`, 'm'));
-    const read = await server.get('/api/order', { id: older, token: customer.token });
+    const read = await server.get<Data<AppOrder>>('/api/order', { id: older, token: customer.token });
     expect(read.body.data.due_date).toBe('2025-03-02 09:30:00');
   });
 });
@@ -153,7 +159,7 @@ describe('staff command', () => {
     writeFileSync(join(folder, 'new.png'), PNG_SAMPLE);
     const result = await staffCli('promote', '--image', join(folder, 'new.png'), '--html', '<p>ថ្មី</p>', '--order', '10');
     expect(result.out).toContain('with order 10');
-    expect((await server.get('/api/promotion')).body.data[0].order).toBe(10);
+    expect((await server.get<Data<Promotion[]>>('/api/promotion')).body.data[0].order).toBe(10);
   });
 
   it('saves a voice note to a file', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { line, placeOrder, placeOrderWithLines, registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
-import type { LoggedIn, TestServer } from './support/server.ts';
+import type { AppOrder, Data, LoggedIn, TestServer } from './support/server.ts';
 
 let server: TestServer;
 let ana: LoggedIn;
@@ -12,9 +12,9 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const staff = (orderId: number, action: string, body?: unknown) =>
-  server.post(`/staff/orders/${orderId}/${action}`, body ?? {}, { 'x-staff-key': STAFF_KEY });
+  server.post<Data<AppOrder>>(`/staff/orders/${orderId}/${action}`, body ?? {}, { 'x-staff-key': STAFF_KEY });
 const customerSets = (orderId: number, status: number, token = ana.token) =>
-  server.post('/api/order/update-status', { token, status, orderId });
+  server.post<Data<AppOrder>>('/api/order/update-status', { token, status, orderId });
 const statusOf = (orderId: number) =>
   (server.db.prepare('SELECT status FROM "order" WHERE id = ?').get(orderId) as { status: number }).status;
 
@@ -86,7 +86,7 @@ describe('staff status changes', () => {
       expect(answer.status).toBe(200);
       expect(answer.body.data.status).toBe(status);
     }
-    const order = (await server.get('/api/order', { id: orderId, token: ana.token })).body.data;
+    const order = (await server.get<Data<AppOrder>>('/api/order', { id: orderId, token: ana.token })).body.data;
     expect(order.technical).toEqual({ id: 2, display_name: 'ចាន់ ដារ៉ា', phone_number: '098765402', profile_image: 'technician-2.png' });
   });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoCustomerFor, seedDatabase } from '../src/db/seed.ts';
 import { newOrderBody, placeOrderWithLines, registerAndLogin, startTestServer } from './support/server.ts';
-import type { TestServer } from './support/server.ts';
+import type { ClientInfo, Data, TestServer } from './support/server.ts';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -38,7 +38,7 @@ describe('token checks', () => {
 
   it('gives the client info of the token\u2019s customer with the open orders only', async () => {
     const { token, id } = await registerAndLogin(server, '012345678', 'ហេង សុផល');
-    const info = await server.get('/api/client-info', { token });
+    const info = await server.get<Data<ClientInfo>>('/api/client-info', { token });
     expect(info.status).toBe(200);
     expect(info.body.data).toEqual({
       user: {
@@ -51,8 +51,8 @@ describe('token checks', () => {
     const open = await placeOrderWithLines(server, token);
     const cancelled = await placeOrderWithLines(server, token);
     await server.post('/api/order/update-status', { token, status: 0, orderId: cancelled });
-    const later = await server.get('/api/client-info', { token });
-    expect(later.body.data.newOders.map((o: { id: number }) => o.id)).toEqual([open]);
+    const later = await server.get<Data<ClientInfo>>('/api/client-info', { token });
+    expect(later.body.data.newOders.map((o) => o.id)).toEqual([open]);
   });
 });
 

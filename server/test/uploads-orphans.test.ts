@@ -16,7 +16,7 @@ import { loadSettings } from '../src/settings.ts';
 import { ORPHAN_SWEEP_EVERY_MS } from '../src/uploads/orphans.ts';
 import { AUDIO_SAMPLES } from './support/media.ts';
 import { line, placeOrder, registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
-import type { Answer, TestServer } from './support/server.ts';
+import type { Answer, AppOrder, Data, TestServer } from './support/server.ts';
 
 let server: TestServer;
 let lineId: number;
@@ -27,7 +27,8 @@ beforeEach(async () => {
   server = await startTestServer();
   const ana = await registerAndLogin(server, '012000111');
   const orderId = await placeOrder(server, ana.token);
-  lineId = (await server.post('/api/order/items/save', { order_id: orderId, order_items: [line(4)] })).body.data.order_items[0].id;
+  lineId = (await server.post<Data<AppOrder>>('/api/order/items/save', { order_id: orderId, order_items: [line(4)] })).body.data
+    .order_items[0].id;
 });
 afterEach(() => server.close());
 

@@ -8,7 +8,7 @@ import { MAX_UPLOAD_BYTES } from '../src/api/uploads.ts';
 import { DAY_MS } from '../src/orders/limits.ts';
 import { AUDIO_SAMPLES } from './support/media.ts';
 import { line, placeOrder, registerAndLogin, startTestServer } from './support/server.ts';
-import type { Answer, LoggedIn, TestServer } from './support/server.ts';
+import type { Answer, AppOrder, Data, LoggedIn, Refusal, TestServer } from './support/server.ts';
 
 let server: TestServer;
 let ana: LoggedIn;
@@ -22,11 +22,11 @@ afterEach(() => server.close());
 /** Places an order of `count` repair lines and gives the lines' ids. */
 async function orderLines(count: number): Promise<number[]> {
   const orderId = await placeOrder(server, ana.token);
-  const saved = await server.post('/api/order/items/save', {
+  const saved = await server.post<Data<AppOrder>>('/api/order/items/save', {
     order_id: orderId,
     order_items: Array.from({ length: count }, () => line(4)),
   });
-  return saved.body.data.order_items.map((item: { id: number }) => item.id);
+  return saved.body.data.order_items.map((item) => item.id);
 }
 
 /** A voice note of `size` bytes that reads as AAC. */
@@ -36,13 +36,13 @@ function note(size = 64): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-function upload(orderItemId: number, bytes = note()): Promise<Answer> {
+function upload(orderItemId: number, bytes = note()): Promise<Answer<Refusal>> {
   const form = new FormData();
   form.append('name', 'note.aac');
   form.append('type', 'AUDIO');
   form.append('order_item_id', String(orderItemId));
   form.append('file', new Blob([bytes]), 'note.aac');
-  return server.send('/api/upload', { method: 'POST', body: form });
+  return server.send<Refusal>('/api/upload', { method: 'POST', body: form });
 }
 
 const storedFiles = () => readdirSync(join(server.settings.dataDir, 'uploads'));

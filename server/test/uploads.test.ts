@@ -5,7 +5,7 @@ import { MAX_UPLOAD_BYTES, MAX_UPLOADS_PER_LINE } from '../src/api/uploads.ts';
 import { OPEN_WINDOW_MS } from '../src/orders/commands.ts';
 import { AUDIO_SAMPLES, JPEG_SAMPLE, NOT_MEDIA, PNG_SAMPLE } from './support/media.ts';
 import { line, placeOrder, registerAndLogin, startTestServer } from './support/server.ts';
-import type { LoggedIn, TestServer } from './support/server.ts';
+import type { AppOrder, Data, LoggedIn, Refusal, TestServer } from './support/server.ts';
 
 let server: TestServer;
 let ana: LoggedIn;
@@ -16,7 +16,7 @@ beforeEach(async () => {
   server = await startTestServer();
   ana = await registerAndLogin(server, '012000111');
   orderId = await placeOrder(server, ana.token);
-  const saved = await server.post('/api/order/items/save', { order_id: orderId, order_items: [line(4)] });
+  const saved = await server.post<Data<AppOrder>>('/api/order/items/save', { order_id: orderId, order_items: [line(4)] });
   itemId = saved.body.data.order_items[0].id;
 });
 afterEach(() => server.close());
@@ -30,13 +30,13 @@ function form(bytes: Uint8Array<ArrayBuffer>, fields: Record<string, string> = {
   return data;
 }
 
-const upload = (body: FormData | string, headers: Record<string, string> = {}) =>
-  server.send('/api/upload', { method: 'POST', body, headers });
+const upload = <T = Refusal>(body: FormData | string, headers: Record<string, string> = {}) =>
+  server.send<T>('/api/upload', { method: 'POST', body, headers });
 const uploadDir = () => join(server.settings.dataDir, 'uploads');
 
 describe('upload of voice notes', () => {
   it.each(Object.entries(AUDIO_SAMPLES))('keeps a %s recording', async (_format, bytes) => {
-    const answer = await upload(form(bytes));
+    const answer = await upload<Data<unknown>>(form(bytes));
     expect(answer.status).toBe(200);
     expect(answer.body.data).toEqual({ id: expect.any(Number), order_item_id: itemId, type: 'AUDIO', size: bytes.length });
   });

@@ -16,10 +16,38 @@ import { storageFolders } from '../../src/storage/folders.ts';
 
 export const STAFF_KEY = 'test-staff-key-0123456789';
 
-export interface Answer<T = any> {
+/** An answer as the test reads it; the test names the body it expects, e.g. `server.get<Data<Order[]>>(...)`. */
+export interface Answer<T = unknown> {
   status: number;
   body: T;
   headers: Headers;
+}
+
+/** The body of a success: the record or list under `data`. */
+export interface Data<T> {
+  data: T;
+}
+
+/** The body of a refusal. */
+export interface Refusal {
+  error: { code: string; message: string };
+}
+
+/** An order as the app reads it, with the members the tests look at. */
+export interface AppOrder {
+  id: number;
+  client_id: number;
+  status: number;
+  due_date: string;
+  total_amount: number;
+  order_items: { id: number; service_id: number; description?: string }[];
+  technical: unknown;
+}
+
+/** The app's client info: the customer and the open orders (`newOders` is the app's own spelling). */
+export interface ClientInfo {
+  user: { display_name: string };
+  newOders: AppOrder[];
 }
 
 export interface TestServer {
@@ -29,9 +57,9 @@ export interface TestServer {
   signals: { id: number; client_id: number; status: number }[];
   notifications: { order: OrderView; status: number }[];
   advance(ms: number): void;
-  get(path: string, query?: Record<string, string | number>): Promise<Answer>;
-  post(path: string, body?: unknown, headers?: Record<string, string>): Promise<Answer>;
-  send(path: string, init: RequestInit): Promise<Answer>;
+  get<T = unknown>(path: string, query?: Record<string, string | number>): Promise<Answer<T>>;
+  post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<Answer<T>>;
+  send<T = unknown>(path: string, init: RequestInit): Promise<Answer<T>>;
   outbox(phone: string): string[];
   close(): Promise<void>;
 }
@@ -86,7 +114,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
-  const send = async (path: string, init: RequestInit): Promise<Answer> => {
+  const send = async <T>(path: string, init: RequestInit): Promise<Answer<T>> => {
     const response = await fetch(url + path, init);
     const raw = await response.text();
     let body: unknown = raw;
@@ -95,7 +123,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     } catch {
       // not JSON: keep the text
     }
-    return { status: response.status, body, headers: response.headers };
+    return { status: response.status, body: body as T, headers: response.headers };
   };
 
   return {
@@ -107,12 +135,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     advance(ms) {
       clock += ms;
     },
-    get(path, query = {}) {
+    get<T>(path: string, query: Record<string, string | number> = {}) {
       const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
-      return send(`${path}${search.size ? `?${search}` : ''}`, { method: 'GET' });
+      return send<T>(`${path}${search.size ? `?${search}` : ''}`, { method: 'GET' });
     },
-    post(path, body, headers = {}) {
-      return send(path, {
+    post<T>(path: string, body?: unknown, headers: Record<string, string> = {}) {
+      return send<T>(path, {
         method: 'POST',
         headers: { 'content-type': 'application/json', ...headers },
         body: JSON.stringify(body),
@@ -150,7 +178,7 @@ export async function registerAndLogin(server: TestServer, phone: string, name =
   const requested = await server.post('/api/refresh-token', { phone_number: phone });
   if (requested.status !== 200) throw new Error(`code request failed: ${JSON.stringify(requested.body)}`);
   const code = codeIn(server.outbox(phone).at(-1));
-  const login = await server.post('/api/login', { phone_number: phone, phone_token: code });
+  const login = await server.post<Data<{ id: number; token: string }>>('/api/login', { phone_number: phone, phone_token: code });
   if (login.status !== 200) throw new Error(`login failed: ${JSON.stringify(login.body)}`);
   return { id: login.body.data.id, token: login.body.data.token, phone };
 }
@@ -169,7 +197,7 @@ export function newOrderBody(token: string, overrides: Record<string, unknown> =
 
 /** Places an order and returns its id. */
 export async function placeOrder(server: TestServer, token: string): Promise<number> {
-  const answer = await server.post('/api/order/save', newOrderBody(token));
+  const answer = await server.post<Data<{ id: number }>>('/api/order/save', newOrderBody(token));
   if (answer.status !== 200) throw new Error(`order/save failed: ${JSON.stringify(answer.body)}`);
   return answer.body.data.id;
 }
