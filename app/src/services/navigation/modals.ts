@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { Overlays } from '../../platform/overlays/overlays';
-import { PAGE_REGISTRY, PageName, PageParams } from './screens';
+import { PAGE_REGISTRY, loadScreen, PageName, PageParams } from './screens';
 
 /** Modal screens cover the whole app, tab bar included, until they dismiss themselves. */
 @Injectable({ providedIn: 'root' })
 export class Modals {
   private readonly overlays = inject(Overlays);
-  private readonly pages = inject(PAGE_REGISTRY);
+  private readonly pages = inject(PAGE_REGISTRY, { optional: true });
 
   async present<P extends PageName>(page: P, params: PageParams<P>, onDismiss?: () => void): Promise<HTMLIonModalElement> {
-    const modal = await (await this.overlays.modalController()).create({ component: await this.pages[page](), componentProps: params });
+    const modal = await (await this.overlays.modalController()).create({ component: await loadScreen(this.pages, page), componentProps: params });
     if (onDismiss) void modal.onDidDismiss().then(() => onDismiss());
     await modal.present();
     return modal;

@@ -38,3 +38,8 @@ export type PageRegistry = { readonly [P in PageName]: () => Promise<Type<unknow
  * and pages open screens by name and never import them.
  */
 export const PAGE_REGISTRY = new InjectionToken<PageRegistry>('PAGE_REGISTRY');
+
+/** The screen's component from the registry; without one (a logic test of a screen, say) opening fails. */
+export function loadScreen(pages: PageRegistry | null, page: PageName): Promise<Type<unknown>> {
+  return pages ? pages[page]() : Promise.reject(new Error(`No screen registry to open ${page}`));
+}

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { PAGE_REGISTRY, PageName, ParamsArg } from './screens';
+import { PAGE_REGISTRY, loadScreen, PageName, ParamsArg } from './screens';
 
 /**
  * The navigation stack in which the asking screen stands: each tab has its own, so a set root
@@ -9,13 +9,13 @@ import { PAGE_REGISTRY, PageName, ParamsArg } from './screens';
 @Injectable()
 export class Stack {
   private readonly nav = inject(IonNav);
-  private readonly pages = inject(PAGE_REGISTRY);
+  private readonly pages = inject(PAGE_REGISTRY, { optional: true });
 
   async push<P extends PageName>(page: P, ...[params]: ParamsArg<P>): Promise<void> {
-    await this.nav.push(await this.pages[page](), params ?? {});
+    await this.nav.push(await loadScreen(this.pages, page), params ?? {});
   }
 
   async setRoot<P extends PageName>(page: P, ...[params]: ParamsArg<P>): Promise<void> {
-    await this.nav.setRoot(await this.pages[page](), params ?? {});
+    await this.nav.setRoot(await loadScreen(this.pages, page), params ?? {});
   }
 }
