@@ -13,7 +13,7 @@ import type { Service } from '../../services/api/records';
 import { addItem, removeItem, selected } from '../../services/cart-counts';
 import { CatalogueCart, type CartList } from '../../services/catalogue-cart';
 import { Properties } from '../../services/properties.service';
-import { ListUnavailable } from './list-unavailable';
+import { ListUnavailable } from '../../components/list-unavailable';
 import { countText, regularPriceText, unitPriceText } from './clean-texts';
 
 const CLEANING: CartList = { key: 'cleanServices', categoryId: 1 };

@@ -43,7 +43,8 @@ import { defaultDueDate, formatDisplayDate, formatWithPattern, fromPickerValue, 
 import { toCents } from '../../services/money';
 import { buildOrderLines, pairUploads } from './order-lines';
 import { TEXTS } from './texts';
-import { addTechnicianImage, groupOrderItems } from './tracking';
+import { addTechnicianImage } from '../../services/api/technician-image';
+import { groupOrderItems } from './tracking';
 import { uploadAttachments } from './upload-attachments';
 
 /** The order being composed, or the order as the server keeps it. */

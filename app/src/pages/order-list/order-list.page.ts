@@ -21,7 +21,7 @@ import { AppConfig } from '../../services/app-config';
 import { LoadingIndicator } from '../../services/loading-indicator';
 import { StorageService } from '../../services/storage.service';
 import { defineOrderElements } from '../order-details/order-elements';
-import { addTechnicianImage } from '../order-details/tracking';
+import { addTechnicianImage } from '../../services/api/technician-image';
 import { orderTotal } from './order-total';
 import { TEXTS } from './texts';
 

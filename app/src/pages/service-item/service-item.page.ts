@@ -14,7 +14,7 @@ import type { Attachment, Service } from '../../services/api/records';
 import { addItem, removeItem, selected } from '../../services/cart-counts';
 import { CatalogueCart, type CartList } from '../../services/catalogue-cart';
 import { Properties } from '../../services/properties.service';
-import { ListUnavailable } from '../clean-service/list-unavailable';
+import { ListUnavailable } from '../../components/list-unavailable';
 import { hasText, pictureOf, priceText, trimmed } from './service-texts';
 import { VoiceNotes } from './voice-notes';
 
