@@ -1,5 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Type, inject, signal, viewChild } from '@angular/core';
-import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
+import { Component, ElementRef, Type, inject, signal, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -14,15 +13,12 @@ import { BackendApi } from '../../services/api/backend-api.service';
 import { PAGES } from '../pages';
 import { Tabs, TabsShell } from '../../services/tabs';
 import { SelectedTab, TabName } from '../../services/navigation/selected-tab';
-
-defineIonTabs();
+import { IonTabsElement } from './ion-tabs';
 
 @Component({
   selector: 'page-tabs',
   templateUrl: './tabs.html',
-  // The toolkit's own ion-tabs element: its Angular wrapper would bring every component and the router into the first bundle.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  imports: [IonTabsElement, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
 })
 export class TabsPage implements TabsShell {
   private readonly storage = inject(StorageService);
@@ -30,7 +26,7 @@ export class TabsPage implements TabsShell {
   private readonly util = inject(Util);
   private readonly api = inject(BackendApi);
   private readonly selectedTab = inject(SelectedTab);
-  private readonly tabs = viewChild.required<ElementRef<HTMLIonTabsElement>>('tabs');
+  private readonly tabs = viewChild.required(IonTabsElement);
   private readonly homeNav = viewChild.required('homeNav', { read: ElementRef<HTMLIonNavElement> });
   private readonly ordersNav = viewChild('ordersNav', { read: ElementRef<HTMLIonNavElement> });
   private readonly contactNav = viewChild('contactNav', { read: ElementRef<HTMLIonNavElement> });
@@ -48,7 +44,7 @@ export class TabsPage implements TabsShell {
   }
 
   async select(tab: TabName): Promise<void> {
-    await this.tabs().nativeElement.select(tab);
+    await this.tabs().select(tab);
   }
 
   async afterLogin(): Promise<void> {

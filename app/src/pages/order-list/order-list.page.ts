@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -6,6 +6,9 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRange } from '@ionic/angular/ion-range';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -20,12 +23,9 @@ import { Order, OrderStatus } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
 import { LoadingIndicator } from '../../services/loading-indicator';
 import { StorageService } from '../../services/storage.service';
-import { defineOrderElements } from '../order-details/order-elements';
 import { addTechnicianImage } from '../../services/api/technician-image';
 import { orderTotal } from './order-total';
 import { TEXTS } from './texts';
-
-defineOrderElements();
 
 interface Refresher {
   complete(): void;
@@ -35,9 +35,21 @@ interface Refresher {
   selector: 'page-order-list',
   templateUrl: './order-list.html',
   styleUrl: './order-list.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardContent, IonAvatar, IonBadge, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardContent,
+    IonAvatar,
+    IonBadge,
+    IonRange,
+    IonIcon,
+  ],
   providers: [Stack],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly storage = inject(StorageService);

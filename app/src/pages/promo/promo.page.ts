@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, input, signal } from '@angular/core';
+import { Component, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,6 +13,7 @@ import { BackendApi } from '../../services/api/backend-api.service';
 import type { Promotion } from '../../services/api/records';
 import { PromoPager } from './promo-pager.directive';
 import { PromoSlide } from './promo-slide';
+import { SwiperContainerElement, SwiperSlideElement } from './swiper-elements';
 
 export const PROMOTIONS_UNAVAILABLE =
   'មិន\u200Bអាច\u200Bទាញ\u200Bយក\u200Bប្រូម៉ូសិន\u200Bបាន\u200Bទេ។ សូម\u200Bពិនិត្យ\u200Bអ៊ីនធឺណិត ហើយ\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត។';
@@ -24,8 +25,20 @@ export const NO_PROMOTIONS = 'មិន\u200Bទាន់\u200Bមាន\u200B�
   selector: 'page-promo',
   templateUrl: './promo.html',
   styleUrl: './promo.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, PromoSlide, PromoPager],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    SwiperContainerElement,
+    SwiperSlideElement,
+    PromoSlide,
+    PromoPager,
+  ],
 })
 export class PromoPage {
   private readonly api = inject(BackendApi);
