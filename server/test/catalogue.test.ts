@@ -48,7 +48,7 @@ describe('catalogue', () => {
     const { status, body } = await server.get<Data<{ order: number; image: string; description: string }[]>>('/api/promotion');
     expect(status).toBe(200);
     expect(body.data.map((p) => p.order)).toEqual([3, 2, 1]);
-    expect(body.data[2].image).toBe('http://files.test/storage/promo-1.png');
+    expect(body.data[2].image).toBe('http://files.test/storage/promo-1.webp');
     for (const p of body.data) expect(p.description).toMatch(/^<p>/);
   });
 

@@ -1,4 +1,4 @@
-import { readFileSync, readdirSync, existsSync } from 'node:fs';
+import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { dirname, join, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -20,17 +20,32 @@ function pngHeader(file) {
   };
 }
 
+/** RIFF....WEBP with a lossy VP8 frame, bare or behind a VP8X header (which Chromium writes for its colour profile). */
+function webpHeader(file) {
+  const bytes = readFileSync(file);
+  const chunk = bytes.toString('latin1', 12, 16);
+  const size =
+    chunk === 'VP8X'
+      ? { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 }
+      : { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
+  const hasAlpha = chunk === 'VP8X' && (bytes[20] & 0x10) !== 0;
+  return { riff: bytes.toString('latin1', 0, 4), format: bytes.toString('latin1', 8, 12), ...size, hasAlpha };
+}
+
 // Thumbnails stand on a transparent ground; the logo fills its square (the home screen crops it
-// to a circle) and the promotion banners are full pictures, so those come out opaque.
-const thumbnail = (name) => [join(img, `${name}.png`), 256, 256, true];
+// to a circle), so it comes out opaque. All are drawn at twice the 60 CSS px home shows them at.
+const thumbnail = (name) => [join(img, `${name}.png`), 120, 120, true];
 const shipped = [
   // named by path on the screens
   ...['CLEAN', 'REPAIR_2', 'OTHER_2', 'messenger'].map(thumbnail),
-  [join(img, 'LOGO_1.png'), 256, 256, false],
+  [join(img, 'LOGO_1.png'), 120, 120, false],
   // reached only through a service's developer_name
   ...['BROKEN', 'NOISY', 'NOT_COLD', 'WATER_LEAKING', 'OTHER', 'REPAIR'].map(thumbnail),
   [join(icon, 'favicon.png'), 64, 64, true],
-  ...[1, 2, 3].map((n) => [join(promotions, `promo-${n}.png`), 1200, 675, false]),
+];
+const firstStart = [
+  ...['CLEAN', 'REPAIR_2', 'OTHER_2', 'LOGO_1', 'messenger'].map((name) => join(img, `${name}.png`)),
+  ...[1, 2, 3].map((n) => join(promotions, `promo-${n}.webp`)),
 ];
 
 describe('shipped pictures', () => {
@@ -39,14 +54,29 @@ describe('shipped pictures', () => {
     expect(pngHeader(file)).toEqual({ signature: PNG_SIGNATURE, width, height, hasAlpha });
   });
 
+  it.each([1, 2, 3])('promotion %i is an opaque 780x439 WebP, a slide at twice the phone width', (n) => {
+    expect(webpHeader(join(promotions, `promo-${n}.webp`))).toEqual({
+      riff: 'RIFF',
+      format: 'WEBP',
+      width: 780,
+      height: 439,
+      hasAlpha: false,
+    });
+  });
+
+  it('the pictures of a first start (home and the promotions) weigh at most 100 KB in all', () => {
+    const bytes = firstStart.reduce((sum, file) => sum + statSync(file).size, 0);
+    expect(bytes).toBeLessThanOrEqual(100 * 1024);
+  });
+
   it.each([
-    [here, img],
-    [join(here, 'icon'), icon],
-    [join(here, 'promotions'), promotions],
-  ])('every source in %s has its rendered PNG in %s', (sources, assets) => {
+    [here, img, 'png'],
+    [join(here, 'icon'), icon, 'png'],
+    [join(here, 'promotions'), promotions, 'webp'],
+  ])('every source in %s has its rendered picture in %s', (sources, assets, format) => {
     const missing = readdirSync(sources)
       .filter((name) => name.endsWith('.svg'))
-      .map((name) => basename(name, '.svg') + '.png')
+      .map((name) => `${basename(name, '.svg')}.${format}`)
       .filter((png) => !existsSync(join(assets, png)));
     expect(missing).toEqual([]);
   });

@@ -1,6 +1,7 @@
-// Redraws the shipped PNG pictures from the hand-written SVG sources next to this script.
+// Redraws the shipped pictures from the hand-written SVG sources next to this script, at the size
+// they are shown (twice their CSS size, for the phones' pixel density).
 // Run from anywhere: node app/scripts/pictures/render.mjs
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -9,11 +10,21 @@ const here = dirname(fileURLToPath(import.meta.url));
 const appRoot = join(here, '..', '..');
 const repoRoot = join(appRoot, '..');
 
-// Each source folder renders into one asset folder; the scale turns the SVG's design size into pixels.
-const jobs = [
-  { from: here, to: join(appRoot, 'src', 'assets', 'img'), scale: 2 },
-  { from: join(here, 'icon'), to: join(appRoot, 'src', 'assets', 'icon'), scale: 1 },
-  { from: join(here, 'promotions'), to: join(repoRoot, 'server', 'seed', 'promotions'), scale: 1 },
+// Each source folder renders into one asset folder, `width` pixels wide (or at `scale` times the SVG's
+// design size). The app names its pictures as .png; the promotions are named by the server's own seed.
+export const jobs = [
+  // Home shows these at 60 CSS px, the other screens at 56 or 44.
+  { from: here, to: join(appRoot, 'src', 'assets', 'img'), width: 120, format: 'png' },
+  { from: join(here, 'icon'), to: join(appRoot, 'src', 'assets', 'icon'), scale: 1, format: 'png' },
+  // A slide spans the 390 CSS px of the phone's width.
+  {
+    from: join(here, 'promotions'),
+    to: join(repoRoot, 'server', 'seed', 'promotions'),
+    width: 780,
+    format: 'webp',
+    quality: 0.8,
+    opaque: true,
+  },
 ];
 
 function designSize(svg, file) {
@@ -23,24 +34,56 @@ function designSize(svg, file) {
   return { width, height };
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-try {
-  for (const job of jobs) {
-    const context = await browser.newContext({ deviceScaleFactor: job.scale });
-    const page = await context.newPage();
-    const sources = (await readdir(job.from)).filter((name) => name.endsWith('.svg')).sort();
-    for (const name of sources) {
-      const file = join(job.from, name);
-      const svg = await readFile(file, 'utf8');
-      const { width, height } = designSize(svg, file);
-      await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
-      await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`);
-      const out = join(job.to, basename(name, '.svg') + '.png');
-      await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } });
-      console.log(`${name} -> ${out} (${width * job.scale}x${height * job.scale})`);
-    }
-    await context.close();
-  }
-} finally {
-  await browser.close();
+/* global Image, document -- toWebp's callback runs in the page */
+/** Chromium's own encoder: the PNG drawn on a canvas and saved as WebP. */
+async function toWebp(page, png, quality) {
+  const base64 = await page.evaluate(
+    async ({ data, quality }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext('2d').drawImage(image, 0, 0);
+      const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/webp', quality));
+      if (blob?.type !== 'image/webp') throw new Error('this Chromium cannot encode WebP');
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    },
+    { data: png.toString('base64'), quality },
+  );
+  return Buffer.from(base64, 'base64');
 }
+
+async function render() {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    for (const job of jobs) {
+      const sources = (await readdir(job.from)).filter((name) => name.endsWith('.svg')).sort();
+      for (const name of sources) {
+        const file = join(job.from, name);
+        const svg = await readFile(file, 'utf8');
+        const { width, height } = designSize(svg, file);
+        const scale = job.width ? job.width / width : job.scale;
+        const context = await browser.newContext({
+          deviceScaleFactor: scale,
+          viewport: { width: Math.ceil(width), height: Math.ceil(height) },
+        });
+        const page = await context.newPage();
+        await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`);
+        const png = await page.screenshot({ omitBackground: !job.opaque, clip: { x: 0, y: 0, width, height } });
+        const out = join(job.to, `${basename(name, '.svg')}.${job.format}`);
+        await writeFile(out, job.format === 'webp' ? await toWebp(page, png, job.quality) : png);
+        console.log(`${name} -> ${out} (${Math.round(width * scale)}x${Math.round(height * scale)})`);
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await render();

@@ -144,17 +144,17 @@ export const SERVICES: ServiceRow[] = [
 
 export const PROMOTIONS: PromotionRow[] = [
   {
-    image: 'promo-1.png',
+    image: 'promo-1.webp',
     description: '<p><b>បញ្ចុះតម្លៃលាងម៉ាស៊ីនត្រជាក់!</b></p><p>ម៉ាស៊ីនព្យួរជញ្ជាំង ១ - ១.៥ សេះ ត្រឹមតែ <b>$6</b> ក្នុងមួយគ្រឿង។</p>',
     order: 1,
   },
   {
-    image: 'promo-2.png',
+    image: 'promo-2.webp',
     description: '<p><b>ជួសជុលរហ័ស ក្នុងថ្ងៃតែមួយ</b></p><ul><li>ពិនិត្យដោយឥតគិតថ្លៃ</li><li>ប្រាប់តម្លៃមុនជួសជុល</li><li>ធានាការងារ ៣០ ថ្ងៃ</li></ul>',
     order: 2,
   },
   {
-    image: 'promo-3.png',
+    image: 'promo-3.webp',
     description: '<p><b>លាង ៣ គ្រឿង ឡើងទៅ</b></p><p>ពិនិត្យហ្គាស និងសម្ពាធដោយ<b>ឥតគិតថ្លៃ</b>។ សម្រាប់ផ្ទះ ហាង និងការិយាល័យ ក្នុងរាជធានីភ្នំពេញ។</p>',
     order: 3,
   },
