@@ -4,11 +4,12 @@
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyRateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { customerById } from '../account/customers.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, notFound } from '../http/errors.ts';
-import type { Input } from '../http/input.ts';
+import { Type } from '../http/schema.ts';
 import { boardOrders, firmDayRange, staffOrderDetail } from '../orders/board.ts';
 import { latestChanges, recordChange } from '../orders/history.ts';
 import type { Actor } from '../orders/history.ts';
@@ -28,7 +29,7 @@ import {
   sessionOf,
   updateAccount,
 } from './accounts.ts';
-import type { Role, Session } from './accounts.ts';
+import type { Session } from './accounts.ts';
 import { searchCustomers } from './customers.ts';
 import type { ConsoleFeed } from './feed.ts';
 import { textsMatching } from '../sms/outbox.ts';
@@ -83,35 +84,33 @@ const sessionAnswer = (session: Session) => ({
   expires_at: new Date(session.expiresAt).toISOString(),
 });
 
-function limitOf(query: Input, fallback: number, max = 500): number {
-  if (query.limit === undefined || query.limit === '') return fallback;
-  const n = Number(query.limit);
+// Query members are read as text: an empty one (an untouched filter of the console) means none.
+const QueryText = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+
+function limitOf(limit: string | undefined, fallback: number, max = 500): number {
+  if (limit === undefined || limit === '') return fallback;
+  const n = Number(limit);
   if (!Number.isInteger(n) || n < 1 || n > max) throw badRequest(`limit must be a whole number from 1 to ${max}`);
   return n;
 }
 
-function optionalId(query: Input, name: string): number | undefined {
-  const value = query[name];
+function optionalId(value: string | undefined, name: string): number | undefined {
   if (value === undefined || value === '') return undefined;
   const n = Number(value);
   if (!Number.isSafeInteger(n) || n <= 0) throw badRequest(`${name} must be a positive whole number`);
   return n;
 }
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-} as const;
+const idParams = Type.Object({ id: Type.Integer({ minimum: 0, maximum: 999_999_999_999_999 }) });
 
-const text = (maxLength: number, minLength = 1) => ({ type: 'string', minLength, maxLength }) as const;
+const text = (maxLength: number, minLength = 1) => Type.String({ minLength, maxLength });
 
-export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
+export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsyncTypebox {
   const { db } = ctx;
   const lifetimeMs = deps.settings.sessionHours * 3_600_000;
   const moveContext = { ...ctx, push: deps.push, logError: (message: string, error: unknown) => console.error(message, error) };
 
-  return async (app: FastifyInstance) => {
+  return async (app) => {
     await app.register(fastifyRateLimit, {
       global: false,
       errorResponseBuilder: (_request, context) =>
@@ -144,8 +143,13 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
       request.staffSession = session;
     });
 
+    /** The session the onRequest hook found; only the public login route runs without one. */
+    const sessionOfRequest = (request: FastifyRequest): Session => {
+      if (!request.staffSession) throw new ApiError(401, 'LOGIN_REQUIRED', 'Your console session has ended; log in again');
+      return request.staffSession;
+    };
     const actorOf = (request: FastifyRequest): Actor => {
-      const session = request.staffSession as Session;
+      const session = sessionOfRequest(request);
       return { accountId: session.account.id, name: session.account.name };
     };
     const record = (request: FastifyRequest, change: Parameters<typeof recordChange>[2]) =>
@@ -156,15 +160,11 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
       {
         config: { consolePublic: true, rateLimit: { max: deps.settings.loginsPerAddress, timeWindow: 15 * 60_000 } },
         schema: {
-          body: {
-            type: 'object',
-            required: ['name', 'password'],
-            properties: { name: text(40), password: text(200) },
-          },
+          body: Type.Object({ name: text(40), password: text(200) }),
         },
       },
       async (request, reply) => {
-        const { name, password } = request.body as { name: string; password: string };
+        const { name, password } = request.body;
         const account = await authenticate(db, name, password);
         if (!account) throw new ApiError(401, 'WRONG_LOGIN', 'The name or the password is wrong');
         const { token, session } = openSession(db, account.id, ctx.now(), lifetimeMs);
@@ -180,16 +180,24 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
       return { data: null };
     });
 
-    app.get('/me', async (request) => ({ data: sessionAnswer(request.staffSession as Session) }));
+    app.get('/me', async (request) => ({ data: sessionAnswer(sessionOfRequest(request)) }));
 
     // Orders
 
-    app.get('/orders', async (request) => {
-      const query = request.query as Input;
+    const Board = Type.Object({
+      status: QueryText(2),
+      day: QueryText(10),
+      technician: QueryText(16),
+      customer: QueryText(16),
+      q: QueryText(200),
+      limit: QueryText(6),
+    });
+    app.get('/orders', { schema: { querystring: Board } }, async (request) => {
+      const { query } = request;
       const status = query.status === undefined || query.status === '' ? undefined : Number(query.status);
       if (status !== undefined && !(Number.isInteger(status) && status >= 0 && status <= 5))
         throw badRequest('status must be a status code from 0 to 5');
-      const day = typeof query.day === 'string' && query.day ? query.day : undefined;
+      const day = query.day || undefined;
       if (day && !firmDayRange(day)) throw badRequest('day must be a date such as 2026-12-24');
       return {
         data: boardOrders(
@@ -197,10 +205,10 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
           {
             status,
             day,
-            technicianId: optionalId(query, 'technician'),
-            customerId: optionalId(query, 'customer'),
-            q: typeof query.q === 'string' ? query.q.trim().slice(0, 50) : undefined,
-            limit: limitOf(query, 300),
+            technicianId: optionalId(query.technician, 'technician'),
+            customerId: optionalId(query.customer, 'customer'),
+            q: query.q?.trim().slice(0, 50),
+            limit: limitOf(query.limit, 300),
           },
           ctx.now(),
         ),
@@ -208,7 +216,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
     });
 
     app.get('/orders/:id', { schema: { params: idParams } }, async (request) => {
-      const detail = staffOrderDetail(db, Number((request.params as Input).id));
+      const detail = staffOrderDetail(db, request.params.id);
       if (!detail) throw notFound('There is no such order');
       return { data: detail };
     });
@@ -218,27 +226,17 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
       {
         schema: {
           params: idParams,
-          body: {
-            type: 'object',
-            required: ['lines'],
-            properties: {
-              lines: {
-                type: 'array',
-                minItems: 1,
-                maxItems: 50,
-                items: {
-                  type: 'object',
-                  required: ['id', 'unit_price'],
-                  properties: { id: { type: 'integer', minimum: 1 }, unit_price: { type: 'number' } },
-                },
-              },
-            },
-          },
+          body: Type.Object({
+            lines: Type.Array(Type.Object({ id: Type.Integer({ minimum: 1 }), unit_price: Type.Number() }), {
+              minItems: 1,
+              maxItems: 50,
+            }),
+          }),
         },
       },
       async (request) => {
-        const orderId = Number((request.params as Input).id);
-        const { lines } = request.body as { lines: { id: number; unit_price: number }[] };
+        const orderId = request.params.id;
+        const { lines } = request.body;
         const { order, changed } = priceLines(db, orderId, lines, ctx.now());
         record(request, { action: 'price', orderId, detail: { lines: changed, total: order.total_amount } });
         // The app re-reads the order when its realtime entry changes.
@@ -251,26 +249,24 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
       '/orders/:id/:action',
       {
         schema: {
-          params: { ...idParams, required: ['id', 'action'], properties: { ...idParams.properties, action: { type: 'string' } } },
-          body: {
-            type: ['object', 'null'],
-            properties: { technician_id: { type: 'integer', minimum: 1 }, reason: text(300, 0) },
-          },
+          params: Type.Object({ ...idParams.properties, action: Type.String() }),
+          body: Type.Union([
+            Type.Object({ technician_id: Type.Optional(Type.Integer({ minimum: 1 })), reason: Type.Optional(text(300, 0)) }),
+            Type.Null(),
+          ]),
         },
       },
       async (request) => {
-        const params = request.params as Input;
-        const action = String(params.action);
+        const { action, id: orderId } = request.params;
         if (!isStaffAction(action)) throw notFound(`There is no move "${action}"`);
-        const body = (request.body ?? {}) as { technician_id?: number; reason?: string };
-        const orderId = Number(params.id);
+        const body = request.body ?? {};
         consoleMove(moveContext, actorOf(request), orderId, action, { technicianId: body.technician_id, reason: body.reason });
         return { data: staffOrderDetail(db, orderId) };
       },
     );
 
     app.get('/uploads/:id', { schema: { params: idParams } }, async (request, reply) => {
-      const upload = uploadById(db, Number((request.params as Input).id));
+      const upload = uploadById(db, request.params.id);
       const path = upload && join(ctx.folders.uploads, upload.stored_name);
       if (!upload || !path || !existsSync(path)) throw notFound('There is no such voice note');
       reply.header('content-type', upload.media_type);
@@ -295,29 +291,28 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
 
     // Technicians
 
-    app.get('/technicians', async (request) => {
-      const query = request.query as Input;
-      if (typeof query.day === 'string' && query.day) {
-        const range = firmDayRange(query.day);
+    app.get('/technicians', { schema: { querystring: Type.Object({ day: QueryText(10) }) } }, async (request) => {
+      const { day } = request.query;
+      if (day) {
+        const range = firmDayRange(day);
         if (!range) throw badRequest('day must be a date such as 2026-12-24');
         return { data: techniciansWithWork(db, range) };
       }
       return { data: listTechnicians(db) };
     });
 
-    const technicianBody = {
-      type: 'object',
-      properties: {
-        display_name: text(80),
-        phone_number: text(20),
-        photo_base64: text(Math.ceil(MAX_PHOTO_BYTES * 1.4)),
-        active: { type: 'boolean' },
+    const technicianBody = Type.Object(
+      {
+        display_name: Type.Optional(text(80)),
+        phone_number: Type.Optional(text(20)),
+        photo_base64: Type.Optional(text(Math.ceil(MAX_PHOTO_BYTES * 1.4))),
+        active: Type.Optional(Type.Boolean()),
       },
-      additionalProperties: false,
-    } as const;
+      { additionalProperties: false },
+    );
 
     app.post('/technicians', { bodyLimit: MAX_PHOTO_BYTES * 2, schema: { body: technicianBody } }, async (request, reply) => {
-      const technician = addTechnician(db, ctx.folders.public, request.body as Input);
+      const technician = addTechnician(db, ctx.folders.public, request.body);
       record(request, {
         action: 'technician.add',
         subject: `technician ${technician.id}`,
@@ -331,8 +326,8 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
       '/technicians/:id',
       { bodyLimit: MAX_PHOTO_BYTES * 2, schema: { params: idParams, body: technicianBody } },
       async (request) => {
-        const body = request.body as Input;
-        const technician = updateTechnician(db, ctx.folders.public, Number((request.params as Input).id), body);
+        const { body } = request;
+        const technician = updateTechnician(db, ctx.folders.public, request.params.id, body);
         const { photo_base64, ...fields } = body;
         record(request, {
           action: 'technician.edit',
@@ -345,13 +340,14 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
 
     // Customers
 
-    app.get('/customers', async (request) => {
-      const query = request.query as Input;
-      return { data: searchCustomers(db, typeof query.q === 'string' ? query.q.slice(0, 50) : '', limitOf(query, 50, 200)) };
+    const Customers = Type.Object({ q: QueryText(200), limit: QueryText(6) });
+    app.get('/customers', { schema: { querystring: Customers } }, async (request) => {
+      const { query } = request;
+      return { data: searchCustomers(db, (query.q ?? '').slice(0, 50), limitOf(query.limit, 50, 200)) };
     });
 
     app.get('/customers/:id', { schema: { params: idParams } }, async (request) => {
-      const id = Number((request.params as Input).id);
+      const { id } = request.params;
       const customer = customerById(db, id);
       if (!customer) throw notFound('There is no such customer');
       return { data: { customer, orders: boardOrders(db, { customerId: id, limit: 200 }, ctx.now()) } };
@@ -366,15 +362,11 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
       {
         bodyLimit: Math.ceil(MAX_PICTURE_BYTES * 1.4) + 100_000,
         schema: {
-          body: {
-            type: 'object',
-            required: ['html', 'image_base64'],
-            properties: { html: text(20_000), image_base64: text(MAX_PICTURE_BYTES * 2) },
-          },
+          body: Type.Object({ html: text(20_000), image_base64: text(MAX_PICTURE_BYTES * 2) }),
         },
       },
       async (request, reply) => {
-        const body = request.body as { html: string; image_base64: string };
+        const { body } = request;
         const promotion = publishPromotion(
           db,
           ctx.folders.public,
@@ -393,12 +385,12 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
       {
         schema: {
           params: idParams,
-          body: { type: 'object', required: ['direction'], properties: { direction: { enum: ['up', 'down'] } } },
+          body: Type.Object({ direction: Type.Union([Type.Literal('up'), Type.Literal('down')]) }),
         },
       },
       async (request) => {
-        const id = Number((request.params as Input).id);
-        const { direction } = request.body as { direction: 'up' | 'down' };
+        const { id } = request.params;
+        const { direction } = request.body;
         movePromotion(db, id, direction);
         record(request, { action: 'promotion.move', subject: `promotion ${id}`, detail: { direction } });
         return { data: listPromotions(db, ctx.settings.publicUrl) };
@@ -406,7 +398,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
     );
 
     app.post('/promotions/:id/withdraw', { schema: { params: idParams } }, async (request) => {
-      const id = Number((request.params as Input).id);
+      const { id } = request.params;
       const withdrawn = withdrawPromotion(db, ctx.folders.public, id);
       record(request, {
         action: 'promotion.withdraw',
@@ -422,15 +414,16 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
       '/notify',
       {
         schema: {
-          body: {
-            type: 'object',
-            required: ['title', 'text'],
-            properties: { customer_id: { type: 'integer', minimum: 1 }, all: { type: 'boolean' }, title: text(200), text: text(2000) },
-          },
+          body: Type.Object({
+            customer_id: Type.Optional(Type.Integer({ minimum: 1 })),
+            all: Type.Optional(Type.Boolean()),
+            title: text(200),
+            text: text(2000),
+          }),
         },
       },
       async (request) => {
-        const body = request.body as { customer_id?: number; all?: boolean; title: string; text: string };
+        const { body } = request;
         if (!deps.push) throw new ApiError(503, 'PUSH_UNAVAILABLE', 'The push service is not running');
         if ((body.customer_id === undefined) === (body.all !== true)) throw badRequest('Send either to one customer or to all');
         let recipient: { toEmail: string } | { toAll: true } = { toAll: true };
@@ -467,62 +460,69 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps) {
 
     // Local development: the SMS outbox and the remote log
 
-    app.get('/sms-outbox', async (request) => {
+    const Outbox = Type.Object({ phone: QueryText(40), limit: QueryText(6) });
+    app.get('/sms-outbox', { schema: { querystring: Outbox } }, async (request) => {
       if (!ctx.settings.localDev) throw notFound('The SMS outbox exists only in local development');
-      const query = request.query as Input;
-      return {
-        data: textsMatching(db, typeof query.phone === 'string' && query.phone ? query.phone.slice(0, 20) : undefined, limitOf(query, 50)),
-      };
+      const { query } = request;
+      return { data: textsMatching(db, query.phone ? query.phone.slice(0, 20) : undefined, limitOf(query.limit, 50)) };
     });
 
-    app.get('/logs', async (request) => {
-      const query = request.query as Input;
-      const instant = (name: string) => {
+    const Logs = Type.Object({ label: QueryText(400), from: QueryText(40), to: QueryText(40), limit: QueryText(6) });
+    app.get('/logs', { schema: { querystring: Logs } }, async (request) => {
+      const { query } = request;
+      const instant = (name: 'from' | 'to') => {
         const value = query[name];
-        if (typeof value !== 'string' || !value) return undefined;
+        if (!value) return undefined;
         const at = Date.parse(value);
         if (Number.isNaN(at)) throw badRequest(`${name} must be a date and time`);
         return new Date(at).toISOString();
       };
       return {
         data: searchLog(ctx.remoteLog, {
-          label: typeof query.label === 'string' ? query.label.slice(0, 100) : undefined,
+          label: query.label?.slice(0, 100),
           from: instant('from'),
           to: instant('to'),
-          limit: limitOf(query, 100),
+          limit: limitOf(query.limit, 100),
         }),
       };
     });
 
     // Who changed what
 
-    app.get('/changes', async (request) => ({ data: latestChanges(db, limitOf(request.query as Input, 100)) }));
+    app.get('/changes', { schema: { querystring: Type.Object({ limit: QueryText(6) }) } }, async (request) => ({
+      data: latestChanges(db, limitOf(request.query.limit, 100)),
+    }));
 
     // Staff accounts: owners only
 
-    const accountBody = {
-      type: 'object',
-      properties: { name: text(40), password: text(200), role: { enum: ROLES }, active: { type: 'boolean' } },
-      additionalProperties: false,
-    } as const;
+    const RoleName = Type.Union(ROLES.map((role) => Type.Literal(role)));
+    const accountChange = Type.Object(
+      {
+        // Sent back by the console's form; a name is never changed.
+        name: Type.Optional(text(40)),
+        password: Type.Optional(text(200)),
+        role: Type.Optional(RoleName),
+        active: Type.Optional(Type.Boolean()),
+      },
+      { additionalProperties: false },
+    );
+    const newAccount = Type.Object(
+      { name: text(40), password: text(200), role: RoleName, active: Type.Optional(Type.Boolean()) },
+      { additionalProperties: false },
+    );
 
     app.get('/accounts', { config: { ownerOnly: true } }, async () => ({ data: listAccounts(db) }));
 
-    app.post(
-      '/accounts',
-      { config: { ownerOnly: true }, schema: { body: { ...accountBody, required: ['name', 'password', 'role'] } } },
-      async (request, reply) => {
-        const body = request.body as { name: string; password: string; role: Role };
-        const account = await createAccount(db, body, ctx.now());
-        record(request, { action: 'account.add', subject: `staff ${account.id}`, detail: { name: account.name, role: account.role } });
-        reply.status(201);
-        return { data: account };
-      },
-    );
+    app.post('/accounts', { config: { ownerOnly: true }, schema: { body: newAccount } }, async (request, reply) => {
+      const account = await createAccount(db, request.body, ctx.now());
+      record(request, { action: 'account.add', subject: `staff ${account.id}`, detail: { name: account.name, role: account.role } });
+      reply.status(201);
+      return { data: account };
+    });
 
-    app.post('/accounts/:id', { config: { ownerOnly: true }, schema: { params: idParams, body: accountBody } }, async (request) => {
-      const id = Number((request.params as Input).id);
-      const body = request.body as { role?: Role; active?: boolean; password?: string };
+    app.post('/accounts/:id', { config: { ownerOnly: true }, schema: { params: idParams, body: accountChange } }, async (request) => {
+      const { id } = request.params;
+      const { body } = request;
       if (!accountById(db, id)) throw notFound('There is no such staff account');
       const account = await updateAccount(db, id, body, ctx.now());
       record(request, {

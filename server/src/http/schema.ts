@@ -12,7 +12,8 @@ import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
 import { Type } from '@fastify/type-provider-typebox';
 import type { TSchema } from '@fastify/type-provider-typebox';
 
-const common = { allErrors: false, strict: false, useDefaults: true, removeAdditional: false } as const;
+// Fastify's own defaults otherwise: members a closed schema does not name are dropped.
+const common = { allErrors: false, strict: false, useDefaults: true, removeAdditional: true } as const;
 const asSent = new Ajv({ ...common, coerceTypes: false });
 const fromText = new Ajv({ ...common, coerceTypes: 'array' });
 
