@@ -12,6 +12,7 @@ export class Util {
   private readonly http = inject(HttpClient);
   private readonly errorHandler = inject(ErrorHandler);
 
+  /** Labels are read by the firm's log tools: each stays exactly as written, odd spellings included. */
   logRemote(label: string, body: unknown): void {
     if (AppConfig.REMOTE_LOG === false) return;
     const url = `${AppConfig.LOG_SERVER}/label=${encodeURIComponent(label)}`;

@@ -99,6 +99,7 @@ export class TabsPage implements TabsShell {
         this.util.logRemote('TabsPageGetToken', {});
         if (!token) return;
         this.token = String(token);
+        // The firm's log label, spelt as it reads it.
         this.util.logRemote('TabsPageCallingRefreshClientInfo', {});
         this.api.getClientInfo(this.token).then(
           (answer) => {

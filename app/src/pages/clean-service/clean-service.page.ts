@@ -47,6 +47,7 @@ export class CleanServicePage {
     this.initServivces();
   }
 
+  /** Named so (sic) in the firm's contract for this screen: keep the spelling. */
   initServivces(): void {
     this.catalogue.load(this, CLEANING);
   }

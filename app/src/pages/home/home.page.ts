@@ -135,6 +135,7 @@ export class HomePage {
   refreshClientInfo(): void {
     this.storage.getItem('token').then(
       (token) => {
+        // The firm's log expects this label twice, before and after the token check.
         this.util.logRemote('callingRefreshClientInfo', {});
         if (!token) return;
         this.util.logRemote('callingRefreshClientInfo', {});

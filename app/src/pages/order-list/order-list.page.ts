@@ -124,6 +124,7 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     else this.gettingOrders();
   }
 
+  /** Named so in the firm's contract for this screen: keep the name. */
   gettingOrders(refresher?: Refresher): void {
     if (!this.silentLoading) this.loader.show();
     this.inProgress.set(true);

@@ -53,6 +53,7 @@ export interface ClientUser {
 
 export interface ClientInfo {
   user: ClientUser;
+  /** The firm's own spelling of the backend's answer member: it must stay. */
   newOders: unknown[];
 }
 
