@@ -1,13 +1,12 @@
 import { AppConfig } from '../../services/app-config';
-import { Properties } from '../../services/properties.service';
+import { Cart } from '../../services/cart/cart';
 import { TestBed } from '@angular/core/testing';
 import { createPage, settle } from '../../testing/page-harness';
 import { TabsPage } from './tabs.page';
 import { SelectedTab } from '../../services/navigation/selected-tab';
+import { logUrl } from '../../testing/records';
 
 describe('TabsPage home tab refresh', () => {
-  const logUrl = (label: string) => `${AppConfig.LOG_SERVER}/label=${label}`;
-
   it('on a fresh install writes the failure to the console and sends nothing', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { page, http } = createPage(TabsPage);
@@ -16,7 +15,7 @@ describe('TabsPage home tab refresh', () => {
     expect(log).toHaveBeenCalledWith('goHome...');
     expect(log).toHaveBeenCalledWith('ERROR: ', expect.any(Error));
     http.verify();
-    expect(TestBed.inject(Properties).getItem('alreadyOrdered')).toBeUndefined();
+    expect(TestBed.inject(Cart).alreadyOrdered()).toBeUndefined();
   });
 
   it('after a logout logs the token read and sends no request', async () => {
@@ -40,14 +39,14 @@ describe('TabsPage home tab refresh', () => {
     http.expectOne(logUrl('TabsPageCallingRefreshClientInfo')).flush({});
     http.expectOne(`${AppConfig.API}/client-info?token=tok`).flush({ data: { user: {}, newOders } });
     await settle();
-    expect(TestBed.inject(Properties).getItem('alreadyOrdered')).toBe(expected);
+    expect(TestBed.inject(Cart).alreadyOrdered()).toBe(expected);
     http.verify();
   });
 
   it('keeps the flag when the request fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { page, http } = createPage(TabsPage, { before: ({ device }) => device.values.set('token', 'tok') });
-    TestBed.inject(Properties).setItem('alreadyOrdered', true);
+    TestBed.inject(Cart).alreadyOrdered.set(true);
     page.refreshClientInfo();
     await settle();
     http
@@ -55,7 +54,7 @@ describe('TabsPage home tab refresh', () => {
       .filter((r) => r.request.url.includes('/client-info'))
       .forEach((r) => r.flush('x', { status: 500, statusText: 'E' }));
     await settle();
-    expect(TestBed.inject(Properties).getItem('alreadyOrdered')).toBe(true);
+    expect(TestBed.inject(Cart).alreadyOrdered()).toBe(true);
   });
 
   it('tells the screens which tab is in front', async () => {

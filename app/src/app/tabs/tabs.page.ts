@@ -6,7 +6,7 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { HomePage } from '../../pages/home/home.page';
-import { Properties } from '../../services/properties.service';
+import { Cart } from '../../services/cart/cart';
 import { StorageService } from '../../services/storage.service';
 import { Util } from '../../services/util.service';
 import { BackendApi } from '../../services/api/backend-api.service';
@@ -22,7 +22,7 @@ import { IonTabsElement } from './ion-tabs';
 })
 export class TabsPage implements TabsShell {
   private readonly storage = inject(StorageService);
-  private readonly properties = inject(Properties);
+  private readonly cart = inject(Cart);
   private readonly util = inject(Util);
   private readonly api = inject(BackendApi);
   private readonly selectedTab = inject(SelectedTab);
@@ -104,7 +104,7 @@ export class TabsPage implements TabsShell {
         this.api.getClientInfo(this.token).then(
           (answer) => {
             console.log(answer.data);
-            this.properties.setItem('alreadyOrdered', answer.data.newOders.length > 0);
+            this.cart.alreadyOrdered.set(answer.data.newOders.length > 0);
           },
           (failure) => console.error(failure),
         );

@@ -1,26 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import type { Service } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
-import { Properties } from '../../services/properties.service';
+import { Cart } from '../../services/cart/cart';
 import { createPage, settle } from '../../testing/page-harness';
 import { CleanServicePage } from './clean-service.page';
 import { countText, regularPriceText, unitPriceText } from './clean-texts';
+import { service as record } from '../../testing/records';
 
 const SERVICE_URL = `${AppConfig.API}/service`;
 
-function service(id: number, overrides: Partial<Service> = {}): Service {
-  return {
-    id,
-    service_category_id: 1,
-    name: `Kind ${id}`,
-    price: 15,
-    unit_price: 20,
-    discount_price: 0,
-    description: '',
-    developer_name: '',
-    ...overrides,
-  };
-}
+const service = (id: number, fields: Partial<Service> = {}): Service =>
+  record({ id, name: `Kind ${id}`, price: 15, unit_price: 20, ...fields });
 
 const catalogue = () => [
   service(1, { price: 12 }),
@@ -39,7 +29,7 @@ async function openWith(data: unknown = catalogue()) {
   return world;
 }
 
-const cart = () => TestBed.inject(Properties).getItem<Service[]>('cleanServices');
+const cart = () => TestBed.inject(Cart).list('clean')();
 
 describe('CleanServicePage', () => {
   describe('loading the list', () => {

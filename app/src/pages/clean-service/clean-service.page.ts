@@ -10,13 +10,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Stack } from '../../services/navigation/stack';
 import type { Service } from '../../services/api/records';
-import { addItem, removeItem, selected } from '../../services/cart-counts';
+import { Cart, selected } from '../../services/cart/cart';
 import { CatalogueCart, type CartList } from '../../services/catalogue-cart';
-import { Properties } from '../../services/properties.service';
 import { ListUnavailable } from '../../components/list-unavailable';
 import { countText, regularPriceText, unitPriceText } from './clean-texts';
 
-const CLEANING: CartList = { key: 'cleanServices', categoryId: 1 };
+const CLEANING: CartList = { kind: 'clean' };
 
 /** How many units of each kind of air conditioner are to be cleaned; the counts live in the cart's records. */
 @Component({
@@ -27,12 +26,12 @@ const CLEANING: CartList = { key: 'cleanServices', categoryId: 1 };
   providers: [Stack],
 })
 export class CleanServicePage {
-  private readonly properties = inject(Properties);
+  private readonly cart = inject(Cart);
   private readonly catalogue = inject(CatalogueCart);
   private readonly stack = inject(Stack);
 
-  /** The very list held under `cleanServices`, once there is one. */
-  readonly services = signal<Service[] | undefined>(undefined);
+  /** The very cleaning list of the cart, once there is one. */
+  readonly services = this.cart.list('clean');
   readonly loadFailed = signal(false);
   loader: HTMLIonLoadingElement | undefined;
 
@@ -40,8 +39,14 @@ export class CleanServicePage {
   readonly unitPriceText = unitPriceText;
   readonly countText = countText;
   readonly selected = selected;
-  readonly addItem = addItem;
-  readonly removeItem = removeItem;
+
+  addItem(service: Service): void {
+    this.cart.add(service);
+  }
+
+  removeItem(service: Service): void {
+    this.cart.remove(service);
+  }
 
   constructor() {
     this.initServivces();
@@ -62,7 +67,7 @@ export class CleanServicePage {
     // The button shows only once the list is there.
     if (!services) return;
     for (const service of services) service.service_type = service.name;
-    this.properties.setItem(CLEANING.key, [...services]);
-    this.stack.push('OrderDetailsPage');
+    this.cart.keep('clean', [...services]);
+    void this.stack.push('OrderDetailsPage');
   }
 }

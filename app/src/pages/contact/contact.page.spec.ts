@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../../services/app-config';
 import type { StoredValue } from '../../services/storage.service';
-import { Properties } from '../../services/properties.service';
+import { Cart } from '../../services/cart/cart';
 import { StorageService } from '../../services/storage.service';
 import { Tabs } from '../../services/tabs';
 import { createPage, settle } from '../../testing/page-harness';
 import { ContactPage } from './contact.page';
+import { service } from '../../testing/records';
 
 const profile = { display_name: 'Dara', phone_number: '012345678', address: 'St 271, ទួលគោក' };
 
@@ -83,13 +84,13 @@ describe('ContactPage', () => {
 
     it("forgets the customer's cart and open-order mark and has the tabs drop their screens", async () => {
       const { page } = await openContact({ ...profile, token: 'tok' });
-      const properties = TestBed.inject(Properties);
-      properties.setItem('cleanServices', [{ id: 1, quantity: 2 }]);
-      properties.setItem('repairServices', [{ id: 4, quantity: 1, order_description: 'ទឹក​ហូរ' }]);
-      properties.setItem('alreadyOrdered', true);
+      const cart = TestBed.inject(Cart);
+      cart.keep('clean', [service({ id: 1, quantity: 2 })]);
+      cart.keep('repair', [service({ id: 4, quantity: 1, order_description: 'ទឹក​ហូរ' })]);
+      cart.alreadyOrdered.set(true);
       const afterLogout = vi.spyOn(TestBed.inject(Tabs), 'afterLogout');
       page.logout();
-      expect(['cleanServices', 'repairServices', 'otherServices', 'alreadyOrdered'].map((key) => properties.getItem(key))).toEqual([
+      expect([cart.list('clean')(), cart.list('repair')(), cart.list('other')(), cart.alreadyOrdered()]).toEqual([
         undefined,
         undefined,
         undefined,

@@ -14,7 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Stack } from '../../services/navigation/stack';
 import { AppConfig } from '../../services/app-config';
-import { Properties } from '../../services/properties.service';
+import { Cart } from '../../services/cart/cart';
 import { StorageService } from '../../services/storage.service';
 import { Tabs } from '../../services/tabs';
 
@@ -45,7 +45,7 @@ type ProfileKey = 'display_name' | 'phone_number' | 'address';
 export class ContactPage {
   private readonly storage = inject(StorageService);
   private readonly stack = inject(Stack);
-  private readonly properties = inject(Properties);
+  private readonly cart = inject(Cart);
   private readonly tabs = inject(Tabs);
 
   readonly display_name = signal<string | undefined>(undefined);
@@ -73,7 +73,7 @@ export class ContactPage {
     this.storage.setItem('token', '');
     this.storage.setItem('id', '');
     // On a shared phone nothing of this customer may stay on screen: not their cart, not their orders.
-    for (const key of ['cleanServices', 'repairServices', 'otherServices', 'alreadyOrdered']) this.properties.setItem(key, undefined);
+    this.cart.forget();
     void this.tabs.afterLogout();
     this.toLogin();
   }

@@ -8,12 +8,10 @@ import { STATUS_BAR } from '../../platform/status-bar/definitions';
 import { FakeStatusBar } from '../../platform/status-bar/fake';
 import type { ClientInfo, Promotion, ServiceCategory } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
-import { Properties } from '../../services/properties.service';
+import { Cart } from '../../services/cart/cart';
 import { PageWorld, createPage, settle } from '../../testing/page-harness';
 import { HomePage } from './home.page';
-
-const api = (path: string) => `${AppConfig.API}${path}`;
-const logUrl = (label: string) => `${AppConfig.LOG_SERVER}/label=${label}`;
+import { api, logUrl } from '../../testing/records';
 
 class FakeModals implements Pick<Modals, 'present'> {
   readonly presented: { page: PageName; params: PageParams; onDismiss?: () => void }[] = [];
@@ -114,7 +112,7 @@ describe('HomePage', () => {
     describe.each(rows)('%s', (handler, target, params) => {
       it('refuses with the alert while an order is open', async () => {
         const { page, stack, alerts } = openHome();
-        TestBed.inject(Properties).setItem('alreadyOrdered', true);
+        TestBed.inject(Cart).alreadyOrdered.set(true);
         page[handler]();
         await settle();
         expect(stack.calls).toEqual([]);
@@ -126,7 +124,7 @@ describe('HomePage', () => {
 
       it.each([false, undefined])('opens its target when the flag is %s', async (flag) => {
         const { page, stack, alerts } = openHome();
-        if (flag !== undefined) TestBed.inject(Properties).setItem('alreadyOrdered', flag);
+        if (flag !== undefined) TestBed.inject(Cart).alreadyOrdered.set(flag);
         page[handler]();
         await settle();
         expect(stack.calls).toEqual([{ op: 'push', page: target, params }]);
@@ -138,7 +136,7 @@ describe('HomePage', () => {
   describe('"Message Us"', () => {
     it('opens the messenger page outside the app, even while an order is open', async () => {
       const { page, stack, alerts, links } = openHome();
-      TestBed.inject(Properties).setItem('alreadyOrdered', true);
+      TestBed.inject(Cart).alreadyOrdered.set(true);
       const click = new Event('click', { cancelable: true });
       page.openMessenger(click);
       await settle();
@@ -186,7 +184,7 @@ describe('HomePage', () => {
       expect(writes).toHaveBeenCalledWith('phone_number', '012345678');
       expect(writes).toHaveBeenCalledWith('display_name', 'Dara');
       expect(signIn).toHaveBeenCalledWith('dara@example.com');
-      expect(TestBed.inject(Properties).getItem('alreadyOrdered')).toBe(flag);
+      expect(TestBed.inject(Cart).alreadyOrdered()).toBe(flag);
       expect(console.log).toHaveBeenCalledWith(info);
       http.match(api('/service-category'));
       http.match(api('/promotion'));
@@ -196,7 +194,7 @@ describe('HomePage', () => {
     it('a failed request stores nothing and keeps the flag', async () => {
       const { page, http, device } = openHome({ token: 'tok' });
       const signIn = vi.spyOn(page, 'pushSignIn').mockImplementation(() => {});
-      TestBed.inject(Properties).setItem('alreadyOrdered', true);
+      TestBed.inject(Cart).alreadyOrdered.set(true);
       await settle();
       const writes = vi.spyOn(device, 'set');
       http.expectOne(api('/client-info?token=tok')).flush('no', { status: 401, statusText: 'Unauthorized' });
@@ -204,7 +202,7 @@ describe('HomePage', () => {
       expect(http.match(logUrl('HomePageClientInfo'))).toEqual([]);
       expect(writes).not.toHaveBeenCalled();
       expect(signIn).not.toHaveBeenCalled();
-      expect(TestBed.inject(Properties).getItem('alreadyOrdered')).toBe(true);
+      expect(TestBed.inject(Cart).alreadyOrdered()).toBe(true);
     });
   });
 

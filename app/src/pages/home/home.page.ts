@@ -20,7 +20,7 @@ import { STATUS_BAR } from '../../platform/status-bar/definitions';
 import { BackendApi } from '../../services/api/backend-api.service';
 import type { Promotion } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
-import { Properties } from '../../services/properties.service';
+import { Cart } from '../../services/cart/cart';
 import { PushSignIn } from '../../services/push/push-sign-in.service';
 import { StorageService } from '../../services/storage.service';
 import { Util } from '../../services/util.service';
@@ -58,7 +58,7 @@ interface ServiceRow {
 })
 export class HomePage {
   private readonly storage = inject(StorageService);
-  private readonly properties = inject(Properties);
+  private readonly cart = inject(Cart);
   private readonly util = inject(Util);
   private readonly api = inject(BackendApi);
   private readonly stack = inject(Stack);
@@ -117,7 +117,7 @@ export class HomePage {
   }
 
   isAlreadyOrder(): boolean | undefined {
-    return this.properties.getItem<boolean>('alreadyOrdered');
+    return this.cart.alreadyOrdered();
   }
 
   async showAlreadyOrderedMessage(): Promise<void> {
@@ -147,7 +147,7 @@ export class HomePage {
             this.storage.setItem('phone_number', clientInfo.user.phone_number);
             this.storage.setItem('display_name', clientInfo.user.display_name);
             this.pushSignIn(clientInfo.user.email);
-            this.properties.setItem('alreadyOrdered', clientInfo.newOders.length > 0);
+            this.cart.alreadyOrdered.set(clientInfo.newOders.length > 0);
           },
           () => {},
         );

@@ -17,14 +17,15 @@ import { REALTIME_DB } from '../../platform/realtime-db/definitions';
 import { FakeRealtimeDb } from '../../platform/realtime-db/fake';
 import type { Service } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
-import { Properties } from '../../services/properties.service';
+import { Cart, type CartKind } from '../../services/cart/cart';
+import { api } from '../../testing/records';
 import { PageWorld, createPage } from '../../testing/page-harness';
 import { OrderDetailsPage } from './order-details.page';
 
 export interface DetailsWorld extends PageWorld<OrderDetailsPage> {
   nativeHttp: FakeNativeHttp;
   realtime: FakeRealtimeDb;
-  properties: Properties;
+  cart: Cart;
 }
 
 export interface DetailsSetup {
@@ -45,11 +46,10 @@ export function openDetails(setup: DetailsSetup = {}): DetailsWorld {
     ],
     before: ({ device }) => {
       if (setup.token !== undefined) device.values.set('token', setup.token);
-      const properties = TestBed.inject(Properties);
-      for (const [key, list] of Object.entries(setup.cart ?? {})) properties.setItem(key, list);
+      fillCart(setup);
     },
   });
-  return { ...world, nativeHttp, realtime, properties: TestBed.inject(Properties) };
+  return { ...world, nativeHttp, realtime, cart: TestBed.inject(Cart) };
 }
 
 /**
@@ -78,29 +78,25 @@ export function renderDetails(setup: DetailsSetup = {}): {
   TestBed.overrideComponent(OrderDetailsPage, {
     set: { imports: [NgTemplateOutlet], providers: [{ provide: Stack, useValue: new FakeStack() }] },
   });
-  const properties = TestBed.inject(Properties);
-  for (const [key, list] of Object.entries(setup.cart ?? {})) properties.setItem(key, list);
+  fillCart(setup);
   const fixture = TestBed.createComponent(OrderDetailsPage);
   if (setup.id !== undefined) fixture.componentRef.setInput('id', setup.id);
   fixture.detectChanges();
   return { fixture, element: fixture.nativeElement, http: TestBed.inject(HttpTestingController) };
 }
 
-export function service(fields: Partial<Service> & Pick<Service, 'id'>): Service {
-  return {
-    service_category_id: 1,
-    name: `Service ${fields.id}`,
-    price: 0,
-    unit_price: 0,
-    discount_price: 0,
-    description: '',
-    developer_name: '',
-    quantity: 0,
-    ...fields,
-  };
+const KINDS: Record<keyof NonNullable<DetailsSetup['cart']>, CartKind> = {
+  cleanServices: 'clean',
+  repairServices: 'repair',
+  otherServices: 'other',
+};
+
+function fillCart(setup: DetailsSetup): void {
+  const cart = TestBed.inject(Cart);
+  for (const [key, kind] of Object.entries(KINDS)) cart.keep(kind, setup.cart?.[key as keyof typeof KINDS]);
 }
 
-export const apiUrl = (path: string) => AppConfig.API + path;
+export { service } from '../../testing/records';
 
 export function isLog(request: { url: string }): boolean {
   return request.url.startsWith(AppConfig.LOG_SERVER + '/label=');
@@ -116,7 +112,7 @@ export function takeLogs(http: HttpTestingController): { label: string; body: un
 }
 
 export function expectApi(http: HttpTestingController, method: 'GET' | 'POST', pathWithQuery: string): TestRequest {
-  return http.expectOne((r) => r.method === method && r.urlWithParams === apiUrl(pathWithQuery));
+  return http.expectOne((r) => r.method === method && r.urlWithParams === api(pathWithQuery));
 }
 
 declare const process: { env: Record<string, string | undefined> };

@@ -321,10 +321,10 @@ describe('OrderDetailsPage new order', () => {
 
   it('"add more" pushes the home screen and leaves the cart as it is', () => {
     const cart = { cleanServices: [service({ id: 1, quantity: 1, price: 10 })] };
-    const { page, stack, properties } = openDetails({ cart });
+    const { page, stack, cart: owner } = openDetails({ cart });
     page.addService();
     expect(stack.calls).toEqual([{ op: 'push', page: 'HomePage', params: {} }]);
-    expect(properties.getItem('cleanServices')).toBe(cart.cleanServices);
+    expect(owner.list('clean')()).toBe(cart.cleanServices);
   });
 
   it('getOrder only ends the refresher in the new-order mode', async () => {

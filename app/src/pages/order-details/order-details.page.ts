@@ -25,7 +25,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Stack } from '../../services/navigation/stack';
-import { NATIVE_HTTP } from '../../platform/native-http/definitions';
 import { REALTIME_DB } from '../../platform/realtime-db/definitions';
 import { ScreenWatch } from '../../platform/realtime-db/screen-watch';
 import { onOwnTabShown } from '../../services/navigation/selected-tab';
@@ -33,19 +32,17 @@ import type { ApiFailure } from '../../services/api/api-failure';
 import { BackendApi } from '../../services/api/backend-api.service';
 import type { Order, OrderStatusCode, Service } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
-import { Properties } from '../../services/properties.service';
+import { Cart } from '../../services/cart/cart';
+import { OrderPlacement, type PlacementOutcome } from '../../services/orders/placement';
 import { StorageService } from '../../services/storage.service';
 import { LoadingIndicator } from '../../services/loading-indicator';
 import { Util } from '../../services/util.service';
-import { readCart } from './cart';
 import { defineOrderElements } from './order-elements';
 import { defaultDueDate, formatDisplayDate, formatWithPattern, fromPickerValue, pickerBounds, toInstant, toPickerValue } from './due-date';
 import { toCents } from '../../services/money';
-import { buildOrderLines, pairUploads } from './order-lines';
-import { TEXTS } from './texts';
+import { TEXTS, uploadingText } from './texts';
 import { addTechnicianImage } from '../../services/api/technician-image';
 import { groupOrderItems } from './tracking';
-import { uploadAttachments } from './upload-attachments';
 
 /** The order being composed, or the order as the server keeps it. */
 export type OrderView = Partial<Order> & { total_amount: number; is_urgent: boolean | number };
@@ -102,12 +99,12 @@ interface Refresher {
 })
 export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly storage = inject(StorageService);
-  private readonly properties = inject(Properties);
+  private readonly cart = inject(Cart);
+  private readonly placement = inject(OrderPlacement);
   private readonly util = inject(Util);
   private readonly api = inject(BackendApi);
   private readonly stack = inject(Stack);
   private readonly alertController = inject(AlertController);
-  private readonly nativeHttp = inject(NATIVE_HTTP);
   private readonly realtimeDb = inject(REALTIME_DB);
 
   readonly TEXTS = TEXTS;
@@ -144,7 +141,7 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
       () => {},
     );
 
-    const cart = readCart(this.properties);
+    const cart = this.cart.content();
     const order: OrderView = { total_amount: cart.total_amount, is_urgent: false };
     if (cart.excludesRepairOrOther) order.is_exclude_repair_or_other_service = true;
     this.cleanServices.set(cart.cleanServices);
@@ -237,73 +234,36 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
 
   private async orderConfirmed(): Promise<void> {
     this.util.logRemote('submitOrder', {});
-    let order: Order;
-    try {
-      order = await this.placeOrder();
-    } catch (failure) {
+    const outcome = await this.placeOrder();
+    if (outcome.kind === 'not-placed') {
       // The cart and the screen stay as they are, for the customer to try again.
-      const refused = (failure as Partial<ApiFailure> | null | undefined)?.status === 400;
-      await this.showAlert(TEXTS.confirmTitle, refused ? TEXTS.orderRefused : TEXTS.orderNotPlaced);
+      await this.showAlert(TEXTS.confirmTitle, outcome.reason === 'refused' ? TEXTS.orderRefused : TEXTS.orderNotPlaced);
       return;
     }
-    this.properties.setItem('cleanServices', undefined);
-    this.properties.setItem('repairServices', undefined);
-    this.properties.setItem('otherServices', undefined);
+    if (outcome.kind === 'placed-uploads-failed') void this.showAlert(TEXTS.uploadFailed);
     await this.stack.setRoot('OrderListPage');
-    await this.stack.push('OrderDetailsPage', { id: order.id });
+    await this.stack.push('OrderDetailsPage', { id: outcome.order.id });
   }
 
-  /**
-   * Saves the order, then its lines, then uploads the voice notes. Gives the new order once its lines
-   * are saved, whatever the uploads did; rejects with the failure of either save.
-   */
-  async placeOrder(): Promise<Order> {
-    const clean = this.cleanServices() as Service[];
-    const repair = this.repairServices() as Service[];
-    const other = this.otherServices() as Service[];
+  /** Places the order on the screen behind the indicator; what to tell the customer is left to the caller. */
+  async placeOrder(): Promise<PlacementOutcome> {
     const { is_urgent, due_date } = this.order();
-    this.util.logRemote('cleanServices', clean);
-    this.util.logRemote('repairServices', repair);
     this.loader.show(TEXTS.creatingOrder);
-    let order: Order;
-    let allUploaded = true;
     try {
-      const answer = await this.logFailure(
-        'placeOrderError',
-        this.api.saveOrder({
-          client_id: 0,
+      return await this.placement.place(
+        {
           token: this.token ?? '',
           is_urgent: Boolean(is_urgent),
           due_date: due_date ?? '',
-          status: 1,
-          is_exclude_repair_or_other_service: false,
-        }),
+          cleanServices: this.cleanServices() as Service[],
+          repairServices: this.repairServices() as Service[],
+          otherServices: this.otherServices() as Service[],
+        },
+        (next, total) => this.loader.setText(uploadingText(next, total)),
       );
-      this.util.logRemote('placeOrder', answer);
-      order = answer.data;
-      const lines = buildOrderLines(clean, repair, other);
-      // The firm's log reader looks for "orderItemsSaveError" by name.
-      const saved = (await this.logFailure('orderItemsSaveError', this.api.saveOrderItems(order.id, lines))).data;
-      // Only an order with its lines counts as open, the mark that keeps the home screen from taking more work.
-      this.properties.setItem('alreadyOrdered', true);
-      this.util.logRemote('createdOrder', saved);
-      const uploads = pairUploads(repair, other, saved.order_items);
-      this.util.logRemote('uploadFiles', uploads);
-      if (uploads.length > 0) {
-        allUploaded = await uploadAttachments(uploads, this.nativeHttp, this.util, (text) => this.loader.setText(text));
-      }
     } finally {
       this.loader.dismiss();
     }
-    if (!allUploaded) void this.showAlert(TEXTS.uploadFailed);
-    return order;
-  }
-
-  private logFailure<T>(label: string, request: Promise<T>): Promise<T> {
-    return request.catch((failure: unknown) => {
-      this.util.logRemote(label, failure);
-      throw failure;
-    });
   }
 
   addService(): void {

@@ -35,7 +35,7 @@ function expectHandedOver(world: DetailsWorld, id: number) {
     { op: 'setRoot', page: 'OrderListPage', params: {} },
     { op: 'push', page: 'OrderDetailsPage', params: { id } },
   ]);
-  for (const key of ['cleanServices', 'repairServices', 'otherServices']) expect(world.properties.getItem(key)).toBeUndefined();
+  for (const kind of ['clean', 'repair', 'other'] as const) expect(world.cart.list(kind)()).toBeUndefined();
 }
 
 describe('OrderDetailsPage placeOrder', () => {
@@ -49,7 +49,7 @@ describe('OrderDetailsPage placeOrder', () => {
     ];
     const other = [service({ id: 9, name: 'Move unit', quantity: 1, audios: [note('b.m4a')] })];
     const world = await confirmOrder({ cleanServices: clean, repairServices: repair, otherServices: other });
-    const { http, loadings, properties, nativeHttp } = world;
+    const { http, loadings, cart, nativeHttp } = world;
 
     const save = expectApi(http, 'POST', '/order/save');
     expect(save.request.body).toEqual({
@@ -66,7 +66,7 @@ describe('OrderDetailsPage placeOrder', () => {
 
     const lines = expectApi(http, 'POST', '/order/items/save');
     // An order without its lines is not open yet.
-    expect(properties.getItem('alreadyOrdered')).toBeUndefined();
+    expect(cart.alreadyOrdered()).toBeUndefined();
     expect(lines.request.body).toEqual({
       order_id: 31,
       order_items: [
@@ -87,7 +87,7 @@ describe('OrderDetailsPage placeOrder', () => {
       },
     });
     await settle();
-    expect(properties.getItem('alreadyOrdered')).toBe(true);
+    expect(cart.alreadyOrdered()).toBe(true);
 
     const uploads = [
       { order_item_id: 71, file: note('a.m4a') },
@@ -262,11 +262,11 @@ describe('OrderDetailsPage placeOrder', () => {
       expect(world.loadings.showing).toEqual([]);
       expect(world.stack.calls).toEqual([]);
       expect(world.nativeHttp.uploads).toEqual([]);
-      expect(world.properties.getItem('cleanServices')).toBe(cart.cleanServices);
-      expect(world.properties.getItem('repairServices')).toBe(cart.repairServices);
+      expect(world.cart.list('clean')()).toBe(cart.cleanServices);
+      expect(world.cart.list('repair')()).toBe(cart.repairServices);
       expect(world.page.cleanServices()).toEqual(cart.cleanServices);
       expect(world.page.repairServices()).toEqual(cart.repairServices);
-      expect(world.properties.getItem('alreadyOrdered')).toBeUndefined();
+      expect(world.cart.alreadyOrdered()).toBeUndefined();
       world.http.verify();
     });
 
@@ -288,13 +288,13 @@ describe('OrderDetailsPage placeOrder', () => {
       expect(lines.request.body.order_id).toBe(51);
       lines.flush({ data: { order_items: [{ id: 90, service_id: 1 }] } });
       await settle();
-      expect(world.properties.getItem('alreadyOrdered')).toBe(true);
+      expect(world.cart.alreadyOrdered()).toBe(true);
       expectHandedOver(world, 51);
       takeLogs(world.http);
       world.http.verify();
     });
 
-    it('placeOrder settles either way: with the order once its lines are saved, else with the failure', async () => {
+    it('placeOrder tells either way: placed once its lines are saved, else not placed with the failure', async () => {
       const world = openDetails({ token: 'tok', cart: { cleanServices: [service({ id: 1, price: 10, quantity: 1 })] } });
       await settle();
       expectApi(world.http, 'GET', '/validate-token?token=tok').flush({});
@@ -303,13 +303,17 @@ describe('OrderDetailsPage placeOrder', () => {
       await settle();
       await saveOrder(world, 60);
       expectApi(world.http, 'POST', '/order/items/save').flush('busy', { status: 500, statusText: 'Server Error' });
-      await expect(failed).rejects.toEqual({ status: 500, statusText: 'Server Error', body: 'busy' });
+      await expect(failed).resolves.toEqual({
+        kind: 'not-placed',
+        reason: 'failed',
+        failure: { status: 500, statusText: 'Server Error', body: 'busy' },
+      });
 
       const placed = world.page.placeOrder();
       await settle();
       await saveOrder(world, 61);
       await saveLines(world, [{ id: 91, service_id: 1 }]);
-      await expect(placed).resolves.toEqual({ id: 61, status: 1 });
+      await expect(placed).resolves.toEqual({ kind: 'placed', order: { id: 61, status: 1 } });
       expect(world.loadings.showing).toEqual([]);
       // Placing alone leaves the alerts and the navigation to its caller.
       expect(world.alerts.presented).toEqual([]);

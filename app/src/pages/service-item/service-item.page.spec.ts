@@ -1,28 +1,19 @@
+import { effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Modals } from '../../services/navigation/modals';
 import type { Service } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
-import { Properties } from '../../services/properties.service';
+import { Cart, type CartKind } from '../../services/cart/cart';
 import { createPage, settle } from '../../testing/page-harness';
 import { ServiceItemPage } from './service-item.page';
 import { hasText, pictureOf, priceText } from './service-texts';
 import { voiceFakes } from './voice-fakes';
+import { service as record } from '../../testing/records';
 
 const SERVICE_URL = `${AppConfig.API}/service`;
 
-function service(id: number, service_category_id: number, overrides: Partial<Service> = {}): Service {
-  return {
-    id,
-    service_category_id,
-    name: `Service ${id}`,
-    price: 0,
-    unit_price: 0,
-    discount_price: 0,
-    description: '',
-    developer_name: '',
-    ...overrides,
-  };
-}
+const service = (id: number, service_category_id: number, fields: Partial<Service> = {}): Service =>
+  record({ id, service_category_id, ...fields });
 
 const catalogue = () => [
   service(1, 1),
@@ -53,13 +44,13 @@ async function openWith(category: string, data: unknown = catalogue()) {
   return world;
 }
 
-const cart = (key: string) => TestBed.inject(Properties).getItem<Service[]>(key);
+const cart = (kind: CartKind) => TestBed.inject(Cart).list(kind)();
 
 describe('ServiceItemPage', () => {
   describe('categories', () => {
     it.each([
-      ['REPAIR', 'ជួសជុល', 'repairServices', [4, 6]],
-      ['OTHER', 'ផ្សេងៗ', 'otherServices', [5, 9]],
+      ['REPAIR', 'ជួសជុល', 'repair', [4, 6]],
+      ['OTHER', 'ផ្សេងៗ', 'other', [5, 9]],
     ])('opened with %s is titled %s and keeps its list under %s', async (category, title, key, ids) => {
       const { page, http, loadings } = setUp(category);
       await settle();
@@ -68,9 +59,9 @@ describe('ServiceItemPage', () => {
       await settle();
 
       expect(page.title).toBe(title);
-      expect(page.storageItemKey).toBe(key);
+      expect(page.kind()).toBe(key);
       expect(page.services()!.map((s) => s.id)).toEqual(ids);
-      expect(cart(key)).toBe(page.services());
+      expect(cart(key as CartKind)).toBe(page.services());
       expect(loadings.showing).toEqual([]);
     });
 
@@ -95,7 +86,7 @@ describe('ServiceItemPage', () => {
       repair.http.expectOne(SERVICE_URL).flush({ data: catalogue() });
       await settle();
       expect(fixture.componentInstance.services()!.map((s) => s.id)).toEqual([5, 9]);
-      expect(cart('repairServices')).toBe(repair.page.services());
+      expect(cart('repair')).toBe(repair.page.services());
     });
 
     it('treats a missing category as repair work', async () => {
@@ -103,7 +94,7 @@ describe('ServiceItemPage', () => {
       await settle();
       http.expectOne(SERVICE_URL).flush({ data: catalogue() });
       await settle();
-      expect([page.title, page.storageItemKey]).toEqual(['ជួសជុល', 'repairServices']);
+      expect([page.title, page.kind()]).toEqual(['ជួសជុល', 'repair']);
     });
 
     it('shows the same selections on a second "OTHER" screen opened from the repair screen', async () => {
@@ -130,7 +121,7 @@ describe('ServiceItemPage', () => {
       const { page, stack } = await openWith('OTHER', [service(4, 2)]);
       expect(page.services()).toEqual([]);
       page.viewOrder();
-      expect(cart('otherServices')).toEqual([]);
+      expect(cart('other')).toEqual([]);
       expect(stack.calls).toEqual([{ op: 'push', page: 'OrderDetailsPage', params: {} }]);
     });
 
@@ -142,7 +133,7 @@ describe('ServiceItemPage', () => {
       await settle();
       expect(world.loadings.showing).toEqual([]);
       expect(world.page.loadFailed()).toBe(true);
-      expect(cart('repairServices')).toBeUndefined();
+      expect(cart('repair')).toBeUndefined();
 
       world.page.fetchServices();
       await settle();
@@ -198,27 +189,49 @@ describe('ServiceItemPage', () => {
       page.removeItem(first);
       expect(first.quantity).toBe(0);
       page.addItem(first);
-      expect(cart('repairServices')![0].quantity).toBe(1);
+      expect(cart('repair')![0].quantity).toBe(1);
       expect(page.selected(first)).toBe(true);
       page.removeItem(first);
       expect(first.quantity).toBe(0);
       expect(page.selected(first)).toBe(false);
     });
 
+    it('shows a description or a note written into a record elsewhere, through the cart', async () => {
+      const { page } = await openWith('REPAIR');
+      const seen: unknown[] = [];
+      TestBed.runInInjectionContext(() =>
+        effect(() => {
+          const first = page.services()?.[0];
+          seen.push([first?.order_description, first?.audios?.length ?? 0]);
+        }),
+      );
+      TestBed.tick();
+      const cart = TestBed.inject(Cart);
+      const first = page.services()?.[0] ?? record({ id: 0 });
+      cart.describe(first, 'leaks');
+      TestBed.tick();
+      cart.addNote(first, { name: 'a', fullPath: '/a', type: 'AUDIO', size: 1 });
+      TestBed.tick();
+      expect(seen).toEqual([
+        [undefined, 0],
+        ['leaks', 0],
+        ['leaks', 1],
+      ]);
+    });
+
     it('opens the written description on the record itself', async () => {
       const { page, modals } = await openWith('REPAIR');
       const [first] = page.services()!;
       page.addText(first);
-      expect(modals.present).toHaveBeenCalledWith('TextInputModalContentPage', { service: first }, expect.any(Function));
+      expect(modals.present).toHaveBeenCalledWith('TextInputModalContentPage', { service: first });
       expect(modals.present.mock.calls[0][1].service).toBe(first);
-      modals.present.mock.calls[0][2]!();
     });
 
     it('goes to the cart with the very list stored again, selected or not', async () => {
       const { page, stack } = await openWith('REPAIR');
-      TestBed.inject(Properties).setItem('repairServices', undefined);
+      TestBed.inject(Cart).keep('repair', undefined);
       page.viewOrder();
-      expect(cart('repairServices')).toBe(page.services());
+      expect(cart('repair')).toBe(page.services());
       expect(stack.calls).toEqual([{ op: 'push', page: 'OrderDetailsPage', params: {} }]);
     });
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,9 +11,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Modals } from '../../services/navigation/modals';
 import { Stack } from '../../services/navigation/stack';
 import type { Attachment, Service } from '../../services/api/records';
-import { addItem, removeItem, selected } from '../../services/cart-counts';
+import { Cart, type CartKind, selected } from '../../services/cart/cart';
 import { CatalogueCart, type CartList } from '../../services/catalogue-cart';
-import { Properties } from '../../services/properties.service';
 import { ListUnavailable } from '../../components/list-unavailable';
 import { hasText, pictureOf, priceText, trimmed } from './service-texts';
 import { VoiceNotes } from './voice-notes';
@@ -33,24 +32,22 @@ function readyForCart(service: Service): void {
   providers: [Stack],
 })
 export class ServiceItemPage implements OnInit {
-  private readonly properties = inject(Properties);
+  private readonly cart = inject(Cart);
   private readonly catalogue = inject(CatalogueCart);
   private readonly stack = inject(Stack);
   private readonly modals = inject(Modals);
   private readonly voiceNotes = inject(VoiceNotes);
-  private readonly changes = inject(ChangeDetectorRef);
 
   /** "REPAIR" or "OTHER". */
   readonly category = input<string>();
-  readonly REPAIR_CATEGORY_ID = 2;
-  readonly OTHER_CATEGORY_ID = 3;
+  readonly kind = computed((): CartKind => (this.category() === 'OTHER' ? 'other' : 'repair'));
 
   title = '';
-  storageItemKey = '';
   private list!: CartList;
 
-  /** The very list held under `storageItemKey`, once there is one. */
-  readonly services = signal<Service[] | undefined>(undefined);
+  /** The very list of the cart for `kind`, once there is one. */
+  // The list changes in place: every change of it is news, though the array stays the same.
+  readonly services = computed(() => this.cart.list(this.kind())(), { equal: () => false });
   readonly loadFailed = signal(false);
   loader: HTMLIonLoadingElement | undefined;
 
@@ -58,19 +55,19 @@ export class ServiceItemPage implements OnInit {
   readonly priceText = priceText;
   readonly hasText = hasText;
   readonly selected = selected;
-  readonly addItem = addItem;
-  readonly removeItem = removeItem;
 
   ngOnInit(): void {
-    const other = this.category() === 'OTHER';
-    this.title = other ? 'ផ្សេងៗ' : 'ជួសជុល';
-    this.storageItemKey = other ? 'otherServices' : 'repairServices';
-    this.list = {
-      key: this.storageItemKey,
-      categoryId: other ? this.OTHER_CATEGORY_ID : this.REPAIR_CATEGORY_ID,
-      prepare: readyForCart,
-    };
+    this.title = this.kind() === 'other' ? 'ផ្សេងៗ' : 'ជួសជុល';
+    this.list = { kind: this.kind(), prepare: readyForCart };
     this.initServices();
+  }
+
+  addItem(service: Service): void {
+    this.cart.add(service);
+  }
+
+  removeItem(service: Service): void {
+    this.cart.remove(service);
   }
 
   initServices(): void {
@@ -82,14 +79,13 @@ export class ServiceItemPage implements OnInit {
     return this.catalogue.fetch(this, this.list);
   }
 
-  /** The modal writes into this very record; the card shows the text once it closes. */
+  /** The modal writes into this very record, through the cart. */
   addText(service: Service): void {
-    this.modals.present('TextInputModalContentPage', { service }, () => this.changes.markForCheck());
+    void this.modals.present('TextInputModalContentPage', { service });
   }
 
   recordSound(service: Service): Promise<void> {
-    // The note arrives after the capture, outside any event of this screen.
-    return this.voiceNotes.recordSound(service).then(() => this.changes.markForCheck());
+    return this.voiceNotes.recordSound(service);
   }
 
   removeAudio(service: Service, index: number): void {
@@ -105,11 +101,11 @@ export class ServiceItemPage implements OnInit {
   }
 
   otherService(): void {
-    this.stack.push('ServiceItemPage', { category: 'OTHER' });
+    void this.stack.push('ServiceItemPage', { category: 'OTHER' });
   }
 
   viewOrder(): void {
-    this.properties.setItem(this.storageItemKey, this.services());
-    this.stack.push('OrderDetailsPage');
+    this.cart.keep(this.kind(), this.services());
+    void this.stack.push('OrderDetailsPage');
   }
 }

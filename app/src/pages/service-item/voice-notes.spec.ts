@@ -1,16 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import type { Attachment } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
-import { Properties } from '../../services/properties.service';
+import { Cart } from '../../services/cart/cart';
 import type { CapturedFile } from '../../platform/media-capture/definitions';
 import type { PendingCapture } from '../../platform/media-capture/fake';
 import { createPage, settle } from '../../testing/page-harness';
-import { repairEntry } from './repair-entry.testing';
+import { logUrl, repairEntry } from '../../testing/records';
 import { ServiceItemPage } from './service-item.page';
 import { voiceFakes } from './voice-fakes';
 import { VOICE_TEXTS } from './voice-notes';
-
-const logUrl = (label: string) => `${AppConfig.LOG_SERVER}/label=${label}`;
 
 const captured = (n: number): CapturedFile => ({
   name: `voice-${n}.webm`,
@@ -27,7 +25,7 @@ function openRepair() {
   const world = createPage(ServiceItemPage, {
     params: { category: 'REPAIR' },
     providers: fakes.providers,
-    before: () => TestBed.inject(Properties).setItem('repairServices', []),
+    before: () => TestBed.inject(Cart).keep('repair', []),
   });
   return { ...world, ...fakes };
 }

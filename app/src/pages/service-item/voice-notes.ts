@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Cart } from '../../services/cart/cart';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { AUDIO_PLAYER } from '../../platform/audio-player/definitions';
 import { FILE_STORE } from '../../platform/file-store/definitions';
@@ -22,6 +23,7 @@ export const VOICE_TEXTS = {
 @Injectable({ providedIn: 'root' })
 export class VoiceNotes {
   private readonly util = inject(Util);
+  private readonly cart = inject(Cart);
   private readonly mediaCapture = inject(MEDIA_CAPTURE);
   private readonly nativeHttp = inject(NATIVE_HTTP);
   private readonly files = inject(FILE_STORE);
@@ -36,7 +38,7 @@ export class VoiceNotes {
         this.util.logRemote('captureAudio', files);
         const file = files[0];
         if (!file) return;
-        (service.audios ??= []).push({ name: file.name, fullPath: file.fullPath, type: 'AUDIO', size: file.size });
+        this.cart.addNote(service, { name: file.name, fullPath: file.fullPath, type: 'AUDIO', size: file.size });
       },
       (error: unknown) => {
         console.error(error);
@@ -62,8 +64,7 @@ export class VoiceNotes {
 
   /** The recorded file stays on the device. */
   removeAudio(service: Service, index: number): void {
-    if (!service.audios) service.audios = [];
-    if (index >= 0) service.audios.splice(index, 1);
+    this.cart.removeNote(service, index);
   }
 
   /** A note on the server is downloaded into the cache under a new name at every play. */

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { registerIcons } from '../../app/icons';
 import type { Service } from '../../services/api/records';
 import { createPage } from '../../testing/page-harness';
-import { repairEntry } from '../service-item/repair-entry.testing';
+import { repairEntry } from '../../testing/records';
 import { hasText } from '../service-item/service-texts';
 import { TextInputModalContentPage } from './text-input.page';
 

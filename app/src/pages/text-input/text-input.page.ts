@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { Service } from '../../services/api/records';
+import { Cart } from '../../services/cart/cart';
 
 /** Longest description, in JavaScript string length (UTF-16 code units); the server takes no longer one, by the same limit. */
 export const MAX_DESCRIPTION_LENGTH = 4000;
@@ -21,6 +22,7 @@ export const MAX_DESCRIPTION_LENGTH = 4000;
 })
 export class TextInputModalContentPage implements OnInit {
   private readonly modalController = inject(ModalController);
+  private readonly cart = inject(Cart);
 
   /** The very record of the cart that the card shows. */
   readonly service = input<Service>();
@@ -34,10 +36,10 @@ export class TextInputModalContentPage implements OnInit {
   write(text: string | null | undefined): void {
     const service = this.service();
     // The field's own limit stops typing and pasting; a text given in some other way is cut here.
-    if (service) service.order_description = (text ?? '').slice(0, MAX_DESCRIPTION_LENGTH);
+    if (service) this.cart.describe(service, (text ?? '').slice(0, MAX_DESCRIPTION_LENGTH));
   }
 
   dismiss(): void {
-    this.modalController.dismiss();
+    void this.modalController.dismiss();
   }
 }

@@ -1,4 +1,4 @@
-import type { Attachment, NewOrderItem, OrderItem, Service } from '../../services/api/records';
+import type { Attachment, NewOrderItem, OrderItem, Service } from '../api/records';
 
 export interface UploadEntry {
   order_item_id: number;

@@ -1,5 +1,5 @@
-import type { Attachment } from '../../services/api/records';
-import { service } from './details-world.testing';
+import type { Attachment } from '../api/records';
+import { service } from '../../testing/records';
 import { buildOrderLines, pairUploads } from './order-lines';
 
 const note = (name: string): Attachment => ({ name, fullPath: `/DATA/${name}`, type: 'AUDIO', size: 1 });
