@@ -11,9 +11,8 @@ import { REGISTER_ERROR_TITLE } from '../../services/push/push-sign-in.service';
 import { Tabs } from '../../services/tabs';
 import { PageWorld, createPage, settle } from '../../testing/page-harness';
 import { HomePage } from './home.page';
+import { api, logUrl } from '../../testing/records';
 
-const api = (path: string) => `${AppConfig.API}${path}`;
-const logUrl = (label: string) => `${AppConfig.LOG_SERVER}/label=${encodeURIComponent(label)}`;
 const EMAIL = 'c7@customers.coolcare.test';
 const PASSWORD = 'pw-secret';
 

@@ -6,9 +6,8 @@ import { Tabs } from '../../services/tabs';
 import { createPage, settle } from '../../testing/page-harness';
 import { CODE_REQUEST_TEXTS } from './code-request-failure';
 import { LOGIN_FAILED, LoginPage } from './login.page';
+import { api, logUrl } from '../../testing/records';
 
-const api = (path: string) => `${AppConfig.API}${path}`;
-const logUrl = (label: string) => `${AppConfig.LOG_SERVER}/label=${label}`;
 const customer = { id: 42, token: 'secret-token', phone_number: '012345678', display_name: 'Dara', address: 'St 271' };
 
 /** A login screen whose stored number is `stored` (none when undefined). */

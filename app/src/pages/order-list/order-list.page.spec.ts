@@ -7,6 +7,7 @@ import type { Order, OrderItem } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
 import { PageWorld, createPage, settle } from '../../testing/page-harness';
 import { OrderListPage } from './order-list.page';
+import { order } from '../../testing/records';
 
 interface ListWorld extends PageWorld<OrderListPage> {
   realtime: FakeRealtimeDb;
@@ -43,19 +44,6 @@ const line = (unit_price: number | string, quantity: number | string): OrderItem
   quantity,
   sub_total: 0,
   price: 0,
-});
-
-const order = (id: number, fields: Partial<Order> = {}): Order => ({
-  id,
-  client_id: 12,
-  is_urgent: false,
-  due_date: '2025-02-01T10:00:00.000Z',
-  status: 1,
-  is_exclude_repair_or_other_service: false,
-  total_amount: 999,
-  order_items: [],
-  technical: null,
-  ...fields,
 });
 
 describe('OrderListPage', () => {
