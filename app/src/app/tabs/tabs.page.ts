@@ -27,9 +27,9 @@ export class TabsPage implements TabsShell {
   private readonly api = inject(BackendApi);
   private readonly selectedTab = inject(SelectedTab);
   private readonly tabs = viewChild.required(IonTabsElement);
-  private readonly homeNav = viewChild.required('homeNav', { read: ElementRef<HTMLIonNavElement> });
-  private readonly ordersNav = viewChild('ordersNav', { read: ElementRef<HTMLIonNavElement> });
-  private readonly contactNav = viewChild('contactNav', { read: ElementRef<HTMLIonNavElement> });
+  private readonly homeNav = viewChild.required<string, ElementRef<HTMLIonNavElement>>('homeNav', { read: ElementRef });
+  private readonly ordersNav = viewChild<string, ElementRef<HTMLIonNavElement>>('ordersNav', { read: ElementRef });
+  private readonly contactNav = viewChild<string, ElementRef<HTMLIonNavElement>>('contactNav', { read: ElementRef });
 
   readonly tab1Root: Type<unknown> = HomePage;
   /** Tabs 2 and 3 build their screens when first selected. */

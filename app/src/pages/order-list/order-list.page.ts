@@ -144,13 +144,13 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
         this.inProgress.set(false);
         this.loader.dismiss();
         refresher?.complete();
-        if (failure.status === 401) this.stack.setRoot('LoginPage');
+        if (failure.status === 401) void this.stack.setRoot('LoginPage');
       },
     );
   }
 
   viewOrder(order: Order): void {
-    this.stack.push('OrderDetailsPage', { id: order.id });
+    void this.stack.push('OrderDetailsPage', { id: order.id });
   }
 
   // Template helpers.

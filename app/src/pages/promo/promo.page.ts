@@ -56,11 +56,11 @@ export class PromoPage {
   readonly texts = { PROMOTIONS_UNAVAILABLE, TRY_AGAIN, NO_PROMOTIONS };
 
   constructor() {
-    this.loadSlides();
+    void this.loadSlides();
   }
 
   closePromo(): void {
-    this.overlays.modalController().then((modals) => modals.dismiss());
+    void this.overlays.modalController().then((modals) => modals.dismiss());
   }
 
   /** A dismissed indicator cannot be shown again, so each fetch creates its own. */
@@ -68,15 +68,15 @@ export class PromoPage {
     this.fetch.set('waiting');
     const loading = await this.loadingController.create({ message: 'Loading' });
     this.loading = loading;
-    loading.present();
-    this.api.getPromotions().then(
+    void loading.present();
+    void this.api.getPromotions().then(
       (answer) => {
         this.slides.set(answer.data);
         this.fetch.set('answered');
-        loading.dismiss();
+        void loading.dismiss();
       },
       () => {
-        loading.dismiss();
+        void loading.dismiss();
         this.fetch.set('failed');
       },
     );

@@ -9,7 +9,8 @@ export class Modals {
   private readonly pages = inject(PAGE_REGISTRY, { optional: true });
 
   async present<P extends PageName>(page: P, params: PageParams<P>, onDismiss?: () => void): Promise<HTMLIonModalElement> {
-    const modal = await (await this.overlays.modalController()).create({ component: await loadScreen(this.pages, page), componentProps: params });
+    const modals = await this.overlays.modalController();
+    const modal = await modals.create({ component: await loadScreen(this.pages, page), componentProps: params });
     if (onDismiss) void modal.onDidDismiss().then(() => onDismiss());
     await modal.present();
     return modal;

@@ -26,9 +26,8 @@ export type PageName = keyof PageParamsMap;
 export type PageParams<P extends PageName = PageName> = PageParamsMap[P];
 
 /** The parameters argument of an opening call: optional where the screen needs none. */
-export type ParamsArg<P extends PageName> = Record<string, never> extends PageParamsMap[P]
-  ? [params?: PageParamsMap[P]]
-  : [params: PageParamsMap[P]];
+export type ParamsArg<P extends PageName> =
+  Record<string, never> extends PageParamsMap[P] ? [params?: PageParamsMap[P]] : [params: PageParamsMap[P]];
 
 /** Loads each screen on first use, so that the first screen starts small. */
 export type PageRegistry = { readonly [P in PageName]: () => Promise<Type<unknown>> };

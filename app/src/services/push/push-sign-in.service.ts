@@ -60,7 +60,7 @@ export class PushSignIn {
           this.util.logRemote('ERROR: this.push.register', {});
           // A refusal has had its own explanation already; reopening the app would not change it.
           if (error instanceof NotificationsRefused) return;
-          this.overlays
+          void this.overlays
             .alertController()
             .then((alerts) => alerts.create({ header: REGISTER_ERROR_TITLE, buttons: ['OK'] }))
             .then((alert) => alert.present());
@@ -74,7 +74,7 @@ export class PushSignIn {
   }
 
   private showNotification(msg: PushNotification): void {
-    this.overlays
+    void this.overlays
       .alertController()
       .then((alerts) =>
         alerts.create({
