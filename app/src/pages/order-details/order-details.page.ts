@@ -30,9 +30,10 @@ import { ScreenWatch } from '../../platform/realtime-db/screen-watch';
 import { onOwnTabShown } from '../../services/navigation/selected-tab';
 import type { ApiFailure } from '../../services/api/api-failure';
 import { BackendApi } from '../../services/api/backend-api.service';
-import type { Order, OrderStatusCode, Service } from '../../services/api/records';
+import { OrderStatus, type Order, type OrderStatusCode, type Service } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
 import { Cart } from '../../services/cart/cart';
+import { hasTechnician, isNewOrder } from '../../services/orders/order-status';
 import { OrderPlacement, type PlacementOutcome } from '../../services/orders/placement';
 import { StorageService } from '../../services/storage.service';
 import { LoadingIndicator } from '../../services/loading-indicator';
@@ -108,6 +109,7 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
   private readonly realtimeDb = inject(REALTIME_DB);
 
   readonly TEXTS = TEXTS;
+  readonly OrderStatus = OrderStatus;
   /** Navigation parameter: the order to track; absent for a new order. */
   readonly id = input<number>();
 
@@ -364,11 +366,11 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
 
   showsTechnician(): boolean {
     const order = this.order();
-    return Number(order.status) > 2 && Boolean(order.technical_image);
+    return hasTechnician(order.status) && Boolean(order.technical_image);
   }
 
   isNew(): boolean {
-    return Number(this.order().status) === 1;
+    return isNewOrder(this.order().status);
   }
 
   chosen(lines: Line[]): Line[] {

@@ -1,5 +1,6 @@
 import { AppConfig } from '../../services/app-config';
 import type { Order, OrderItem } from '../../services/api/records';
+import { ServiceId } from '../../services/cart/cart';
 
 export interface TrackedGroups {
   cleanServices: OrderItem[];
@@ -7,14 +8,14 @@ export interface TrackedGroups {
   otherServices: OrderItem[];
 }
 
-/** Lines of a loaded order by service: ids 1 to 3 are cleaning, 4 repair, any other other work. */
+/** Lines of a loaded order by service: the cleaning units, repair, and any other service as other work. */
 export function groupOrderItems(items: OrderItem[]): TrackedGroups {
   const groups: TrackedGroups = { cleanServices: [], repairServices: [], otherServices: [] };
   for (const item of items) {
     if (typeof item.description === 'string') item.order_description = item.description;
     const id = item.service_id;
-    if (id === 1 || id === 2 || id === 3) groups.cleanServices.push(item);
-    else if (id === 4) groups.repairServices.push(item);
+    if (ServiceId.CLEANING.includes(id)) groups.cleanServices.push(item);
+    else if (id === ServiceId.REPAIR) groups.repairServices.push(item);
     else groups.otherServices.push(item);
   }
   return groups;

@@ -24,6 +24,7 @@ import { AppConfig } from '../../services/app-config';
 import { LoadingIndicator } from '../../services/loading-indicator';
 import { StorageService } from '../../services/storage.service';
 import { addTechnicianImage } from '../../services/api/technician-image';
+import { hasTechnician } from '../../services/orders/order-status';
 import { orderTotal } from './order-total';
 import { TEXTS } from './texts';
 
@@ -160,6 +161,6 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   showsTechnician(order: Order): boolean {
-    return Number(order.status) > 2 && Boolean(order.technical_image);
+    return hasTechnician(order.status) && Boolean(order.technical_image);
   }
 }
