@@ -16,7 +16,16 @@ const typed = {
     '@typescript-eslint/only-throw-error': 'error',
     '@typescript-eslint/no-explicit-any': 'error',
     '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    // `async` is how this code says "returns a promise": Fastify's plugins and hooks, and the fakes of async platform APIs.
+    '@typescript-eslint/require-await': 'off',
   },
+};
+
+// Vitest's asymmetric matchers (expect.any, expect.stringMatching, ...) are typed `any`, so every expected object that
+// uses one would be an "unsafe assignment"; the other no-unsafe rules still hold in tests.
+const tests = {
+  files: ['**/*.spec.ts', '**/*.test.ts', 'server/test/**/*.ts'],
+  rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
 };
 
 export default tseslint.config(
@@ -55,4 +64,5 @@ export default tseslint.config(
     files: ['app/src/**/*.html', 'console/src/**/*.html'],
     extends: [...angular.configs.templateRecommended],
   },
+  tests,
 );
