@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrderStatus } from '../src/orders/status.ts';
 import { staffClient } from './support/console.ts';
+import { must } from './support/must.ts';
 import type { StaffClient } from './support/console.ts';
 import { line, placeOrderWithLines, registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
 import type { Data, LoggedIn, Refusal, TestServer } from './support/server.ts';
@@ -60,7 +61,11 @@ async function mixedOrder(): Promise<{ id: number; cleaning: number; repair: num
     line(OTHER, 1),
   ]);
   const lines: { id: number; service_id: number }[] = (await staff.get<Data<ConsoleOrder>>(`/orders/${id}`)).body.data.lines;
-  const lineOf = (serviceId: number) => lines.find((l) => l.service_id === serviceId)!.id;
+  const lineOf = (serviceId: number) =>
+    must(
+      lines.find((l) => l.service_id === serviceId),
+      `line of service ${serviceId}`,
+    ).id;
   return { id, cleaning: lineOf(1), repair: lineOf(REPAIR), other: lineOf(OTHER) };
 }
 
@@ -265,7 +270,7 @@ describe('the live board', () => {
     const other = await registerAndLogin(server, '012000222');
     const events = await fetch(`${server.url}/console/api/events`, { headers: { cookie: staff.cookie } });
     expect(events.headers.get('content-type')).toBe('text/event-stream');
-    const reader = events.body!.pipeThrough(new TextDecoderStream()).getReader();
+    const reader = must(events.body, 'event stream').pipeThrough(new TextDecoderStream()).getReader();
 
     const placed = await server.post<Data<{ id: number }>>('/api/order/save', {
       client_id: 0,

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/settings.ts';
 import { rawSocket } from './support/edge.ts';
 import type { RawSocket } from './support/edge.ts';
+import { must } from './support/must.ts';
 import { STAFF_KEY, startTestServer } from './support/server.ts';
 import type { TestServer } from './support/server.ts';
 
@@ -17,7 +18,7 @@ afterEach(async () => {
 });
 
 async function open(): Promise<RawSocket> {
-  const socket = await rawSocket(server!.url);
+  const socket = await rawSocket(must(server, 'server').url);
   sockets.push(socket);
   return socket;
 }

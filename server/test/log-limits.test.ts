@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runStaffCli } from './support/staff-cli.ts';
 import { logRows, startBareServer } from './support/edge.ts';
 import type { BareServer } from './support/edge.ts';
+import { must } from './support/must.ts';
 import { STAFF_KEY, startTestServer } from './support/server.ts';
 import type { Data, TestServer } from './support/server.ts';
 
@@ -58,8 +59,9 @@ describe('records a minute per client address', () => {
       if (answer.status === 429) refused = answer;
     }
     expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
-    expect(Number(refused!.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect(await refused!.json()).toEqual({ error: { code: 'TOO_MANY_RECORDS', message: expect.any(String) } });
+    const last = must(refused, 'refusal');
+    expect(Number(last.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await last.json()).toEqual({ error: { code: 'TOO_MANY_RECORDS', message: expect.any(String) } });
     expect(logRows(server.settings.dataDir)).toHaveLength(5);
   });
 
@@ -106,7 +108,8 @@ describe('retention', () => {
     await postLog(bare.url, 'yesterday', {});
     expect(logRows(bare.dataDir)).toHaveLength(1);
     clock += 2 * DAY;
-    await vi.waitFor(() => expect(logRows(bare!.dataDir)).toEqual([]), { timeout: 5000, interval: 20 });
+    const { dataDir } = bare;
+    await vi.waitFor(() => expect(logRows(dataDir)).toEqual([]), { timeout: 5000, interval: 20 });
   });
 });
 

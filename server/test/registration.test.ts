@@ -43,7 +43,7 @@ describe('registration', () => {
     const { id } = await logIn('012345678');
     const row = server.db.prepare('SELECT * FROM customer').get() as Record<string, unknown>;
     expect(row).toMatchObject({ id, phone_number: '012345678', home_number: '៤៥', commune: 'ទួលទំពូង', district: 'ចំការមន' });
-    expect(row.email).toMatch(new RegExp(`^c${row.id}-[0-9a-f]{18}@customers\\.coolcare\\.local$`));
+    expect(row.email).toMatch(new RegExp(`^c${id}-[0-9a-f]{18}@customers\\.coolcare\\.local$`));
     expect(server.db.prepare('SELECT * FROM pending_registration').all()).toEqual([]);
   });
 
@@ -83,7 +83,7 @@ describe('registration', () => {
       ['012000001', '012000002', '012000003'].map((phone) => ({
         status: 201,
         body: { data: { phone_number: phone, display_name: 'ផ្សេង' } },
-        length: answers[0]!.length,
+        length: answers[0].length,
       })),
     );
   });

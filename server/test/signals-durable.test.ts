@@ -10,6 +10,7 @@ import { createSignalQueue } from '../src/realtime/pending-signals.ts';
 import type { OrderSignal } from '../src/realtime/pending-signals.ts';
 import { connectClient, recordValues } from './realtime/sdk-client.ts';
 import { tempDatabase } from './realtime/temp-db.ts';
+import { must } from './support/must.ts';
 
 const NAMESPACE = 'demo-signals';
 const quiet = () => {};
@@ -70,7 +71,7 @@ describe('order signals', () => {
     const queue = createSignalQueue({
       db: database.db,
       retry: { firstMs: 5, maxMs: 20 },
-      log: (message) => waits.push(/in (\d+) ms/.exec(message)![1]),
+      log: (message) => waits.push(must(/in (\d+) ms/.exec(message), `a wait in ${message}`)[1]),
       write: async (signal) => {
         tried.push(signal);
         if (failures-- > 0) throw new Error('realtime database down');

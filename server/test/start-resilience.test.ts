@@ -2,16 +2,17 @@
 // sends to the realtime emulator beside the API ends no more than its own
 // request or connection; the API, the push service and the emulator go on.
 import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
+import type { ChildProcessByStdio } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
+import type { Readable } from 'node:stream';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WireClient } from './realtime/wire-client.ts';
 
-let server: ChildProcess;
+let server: ChildProcessByStdio<null, Readable, Readable>;
 let output = '';
 let api: string;
 let realtime: string;
@@ -42,11 +43,11 @@ beforeAll(async () => {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  server.stdout!.on('data', (chunk) => (output += chunk));
-  server.stderr!.on('data', (chunk) => (output += chunk));
+  server.stdout.on('data', (chunk) => (output += chunk));
+  server.stderr.on('data', (chunk) => (output += chunk));
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`The server did not start:\n${output}`)), 30_000);
-    server.stdout!.on('data', () => {
+    server.stdout.on('data', () => {
       if (output.includes('CoolCare is running')) {
         clearTimeout(timer);
         resolve();
@@ -80,7 +81,7 @@ describe('node src/main.ts', () => {
       const c = await connect(owner);
       c.sendFrame(`{"t":"d","d":{"r":9999,"a":"p","b":{"p":"/deep","d":${deep}}}}`);
       const answer = await c.waitFor((m) => m.t === 'd' && m.d.r === 9999);
-      expect(answer.d.b.s).toBe(owner ? 'invalid_data' : 'permission_denied');
+      expect(answer.d.b?.s).toBe(owner ? 'invalid_data' : 'permission_denied');
       expect((await c.request('g', { p: '/deep' })).response.s).toBe(owner ? 'ok' : 'permission_denied');
       expect((await c.request('q', { p: '/', h: '' })).response.s).toBe(owner ? 'ok' : 'permission_denied');
       c.socket.close();

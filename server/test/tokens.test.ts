@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoCustomerFor, seedDatabase } from '../src/db/seed.ts';
 import { newOrderBody, placeOrderWithLines, registerAndLogin, startTestServer } from './support/server.ts';
-import type { ClientInfo, Data, TestServer } from './support/server.ts';
+import type { Answer, ClientInfo, Data, Refusal, TestServer } from './support/server.ts';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -9,7 +9,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const requests: [string, (s: TestServer, token?: string) => Promise<{ status: number; body: any }>][] = [
+const requests: [string, (s: TestServer, token?: string) => Promise<Answer<Refusal>>][] = [
   ['GET /client-info', (s, token) => s.get('/api/client-info', token === undefined ? {} : { token })],
   ['GET /validate-token', (s, token) => s.get('/api/validate-token', token === undefined ? {} : { token })],
   ['GET /order', (s, token) => s.get('/api/order', token === undefined ? {} : { token })],

@@ -208,19 +208,22 @@ describe('a server killed in the middle of an upload', () => {
       const app = buildServer(settings, { db: openDatabase(dataDir), now: () => ${TEST_CLOCK}, print: () => {}, signals: { async orderChanged() {} } });
       await app.listen({ host: '127.0.0.1', port: 0 });
       console.log('port', app.server.address().port);`;
-    child = spawn(process.execPath, ['--input-type=module', '--no-warnings', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const started = spawn(process.execPath, ['--input-type=module', '--no-warnings', '-e', script], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    child = started;
     const port = await new Promise<number>((resolve, reject) => {
-      child!.stdout!.on('data', (chunk: Buffer) => {
+      started.stdout.on('data', (chunk: Buffer) => {
         const match = /port (\d+)/.exec(String(chunk));
         if (match) resolve(Number(match[1]));
       });
-      child!.on('exit', (code) => reject(new Error(`server process ended with ${code}`)));
+      started.on('exit', (code) => reject(new Error(`server process ended with ${code}`)));
     });
 
     const coming = startUpload(port);
     await vi.waitFor(() => expect(storedFiles()).toEqual([expect.stringMatching(/^\.part-/)]), { timeout: 5_000 });
-    const ended = new Promise((resolve) => child!.once('exit', resolve));
-    child.kill('SIGKILL');
+    const ended = new Promise((resolve) => started.once('exit', resolve));
+    started.kill('SIGKILL');
     await ended;
     child = undefined;
     coming.abandon();

@@ -115,7 +115,7 @@ function rawUpload(orderItemId: number, fileBytes: number, options: { declared?:
   );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
   const { hostname, port } = new URL(server.url);
-  return new Promise<{ status: number; body: any; sentAll: boolean } | 'no answer'>((resolve, reject) => {
+  return new Promise<{ status: number; body: unknown; sentAll: boolean } | 'no answer'>((resolve, reject) => {
     const headers: Record<string, string | number> = { 'content-type': `multipart/form-data; boundary=${boundary}` };
     if (options.declared !== undefined) headers['content-length'] = options.declared;
     let sentAll = false;
@@ -135,7 +135,8 @@ function rawUpload(orderItemId: number, fileBytes: number, options: { declared?:
     req.write(head);
     const chunk = note(64 * 1024);
     const toSend = options.sendBytes ?? fileBytes;
-    (async () => {
+    // Writes on in the background; the answer (or its absence) settles the promise.
+    void (async () => {
       for (let sent = 0; sent < toSend; sent += chunk.length) {
         if (req.destroyed) return;
         const piece = chunk.subarray(0, Math.min(chunk.length, toSend - sent));

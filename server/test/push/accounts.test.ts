@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from '../../src/push/passwords.ts';
 import { PASSWORD, startPush } from './harness.ts';
-import type { PushWorld } from './harness.ts';
+import type { Data } from '../support/server.ts';
+import type { PushRefusal, PushWorld, Session } from './harness.ts';
 
 describe('password storage', () => {
   it('keeps a salted scrypt hash that verifies only the right password', async () => {
@@ -36,7 +37,7 @@ describe('accounts over HTTP', () => {
   });
 
   it('logs in with method "basic" and gives a session token kept only as a hash', async () => {
-    const answer = await world.post('/auth/login', { method: 'basic', email: ' A@Customers.test ', password: PASSWORD });
+    const answer = await world.post<Data<Session>>('/auth/login', { method: 'basic', email: ' A@Customers.test ', password: PASSWORD });
     expect(answer.status).toBe(200);
     expect(answer.body.data.email).toBe('a@customers.test');
     expect(answer.body.data.token).toMatch(/^[\w-]{43}$/);
@@ -45,7 +46,7 @@ describe('accounts over HTTP', () => {
   });
 
   it('refuses a wrong password and an unknown address alike', async () => {
-    const wrong = await world.post('/auth/login', { method: 'basic', email: 'a@customers.test', password: 'not-the-one' });
+    const wrong = await world.post<PushRefusal>('/auth/login', { method: 'basic', email: 'a@customers.test', password: 'not-the-one' });
     const unknown = await world.post('/auth/login', { method: 'basic', email: 'nobody@customers.test', password: PASSWORD });
     expect(wrong.status).toBe(401);
     expect(unknown).toEqual(wrong);
@@ -64,7 +65,7 @@ describe('accounts over HTTP', () => {
     ['a short password', { email: 'c@customers.test', password: 'short' }, ['password too short']],
     ['nothing at all', {}, ['email is missing', 'password too short']],
   ])('refuses a sign-up with %s, listing why in details', async (_, body, details) => {
-    const answer = await world.post('/users', body);
+    const answer = await world.post<PushRefusal>('/users', body);
     expect(answer.status).toBe(422);
     expect(answer.body.error).toMatchObject({ code: 'SIGNUP_REFUSED', details });
   });
@@ -72,6 +73,6 @@ describe('accounts over HTTP', () => {
   it('refuses a body that is not an object', async () => {
     const response = await fetch(`${world.url}/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '[1]' });
     expect(response.status).toBe(400);
-    expect((await response.json()).error.code).toBe('BAD_REQUEST');
+    expect(((await response.json()) as PushRefusal).error.code).toBe('BAD_REQUEST');
   });
 });

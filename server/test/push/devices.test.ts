@@ -6,7 +6,8 @@ import { openPushDatabase } from '../../src/push/database.ts';
 import { WEB_INSTALL_KEPT_MS, registerWebInstall } from '../../src/push/devices.ts';
 import { phoneSender } from '../../src/push/sender.ts';
 import { EventReader, RecordingPlatform, STAFF_KEY, auth, startPush, webDevice } from './harness.ts';
-import type { PushWorld } from './harness.ts';
+import type { Data } from '../support/server.ts';
+import type { PushRefusal, PushWorld, Report, Session } from './harness.ts';
 
 const INSTALL_A = 'install-a-0000000000';
 const INSTALL_B = 'install-b-0000000000';
@@ -21,10 +22,10 @@ describe('device registration and token saving', () => {
   afterEach(() => world.close());
 
   const notify = (toEmail: string, text = 'hello') =>
-    world.post('/staff/notify', { toEmail, title: 't', text }, { 'x-staff-key': STAFF_KEY });
+    world.post<Data<Report>>('/staff/notify', { toEmail, title: 't', text }, { 'x-staff-key': STAFF_KEY });
 
   it('needs a session to register or save', async () => {
-    const registered = await world.post('/devices/register', { platform: 'web', device_id: INSTALL_A });
+    const registered = await world.post<Data<Session>>('/devices/register', { platform: 'web', device_id: INSTALL_A });
     const saved = await world.post('/devices/tokens', { platform: 'android', token: 'fcm-1' }, auth('made-up'));
     expect([registered.status, saved.status]).toEqual([401, 401]);
   });
@@ -40,15 +41,15 @@ describe('device registration and token saving', () => {
 
   it('saves only web tokens that a registration issued', async () => {
     const session = await world.session('a@customers.test');
-    const answer = await world.post('/devices/tokens', { platform: 'web', token: 'invented-token' }, auth(session));
+    const answer = await world.post<PushRefusal>('/devices/tokens', { platform: 'web', token: 'invented-token' }, auth(session));
     expect(answer.status).toBe(404);
     expect(answer.body.error.code).toBe('UNKNOWN_DEVICE_TOKEN');
   });
 
   it('answers the save with the token, bound to the account, and keeps web tokens only as hashes', async () => {
     const session = await world.session('a@customers.test');
-    const registered = await world.post('/devices/register', { platform: 'web', device_id: INSTALL_A }, auth(session));
-    const saved = await world.post('/devices/tokens', { platform: 'web', token: registered.body.data.token }, auth(session));
+    const registered = await world.post<Data<Session>>('/devices/register', { platform: 'web', device_id: INSTALL_A }, auth(session));
+    const saved = await world.post<Data<Session>>('/devices/tokens', { platform: 'web', token: registered.body.data.token }, auth(session));
     expect(saved.body.data).toEqual({ token: registered.body.data.token, platform: 'web', email: 'a@customers.test' });
     expect(JSON.stringify(world.db.prepare('SELECT * FROM device').all())).not.toContain(registered.body.data.token);
   });
@@ -58,7 +59,7 @@ describe('device registration and token saving', () => {
     const b = await world.session('b@customers.test');
     await world.post('/devices/tokens', { platform: 'android', token: 'fcm-shared-phone' }, auth(a));
     expect((await notify('a@customers.test', 'for a')).body.data.phone.delivered).toBe(1);
-    const moved = await world.post('/devices/tokens', { platform: 'android', token: 'fcm-shared-phone' }, auth(b));
+    const moved = await world.post<Data<Session>>('/devices/tokens', { platform: 'android', token: 'fcm-shared-phone' }, auth(b));
     expect(moved.body.data.email).toBe('b@customers.test');
     expect((await notify('a@customers.test', 'for a again')).body.data.phone.devices).toBe(0);
     expect((await notify('b@customers.test', 'for b')).body.data.phone.delivered).toBe(1);
@@ -102,7 +103,7 @@ describe('live channel', () => {
   });
   afterEach(() => world.close());
 
-  const staff = (body: object) => world.post('/staff/notify', body, { 'x-staff-key': STAFF_KEY });
+  const staff = (body: object) => world.post<Data<Report>>('/staff/notify', body, { 'x-staff-key': STAFF_KEY });
 
   it('gives each device only the notifications of its own account', async () => {
     const tokenA = await webDevice(world, await world.session('a@customers.test'), INSTALL_A);
@@ -127,7 +128,7 @@ describe('live channel', () => {
 
   it('refuses a token that no account saved, and one only registered', async () => {
     const session = await world.session('a@customers.test');
-    const registered = await world.post('/devices/register', { platform: 'web', device_id: INSTALL_A }, auth(session));
+    const registered = await world.post<Data<Session>>('/devices/register', { platform: 'web', device_id: INSTALL_A }, auth(session));
     for (const token of ['no-such-token', registered.body.data.token]) {
       const reader = await EventReader.open(`${world.url}/devices/${token}/events`);
       expect(reader.status).toBe(401);

@@ -13,6 +13,7 @@ import { createPushService } from '../../src/push/service.ts';
 import type { PushLog, PushService } from '../../src/push/service.ts';
 import { phoneSender } from '../../src/push/sender.ts';
 import type { PlatformSender, PushSender } from '../../src/push/sender.ts';
+import type { Data } from '../support/server.ts';
 
 export const STAFF_KEY = 'test-staff-key';
 export const PASSWORD = 'nine-char';
@@ -43,6 +44,27 @@ export class RecordingPlatform implements PlatformSender {
   }
 }
 
+/** What /staff/notify answers: who was reached, by channel. */
+export interface Report {
+  id: number;
+  accounts: number;
+  phone: { devices: number; delivered: number; failed: number; notConfigured: number };
+  web: { devices: number; delivered: number };
+  notes: string[];
+}
+
+/** A refusal of the push service, with its reasons under `details`. */
+export interface PushRefusal {
+  error: { code: string; details?: string[] };
+}
+
+/** A session or a device as the push service answers it. */
+export interface Session {
+  email: string;
+  token: string;
+  platform?: string;
+}
+
 export interface PushWorld {
   url: string;
   app: FastifyInstance;
@@ -50,7 +72,7 @@ export interface PushWorld {
   push: PushService;
   log: RecordingLog;
   dir: string;
-  post(path: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
+  post<T = unknown>(path: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; body: T }>;
   /** Signs up (if needed) and logs in; resolves with the session token. */
   session(email: string, password?: string): Promise<string>;
   close(): Promise<void>;
@@ -69,13 +91,13 @@ export async function startPush(
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address() as { port: number };
   const url = `http://127.0.0.1:${address.port}/push`;
-  const post: PushWorld['post'] = async (path, body, headers = {}) => {
+  const post = async <T>(path: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; body: T }> => {
     const response = await fetch(`${url}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...headers },
       body: JSON.stringify(body),
     });
-    return { status: response.status, body: await response.json() };
+    return { status: response.status, body: (await response.json()) as T };
   };
   return {
     url,
@@ -86,10 +108,10 @@ export async function startPush(
     dir,
     post,
     async session(email, password = PASSWORD) {
-      let login = await post('/auth/login', { method: 'basic', email, password });
+      let login = await post<Data<{ token: string }>>('/auth/login', { method: 'basic', email, password });
       if (login.status !== 200) {
         await post('/users', { email, password });
-        login = await post('/auth/login', { method: 'basic', email, password });
+        login = await post<Data<{ token: string }>>('/auth/login', { method: 'basic', email, password });
       }
       return login.body.data.token;
     },
@@ -105,15 +127,23 @@ export const auth = (token: string) => ({ authorization: `Bearer ${token}` });
 
 /** Registers a web install for the session and saves its token; resolves with the device token. */
 export async function webDevice(world: PushWorld, session: string, installId: string): Promise<string> {
-  const registered = await world.post('/devices/register', { platform: 'web', device_id: installId }, auth(session));
-  const saved = await world.post('/devices/tokens', { platform: 'web', token: registered.body.data.token }, auth(session));
+  const registered = await world.post<Data<{ token: string }>>(
+    '/devices/register',
+    { platform: 'web', device_id: installId },
+    auth(session),
+  );
+  const saved = await world.post<Data<{ token: string }>>(
+    '/devices/tokens',
+    { platform: 'web', token: registered.body.data.token },
+    auth(session),
+  );
   if (saved.status !== 200) throw new Error(`token not saved: ${JSON.stringify(saved.body)}`);
   return saved.body.data.token;
 }
 
 /** A server-sent events reader that keeps every event it has read. */
 export class EventReader {
-  readonly events: { event: string; data: any }[] = [];
+  readonly events: { event: string; data: unknown }[] = [];
   status = 0;
   headers: Headers | undefined;
   ended = false;

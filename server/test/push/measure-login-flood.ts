@@ -51,7 +51,7 @@ const bareHash = () =>
 
 function report(name: string, reads: number[], extra = ''): void {
   reads.sort((a, b) => a - b);
-  const at = (q: number) => reads[Math.min(reads.length - 1, Math.floor(q * reads.length))]!.toFixed(2);
+  const at = (q: number) => reads[Math.min(reads.length - 1, Math.floor(q * reads.length))].toFixed(2);
   console.log(
     `${name.padEnd(34)} ${String(reads.length).padStart(5)} reads: p50 ${at(0.5)} ms, p95 ${at(0.95)} ms, max ${at(1)} ms${extra}`,
   );

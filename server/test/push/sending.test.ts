@@ -9,7 +9,8 @@ import { phoneSender } from '../../src/push/sender.ts';
 import { createPushService } from '../../src/push/service.ts';
 import { pushSettingsFrom } from '../../src/push/settings.ts';
 import { RecordingPlatform, STAFF_KEY, auth, recordingLog, startPush, webDevice } from './harness.ts';
-import type { PushWorld } from './harness.ts';
+import type { Data } from '../support/server.ts';
+import type { PushRefusal, PushWorld, Report } from './harness.ts';
 
 const message = { id: 7, title: 'ការបញ្ជា', text: 'ជាង​មក', payload: { order_id: 3 }, sent_at: '2030-01-01T00:00:00.000Z' };
 
@@ -25,7 +26,11 @@ describe('phone delivery not configured', () => {
     const session = await world.session('a@customers.test');
     await world.post('/devices/tokens', { platform: 'ios', token: 'apns-token-1' }, auth(session));
     await world.post('/devices/tokens', { platform: 'android', token: 'fcm-token-1' }, auth(session));
-    const answer = await world.post('/staff/notify', { toEmail: 'a@customers.test', title: 't', text: 'x' }, { 'x-staff-key': STAFF_KEY });
+    const answer = await world.post<Data<Report>>(
+      '/staff/notify',
+      { toEmail: 'a@customers.test', title: 't', text: 'x' },
+      { 'x-staff-key': STAFF_KEY },
+    );
     expect(answer.body.data.phone).toEqual({ devices: 2, delivered: 0, failed: 0, notConfigured: 2 });
     expect(answer.body.data.notes).toContain('phone delivery is not configured: 2 phone device(s) not reached');
     expect(world.log.lines.some((l) => l.startsWith('warn') && l.includes('2 phone device(s) not reached'))).toBe(true);
@@ -33,7 +38,11 @@ describe('phone delivery not configured', () => {
 
   it('keeps the report with the notification', async () => {
     await webDevice(world, await world.session('a@customers.test'), 'install-a-0000000000');
-    const answer = await world.post('/staff/notify', { toEmail: 'a@customers.test', title: 't', text: 'x' }, { 'x-staff-key': STAFF_KEY });
+    const answer = await world.post<Data<Report>>(
+      '/staff/notify',
+      { toEmail: 'a@customers.test', title: 't', text: 'x' },
+      { 'x-staff-key': STAFF_KEY },
+    );
     const row = world.db.prepare('SELECT to_email, report FROM notification WHERE id = ?').get(answer.body.data.id) as {
       to_email: string;
       report: string;
@@ -132,8 +141,8 @@ describe('staff notifications', () => {
   });
   afterEach(() => world.close());
 
-  const notify = (body: object, key: string | null = STAFF_KEY) =>
-    world.post('/staff/notify', body, key === null ? {} : { 'x-staff-key': key });
+  const notify = <T = Data<Report>>(body: object, key: string | null = STAFF_KEY) =>
+    world.post<T>('/staff/notify', body, key === null ? {} : { 'x-staff-key': key });
 
   it.each([
     ['no key', null],
@@ -153,7 +162,7 @@ describe('staff notifications', () => {
   });
 
   it('refuses an address with no account', async () => {
-    const answer = await notify({ toEmail: 'nobody@customers.test', title: 't', text: 'x' });
+    const answer = await notify<PushRefusal>({ toEmail: 'nobody@customers.test', title: 't', text: 'x' });
     expect(answer.status).toBe(404);
     expect(answer.body.error.code).toBe('NO_SUCH_ACCOUNT');
   });
@@ -174,7 +183,7 @@ describe('staff notifications', () => {
     ['a blank text', { toAll: true, title: 't', text: '  ' }, 'text must be 1 to 2000 characters'],
     ['a list as payload', { toAll: true, title: 't', text: 'x', payload: [1] }, 'payload must be an object'],
   ])('refuses a notification with %s', async (_, body, detail) => {
-    const answer = await notify(body);
+    const answer = await notify<PushRefusal>(body);
     expect(answer.status).toBe(400);
     expect(answer.body.error.details).toContain(detail);
   });

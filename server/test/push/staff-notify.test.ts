@@ -41,7 +41,7 @@ describe('notify command against the service', () => {
   it('prints what was reached', async () => {
     const out = await notifyCommand(['--phone', '012345678', '--title', 'T', '--text', 'X'], { baseUrl, staffKey: STAFF_KEY });
     expect(out).toMatch(
-      /^Notification \d+ sent to 1 account\(s\)\.\n  web devices:   0 of 1 reached\n  phone devices: 0 of 0 reached\n  note: 1 web device\(s\) had no open app/,
+      /^Notification \d+ sent to 1 account\(s\)\.\n {2}web devices: {3}0 of 1 reached\n {2}phone devices: 0 of 0 reached\n {2}note: 1 web device\(s\) had no open app/,
     );
   });
 

@@ -41,7 +41,7 @@ async function rawRequest(c: WireClient, action: string, path: string, data: str
   const r = ++nextId;
   c.sendFrame(`{"t":"d","d":{"r":${r},"a":"${action}","b":{"p":"${path}","d":${data}}}}`);
   const answer = await c.waitFor((m) => m.t === 'd' && m.d.r === r);
-  return answer.d.b.s;
+  return answer.d.b?.s ?? 'no status';
 }
 
 const closeCode = (c: WireClient) => new Promise<number>((resolve) => c.socket.once('close', resolve));

@@ -142,7 +142,7 @@ describe('a query ordered by client_id, equal to one client', () => {
     await signals.orderChanged({ id: 1, client_id: 7, status: 0 });
     await signals.orderChanged({ id: 2, client_id: 8, status: 0 });
     const snapshot = await get(clientsOrders(root, 8));
-    expect(Object.keys(snapshot.val())).toEqual(['id_2']);
+    expect(Object.keys(snapshot.val() as object)).toEqual(['id_2']);
   });
 });
 
@@ -214,7 +214,8 @@ describe('order signals', () => {
     await first.signals.close();
     await second.signals.orderChanged({ id: 7, client_id: 9, status: 3 });
 
-    const read = async (path: string) => (await fetch(`http://127.0.0.1:${emulator.port}/${path}.json?ns=${NAMESPACE}`)).json();
+    const read = async (path: string) =>
+      (await fetch(`http://127.0.0.1:${emulator.port}/${path}.json?ns=${NAMESPACE}`)).json() as Promise<object>;
     expect(await read(`${first.root}/orders`)).toEqual({
       id_5: { id: 5, client_id: 9, status: 1, updated_at: expect.any(Number) },
     });

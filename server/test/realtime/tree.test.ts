@@ -114,6 +114,6 @@ describe('path and value helpers', () => {
     [null, {}, false],
     [1, '1', false],
   ])('jsonEqual(%j, %j) is %s', (a, b, expected) => {
-    expect(jsonEqual(a as never, b as never)).toBe(expected);
+    expect(jsonEqual(a, b)).toBe(expected);
   });
 });

@@ -6,9 +6,21 @@ export interface Push {
   b: { p: string; d: unknown; t?: number };
 }
 
+/** A message of the wire protocol as the tests read it: `t` its kind, `d` its payload. */
+export interface Frame {
+  t: string;
+  d: {
+    t?: string;
+    r?: number;
+    a?: string;
+    b?: { s?: string; p?: string; d?: unknown; [key: string]: unknown };
+    [key: string]: unknown;
+  };
+}
+
 /** A bare protocol client: sends requests, keeps every message the server sends. */
 export class WireClient {
-  readonly messages: Array<Record<string, any>> = [];
+  readonly messages: Frame[] = [];
   readonly frames: string[] = [];
   readonly socket: WebSocket;
   private nextId = 0;
@@ -18,7 +30,8 @@ export class WireClient {
 
   constructor(url: string) {
     this.socket = new WebSocket(url);
-    this.socket.on('message', (data) => this.onFrame(data.toString()));
+    // With the default binary type, ws hands every message over as one Buffer.
+    this.socket.on('message', (data) => this.onFrame((data as Buffer).toString()));
   }
 
   /** Sends a request; resolves with the pushes that came before its response, and the response. */
@@ -32,7 +45,7 @@ export class WireClient {
       .slice(from, upTo)
       .filter((m) => m.t === 'd' && 'a' in m.d)
       .map((m) => m.d as Push);
-    return { pushes, response: response.d.b };
+    return { pushes, response: response.d.b as { s: string; d: unknown } };
   }
 
   send(message: unknown): void {
@@ -43,7 +56,7 @@ export class WireClient {
     this.socket.send(frame);
   }
 
-  async waitFor(match: (message: Record<string, any>) => boolean, timeoutMs = 2000): Promise<Record<string, any>> {
+  async waitFor(match: (message: Frame) => boolean, timeoutMs = 2000): Promise<Frame> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const found = this.messages.find(match);
@@ -69,7 +82,7 @@ export class WireClient {
       frame = this.split.join('');
       this.split = null;
     }
-    this.messages.push(JSON.parse(frame));
+    this.messages.push(JSON.parse(frame) as Frame);
     for (const wake of this.waiters.splice(0)) wake();
   }
 }
