@@ -5,7 +5,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { registerIcons } from '../../app/icons';
+import { registerIcons } from '../../components/icons';
 import { Stack } from '../../services/navigation/stack';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/definitions';
 import { FakeKeyValueStore } from '../../platform/key-value-store/fake';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { registerIcons } from '../../app/icons';
+import { registerIcons } from '../../components/icons';
 import type { Service } from '../../services/api/records';
 import { createPage } from '../../testing/page-harness';
 import { repairEntry } from '../../testing/records';
