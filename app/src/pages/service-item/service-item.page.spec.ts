@@ -6,7 +6,7 @@ import { AppConfig } from '../../services/app-config';
 import { Cart, type CartKind } from '../../services/cart/cart';
 import { createPage, settle } from '../../testing/page-harness';
 import { ServiceItemPage } from './service-item.page';
-import { hasText, pictureOf, priceText } from './service-texts';
+import { hasText, pictureOf, priceText } from '../../services/service-texts';
 import { voiceFakes } from './voice-fakes';
 import { service as record } from '../../testing/records';
 

@@ -14,7 +14,7 @@ import type { Attachment, Service } from '../../services/api/records';
 import { Cart, type CartKind, selected } from '../../services/cart/cart';
 import { CatalogueCart, type CartList } from '../../services/catalogue-cart';
 import { ListUnavailable } from '../../components/list-unavailable';
-import { hasText, pictureOf, priceText, trimmed } from './service-texts';
+import { hasText, pictureOf, priceText, trimmed } from '../../services/service-texts';
 import { VoiceNotes } from './voice-notes';
 
 /** Each line of repair or other work is titled by its service's name from the start. */

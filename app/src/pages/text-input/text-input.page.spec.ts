@@ -4,7 +4,7 @@ import { registerIcons } from '../../components/icons';
 import type { Service } from '../../services/api/records';
 import { createPage } from '../../testing/page-harness';
 import { repairEntry } from '../../testing/records';
-import { hasText } from '../service-item/service-texts';
+import { hasText } from '../../services/service-texts';
 import { TextInputModalContentPage } from './text-input.page';
 
 const repairService = () => repairEntry({ description: 'The catalogue text' });

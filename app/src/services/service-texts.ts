@@ -1,4 +1,4 @@
-import type { Service } from '../../services/api/records';
+import type { Service } from './api/records';
 
 const FALLBACK_PICTURE = 'assets/img/REPAIR_2.png';
 
