@@ -56,9 +56,10 @@ function waitForRoom(db: Db, counted: Counted, value: string, limit: number, win
   const times = db
     .prepare(`SELECT ${time} AS at FROM ${table} WHERE ${column} = ? AND ${time} > ? ORDER BY ${time} DESC LIMIT ?`)
     .all(value, now - windowMs, limit) as { at: number }[];
-  if (times.length < limit) return 0;
+  const oldest = times.at(limit - 1);
+  if (times.length < limit || !oldest) return 0;
   // Room comes when the limit-th newest row leaves the window.
-  return times[limit - 1]!.at + windowMs - now;
+  return oldest.at + windowMs - now;
 }
 
 /** A refused request, with the seconds until it would be taken. */

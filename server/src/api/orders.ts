@@ -67,7 +67,7 @@ const UpdateStatus = {
 export function idGuard(ctx: AppContext) {
   const { db } = ctx;
   return {
-    async check(request: FastifyRequest): Promise<void> {
+    check: async (request: FastifyRequest): Promise<void> => {
       const wait = waitAfterMisses(db, addressKey(request.ip), ctx.settings.idMissesPerAddress, ctx.now());
       if (wait > 0) {
         throw new RetryLater(
@@ -77,7 +77,7 @@ export function idGuard(ctx: AppContext) {
         );
       }
     },
-    async onError(request: FastifyRequest, reply: FastifyReply, error: FastifyError): Promise<void> {
+    onError: async (request: FastifyRequest, reply: FastifyReply, error: FastifyError): Promise<void> => {
       if (error instanceof RetryLater) reply.header('retry-after', String(error.retryAfterSeconds));
       if (error.statusCode === 404) recordMiss(db, addressKey(request.ip), ctx.now());
     },

@@ -104,7 +104,7 @@ export function uploadRoutes(ctx: AppContext) {
       let admitted: Admitted | undefined;
       let temp: TempFile | undefined;
       let fileName = '';
-      let refusal: unknown;
+      let refusal: Error | undefined;
       let counting = false;
       let received = 0;
       const count = (chunk: Buffer) => {
@@ -135,7 +135,7 @@ export function uploadRoutes(ctx: AppContext) {
               temp = await receiveToTemp(ctx.folders.uploads, part.file, () => part.file.truncated);
               if (temp.truncated) throw fileTooLarge(MAX_UPLOAD_BYTES);
             } catch (error) {
-              refusal = error;
+              refusal = error instanceof Error ? error : new Error(String(error));
               part.file.resume();
             }
           }

@@ -43,6 +43,6 @@ export function installJsonParser(app: FastifyInstance, maxDepth = MAX_JSON_DEPT
       done(badRequest(`The JSON body nests deeper than ${maxDepth} levels`, 'JSON_TOO_DEEP'), undefined);
       return;
     }
-    parse(request, body as string, done);
+    void parse(request, body as string, done);
   });
 }

@@ -27,7 +27,7 @@ export function addressKey(ip: string): string {
   const [head, tail = ''] = ip.toLowerCase().split('::');
   const left = head ? head.split(':') : [];
   const right = tail ? tail.split(':') : [];
-  const groups = ip.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  const groups = ip.includes('::') ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right] : left;
   return `${groups
     .slice(0, 4)
     .map((g) => g.replace(/^0+(?=.)/, ''))
@@ -39,9 +39,10 @@ export function waitAfterMisses(db: Db, key: string, limit: number, now: number)
   const times = db
     .prepare('SELECT missed_at FROM id_miss WHERE client_address = ? AND missed_at > ? ORDER BY missed_at DESC LIMIT ?')
     .all(key, now - MISS_WINDOW_MS, limit) as { missed_at: number }[];
-  if (times.length < limit) return 0;
+  const oldest = times.at(limit - 1);
+  if (times.length < limit || !oldest) return 0;
   // Room comes when the limit-th newest miss leaves the window.
-  return Math.max(1, times[limit - 1]!.missed_at + MISS_WINDOW_MS - now);
+  return Math.max(1, oldest.missed_at + MISS_WINDOW_MS - now);
 }
 
 export function recordMiss(db: Db, key: string, now: number): void {

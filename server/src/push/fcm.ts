@@ -35,7 +35,8 @@ export function createFcmSender(messaging: FcmMessaging): PlatformSender {
         await messaging.send(fcmMessage(token, message));
         return 'delivered';
       } catch (error) {
-        const code = String((error as { code?: unknown }).code ?? '');
+        const raw = (error as { code?: unknown }).code;
+        const code = typeof raw === 'string' ? raw : '';
         if (GONE.some((gone) => code.endsWith(gone))) return 'invalid-token';
         throw error;
       }
@@ -49,5 +50,5 @@ export async function fcmSenderFromCredentials(file: string): Promise<PlatformSe
   const { initializeApp, cert } = await import('firebase-admin/app');
   const { getMessaging } = await import('firebase-admin/messaging');
   const app = initializeApp({ credential: cert(account), projectId: account.project_id }, 'push-fcm');
-  return createFcmSender(getMessaging(app) as unknown as FcmMessaging);
+  return createFcmSender(getMessaging(app));
 }

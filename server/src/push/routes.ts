@@ -45,9 +45,9 @@ function staffRequest(b: Body, emailOfPhone: PushRoutesOptions['emailOfPhone']):
     throw new PushError(400, 'BAD_NOTIFICATION', 'The notification is incomplete', ['give exactly one of toEmail, toPhone or toAll']);
   }
   if (b.toAll === true) return { toAll: true, title, text, payload };
-  if (given(b.toPhone)) {
+  if (typeof b.toPhone === 'string' && given(b.toPhone)) {
     if (!emailOfPhone) throw new PushError(400, 'NO_PHONE_LOOKUP', 'Sending by phone number is not available here');
-    const email = emailOfPhone((b.toPhone as string).replace(/\s+/g, ''));
+    const email = emailOfPhone(b.toPhone.replace(/\s+/g, ''));
     if (!email) throw new PushError(404, 'NO_SUCH_CUSTOMER', `No customer with the phone number ${b.toPhone}`);
     return { toEmail: email, title, text, payload };
   }
@@ -109,7 +109,7 @@ export async function pushService(app: FastifyInstance, options: PushRoutesOptio
 
   app.get<{ Params: { token: string } }>('/devices/:token/events', async (request, reply: FastifyReply) => {
     const raw = reply.raw;
-    let keepAlive: NodeJS.Timeout | undefined;
+    let keepAlive: NodeJS.Timeout | undefined = undefined;
     const forget = push.openChannel(request.params.token, {
       send: (message: PushMessage) => raw.write(`id: ${message.id}\nevent: notification\ndata: ${JSON.stringify(message)}\n\n`),
       end: () => {

@@ -35,10 +35,10 @@ export function pushSettingsFrom(env: Env = process.env): PushSettings {
     apns:
       given.length === APNS_VARS.length
         ? {
-            keyFile: env.PUSH_APNS_KEY_FILE!,
-            keyId: env.PUSH_APNS_KEY_ID!,
-            teamId: env.PUSH_APNS_TEAM_ID!,
-            topic: env.PUSH_APNS_TOPIC!,
+            keyFile: env.PUSH_APNS_KEY_FILE ?? '',
+            keyId: env.PUSH_APNS_KEY_ID ?? '',
+            teamId: env.PUSH_APNS_TEAM_ID ?? '',
+            topic: env.PUSH_APNS_TOPIC ?? '',
             origin: ['1', 'true', 'yes'].includes((env.PUSH_APNS_SANDBOX ?? '').toLowerCase()) ? APNS_SANDBOX : APNS_PRODUCTION,
           }
         : null,

@@ -13,7 +13,7 @@ export async function startPushService(options: {
 }): Promise<{ push: PushService; close(): void }> {
   const db = openPushDatabase(options.dataDir);
   const settings = pushSettingsFrom(options.env ?? process.env);
-  const sender = await phoneSenderFrom(settings, options.log.error);
+  const sender = await phoneSenderFrom(settings, (message, error) => options.log.error(message, error));
   const push = createPushService({ db, sender, log: options.log, loginsPerMinute: settings.loginsPerMinute });
   return {
     push,

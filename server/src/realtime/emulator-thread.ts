@@ -31,13 +31,13 @@ export async function startEmulatorThread(options: EmulatorThreadOptions): Promi
       });
       worker = thread;
       let ready = false;
-      let failure: unknown;
+      let failure: Error | undefined;
       thread.once('message', (message: { port: number }) => {
         ready = true;
         running = true;
         resolve(message.port);
       });
-      thread.on('error', (error) => {
+      thread.on('error', (error: Error) => {
         failure = error;
         if (!ready) reject(error);
       });

@@ -3,10 +3,11 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { startRealtimeEmulator } from './emulator.ts';
 
 const { host, port } = workerData as { host: string; port: number };
+if (!parentPort) throw new Error('The realtime emulator runs only as a worker thread');
+const parent = parentPort;
 const emulator = await startRealtimeEmulator({ host, port });
-parentPort!.on('message', async (message) => {
+parent.on('message', (message) => {
   if (message !== 'close') return;
-  await emulator.close();
-  parentPort!.close();
+  void emulator.close().finally(() => parent.close());
 });
-parentPort!.postMessage({ port: emulator.port });
+parent.postMessage({ port: emulator.port });

@@ -79,7 +79,7 @@ export function createSignalQueue(options: SignalQueueOptions): SignalQueue {
     try {
       written = write({ id: row.order_id, client_id: row.client_id, status: row.status });
     } catch (error) {
-      written = Promise.reject(error);
+      written = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     written
       .then(

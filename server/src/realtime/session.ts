@@ -53,7 +53,13 @@ export class Session {
     this.log = options.log;
     this.stopWatching = this.tree.onChange((change) => this.guard(() => this.onTreeChange(change)));
     socket.on('message', (data, isBinary) => {
-      if (!isBinary) this.guard(() => this.onFrame(data.toString()));
+      if (isBinary) return;
+      const text = Array.isArray(data)
+        ? Buffer.concat(data).toString()
+        : data instanceof ArrayBuffer
+          ? Buffer.from(data).toString()
+          : data.toString();
+      this.guard(() => this.onFrame(text));
     });
     socket.on('close', () => this.stopWatching());
     // A broken client must not take the emulator down with an unhandled 'error'.
@@ -198,7 +204,8 @@ export class Session {
   }
 
   private pushQueryIfChanged(listen: Listen): void {
-    const result = runQuery(listen.query!, this.tree.get(listen.path));
+    if (!listen.query) return;
+    const result = runQuery(listen.query, this.tree.get(listen.path));
     if (jsonEqual(result, listen.lastResult ?? null)) return;
     listen.lastResult = result;
     this.send(dataPush(formatPath(listen.path), result, { tag: listen.tag }));

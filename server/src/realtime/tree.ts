@@ -18,6 +18,7 @@ export class InvalidDataError extends Error {}
 export const MAX_DEPTH = 32;
 const MAX_PATH_BYTES = 768;
 // Keys may not hold these; `.sv`, `.value` and `.priority` are the SDKs' own members.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what keys may not hold
 const INVALID_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 
 /**
@@ -31,7 +32,9 @@ export function validateWrite(path: string[], value: unknown): void {
   for (const key of path) checkKey(key);
   const stack: Array<{ node: unknown; depth: number }> = [{ node: value, depth: path.length }];
   while (stack.length > 0) {
-    const { node, depth } = stack.pop()!;
+    const top = stack.pop();
+    if (!top) break;
+    const { node, depth } = top;
     if (typeof node !== 'object' || node === null) continue;
     for (const [key, child] of Object.entries(node)) {
       if (key === '.sv' || key === '.priority') continue;

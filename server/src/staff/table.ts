@@ -25,7 +25,12 @@ export function printableLines(text: string): string {
 // Widths count code points, which keeps Latin columns aligned (Khmer text may
 // render narrower than it counts).
 export function formatTable(rows: Record<string, unknown>[], columns: string[]): string {
-  const cell = (value: unknown) => (value === null || value === undefined ? '' : printable(String(value)));
+  const cell = (value: unknown) => {
+    if (value === null || value === undefined) return '';
+    if (typeof value === 'string') return printable(value);
+    if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return printable(String(value));
+    return printable(JSON.stringify(value) ?? '');
+  };
   const width = (text: string) => [...text].length;
   const heads = columns.map(printable);
   const widths = heads.map((head, i) => Math.max(width(head), ...rows.map((r) => width(cell(r[columns[i]])))));
