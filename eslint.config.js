@@ -28,6 +28,12 @@ const tests = {
   rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
 };
 
+// Khmer text marks its word breaks with zero-width spaces, in strings, templates and the comments that quote them.
+const khmer = {
+  files: ['**/*.{js,mjs,cjs,ts}'],
+  rules: { 'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true, skipComments: true }] },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -65,4 +71,5 @@ export default tseslint.config(
     extends: [...angular.configs.templateRecommended],
   },
   tests,
+  khmer,
 );
