@@ -3,6 +3,7 @@
 // the two technicians (BENCH_ROUNDS times, 20 by default) and times each staff API call until the
 // screen shows the new technician's picture and phone link.
 // Prints numbers; judges nothing.
+/* global document -- the callbacks of page.waitForFunction run in the app's page */
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { must } from './must';
 import { settled } from './voice';
 
 /** A date and time as a clock in some zone shows it; month 1 to 12. */
@@ -25,7 +26,13 @@ export function wallOf(instant: number, zone: string): WallTime {
     hour: 'numeric',
     minute: 'numeric',
   }).formatToParts(instant);
-  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)!.value);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    Number(
+      must(
+        parts.find((p) => p.type === type),
+        `the ${type}`,
+      ).value,
+    );
   return { year: part('year'), month: part('month'), day: part('day'), hour: part('hour'), minute: part('minute') };
 }
 
@@ -122,7 +129,9 @@ async function spinTo(column: Locator, value: number | string): Promise<void> {
   await expect
     .poll(() =>
       column.evaluate((el, wanted) => {
-        const box = el.shadowRoot!.querySelector('.picker-opts')!.getBoundingClientRect();
+        const options = el.shadowRoot?.querySelector('.picker-opts');
+        if (!options) return false;
+        const box = options.getBoundingClientRect();
         const root = el.getRootNode() as Document | ShadowRoot;
         const middle = root
           .elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2)

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { must } from '../support/must';
 import { signedInCustomer } from '../support/app';
 import { chooseCleaning, goToCart, trackingView } from '../support/orders';
 import {
@@ -34,7 +35,7 @@ async function confirmAndTrack(page: Page): Promise<number> {
   await confirmation.locator('button', { hasText: 'យល់ព្រម' }).click();
   const title = trackingView(page).locator('ion-title');
   await expect(title).toHaveText(/^PO #\d+$/);
-  return Number((await title.textContent())!.replace('PO #', ''));
+  return Number(must(await title.textContent(), 'the order title').replace('PO #', ''));
 }
 
 /** A new order's details screen: one unit of cleaning in the cart of a logged-in customer. */
@@ -122,7 +123,9 @@ for (const { zone, picks } of zones) {
 /** The wall-clock time the picker opened on, from the value the screen gave it. */
 async function openedOn(picker: Locator): Promise<WallTime> {
   const value = await picker.evaluate((el) => (el as HTMLElement & { value: string }).value);
-  const [, year, month, day, hour, minute] = value.match(/^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/)!.map(Number);
+  const [, year, month, day, hour, minute] = must(/^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(value), `a wall time in ${value}`).map(
+    Number,
+  );
   return { year, month, day, hour, minute };
 }
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { must } from '../support/must';
 import { selectedTab, signedInCustomer } from '../support/app';
 import { chooseCleaning, FIRST_CLEANING, FIRST_REPAIR, goToCart, shownLoading, stackOf, trackingView } from '../support/orders';
 import { freshPhone, staffOrder } from '../support/staff';
@@ -25,7 +26,7 @@ async function confirmAndTrack(page: Page): Promise<number> {
   await confirmation.locator('button', { hasText: 'យល់ព្រម' }).click();
   const title = trackingView(page).locator('ion-title');
   await expect(title).toHaveText(/^PO #\d+$/);
-  return Number((await title.textContent())!.replace('PO #', ''));
+  return Number(must(await title.textContent(), 'the order title').replace('PO #', ''));
 }
 
 /** From the home screen: picks the first repair service and writes its description, checking the field's counter. */

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { must } from '../support/must';
 import { homeRow, selectedTab, signedInCustomer } from '../support/app';
 import { saveScreen } from '../support/screens';
 import { freshPhone, orderNotes, staffOrder, uploadBytes } from '../support/staff';
@@ -128,7 +129,7 @@ test.describe('voice notes on a repair service', () => {
     expect(repairLine).toBeDefined();
     const notes = await orderNotes(orderId);
     expect(notes).toHaveLength(1);
-    expect(notes[0]).toMatchObject({ order_item_id: repairLine!.id, type: 'AUDIO', client_name: second });
+    expect(notes[0]).toMatchObject({ order_item_id: repairLine?.id, type: 'AUDIO', client_name: second });
 
     const bytes = await uploadBytes(notes[0].id);
     expect(bytes.length).toBe(notes[0].size);
@@ -180,7 +181,11 @@ test.describe('voice notes on a repair service', () => {
     await expect(selectedTab(page).locator('page-order-list')).toHaveCount(1);
 
     const lines = (await staffOrder(orderId)).order_items;
-    const lineOf = (name: string) => lines.find((line) => line.service_type === name)!.id;
+    const lineOf = (name: string) =>
+      must(
+        lines.find((line) => line.service_type === name),
+        `the line of ${name}`,
+      ).id;
     expect(ascending(sentLines)).toEqual(ascending([lineOf(NOT_WORKING), lineOf(NOT_WORKING), lineOf(NOISY)]));
     const stored = (await orderNotes(orderId)).map((note) => note.order_item_id);
     expect(ascending(stored)).toEqual(ascending(sentLines.slice(1)));

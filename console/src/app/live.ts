@@ -42,7 +42,7 @@ export class Live {
     this.soundOn.update((on) => !on);
     localStorage.setItem('console.sound', this.soundOn() ? 'on' : 'off');
     // A browser lets a page play sound only after a tap; this one counts.
-    if (this.soundOn()) this.audioContext()?.resume();
+    if (this.soundOn()) void this.audioContext()?.resume();
   }
 
   /** Two short tones for a new order. */

@@ -136,8 +136,9 @@ export class BoardPage implements OnDestroy {
         technician: this.technician,
         q: this.q.trim(),
       });
-      const arrived = this.known ? orders.filter((o) => !this.known!.has(o.id) && o.status === 1).map((o) => o.id) : [];
-      this.known = new Set([...(this.known ?? []), ...orders.map((o) => o.id)]);
+      const known = this.known;
+      const arrived = known ? orders.filter((o) => !known.has(o.id) && o.status === 1).map((o) => o.id) : [];
+      this.known = new Set([...(known ?? []), ...orders.map((o) => o.id)]);
       if (arrived.length) {
         this.fresh.update((set) => new Set([...set, ...arrived]));
         this.live.chime();
