@@ -1,7 +1,8 @@
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { dirname, join, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const img = join(here, '..', '..', 'src', 'assets', 'img');
@@ -49,35 +50,41 @@ const firstStart = [
 ];
 
 describe('shipped pictures', () => {
-  it.each(shipped)('%s is a %ix%i PNG, alpha channel: %s', (file, width, height, hasAlpha) => {
-    expect(existsSync(file)).toBe(true);
-    expect(pngHeader(file)).toEqual({ signature: PNG_SIGNATURE, width, height, hasAlpha });
-  });
-
-  it.each([1, 2, 3])('promotion %i is an opaque 780x439 WebP, a slide at twice the phone width', (n) => {
-    expect(webpHeader(join(promotions, `promo-${n}.webp`))).toEqual({
-      riff: 'RIFF',
-      format: 'WEBP',
-      width: 780,
-      height: 439,
-      hasAlpha: false,
+  for (const [file, width, height, hasAlpha] of shipped) {
+    it(`${file} is a ${width}x${height} PNG, alpha channel: ${hasAlpha}`, () => {
+      assert.ok(existsSync(file));
+      assert.deepEqual(pngHeader(file), { signature: PNG_SIGNATURE, width, height, hasAlpha });
     });
-  });
+  }
+
+  for (const n of [1, 2, 3]) {
+    it(`promotion ${n} is an opaque 780x439 WebP, a slide at twice the phone width`, () => {
+      assert.deepEqual(webpHeader(join(promotions, `promo-${n}.webp`)), {
+        riff: 'RIFF',
+        format: 'WEBP',
+        width: 780,
+        height: 439,
+        hasAlpha: false,
+      });
+    });
+  }
 
   it('the pictures of a first start (home and the promotions) weigh at most 100 KB in all', () => {
     const bytes = firstStart.reduce((sum, file) => sum + statSync(file).size, 0);
-    expect(bytes).toBeLessThanOrEqual(100 * 1024);
+    assert.ok(bytes <= 100 * 1024, `${bytes} bytes`);
   });
 
-  it.each([
+  for (const [sources, assets, format] of [
     [here, img, 'png'],
     [join(here, 'icon'), icon, 'png'],
     [join(here, 'promotions'), promotions, 'webp'],
-  ])('every source in %s has its rendered picture in %s', (sources, assets, format) => {
-    const missing = readdirSync(sources)
-      .filter((name) => name.endsWith('.svg'))
-      .map((name) => `${basename(name, '.svg')}.${format}`)
-      .filter((png) => !existsSync(join(assets, png)));
-    expect(missing).toEqual([]);
-  });
+  ]) {
+    it(`every source in ${sources} has its rendered picture in ${assets}`, () => {
+      const missing = readdirSync(sources)
+        .filter((name) => name.endsWith('.svg'))
+        .map((name) => `${basename(name, '.svg')}.${format}`)
+        .filter((png) => !existsSync(join(assets, png)));
+      assert.deepEqual(missing, []);
+    });
+  }
 });
