@@ -1,23 +1,31 @@
-// `npm test`: every suite in turn (app unit tests, server tests, console unit tests, end-to-end in Chromium),
-// then one last line that sums them: "N passed, M failed".
+// `npm test`: every suite in turn (app unit tests, the app's build and drawing scripts, server tests, console unit
+// tests, end-to-end in Chromium), then one last line that sums them: "N passed, M failed".
 import { spawn } from 'node:child_process';
+import { stripVTControlCharacters } from 'node:util';
 import { ensureInstalled, ensureNode, root } from './ensure.mjs';
 
 ensureNode();
 ensureInstalled();
 
+const npm = (workspace) => ({ name: workspace, command: 'npm', args: ['test', '-w', workspace] });
 const suites = [
-  { name: 'app', args: ['test', '-w', 'app'] },
-  { name: 'server', args: ['test', '-w', 'server'] },
-  { name: 'console', args: ['test', '-w', 'console'] },
-  { name: 'e2e', args: ['test', '-w', 'e2e'] },
+  npm('app'),
+  // The native-project check's own tests need the synced phone projects: .ci/run runs them after `cap sync`.
+  {
+    name: 'app scripts',
+    command: process.execPath,
+    args: ['--test', 'app/scripts/pictures/*.test.mjs', 'app/scripts/build-settings.test.mjs'],
+  },
+  npm('server'),
+  npm('console'),
+  npm('e2e'),
 ];
 
 let passed = 0;
 let failed = 0;
 for (const suite of suites) {
   console.log(`\n=== ${suite.name} ===`);
-  const { code, output } = await runCapturing('npm', suite.args);
+  const { code, output } = await runCapturing(suite.command, suite.args);
   const counts = countResults(output);
   // A suite that failed without reporting a failed test (a build error, a crash) still counts as one.
   if (code !== 0 && counts.failed === 0) counts.failed = 1;
@@ -42,9 +50,11 @@ function runCapturing(command, args) {
   });
 }
 
-/** Reads the totals that Vitest ("Tests  3 failed | 40 passed") and Playwright ("40 passed") print. */
+/** Reads the totals that Vitest ("Tests  3 failed | 40 passed"), node:test ("# pass 40", "# fail 3") and Playwright ("40 passed") print. */
 function countResults(output) {
-  const text = output.replace(/\x1b\[[0-9;]*m/g, '');
+  const text = stripVTControlCharacters(output);
+  const nodeTest = (word) => text.match(new RegExp(`^(?:#|\u2139) ${word} (\\d+)$`, 'm'))?.[1];
+  if (nodeTest('pass') !== undefined) return { passed: Number(nodeTest('pass')), failed: Number(nodeTest('fail') ?? 0) };
   const vitest = [...text.matchAll(/^\s*Tests\s+(.*)$/gm)].at(-1)?.[1];
   const summary =
     vitest ??
