@@ -1,13 +1,14 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { BackendApi } from './api/backend-api.service';
 import type { Service } from './api/records';
 import { CATEGORY_OF, Cart, type CartKind } from './cart/cart';
+import type { LoadingIndicator } from './loading-indicator';
 
 /** What a selection screen shows of its list of the cart. */
 export interface CatalogueScreen {
   readonly loadFailed: WritableSignal<boolean>;
-  loader: HTMLIonLoadingElement | undefined;
+  /** Made with `ahead` off: each attempt shows an indicator of its own. */
+  readonly loader: LoadingIndicator;
 }
 
 /** One list of the cart: the catalogue's records of one category. */
@@ -22,7 +23,6 @@ export interface CartList {
 export class CatalogueCart {
   private readonly cart = inject(Cart);
   private readonly api = inject(BackendApi);
-  private readonly loadingController = inject(LoadingController);
 
   load(screen: CatalogueScreen, list: CartList): void {
     if (Array.isArray(this.cart.list(list.kind)())) return;
@@ -32,9 +32,8 @@ export class CatalogueCart {
   /** Each attempt shows a fresh indicator; a failed one dismisses it and sets `loadFailed`. */
   async fetch(screen: CatalogueScreen, list: CartList): Promise<void> {
     screen.loadFailed.set(false);
-    const loader = await this.loadingController.create({ message: 'Loading' });
-    screen.loader = loader;
-    await loader.present();
+    const loader = screen.loader;
+    await loader.show();
     let answer: Awaited<ReturnType<BackendApi['getServices']>> | undefined;
     try {
       answer = await this.api.getServices();
@@ -44,7 +43,7 @@ export class CatalogueCart {
     }
     if (!Array.isArray(answer?.data)) {
       if (answer !== undefined) console.error(answer);
-      void loader.dismiss();
+      loader.dismiss();
       screen.loadFailed.set(true);
       return;
     }
@@ -58,6 +57,6 @@ export class CatalogueCart {
       list.kind,
       answer.data.filter((service) => service.service_category_id === category),
     );
-    void loader.dismiss();
+    loader.dismiss();
   }
 }

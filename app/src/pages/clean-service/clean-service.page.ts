@@ -12,6 +12,8 @@ import { Stack } from '../../services/navigation/stack';
 import type { Service } from '../../services/api/records';
 import { Cart, selected } from '../../services/cart/cart';
 import { CatalogueCart, type CartList } from '../../services/catalogue-cart';
+import { LoadingIndicator } from '../../services/loading-indicator';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ListUnavailable } from '../../components/list-unavailable';
 import { countText, regularPriceText, unitPriceText } from './clean-texts';
 
@@ -33,7 +35,7 @@ export class CleanServicePage {
   /** The very cleaning list of the cart, once there is one. */
   readonly services = this.cart.list('clean');
   readonly loadFailed = signal(false);
-  loader: HTMLIonLoadingElement | undefined;
+  readonly loader = new LoadingIndicator(inject(LoadingController), 'Loading', false);
 
   readonly regularPriceText = regularPriceText;
   readonly unitPriceText = unitPriceText;

@@ -11,6 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingIndicator } from '../../services/loading-indicator';
 import { Stack } from '../../services/navigation/stack';
 import type { ApiFailure } from '../../services/api/api-failure';
 import { BackendApi } from '../../services/api/backend-api.service';
@@ -35,14 +36,13 @@ export class LoginPage {
   private readonly api = inject(BackendApi);
   private readonly stack = inject(Stack);
   private readonly tabs = inject(Tabs);
-  private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
 
   readonly phone_number = signal<string | undefined>(undefined);
   readonly phone_token = signal<string | undefined>(undefined);
   /** False while the number is asked for, true while the code is. */
   readonly enteringToken = signal(false);
-  loader!: Promise<HTMLIonLoadingElement>;
+  private readonly loader = new LoadingIndicator(inject(LoadingController), 'Loading...');
 
   constructor() {
     this.enteringToken.set(false);
@@ -54,12 +54,11 @@ export class LoginPage {
   }
 
   initLoader(): void {
-    this.loader = this.loadingController.create({ message: 'Loading...' });
+    this.loader.renew();
   }
 
-  /** The toolkit keeps a created indicator in the page until it is removed, shown or not. */
   ngOnDestroy(): void {
-    this.loader.then((loader) => loader.remove());
+    this.loader.end();
   }
 
   async login(): Promise<void> {
@@ -117,14 +116,11 @@ export class LoginPage {
     void this.tabs.afterLogin();
   }
 
-  private async showLoader(): Promise<void> {
-    await (await this.loader).present();
+  private showLoader(): Promise<void> {
+    return this.loader.show();
   }
 
-  /** A dismissed indicator cannot be shown again, so a fresh one takes its place at once. */
   private closeLoader(): void {
-    const shown = this.loader;
-    this.initLoader();
-    shown.then((loader) => loader.dismiss());
+    this.loader.dismiss();
   }
 }

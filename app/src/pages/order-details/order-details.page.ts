@@ -250,7 +250,7 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
   /** Places the order on the screen behind the indicator; what to tell the customer is left to the caller. */
   async placeOrder(): Promise<PlacementOutcome> {
     const { is_urgent, due_date } = this.order();
-    this.loader.show(TEXTS.creatingOrder);
+    void this.loader.show(TEXTS.creatingOrder);
     try {
       return await this.placement.place(
         {
@@ -298,7 +298,7 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy
       refresher?.complete();
       return;
     }
-    this.loader.show();
+    void this.loader.show();
     this.api.getOrder(id, this.token ?? '').then(
       (answer) => {
         this.cleanServices.set([]);

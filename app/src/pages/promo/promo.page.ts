@@ -8,6 +8,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingIndicator } from '../../services/loading-indicator';
 import { Overlays } from '../../platform/overlays/overlays';
 import { BackendApi } from '../../services/api/backend-api.service';
 import type { Promotion } from '../../services/api/records';
@@ -42,7 +43,6 @@ export const NO_PROMOTIONS = 'មិន\u200Bទាន់\u200Bមាន\u200B�
 })
 export class PromoPage {
   private readonly api = inject(BackendApi);
-  private readonly loadingController = inject(LoadingController);
   // The pushed form stands on a tab's stack, where no modal controller is loaded yet.
   private readonly overlays = inject(Overlays);
 
@@ -51,32 +51,30 @@ export class PromoPage {
   readonly slides = signal<Promotion[]>([]);
   /** Where the last fetch of the list stands; a failed one offers to try again. */
   readonly fetch = signal<'waiting' | 'answered' | 'failed'>('waiting');
-  loading: HTMLIonLoadingElement | undefined;
+  private readonly loading = new LoadingIndicator(inject(LoadingController), 'Loading', false);
 
   readonly texts = { PROMOTIONS_UNAVAILABLE, TRY_AGAIN, NO_PROMOTIONS };
 
   constructor() {
-    void this.loadSlides();
+    this.loadSlides();
   }
 
   closePromo(): void {
     void this.overlays.modalController().then((modals) => modals.dismiss());
   }
 
-  /** A dismissed indicator cannot be shown again, so each fetch creates its own. */
-  async loadSlides(): Promise<void> {
+  loadSlides(): void {
     this.fetch.set('waiting');
-    const loading = await this.loadingController.create({ message: 'Loading' });
-    this.loading = loading;
-    void loading.present();
+    const loading = this.loading;
+    void loading.show();
     void this.api.getPromotions().then(
       (answer) => {
         this.slides.set(answer.data);
         this.fetch.set('answered');
-        void loading.dismiss();
+        loading.dismiss();
       },
       () => {
-        void loading.dismiss();
+        loading.dismiss();
         this.fetch.set('failed');
       },
     );

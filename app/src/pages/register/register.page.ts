@@ -17,6 +17,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingIndicator } from '../../services/loading-indicator';
 import { Stack } from '../../services/navigation/stack';
 import { BackendApi } from '../../services/api/backend-api.service';
 import type { RegistrationForm } from '../../services/api/records';
@@ -81,7 +82,6 @@ export class RegisterPage {
   private readonly storage = inject(StorageService);
   private readonly api = inject(BackendApi);
   private readonly stack = inject(Stack);
-  private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
 
   readonly districts = DISTRICTS;
@@ -89,11 +89,10 @@ export class RegisterPage {
   user: RegistrationForm = {};
   /** The address selector has a single segment. */
   address = 'Address';
-  loader: HTMLIonLoadingElement | undefined;
+  private readonly loader = new LoadingIndicator(inject(LoadingController), 'Registering...', false);
 
   async register(): Promise<void> {
-    this.loader = await this.loadingController.create({ message: 'Registering...' });
-    await this.loader.present();
+    await this.loader.show();
     const body = this.body();
     const valid = body.phone_number !== undefined && PHONE_PATTERN.test(body.phone_number);
     console.log('Phone number valid:', valid, this.user);
@@ -108,7 +107,7 @@ export class RegisterPage {
     }
     this.api.register(body).then(
       ({ data }) => {
-        this.loader?.dismiss();
+        this.loader.dismiss();
         this.storage.setItem('phone_number', data.phone_number);
         this.storage.setItem('display_name', data.display_name);
         this.stack.setRoot('LoginPage');
@@ -133,7 +132,7 @@ export class RegisterPage {
   }
 
   private async failed(header = REGISTRATION_FAILED): Promise<void> {
-    this.loader?.dismiss();
+    this.loader.dismiss();
     const alert = await this.alertController.create({ header, buttons: ['OK'] });
     await alert.present();
   }

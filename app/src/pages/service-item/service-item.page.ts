@@ -13,6 +13,8 @@ import { Stack } from '../../services/navigation/stack';
 import type { Attachment, Service } from '../../services/api/records';
 import { Cart, type CartKind, selected } from '../../services/cart/cart';
 import { CatalogueCart, type CartList } from '../../services/catalogue-cart';
+import { LoadingIndicator } from '../../services/loading-indicator';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ListUnavailable } from '../../components/list-unavailable';
 import { hasText, pictureOf, priceText, trimmed } from '../../services/service-texts';
 import { VoiceNotes } from './voice-notes';
@@ -49,7 +51,7 @@ export class ServiceItemPage implements OnInit {
   // The list changes in place: every change of it is news, though the array stays the same.
   readonly services = computed(() => this.cart.list(this.kind())(), { equal: () => false });
   readonly loadFailed = signal(false);
-  loader: HTMLIonLoadingElement | undefined;
+  readonly loader = new LoadingIndicator(inject(LoadingController), 'Loading', false);
 
   readonly pictureOf = pictureOf;
   readonly priceText = priceText;
