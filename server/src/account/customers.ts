@@ -16,23 +16,28 @@ export interface NewCustomer {
 export interface Customer extends NewCustomer {
   id: number;
   email: string;
-  created_at: string;
+  /** Milliseconds since the epoch. */
+  created_at: number;
 }
 
 export interface PendingRegistration extends NewCustomer {
-  created_at: string;
+  created_at: number;
 }
 
+const ADDRESS = 'display_name, phone_number, home_number, street, commune, district';
+
 export function customerById(db: Db, id: number): Customer | undefined {
-  return db.prepare('SELECT * FROM customer WHERE id = ?').get(id) as Customer | undefined;
+  return db.prepare<[number], Customer>(`SELECT id, ${ADDRESS}, email, created_at FROM customer WHERE id = ?`).get(id);
 }
 
 export function customerByPhone(db: Db, phone: string): Customer | undefined {
-  return db.prepare('SELECT * FROM customer WHERE phone_number = ?').get(phone) as Customer | undefined;
+  return db.prepare<[string], Customer>(`SELECT id, ${ADDRESS}, email, created_at FROM customer WHERE phone_number = ?`).get(phone);
 }
 
 export function pendingRegistration(db: Db, phone: string): PendingRegistration | undefined {
-  return db.prepare('SELECT * FROM pending_registration WHERE phone_number = ?').get(phone) as PendingRegistration | undefined;
+  return db
+    .prepare<[string], PendingRegistration>(`SELECT ${ADDRESS}, created_at FROM pending_registration WHERE phone_number = ?`)
+    .get(phone);
 }
 
 /** The address as one readable line, from the house number to the district. */
@@ -56,7 +61,7 @@ export function register(db: Db, fields: NewCustomer, now: Date): void {
        VALUES (@phone_number, @display_name, @home_number, @street, @commune, @district, @created_at)
        ON CONFLICT (phone_number) DO UPDATE SET display_name = excluded.display_name, home_number = excluded.home_number,
          street = excluded.street, commune = excluded.commune, district = excluded.district, created_at = excluded.created_at`,
-    ).run({ ...fields, created_at: now.toISOString() });
+    ).run({ ...fields, created_at: now.getTime() });
   })();
 }
 
@@ -79,7 +84,7 @@ function createCustomer(db: Db, fields: NewCustomer, emailDomain: string, now: D
       `INSERT INTO customer (display_name, phone_number, home_number, street, commune, district, created_at)
        VALUES (@display_name, @phone_number, @home_number, @street, @commune, @district, @created_at)`,
     )
-    .run({ ...fields, created_at: now.toISOString() });
+    .run({ ...fields, created_at: now.getTime() });
   const id = Number(info.lastInsertRowid);
   // The push service knows a customer by an e-mail address; registration asks
   // for none, so each customer gets a stable one of the firm's own. Every app
@@ -87,5 +92,7 @@ function createCustomer(db: Db, fields: NewCustomer, emailDomain: string, now: D
   // guessable from the customer's id.
   const email = `c${id}-${randomBytes(9).toString('hex')}@${emailDomain}`;
   db.prepare('UPDATE customer SET email = ? WHERE id = ?').run(email, id);
-  return customerById(db, id) as Customer;
+  const customer = customerById(db, id);
+  if (!customer) throw new Error('The customer just stored cannot be read back');
+  return customer;
 }

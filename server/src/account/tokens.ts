@@ -42,7 +42,7 @@ export function issueToken(db: Db, customerId: number, now: Date): string {
   db.prepare('INSERT INTO access_token (token_hash, customer_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     customerId,
-    now.toISOString(),
+    at,
     at,
   );
   return token;

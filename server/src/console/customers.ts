@@ -22,7 +22,7 @@ export function searchCustomers(db: Db, query: string, limit: number): CustomerS
   const phone = normalisePhone(text);
   const rows = db
     .prepare(
-      `SELECT c.*,
+      `SELECT c.id, c.display_name, c.phone_number, c.home_number, c.street, c.commune, c.district, c.email, c.created_at,
          (SELECT COUNT(*) FROM "order" o WHERE o.client_id = c.id AND o.lines_saved_at IS NOT NULL) AS order_count,
          (SELECT COUNT(*) FROM "order" o WHERE o.client_id = c.id AND o.lines_saved_at IS NOT NULL AND o.status BETWEEN 1 AND 4) AS open_order_count
        FROM customer c
@@ -37,7 +37,7 @@ export function searchCustomers(db: Db, query: string, limit: number): CustomerS
     district: c.district,
     address: addressLine(c),
     email: c.email,
-    created_at: c.created_at,
+    created_at: new Date(c.created_at).toISOString(),
     order_count: c.order_count,
     open_order_count: c.open_order_count,
   }));

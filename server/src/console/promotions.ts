@@ -23,7 +23,7 @@ interface Row {
   image: string;
   description: string;
   order: number;
-  created_at: string;
+  created_at: number;
 }
 
 const COLUMNS = 'id, image, description, "order", created_at';
@@ -34,7 +34,11 @@ function promotionRow(db: Db, id: number): Row | undefined {
 
 const withUrl =
   (publicUrl: string) =>
-  (row: Row): StaffPromotion => ({ ...row, image: `${publicUrl}/storage/${encodeURIComponent(row.image)}` });
+  (row: Row): StaffPromotion => ({
+    ...row,
+    image: `${publicUrl}/storage/${encodeURIComponent(row.image)}`,
+    created_at: new Date(row.created_at).toISOString(),
+  });
 
 export function listPromotions(db: Db, publicUrl: string): StaffPromotion[] {
   return db.prepare<[], Row>(`SELECT ${COLUMNS} FROM promotion ORDER BY "order" DESC, id DESC`).all().map(withUrl(publicUrl));
@@ -50,7 +54,7 @@ export function addPromotion(
   const top = db.prepare<[], { top: number | null }>('SELECT MAX("order") AS top FROM promotion').get();
   const info = db
     .prepare('INSERT INTO promotion (image, description, "order", created_at) VALUES (?, ?, ?, ?)')
-    .run(fields.image, fields.description, fields.order ?? (top?.top ?? 0) + 1, new Date(now).toISOString());
+    .run(fields.image, fields.description, fields.order ?? (top?.top ?? 0) + 1, now);
   const row = promotionRow(db, Number(info.lastInsertRowid));
   if (!row) throw new Error('The promotion just stored cannot be read back');
   return withUrl(publicUrl)(row);

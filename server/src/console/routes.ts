@@ -350,7 +350,12 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
       const { id } = request.params;
       const customer = customerById(db, id);
       if (!customer) throw notFound('There is no such customer');
-      return { data: { customer, orders: boardOrders(db, { customerId: id, limit: 200 }, ctx.now()) } };
+      return {
+        data: {
+          customer: { ...customer, created_at: new Date(customer.created_at).toISOString() },
+          orders: boardOrders(db, { customerId: id, limit: 200 }, ctx.now()),
+        },
+      };
     });
 
     // Promotions

@@ -1,6 +1,11 @@
 // Numbered schema steps; each runs once, in its own transaction.
 import type { Db } from './open.ts';
 
+/** SQL turning the ISO text of `column` into milliseconds since the epoch (0 when it is not a date). */
+export function epochMs(column: string): string {
+  return `COALESCE(CAST(strftime('%s', ${column}) AS INTEGER) * 1000 + CAST(ROUND(strftime('%f', ${column}) * 1000) AS INTEGER) % 1000, 0)`;
+}
+
 const MIGRATIONS: string[] = [
   `
   CREATE TABLE service_category (
@@ -231,6 +236,39 @@ const MIGRATIONS: string[] = [
     next_attempt_at INTEGER NOT NULL,
     changed_at INTEGER NOT NULL
   );
+  `,
+  // One form for every instant: milliseconds since the epoch, as the order and
+  // limit tables already kept them. The ISO texts become numbers; an empty or
+  // unreadable text becomes 0.
+  `
+  ALTER TABLE promotion ADD COLUMN created_at_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE promotion SET created_at_ms = ${epochMs('created_at')};
+  ALTER TABLE promotion DROP COLUMN created_at;
+  ALTER TABLE promotion RENAME COLUMN created_at_ms TO created_at;
+  ALTER TABLE customer ADD COLUMN created_at_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE customer SET created_at_ms = ${epochMs('created_at')};
+  ALTER TABLE customer DROP COLUMN created_at;
+  ALTER TABLE customer RENAME COLUMN created_at_ms TO created_at;
+  ALTER TABLE access_token ADD COLUMN created_at_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE access_token SET created_at_ms = ${epochMs('created_at')};
+  ALTER TABLE access_token DROP COLUMN created_at;
+  ALTER TABLE access_token RENAME COLUMN created_at_ms TO created_at;
+  ALTER TABLE sms_outbox ADD COLUMN created_at_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE sms_outbox SET created_at_ms = ${epochMs('created_at')};
+  ALTER TABLE sms_outbox DROP COLUMN created_at;
+  ALTER TABLE sms_outbox RENAME COLUMN created_at_ms TO created_at;
+  ALTER TABLE upload ADD COLUMN created_at_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE upload SET created_at_ms = ${epochMs('created_at')};
+  ALTER TABLE upload DROP COLUMN created_at;
+  ALTER TABLE upload RENAME COLUMN created_at_ms TO created_at;
+  ALTER TABLE pending_registration ADD COLUMN created_at_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE pending_registration SET created_at_ms = ${epochMs('created_at')};
+  ALTER TABLE pending_registration DROP COLUMN created_at;
+  ALTER TABLE pending_registration RENAME COLUMN created_at_ms TO created_at;
+  ALTER TABLE log_record ADD COLUMN received_at_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE log_record SET received_at_ms = ${epochMs('received_at')};
+  ALTER TABLE log_record DROP COLUMN received_at;
+  ALTER TABLE log_record RENAME COLUMN received_at_ms TO received_at;
   `,
 ];
 

@@ -41,7 +41,7 @@ export function seedDatabase(db: Db, demo: DemoCustomer | null, now = new Date()
     }
     if (isEmpty(db, 'promotion')) {
       const insert = db.prepare('INSERT INTO promotion (image, description, "order", created_at) VALUES (?, ?, ?, ?)');
-      for (const row of PROMOTIONS) insert.run(row.image, row.description, row.order, now.toISOString());
+      for (const row of PROMOTIONS) insert.run(row.image, row.description, row.order, now.getTime());
     }
     if (isEmpty(db, 'technician')) {
       const insert = db.prepare('INSERT INTO technician (id, display_name, phone_number, profile_image) VALUES (?, ?, ?, ?)');
@@ -53,13 +53,13 @@ export function seedDatabase(db: Db, demo: DemoCustomer | null, now = new Date()
           `INSERT INTO customer (display_name, phone_number, home_number, street, commune, district, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run('សុខ ដារ៉ា', '011000000', '១២', 'ផ្លូវ ២៧១', 'ទឹកថ្លា', 'សែនសុខ', now.toISOString());
+        .run('សុខ ដារ៉ា', '011000000', '១២', 'ផ្លូវ ២៧១', 'ទឹកថ្លា', 'សែនសុខ', now.getTime());
       const id = Number(info.lastInsertRowid);
       db.prepare('UPDATE customer SET email = ? WHERE id = ?').run(`c${id}@${demo.emailDomain}`, id);
       db.prepare('INSERT INTO access_token (token_hash, customer_id, created_at) VALUES (?, ?, ?)').run(
         hashToken(demo.token),
         id,
-        now.toISOString(),
+        now.getTime(),
       );
     }
   })();

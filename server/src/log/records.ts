@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import type { Database as Db } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { epochMs } from '../db/migrations.ts';
 
 export const LOG_DB_FILE = 'log.db';
 
@@ -47,7 +48,7 @@ const SCHEMA = `
     label TEXT NOT NULL,
     body TEXT NOT NULL,
     client_address TEXT NOT NULL,
-    received_at TEXT NOT NULL,
+    received_at INTEGER NOT NULL,
     bytes INTEGER NOT NULL
   );
   CREATE INDEX IF NOT EXISTS log_record_label ON log_record(label, id);
@@ -60,6 +61,21 @@ const SCHEMA = `
     BEGIN UPDATE log_total SET bytes = bytes - OLD.bytes WHERE id = 1; END;
 `;
 
+/** Logs written before instants were kept as milliseconds held them as ISO texts; they are turned once, in place. */
+function receivedAtAsMs(db: Db): void {
+  const type = db.prepare("SELECT type FROM pragma_table_info('log_record') WHERE name = 'received_at'").pluck().get();
+  if (type !== 'TEXT') return;
+  db.exec(`
+    BEGIN;
+    DROP INDEX IF EXISTS log_record_received;
+    ALTER TABLE log_record ADD COLUMN received_ms INTEGER NOT NULL DEFAULT 0;
+    UPDATE log_record SET received_ms = ${epochMs('received_at')};
+    ALTER TABLE log_record DROP COLUMN received_at;
+    ALTER TABLE log_record RENAME COLUMN received_ms TO received_at;
+    COMMIT;
+  `);
+}
+
 export function openLogStore(dataDir: string, limits: RemoteLogLimits): LogStore {
   mkdirSync(dataDir, { recursive: true });
   const db: Db = new Database(join(dataDir, LOG_DB_FILE));
@@ -67,6 +83,7 @@ export function openLogStore(dataDir: string, limits: RemoteLogLimits): LogStore
   db.pragma('busy_timeout = 5000');
   // Freed pages are reused, so the file stays near the cap; the write-ahead log is cut back after checkpoints.
   db.pragma('journal_size_limit = 8388608');
+  receivedAtAsMs(db);
   db.exec(SCHEMA);
 
   const insert = db.prepare('INSERT INTO log_record (label, body, client_address, received_at, bytes) VALUES (?, ?, ?, ?, ?)');
@@ -82,7 +99,7 @@ export function openLogStore(dataDir: string, limits: RemoteLogLimits): LogStore
   const totalBytes = () => total.get() as number;
 
   const prune = (now: number) => {
-    dropOlder.run(new Date(now - limits.keepDays * DAY_MS).toISOString());
+    dropOlder.run(now - limits.keepDays * DAY_MS);
     const excess = totalBytes() - limits.maxTotalBytes;
     if (excess <= 0) return;
     let freed = 0;
@@ -98,7 +115,7 @@ export function openLogStore(dataDir: string, limits: RemoteLogLimits): LogStore
   const add = db.transaction((label: string, body: unknown, clientAddress: string, now: number) => {
     const text = JSON.stringify(body ?? null);
     const bytes = Buffer.byteLength(label) + Buffer.byteLength(text) + Buffer.byteLength(clientAddress) + ROW_OVERHEAD_BYTES;
-    const id = Number(insert.run(label, text, clientAddress, new Date(now).toISOString(), bytes).lastInsertRowid);
+    const id = Number(insert.run(label, text, clientAddress, now, bytes).lastInsertRowid);
     prune(now);
     return id;
   });
@@ -107,10 +124,11 @@ export function openLogStore(dataDir: string, limits: RemoteLogLimits): LogStore
     limits,
     add: (label, body, clientAddress, now) => add(label, body, clientAddress, now),
     latest({ label, limit }) {
-      const rows = (label === undefined ? newest.all(limit) : newestOf.all(label, limit)) as (Omit<LogRecord, 'body'> & {
+      const rows = (label === undefined ? newest.all(limit) : newestOf.all(label, limit)) as (Omit<LogRecord, 'body' | 'received_at'> & {
         body: string;
+        received_at: number;
       })[];
-      return rows.map((row) => ({ ...row, body: JSON.parse(row.body) as unknown }));
+      return rows.map((row) => ({ ...row, body: JSON.parse(row.body) as unknown, received_at: new Date(row.received_at).toISOString() }));
     },
     prune: db.transaction((now: number) => prune(now)),
     totalBytes,

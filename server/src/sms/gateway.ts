@@ -14,11 +14,7 @@ export function outboxGateway(db: Db, print: (line: string) => void, now: () => 
   return {
     available: true,
     async send(phone, text) {
-      db.prepare('INSERT INTO sms_outbox (phone_number, text, created_at) VALUES (?, ?, ?)').run(
-        phone,
-        text,
-        new Date(now()).toISOString(),
-      );
+      db.prepare('INSERT INTO sms_outbox (phone_number, text, created_at) VALUES (?, ?, ?)').run(phone, text, now());
       print(`SMS to ${phone}: ${text}`);
     },
   };

@@ -33,7 +33,7 @@ export function assertRoomFor(db: Db, orderItemId: number, customerId: number, s
     throw conflict(`At most ${limits.perLine} files per order line`, 'TOO_MANY_FILES');
   }
   const used = uploadsOfCustomerSince(db, customerId, new Date(now - DAY_MS));
-  const wait = (used.oldest === null ? now : Date.parse(used.oldest)) + DAY_MS - now;
+  const wait = (used.oldest ?? now) + DAY_MS - now;
   if (used.files >= limits.filesPerDay) {
     throw new RetryLater(
       'UPLOAD_QUOTA',

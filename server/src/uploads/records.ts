@@ -99,12 +99,14 @@ export function storeUpload(db: Db, folder: string, temp: TempFile, upload: NewU
           `INSERT INTO upload (order_item_id, type, client_name, stored_name, media_type, size, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(upload.orderItemId, upload.type, upload.clientName, storedName, upload.mediaType, temp.size, now.toISOString());
+        .run(upload.orderItemId, upload.type, upload.clientName, storedName, upload.mediaType, temp.size, now.getTime());
       renameSync(temp.path, finalPath);
       moved = true;
       return Number(info.lastInsertRowid);
     })();
-    return uploadById(db, id) as UploadRecord;
+    const stored = uploadById(db, id);
+    if (!stored) throw new Error('The upload just stored cannot be read back');
+    return stored;
   } catch (error) {
     // The commit itself can fail after the move (a full disk): the row is gone, so is the file.
     if (moved) rmSync(finalPath, { force: true });
@@ -114,8 +116,14 @@ export function storeUpload(db: Db, folder: string, temp: TempFile, upload: NewU
   }
 }
 
+type UploadRow = Omit<UploadRecord, 'created_at'> & { created_at: number };
+
+const COLUMNS = 'u.id, u.order_item_id, u.type, u.client_name, u.stored_name, u.media_type, u.size, u.created_at';
+const recordOf = (row: UploadRow): UploadRecord => ({ ...row, created_at: new Date(row.created_at).toISOString() });
+
 export function uploadById(db: Db, id: number): UploadRecord | undefined {
-  return db.prepare('SELECT * FROM upload WHERE id = ?').get(id) as UploadRecord | undefined;
+  const row = db.prepare<[number], UploadRow>(`SELECT ${COLUMNS} FROM upload u WHERE u.id = ?`).get(id);
+  return row && recordOf(row);
 }
 
 export function uploadCount(db: Db, orderItemId: number): number {
@@ -124,17 +132,20 @@ export function uploadCount(db: Db, orderItemId: number): number {
 
 export function uploadsOfOrder(db: Db, orderId: number): UploadRecord[] {
   return db
-    .prepare(`SELECT u.* FROM upload u JOIN order_item i ON i.id = u.order_item_id WHERE i.order_id = ? ORDER BY u.id`)
-    .all(orderId) as UploadRecord[];
+    .prepare<[number], UploadRow>(
+      `SELECT ${COLUMNS} FROM upload u JOIN order_item i ON i.id = u.order_item_id WHERE i.order_id = ? ORDER BY u.id`,
+    )
+    .all(orderId)
+    .map(recordOf);
 }
 
 /** What a customer uploaded since `since`, and when the oldest of it came. */
-export function uploadsOfCustomerSince(db: Db, customerId: number, since: Date): { files: number; bytes: number; oldest: string | null } {
+export function uploadsOfCustomerSince(db: Db, customerId: number, since: Date): { files: number; bytes: number; oldest: number | null } {
   return db
     .prepare(
       `SELECT COUNT(*) AS files, IFNULL(SUM(u.size), 0) AS bytes, MIN(u.created_at) AS oldest
        FROM "order" o JOIN order_item i ON i.order_id = o.id JOIN upload u ON u.order_item_id = i.id
        WHERE o.client_id = ? AND u.created_at > ?`,
     )
-    .get(customerId, since.toISOString()) as { files: number; bytes: number; oldest: string | null };
+    .get(customerId, since.getTime()) as { files: number; bytes: number; oldest: number | null };
 }
