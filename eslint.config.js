@@ -5,6 +5,10 @@ import angular from 'angular-eslint';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const nodeTs = ['server/src/**/*.ts', 'server/test/**/*.ts', 'server/vitest.config.ts', 'e2e/**/*.ts'];
+const angularTs = ['app/src/**/*.ts', 'console/src/**/*.ts'];
+const scripts = ['**/*.{js,mjs,cjs}'];
+
 const typed = {
   languageOptions: {
     parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
@@ -24,13 +28,13 @@ const typed = {
 // Vitest's asymmetric matchers (expect.any, expect.stringMatching, ...) are typed `any`, so every expected object that
 // uses one would be an "unsafe assignment"; the other no-unsafe rules still hold in tests.
 const tests = {
-  files: ['**/*.spec.ts', '**/*.test.ts', 'server/test/**/*.ts'],
+  files: ['app/src/**/*.spec.ts', 'console/src/**/*.spec.ts', 'server/test/**/*.ts', 'e2e/**/*.ts'],
   rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
 };
 
 // Khmer text marks its word breaks with zero-width spaces, in strings, templates and the comments that quote them.
 const khmer = {
-  files: ['**/*.{js,mjs,cjs,ts}'],
+  files: [...scripts, ...nodeTs, ...angularTs],
   rules: { 'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true, skipComments: true }] },
 };
 
@@ -47,10 +51,11 @@ export default tseslint.config(
       'e2e/test-results/',
       'e2e/playwright-report/',
       'e2e/artifacts/',
+      '.bench/',
     ],
   },
   {
-    files: ['**/*.{js,mjs,cjs}'],
+    files: scripts,
     extends: [js.configs.recommended],
     languageOptions: { globals: globals.node },
     rules: {
@@ -58,11 +63,11 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/src/**/*.ts', 'server/test/**/*.ts', 'server/vitest.config.ts', 'e2e/**/*.ts'],
+    files: nodeTs,
     extends: [js.configs.recommended, ...tseslint.configs.recommendedTypeChecked, typed],
   },
   {
-    files: ['app/src/**/*.ts', 'console/src/**/*.ts'],
+    files: angularTs,
     extends: [js.configs.recommended, ...tseslint.configs.recommendedTypeChecked, ...angular.configs.tsRecommended, typed],
     processor: angular.processInlineTemplates,
   },
