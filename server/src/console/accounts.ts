@@ -24,6 +24,11 @@ interface AccountRow {
   created_at: number;
 }
 
+/** The columns of an AccountRow, each prefixed with `alias.` when given. */
+const accountColumns = (alias = '') =>
+  ['id', 'name', 'password_hash', 'role', 'active', 'created_at'].map((name) => (alias ? `${alias}.${name}` : name)).join(', ');
+const ACCOUNT = accountColumns();
+
 export const MIN_PASSWORD_LENGTH = 10;
 const MAX_PASSWORD_LENGTH = 200;
 const NAME = /^[\p{L}\p{M}\p{N}._ -]{2,40}$/u;
@@ -89,12 +94,12 @@ export async function createAccount(db: Db, fields: { name: string; password: st
 }
 
 export function accountById(db: Db, id: number): StaffAccount | undefined {
-  const row = db.prepare('SELECT * FROM staff_account WHERE id = ?').get(id) as AccountRow | undefined;
+  const row = db.prepare<[number], AccountRow>(`SELECT ${ACCOUNT} FROM staff_account WHERE id = ?`).get(id);
   return row && accountOf(row);
 }
 
 export function listAccounts(db: Db): StaffAccount[] {
-  return (db.prepare('SELECT * FROM staff_account ORDER BY name').all() as AccountRow[]).map(accountOf);
+  return db.prepare<[], AccountRow>(`SELECT ${ACCOUNT} FROM staff_account ORDER BY name`).all().map(accountOf);
 }
 
 export function ownerCount(db: Db): number {
@@ -103,7 +108,7 @@ export function ownerCount(db: Db): number {
 
 /** The active account of a name and password, or undefined. */
 export async function authenticate(db: Db, name: string, password: string): Promise<StaffAccount | undefined> {
-  const row = db.prepare('SELECT * FROM staff_account WHERE name = ?').get(name.trim()) as AccountRow | undefined;
+  const row = db.prepare<[string], AccountRow>(`SELECT ${ACCOUNT} FROM staff_account WHERE name = ?`).get(name.trim());
   if (!row) {
     await passwordMatches(password, await (decoy ??= hashPassword(randomBytes(16).toString('hex'))));
     return undefined;
@@ -160,7 +165,7 @@ export function openSession(db: Db, accountId: number, now: number, lifetimeMs: 
 export function sessionOf(db: Db, token: string, now: number): Session | undefined {
   const row = db
     .prepare(
-      `SELECT s.csrf_token, s.expires_at, a.* FROM staff_session s JOIN staff_account a ON a.id = s.account_id
+      `SELECT s.csrf_token, s.expires_at, ${accountColumns('a')} FROM staff_session s JOIN staff_account a ON a.id = s.account_id
        WHERE s.token_hash = ? AND s.expires_at > ? AND a.active = 1`,
     )
     .get(digest(token), now) as (AccountRow & { csrf_token: string; expires_at: number }) | undefined;

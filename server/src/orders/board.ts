@@ -10,6 +10,7 @@ import { isQuotedWork, pricingRefusal } from './pricing.ts';
 import { OrderStatus, STAFF_MOVES } from './status.ts';
 import type { StaffAction } from './status.ts';
 import { orderRow, viewOf } from './views.ts';
+import { orderColumns } from './views.ts';
 import type { OrderRow, OrderView } from './views.ts';
 
 const HOUR_MS = 3_600_000;
@@ -117,7 +118,7 @@ export function boardOrders(db: Db, filter: BoardFilter, now: number): BoardOrde
   }
   const rows = db
     .prepare(
-      `SELECT o.* FROM "order" o JOIN customer c ON c.id = o.client_id
+      `SELECT ${orderColumns('o')} FROM "order" o JOIN customer c ON c.id = o.client_id
        WHERE ${where.join(' AND ')}
        ORDER BY (o.is_urgent = 1 AND o.status BETWEEN ${OrderStatus.NEW} AND ${OrderStatus.STARED}) DESC, o.due_date, o.seq
        LIMIT ?`,

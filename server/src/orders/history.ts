@@ -24,6 +24,8 @@ interface ChangeRow extends Omit<ChangeEntry, 'at' | 'detail'> {
   detail: string;
 }
 
+const CHANGE = 'id, at, actor, action, order_id, subject, detail';
+
 export function recordChange(
   db: Db,
   actor: Actor,
@@ -87,11 +89,11 @@ export function orderHistory(db: Db, orderId: number): ChangeEntry[] {
       detail: {},
     });
   }
-  const rows = db.prepare('SELECT * FROM staff_change WHERE order_id = ? ORDER BY at, id').all(orderId) as ChangeRow[];
+  const rows = db.prepare<[number], ChangeRow>(`SELECT ${CHANGE} FROM staff_change WHERE order_id = ? ORDER BY at, id`).all(orderId);
   return [...entries, ...rows.map(entryOf)].sort((a, b) => a.at.localeCompare(b.at));
 }
 
 /** The latest changes of every kind, newest first. */
 export function latestChanges(db: Db, limit: number): ChangeEntry[] {
-  return (db.prepare('SELECT * FROM staff_change ORDER BY at DESC, id DESC LIMIT ?').all(limit) as ChangeRow[]).map(entryOf);
+  return db.prepare<[number], ChangeRow>(`SELECT ${CHANGE} FROM staff_change ORDER BY at DESC, id DESC LIMIT ?`).all(limit).map(entryOf);
 }

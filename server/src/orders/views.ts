@@ -63,8 +63,31 @@ interface ItemRow extends Omit<OrderItemView, 'description'> {
   position: number;
 }
 
+const ORDER_COLUMNS = [
+  'id',
+  'seq',
+  'client_id',
+  'is_urgent',
+  'due_date',
+  'status',
+  'is_exclude_repair_or_other_service',
+  'total_amount',
+  'technical_id',
+  'lines_saved_at',
+  'voided_at',
+  'created_at',
+  'updated_at',
+];
+
+/** The columns of an OrderRow, each prefixed with `alias.` when given. */
+export function orderColumns(alias?: string): string {
+  return ORDER_COLUMNS.map((name) => (alias ? `${alias}.${name}` : name)).join(', ');
+}
+const ORDER = orderColumns();
+const ITEM = 'id, order_id, service_id, service_type, unit_price, price, quantity, sub_total, description, position';
+
 export function orderRow(db: Db, id: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM "order" WHERE id = ?').get(id) as OrderRow | undefined;
+  return db.prepare<[number], OrderRow>(`SELECT ${ORDER} FROM "order" WHERE id = ?`).get(id);
 }
 
 export function technicianById(db: Db, id: number): Technician | undefined {
@@ -81,7 +104,7 @@ export function orderExists(db: Db, id: number): boolean {
 
 export function itemsOf(db: Db, orderId: number): OrderItemView[] {
   // Lines come back in the order they were sent; their ids are random.
-  const rows = db.prepare('SELECT * FROM order_item WHERE order_id = ? ORDER BY position, id').all(orderId) as ItemRow[];
+  const rows = db.prepare<[number], ItemRow>(`SELECT ${ITEM} FROM order_item WHERE order_id = ? ORDER BY position, id`).all(orderId);
   return rows.map(({ description, position: _, ...item }) => (description === null ? item : { ...item, description }));
 }
 
@@ -108,8 +131,10 @@ export function viewOf(db: Db, row: OrderRow): OrderView {
  */
 export function ordersOfCustomer(db: Db, customerId: number): OrderView[] {
   const rows = db
-    .prepare('SELECT * FROM "order" WHERE client_id = ? AND lines_saved_at IS NOT NULL ORDER BY seq DESC LIMIT ?')
-    .all(customerId, CUSTOMER_LIST_LIMIT) as OrderRow[];
+    .prepare<[number, number], OrderRow>(
+      `SELECT ${ORDER} FROM "order" WHERE client_id = ? AND lines_saved_at IS NOT NULL ORDER BY seq DESC LIMIT ?`,
+    )
+    .all(customerId, CUSTOMER_LIST_LIMIT);
   return rows.map((row) => viewOf(db, row));
 }
 
@@ -121,7 +146,7 @@ export function placedOrderOfCustomer(db: Db, customerId: number, orderId: numbe
 export function openOrdersOfCustomer(db: Db, customerId: number): OrderView[] {
   const rows = db
     .prepare(
-      `SELECT * FROM "order" WHERE client_id = ? AND lines_saved_at IS NOT NULL AND status NOT IN (?, ?)
+      `SELECT ${ORDER} FROM "order" WHERE client_id = ? AND lines_saved_at IS NOT NULL AND status NOT IN (?, ?)
        ORDER BY seq DESC LIMIT ?`,
     )
     .all(customerId, OrderStatus.CANCELLED, OrderStatus.COMPLETED, CUSTOMER_LIST_LIMIT) as OrderRow[];
@@ -149,7 +174,7 @@ export interface StaffOrderView extends OrderView {
 }
 
 export function latestOrders(db: Db, limit: number): StaffOrderView[] {
-  const rows = db.prepare('SELECT * FROM "order" ORDER BY seq DESC LIMIT ?').all(limit) as OrderRow[];
+  const rows = db.prepare<[number], OrderRow>(`SELECT ${ORDER} FROM "order" ORDER BY seq DESC LIMIT ?`).all(limit);
   return rows.map((row) => {
     const customer = customerById(db, row.client_id);
     return {
