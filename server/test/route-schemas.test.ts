@@ -50,3 +50,17 @@ describe('a request its route schema refuses', () => {
     expect(refused.body).toEqual({ error: { code: 'BAD_REQUEST', message: 'id must be integer' } });
   });
 });
+
+describe('a refusal to be retried later', () => {
+  it('gives its wait in the Retry-After header and in retry_after, on every route that says so', async () => {
+    await server.close();
+    server = await startTestServer({ env: { ORDER_ID_MISSES_PER_ADDRESS: '1' } });
+    const ana2 = await registerAndLogin(server, '012000111', 'អាណា');
+    expect((await server.get('/api/order', { token: ana2.token, id: 1234567890 })).status).toBe(404);
+    const refused = await server.get('/api/order', { token: ana2.token, id: 1234567890 });
+    expect(refused.status).toBe(429);
+    const seconds = Number(refused.headers.get('retry-after'));
+    expect(seconds).toBeGreaterThan(0);
+    expect(refused.body).toEqual({ error: { code: 'TOO_MANY_WRONG_IDS', message: expect.any(String) }, retry_after: seconds });
+  });
+});

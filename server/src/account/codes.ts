@@ -64,11 +64,8 @@ function waitForRoom(db: Db, counted: Counted, value: string, limit: number, win
 
 /** A refused request, with the seconds until it would be taken. */
 export class TooManyRequests extends ApiError {
-  readonly retryAfterSeconds: number;
-
   constructor(message: string, waitMs: number) {
-    super(429, 'TOO_MANY_REQUESTS', message);
-    this.retryAfterSeconds = Math.ceil(waitMs / 1000);
+    super(429, 'TOO_MANY_REQUESTS', message, { retryAfterSeconds: Math.ceil(waitMs / 1000) });
   }
 }
 

@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
-import { TooManyRequests, checkCode, requestCode } from '../account/codes.ts';
+import { checkCode, requestCode } from '../account/codes.ts';
 import { addressLine, customerById, provenCustomer, register } from '../account/customers.ts';
 import { DISTRICTS } from '../account/districts.ts';
 import { isCambodianMobile, normalisePhone } from '../account/phone.ts';
 import { DAY_MS, customerIdOf, issueToken, setTokenPolicy } from '../account/tokens.ts';
 import type { AppContext } from '../context.ts';
-import { ApiError, badRequest, errorBody, unauthorized } from '../http/errors.ts';
+import { ApiError, badRequest, unauthorized } from '../http/errors.ts';
 import { Data, ErrorAnswer, Type } from '../http/schema.ts';
 import { voidOrdersWithoutLines } from '../orders/commands.ts';
 import { openOrdersOfCustomer } from '../orders/views.ts';
@@ -41,17 +40,6 @@ function phoneOf(sent: string): string {
   return phone;
 }
 
-/** Answers a refusal for too many tries with the wait, in seconds, in Retry-After and `retry_after`; rethrows other errors. */
-function tooMany(reply: FastifyReply, error: unknown): FastifyReply {
-  if (!(error instanceof TooManyRequests)) throw error;
-  const seconds = error.retryAfterSeconds;
-  // `retry_after` is read by the app.
-  return reply
-    .status(429)
-    .header('retry-after', String(seconds))
-    .send({ ...errorBody(error.code, error.message), retry_after: seconds });
-}
-
 export function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const { db } = ctx;
   setTokenPolicy(db, { now: ctx.now, idleMs: ctx.settings.tokenIdleDays * DAY_MS });
@@ -75,27 +63,18 @@ export function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     response: { 201: Data(Registered), ...refusals },
   };
   return async (app) => {
-    app.post('/refresh-token', { schema: RefreshToken }, async (request, reply) => {
+    app.post('/refresh-token', { schema: RefreshToken }, async (request) => {
       const phone = phoneOf(request.body.phone_number);
       const limits = { perPhone: ctx.settings.codeRequestsPerPhone, perAddress: ctx.settings.codeRequestsPerAddress };
-      try {
-        await requestCode(db, ctx.sms, phone, request.ip, limits, ctx.now());
-      } catch (error) {
-        return tooMany(reply, error);
-      }
+      await requestCode(db, ctx.sms, phone, request.ip, limits, ctx.now());
       // The same answer whether or not the number is registered.
       return { data: { sent: true } };
     });
 
-    app.post('/login', { schema: Login }, async (request, reply) => {
+    app.post('/login', { schema: Login }, async (request) => {
       const phone = phoneOf(request.body.phone_number);
       const code = request.body.phone_token.trim();
-      let proven: boolean;
-      try {
-        proven = checkCode(db, phone, code, request.ip, ctx.settings.loginFailuresPerAddress, ctx.now());
-      } catch (error) {
-        return tooMany(reply, error);
-      }
+      const proven = checkCode(db, phone, code, request.ip, ctx.settings.loginFailuresPerAddress, ctx.now());
       // The first right code of a pending registration makes it a customer.
       const customer = proven ? provenCustomer(db, phone, ctx.settings.customerEmailDomain, new Date(ctx.now())) : undefined;
       if (!customer) throw new ApiError(401, 'INVALID_CODE', 'The code is wrong or has expired; ask for a new one');

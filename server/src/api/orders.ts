@@ -60,9 +60,8 @@ const UpdateStatus = {
 
 /**
  * Hooks for routes that take an order or line id: `check` refuses an address
- * that named too many unknown or foreign ids lately (before any body is read),
- * `onError` counts each 404 of such a route as a miss and sends Retry-After
- * with every RetryLater refusal.
+ * that named too many unknown or foreign ids lately (before the body is
+ * validated), `onError` counts each 404 of such a route as a miss.
  */
 export function idGuard(ctx: AppContext) {
   const { db } = ctx;
@@ -77,8 +76,7 @@ export function idGuard(ctx: AppContext) {
         );
       }
     },
-    onError: async (request: FastifyRequest, reply: FastifyReply, error: FastifyError): Promise<void> => {
-      if (error instanceof RetryLater) reply.header('retry-after', String(error.retryAfterSeconds));
+    onError: async (request: FastifyRequest, _reply: FastifyReply, error: FastifyError): Promise<void> => {
       if (error.statusCode === 404) recordMiss(db, addressKey(request.ip), ctx.now());
     },
   };

@@ -1,15 +1,34 @@
 // Every refusal travels as `{ error: { code, message } }` with a 4xx status;
-// only a fault of the server itself answers 500.
+// only a fault of the server itself answers 500. The push service's refusals
+// may add `details`, and a refusal to be retried later (429) gives its wait in
+// seconds both in Retry-After and in `retry_after` (read by the app).
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export interface RefusalExtras {
+  /** Lines a client may show one by one (the app shows them for a refused push sign-up). */
+  details?: string[];
+  retryAfterSeconds?: number;
+}
 
 export class ApiError extends Error {
   readonly statusCode: number;
   readonly code: string;
+  readonly details: string[] | undefined;
+  readonly retryAfterSeconds: number | undefined;
 
-  constructor(statusCode: number, code: string, message: string) {
+  constructor(statusCode: number, code: string, message: string, extras: RefusalExtras = {}) {
     super(message);
     this.statusCode = statusCode;
     this.code = code;
+    this.details = extras.details;
+    this.retryAfterSeconds = extras.retryAfterSeconds;
+  }
+
+  body() {
+    return {
+      error: { code: this.code, message: this.message, ...(this.details ? { details: this.details } : {}) },
+      ...(this.retryAfterSeconds === undefined ? {} : { retry_after: this.retryAfterSeconds }),
+    };
   }
 }
 
@@ -25,7 +44,8 @@ export function errorBody(code: string, message: string) {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
-      return reply.status(error.statusCode).send(errorBody(error.code, error.message));
+      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
+      return reply.status(error.statusCode).send(error.body());
     }
     // A request a route schema refused; the message names the member (see schema.ts).
     if (error.validation) {

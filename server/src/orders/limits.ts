@@ -21,11 +21,8 @@ export const DAY_MS = 86_400_000;
 
 /** A 429: the request may be sent again after `retryAfterSeconds` (sent as Retry-After). */
 export class RetryLater extends ApiError {
-  readonly retryAfterSeconds: number;
-
   constructor(code: string, message: string, retryAfterMs: number) {
-    super(429, code, message);
-    this.retryAfterSeconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+    super(429, code, message, { retryAfterSeconds: Math.max(1, Math.ceil(retryAfterMs / 1000)) });
   }
 }
 

@@ -1,31 +1,15 @@
-// Refusals of the push service: `{ error: { code, message, details? } }` with a 4xx status.
-export class PushError extends Error {
-  readonly statusCode: number;
-  readonly code: string;
-  readonly details: string[] | undefined;
+// Refusals of the push service: the server's one form, `{ error: { code, message, details? } }`.
+import { ApiError } from '../http/errors.ts';
 
-  constructor(statusCode: number, code: string, message: string, details?: string[]) {
-    super(message);
-    this.statusCode = statusCode;
-    this.code = code;
-    this.details = details;
-  }
-
-  body() {
-    return { error: { code: this.code, message: this.message, ...(this.details ? { details: this.details } : {}) } };
+export class PushError extends ApiError {
+  constructor(statusCode: number, code: string, message: string, details?: string[], retryAfterSeconds?: number) {
+    super(statusCode, code, message, { details, retryAfterSeconds });
   }
 }
 
 /** A refusal for too many requests from one address; `retry_after` gives the seconds to wait, as the firm's API does. */
 export class PushTooManyRequests extends PushError {
-  readonly retryAfterSeconds: number;
-
   constructor(message: string, retryAfterSeconds: number) {
-    super(429, 'TOO_MANY_REQUESTS', message);
-    this.retryAfterSeconds = retryAfterSeconds;
-  }
-
-  override body() {
-    return { ...super.body(), retry_after: this.retryAfterSeconds };
+    super(429, 'TOO_MANY_REQUESTS', message, undefined, retryAfterSeconds);
   }
 }

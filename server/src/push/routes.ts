@@ -10,6 +10,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
 import { isStaffKey, STAFF_KEY_HEADER } from '../staff/auth.ts';
+import { installErrorHandling } from '../http/errors.ts';
 import { PushError, PushTooManyRequests } from './errors.ts';
 import type { PushMessage } from './message.ts';
 import type { NotificationRequest, PushService } from './service.ts';
@@ -58,15 +59,8 @@ export async function pushService(app: FastifyInstance, options: PushRoutesOptio
   const { push, staffKey, emailOfPhone } = options;
   const keepAliveMs = options.keepAliveMs ?? 25_000;
 
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
-    if (error instanceof PushError) return reply.status(error.statusCode).send(error.body());
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.status(status).send({ error: { code: error.code ?? 'BAD_REQUEST', message: error.message } });
-    }
-    request.log.error({ err: error }, 'push request failed');
-    return reply.status(500).send({ error: { code: 'INTERNAL', message: 'Something went wrong in the push service' } });
-  });
+  // The server's one error form; set here too, so the service answers in it wherever it is mounted.
+  installErrorHandling(app);
   // Open channels would otherwise hold the server's close.
   app.addHook('preClose', async () => push.close());
 
