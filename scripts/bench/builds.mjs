@@ -5,9 +5,10 @@ import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { localStack } from '../stack-settings.mjs';
 
-const anchors = process.env.BENCH_ANCHORS ?? '/work/shared/anchors';
+const anchors = process.env.BENCH_ANCHORS ?? fileURLToPath(new URL('../../../shared/anchors', import.meta.url));
 
 function run(command, args, options) {
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });
