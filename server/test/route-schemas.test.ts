@@ -64,3 +64,16 @@ describe('a refusal to be retried later', () => {
     expect(refused.body).toEqual({ error: { code: 'TOO_MANY_WRONG_IDS', message: expect.any(String) }, retry_after: seconds });
   });
 });
+
+describe('an upload form', () => {
+  it('has its text fields checked by their schema', async () => {
+    const form = new FormData();
+    form.set('name', 'note.m4a');
+    form.set('type', 'AUDIO');
+    form.set('order_item_id', 'seven');
+    form.set('file', new Blob([Buffer.from('not read')]), 'note.m4a');
+    const answer = await server.send('/api/upload', { method: 'POST', body: form });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: { code: 'BAD_REQUEST', message: 'order_item_id must be integer' } });
+  });
+});

@@ -2,8 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ApiError, badRequest } from '../http/errors.ts';
-import { id } from '../http/input.ts';
-import { Data, ErrorAnswer, Type } from '../http/schema.ts';
+import { Data, ErrorAnswer, Id, Type, textFieldsCheck } from '../http/schema.ts';
 import { idGuard } from './orders.ts';
 import { assertRoomFor, customerOfOpenLine, fileTooLarge } from '../uploads/admission.ts';
 import type { UploadLimits } from '../uploads/admission.ts';
@@ -25,8 +24,12 @@ const READ_BUDGET_BYTES = 2 * MAX_UPLOAD_BYTES;
 /**
  * The form is read part by part as it streams in (so a refusal comes before
  * the file is stored), which leaves no parsed body for a schema; its text
- * fields `name`, `type` and `order_item_id` (the app's names) are checked by `admit`.
+ * fields (the app's names) are checked by `admit` once they have come.
  */
+const checkFields = textFieldsCheck(
+  Type.Object({ order_item_id: Id, type: Type.Optional(Type.String()), name: Type.Optional(Type.String()) }),
+);
+
 const Upload = {
   response: {
     200: Data(Type.Object({ id: Type.Integer(), order_item_id: Type.Integer(), type: Type.String(), size: Type.Integer() })),
@@ -61,7 +64,7 @@ export function uploadRoutes(ctx: AppContext) {
   function admit(fields: Record<string, string>, size: number, now: number): Admitted {
     const type = (fields.type ?? '').toUpperCase();
     if (type !== 'AUDIO' && type !== 'IMAGE') throw badRequest('type must be AUDIO or IMAGE', 'INVALID_TYPE');
-    const orderItemId = id(fields, 'order_item_id');
+    const orderItemId = checkFields(fields).order_item_id;
     const customerId = customerOfOpenLine(db, orderItemId, now);
     assertRoomFor(db, orderItemId, customerId, size, limits, now);
     return { type, orderItemId, customerId };

@@ -10,7 +10,8 @@ import type { ErrorObject } from 'ajv';
 import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
 import { Type } from '@fastify/type-provider-typebox';
-import type { TSchema } from '@fastify/type-provider-typebox';
+import type { Static, TSchema } from '@fastify/type-provider-typebox';
+import { badRequest } from './errors.ts';
 
 // Fastify's own defaults otherwise: members a closed schema does not name are dropped.
 const common = { allErrors: false, strict: false, useDefaults: true, removeAdditional: true } as const;
@@ -53,6 +54,20 @@ export function schemaErrorFormatter(errors: FastifySchemaValidationError[], par
 
 export function useSchemas(app: FastifyInstance): void {
   app.setValidatorCompiler(validatorCompiler);
+}
+
+/**
+ * A check of text fields that no route schema sees (a multipart form read as
+ * it streams): coerced like a query string, refused with the same 400.
+ */
+export function textFieldsCheck<T extends TSchema>(schema: T): (fields: Record<string, string>) => Static<T> {
+  const validate = fromText.compile(schema);
+  return (fields) => {
+    const copy: Record<string, unknown> = { ...fields };
+    if (validate(copy)) return copy as Static<T>;
+    const first = validate.errors?.[0];
+    throw badRequest(first ? sentence({ ...first, message: first.message }, 'form') : 'The form is not valid');
+  };
 }
 
 /** The answer envelope: the app reads only `data`. */
