@@ -4,6 +4,7 @@ export const OrderStatus = {
   NEW: 1,
   CONFIRMED: 2,
   ACCEPTED: 3,
+  // Spelled so in the app's contract (not STARTED).
   STARED: 4,
   COMPLETED: 5,
 } as const;
