@@ -3,8 +3,7 @@ import { FakeLoadingController } from '../testing/fake-overlays';
 import { settle } from '../testing/page-harness';
 import { LoadingIndicator } from './loading-indicator';
 
-const state = (controller: FakeLoadingController) =>
-  controller.indicators.map((l) => [l.message, l.presented, l.dismissed, l.removed]);
+const state = (controller: FakeLoadingController) => controller.indicators.map((l) => [l.message, l.presented, l.dismissed, l.removed]);
 
 describe('LoadingIndicator', () => {
   it('made ahead, has a fresh indicator ready after each dismissal and removes the unshown one at the end', async () => {

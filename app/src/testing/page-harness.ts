@@ -34,6 +34,8 @@ export function createPage<T>(
     params?: Record<string, unknown>;
     providers?: Provider[];
     before?: (world: Omit<PageWorld<T>, 'page' | 'another'>) => void;
+    /** Parts of the screen that the test builds itself: their templates are left out too, and they share the fake stack. */
+    parts?: Type<unknown>[];
   } = {},
 ): PageWorld<T> {
   const stack = new FakeStack();
@@ -53,7 +55,9 @@ export function createPage<T>(
       ...(options.providers ?? []),
     ],
   });
-  TestBed.overrideComponent(page, { set: { template: '', imports: [], providers: [{ provide: Stack, useValue: stack }] } });
+  for (const component of [page, ...(options.parts ?? [])]) {
+    TestBed.overrideComponent(component, { set: { template: '', imports: [], providers: [{ provide: Stack, useValue: stack }] } });
+  }
   const http = TestBed.inject(HttpTestingController);
   options.before?.({ stack, alerts, loadings, device, http });
   const build = (): T => {

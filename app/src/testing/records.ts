@@ -41,3 +41,9 @@ export const api = (path: string): string => AppConfig.API + path;
 
 /** The remote log's address of a record with the label. */
 export const logUrl = (label: string): string => `${AppConfig.LOG_SERVER}/label=${encodeURIComponent(label)}`;
+
+/** The value, or a failed test when there is none. */
+export function must<T>(value: T | null | undefined): T {
+  if (value === null || value === undefined) throw new Error('expected a value');
+  return value;
+}

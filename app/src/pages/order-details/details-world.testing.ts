@@ -1,6 +1,6 @@
 import { afterAll, beforeAll } from 'vitest';
-import { NgTemplateOutlet } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
+import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -19,10 +19,19 @@ import type { Service } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
 import { Cart, type CartKind } from '../../services/cart/cart';
 import { api } from '../../testing/records';
-import { PageWorld, createPage } from '../../testing/page-harness';
+import { PageWorld, createPage, settle } from '../../testing/page-harness';
+import { OrderComposer } from './order-composer';
 import { OrderDetailsPage } from './order-details.page';
+import { OrderSession } from './order-session';
+import { OrderTracker } from './order-tracker';
+import { OrderLines } from './parts/order-lines';
+import { OrderSettings } from './parts/order-settings';
+import { OrderSummary } from './parts/order-summary';
 
-export interface DetailsWorld extends PageWorld<OrderDetailsPage> {
+export interface DetailsWorld<T = OrderComposer> extends Omit<PageWorld<T>, 'another'> {
+  /** The screen's frame: it reads the token and decides between composing and tracking. */
+  screen: OrderDetailsPage;
+  session: OrderSession;
   nativeHttp: FakeNativeHttp;
   realtime: FakeRealtimeDb;
   cart: Cart;
@@ -35,25 +44,56 @@ export interface DetailsSetup {
   id?: number;
 }
 
-export function openDetails(setup: DetailsSetup = {}): DetailsWorld {
+/** The screen's frame, its token being read; the parts are built by the caller, as the frame would. */
+function openScreen(setup: DetailsSetup) {
   const nativeHttp = new FakeNativeHttp();
   const realtime = new FakeRealtimeDb();
   const world = createPage(OrderDetailsPage, {
     params: setup.id === undefined ? {} : { id: setup.id },
-    providers: [
-      { provide: NATIVE_HTTP, useValue: nativeHttp },
-      { provide: REALTIME_DB, useValue: realtime },
-    ],
+    providers: [{ provide: NATIVE_HTTP, useValue: nativeHttp }, { provide: REALTIME_DB, useValue: realtime }, OrderSession],
+    parts: [OrderComposer, OrderTracker],
     before: ({ device }) => {
       if (setup.token !== undefined) device.values.set('token', setup.token);
       fillCart(setup);
     },
   });
-  return { ...world, nativeHttp, realtime, cart: TestBed.inject(Cart) };
+  const { page: screen, stack, alerts, loadings, device, http } = world;
+  return {
+    stack,
+    alerts,
+    loadings,
+    device,
+    http,
+    screen,
+    session: TestBed.inject(OrderSession),
+    nativeHttp,
+    realtime,
+    cart: TestBed.inject(Cart),
+  };
+}
+
+function build<T>(part: Type<T>, inputs: Record<string, unknown> = {}): T {
+  const fixture = TestBed.createComponent(part);
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  fixture.detectChanges();
+  return fixture.componentInstance;
+}
+
+/** The new order's part, built with the screen as the screen builds it: before the token is read. */
+export function openDetails(setup: DetailsSetup = {}): DetailsWorld {
+  const world = openScreen(setup);
+  return { ...world, page: build(OrderComposer) };
+}
+
+/** The tracking part of order `id`, built once the screen has read the token. */
+export async function openTracker(setup: DetailsSetup & { id: number }): Promise<DetailsWorld<OrderTracker>> {
+  const world = openScreen(setup);
+  await settle();
+  return { ...world, page: build(OrderTracker, { orderId: setup.id }) };
 }
 
 /**
- * The screen with its own template, for tests of what it shows. The toolkit's Angular components are
+ * The screen with its own templates, for tests of what it shows. The toolkit's Angular components are
  * left out, so their tags stay plain elements; the stack, overlays and storage are fakes.
  */
 export function renderDetails(setup: DetailsSetup = {}): {
@@ -75,14 +115,20 @@ export function renderDetails(setup: DetailsSetup = {}): {
       { provide: REALTIME_DB, useValue: new FakeRealtimeDb() },
     ],
   });
-  TestBed.overrideComponent(OrderDetailsPage, {
-    set: { imports: [NgTemplateOutlet], providers: [{ provide: Stack, useValue: new FakeStack() }] },
-  });
+  const own = (component: Type<unknown>, imports: Type<unknown>[]) =>
+    TestBed.overrideComponent(component, { set: { imports, schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  own(OrderDetailsPage, [OrderComposer, OrderTracker]);
+  TestBed.overrideComponent(OrderDetailsPage, { add: { providers: [{ provide: Stack, useValue: new FakeStack() }] } });
+  own(OrderComposer, [OrderSummary, OrderSettings, OrderLines]);
+  own(OrderTracker, [OrderSummary, OrderSettings, OrderLines]);
+  own(OrderSummary, []);
+  own(OrderSettings, []);
+  own(OrderLines, []);
   fillCart(setup);
   const fixture = TestBed.createComponent(OrderDetailsPage);
   if (setup.id !== undefined) fixture.componentRef.setInput('id', setup.id);
   fixture.detectChanges();
-  return { fixture, element: fixture.nativeElement, http: TestBed.inject(HttpTestingController) };
+  return { fixture, element: fixture.nativeElement as HTMLElement, http: TestBed.inject(HttpTestingController) };
 }
 
 const KINDS: Record<keyof NonNullable<DetailsSetup['cart']>, CartKind> = {
@@ -107,8 +153,13 @@ export function takeLogs(http: HttpTestingController): { label: string; body: un
   return http.match(isLog).map((request: TestRequest) => {
     request.flush({});
     const label = decodeURIComponent(request.request.url.slice((AppConfig.LOG_SERVER + '/label=').length));
-    return { label, body: request.request.body };
+    return { label, body: request.request.body as unknown };
   });
+}
+
+/** What the app sent, as the test reads it. */
+export function bodyOf<T>(request: TestRequest): T {
+  return request.request.body as T;
 }
 
 export function expectApi(http: HttpTestingController, method: 'GET' | 'POST', pathWithQuery: string): TestRequest {

@@ -1,6 +1,7 @@
 import type { TestRequest } from '@angular/common/http/testing';
 import { settle } from '../../testing/page-harness';
 import { DetailsWorld, expectApi, openDetails, service, takeLogs, useTimeZone } from './details-world.testing';
+import { titleOf } from './parts/order-lines';
 import { TEXTS } from './texts';
 
 describe('OrderDetailsPage new order', () => {
@@ -48,13 +49,14 @@ describe('OrderDetailsPage new order', () => {
       },
       { name: 'an empty cart', cart: {}, total: 0, clean: [], repair: 0, note: undefined },
     ])('$name', ({ cart, total, clean, repair, note }) => {
-      const { page } = openDetails({ cart });
+      const world = openDetails({ cart });
+      const { page } = world;
       expect(page.order().total_amount).toBe(total);
       expect(page.order().is_urgent).toBe(false);
       expect(page.order().is_exclude_repair_or_other_service).toBe(note);
       expect(page.cleanServices().map((s) => (s as { id: number }).id)).toEqual(clean);
       expect(page.repairServices().length).toBe(repair);
-      expect(page.orderId()).toBeUndefined();
+      expect(world.screen.orderId()).toBeUndefined();
       expect(page.title()).toBe(TEXTS.order);
     });
 
@@ -73,8 +75,8 @@ describe('OrderDetailsPage new order', () => {
       const { page } = openDetails({ cart: { cleanServices: [service({ id: 1, name: 'ម៉ាស៊ីន ១ សេះ', quantity: 2 })] } });
       const [entry] = page.cleanServices();
       expect(entry.service_type).toBeUndefined();
-      expect(page.titleOf(entry)).toBe('ម៉ាស៊ីន ១ សេះ');
-      expect(page.titleOf({ service_type: 'លាង', name: 'x' })).toBe('លាង');
+      expect(titleOf(entry)).toBe('ម៉ាស៊ីន ១ សេះ');
+      expect(titleOf({ service_type: 'លាង', name: 'x' })).toBe('លាង');
     });
   });
 
@@ -152,13 +154,13 @@ describe('OrderDetailsPage new order', () => {
 
   describe('validateToken', () => {
     it('checks a stored token at construction and answers "valid" once the server accepted it, whatever later checks meet', async () => {
-      const { page, http } = openDetails({ token: 'tok' });
+      const { session, http } = openDetails({ token: 'tok' });
       await settle();
       expectApi(http, 'GET', '/validate-token?token=tok').flush({ data: null });
       await settle();
-      expect(page.isLoggedIn).toBe(true);
+      expect(session.isLoggedIn).toBe(true);
 
-      const answer = page.validateToken();
+      const answer = session.validateToken();
       expectApi(http, 'GET', '/validate-token?token=tok').flush('down', { status: 503, statusText: 'Unavailable' });
       await expect(answer).resolves.toBe('valid');
       await settle();
@@ -172,24 +174,24 @@ describe('OrderDetailsPage new order', () => {
       { failure: 'a 502', answer: 'unreachable', send: (r: TestRequest) => r.flush('', { status: 502, statusText: 'Bad Gateway' }) },
       { failure: 'a 500', answer: 'unreachable', send: (r: TestRequest) => r.flush({}, { status: 500, statusText: 'Server Error' }) },
     ])('answers "$answer" and logs on $failure', async ({ answer, send }) => {
-      const { page, http } = openDetails({ token: 'old' });
+      const { session, http } = openDetails({ token: 'old' });
       await settle();
       expectApi(http, 'GET', '/validate-token?token=old').flush({}, { status: 401, statusText: 'Unauthorized' });
       await settle();
       takeLogs(http);
-      const check = page.validateToken();
+      const check = session.validateToken();
       send(expectApi(http, 'GET', '/validate-token?token=old'));
       await expect(check).resolves.toBe(answer);
-      expect(page.isLoggedIn).toBe(false);
+      expect(session.isLoggedIn).toBe(false);
       await settle();
       expect(takeLogs(http).map((l) => l.label)).toEqual(['validateTokenError']);
       http.verify();
     });
 
     it('answers "refused" without asking the server when no token is stored', async () => {
-      const { page, http } = openDetails();
+      const { session, http } = openDetails();
       await settle();
-      await expect(page.validateToken()).resolves.toBe('refused');
+      await expect(session.validateToken()).resolves.toBe('refused');
       http.verify();
     });
 
@@ -202,7 +204,7 @@ describe('OrderDetailsPage new order', () => {
 
   describe('submitOrder', () => {
     async function submitRefused(world: DetailsWorld, query: string) {
-      world.page.submitOrder();
+      void world.page.submitOrder();
       await settle();
       expectApi(world.http, 'GET', `/validate-token?token=${query}`).flush({}, { status: 401, statusText: 'Unauthorized' });
       await settle();
@@ -216,7 +218,7 @@ describe('OrderDetailsPage new order', () => {
       expectApi(http, 'GET', '/validate-token?token=tok').flush({});
       await settle();
 
-      page.submitOrder();
+      void page.submitOrder();
       await settle();
       expect(alerts.presented).toHaveLength(1);
       const [confirmation] = alerts.presented;
@@ -258,7 +260,7 @@ describe('OrderDetailsPage new order', () => {
     it('without a stored token asks for login, also with no connection', async () => {
       const world = openDetails();
       await settle();
-      world.page.submitOrder();
+      void world.page.submitOrder();
       await settle();
       expect(world.alerts.presented.map((a) => a.options.message)).toEqual(['Please login to continue']);
       world.http.verify();
@@ -274,7 +276,7 @@ describe('OrderDetailsPage new order', () => {
         await settle();
         expectApi(world.http, 'GET', '/validate-token?token=tok').error(new ProgressEvent('error'));
         await settle();
-        world.page.submitOrder();
+        void world.page.submitOrder();
         await settle();
         expectApi(world.http, 'GET', '/validate-token?token=tok').error(new ProgressEvent('error'));
         await settle();
@@ -312,7 +314,7 @@ describe('OrderDetailsPage new order', () => {
         expectApi(world.http, 'GET', '/validate-token?token=tok').flush({});
         await settle();
         expect(world.alerts.presented.map((a) => a.options.message)).toEqual([UNREACHABLE, UNREACHABLE, TEXTS.confirmMessage]);
-        expect(world.page.isLoggedIn).toBe(true);
+        expect(world.session.isLoggedIn).toBe(true);
         takeLogs(world.http);
         world.http.verify();
       });
@@ -327,12 +329,12 @@ describe('OrderDetailsPage new order', () => {
     expect(owner.list('clean')()).toBe(cart.cleanServices);
   });
 
-  it('getOrder only ends the refresher in the new-order mode', async () => {
-    const { page, http, loadings } = openDetails({ token: 'tok' });
+  it('a pull only ends the refresher in the new-order mode', async () => {
+    const { screen, http, loadings } = openDetails({ token: 'tok' });
     await settle();
     expectApi(http, 'GET', '/validate-token?token=tok').flush({});
     const refresher = { complete: vi.fn() };
-    page.getOrder(refresher);
+    screen.refresh(refresher);
     await settle();
     expect(refresher.complete).toHaveBeenCalledTimes(1);
     expect(loadings.showing).toEqual([]);

@@ -1,5 +1,8 @@
 import type { OrderItem } from '../../services/api/records';
+import { By } from '@angular/platform-browser';
 import { settle } from '../../testing/page-harness';
+import { must } from '../../testing/records';
+import { OrderTracker } from './order-tracker';
 import { expectApi, renderDetails, service } from './details-world.testing';
 
 const WRITTEN = '<b>x</b>\n<a href="https://example.com/">y</a>';
@@ -18,7 +21,7 @@ function linesOf(paragraph: Element): { lines: string[]; elements: string[] } {
 
 function headers(element: HTMLElement): { header: string; lines: number }[] {
   return Array.from(element.querySelectorAll('ion-list.lines')).map((list) => ({
-    header: list.querySelector('ion-list-header')!.textContent!.trim(),
+    header: must(list.querySelector('ion-list-header')).textContent.trim(),
     lines: list.querySelectorAll('ion-item').length,
   }));
 }
@@ -28,7 +31,7 @@ describe('OrderDetailsPage view', () => {
 
   it('shows a description written in the cart as plain text, on its own lines', () => {
     const { element } = renderDetails({ cart: { repairServices: [service({ id: 4, quantity: 1, order_description: WRITTEN })] } });
-    const description = element.querySelector('ion-list.lines p.description')!;
+    const description = must(element.querySelector('ion-list.lines p.description'));
     expect(linesOf(description)).toEqual({ lines: ['<b>x</b>', '<a href="https://example.com/">y</a>'], elements: [] });
   });
 
@@ -62,12 +65,13 @@ describe('OrderDetailsPage view', () => {
     await settle();
     fixture.detectChanges();
     expect(headers(element)).toEqual([{ header: 'ផ្សេងៗ', lines: 1 }]);
-    expect(linesOf(element.querySelector('p.description')!)).toEqual({
+    expect(linesOf(must(element.querySelector('p.description')))).toEqual({
       lines: ['<b>x</b>', '<a href="https://example.com/">y</a>'],
       elements: [],
     });
     // The record keeps the text as the customer wrote it.
-    expect(fixture.componentInstance.otherServices()[0].order_description).toBe(WRITTEN);
+    const tracker = fixture.debugElement.query(By.directive(OrderTracker)).componentInstance as OrderTracker;
+    expect(tracker.otherServices()[0].order_description).toBe(WRITTEN);
   });
 
   it.each([

@@ -1,8 +1,15 @@
-import type { Attachment } from '../../services/api/records';
+import type { Attachment, NewOrder, NewOrderItem } from '../../services/api/records';
+import { must } from '../../testing/records';
 import { settle } from '../../testing/page-harness';
 import { AppConfig } from '../../services/app-config';
 import type { TestRequest } from '@angular/common/http/testing';
-import { DetailsSetup, DetailsWorld, expectApi, openDetails, service, takeLogs, useTimeZone } from './details-world.testing';
+import { DetailsSetup, DetailsWorld, bodyOf, expectApi, openDetails, service, takeLogs, useTimeZone } from './details-world.testing';
+
+/** The body of /order/items/save. */
+interface Lines {
+  order_id: number;
+  order_items: NewOrderItem[];
+}
 
 const note = (name: string): Attachment => ({ name, fullPath: `/DATA/${name}`, type: 'AUDIO', size: 1000 });
 
@@ -12,7 +19,7 @@ async function confirmOrder(cart: DetailsSetup['cart']): Promise<DetailsWorld> {
   await settle();
   expectApi(world.http, 'GET', '/validate-token?token=tok').flush({});
   await settle();
-  world.page.submitOrder();
+  void world.page.submitOrder();
   await settle();
   expectApi(world.http, 'GET', '/validate-token?token=tok').flush({});
   world.alerts.presented[0].tap('យល់ព្រម');
@@ -75,7 +82,7 @@ describe('OrderDetailsPage placeOrder', () => {
         { service_id: 9, service_type: 'Move unit', unit_price: 0, quantity: 1, sub_total: 0 },
       ],
     });
-    expect('description' in lines.request.body.order_items[2]).toBe(false);
+    expect('description' in bodyOf<Lines>(lines).order_items[2]).toBe(false);
     // The server sends one id as a numeric text: it still pairs.
     lines.flush({
       data: {
@@ -191,7 +198,7 @@ describe('OrderDetailsPage placeOrder', () => {
     await settle();
     expect(alerts.presented).toHaveLength(2);
     expect(loadings.showing).toEqual([]);
-    expect(loadings.indicators.at(-1)!.message).toBe('Loading...');
+    expect(must(loadings.indicators.at(-1)).message).toBe('Loading...');
     expect(world.stack.calls).toHaveLength(2);
     expect(takeLogs(world.http).map((l) => [l.label, l.body])).toEqual([
       ['fileInfoError', { status: 413, body: { error: 'too big' }, message: 'Payload Too Large' }],
@@ -207,7 +214,7 @@ describe('OrderDetailsPage placeOrder', () => {
     const world = await confirmOrder(cart);
     await saveOrder(world, 12);
     const lines = expectApi(world.http, 'POST', '/order/items/save');
-    expect(lines.request.body.order_items).toHaveLength(lineCount);
+    expect(bodyOf<Lines>(lines).order_items).toHaveLength(lineCount);
     expect(world.loadings.showing).toHaveLength(1);
     lines.flush({ data: { order_items: [] } });
     await settle();
@@ -253,7 +260,7 @@ describe('OrderDetailsPage placeOrder', () => {
       }
       await settle();
 
-      const logged = takeLogs(world.http).at(-1)!;
+      const logged = must(takeLogs(world.http).at(-1));
       expect(logged.label).toBe(label);
       expect(logged.body).toMatchObject({ status });
       expect(world.alerts.presented.slice(1).map((a) => [a.options.header, a.options.message, a.buttons.map((b) => b.text)])).toEqual([
@@ -275,17 +282,17 @@ describe('OrderDetailsPage placeOrder', () => {
       await saveOrder(world, 50);
       expectApi(world.http, 'POST', '/order/items/save').flush({}, { status: 503, statusText: 'Unavailable' });
       await settle();
-      expect(world.alerts.presented.at(-1)!.options.message).toBe(NOT_PLACED);
+      expect(must(world.alerts.presented.at(-1)).options.message).toBe(NOT_PLACED);
 
-      world.page.submitOrder();
+      void world.page.submitOrder();
       await settle();
       expectApi(world.http, 'GET', '/validate-token?token=tok').flush({});
       await settle();
-      world.alerts.presented.at(-1)!.tap('យល់ព្រម');
+      must(world.alerts.presented.at(-1)).tap('យល់ព្រម');
       await settle();
       await saveOrder(world, 51);
       const lines = expectApi(world.http, 'POST', '/order/items/save');
-      expect(lines.request.body.order_id).toBe(51);
+      expect(bodyOf<Lines>(lines).order_id).toBe(51);
       lines.flush({ data: { order_items: [{ id: 90, service_id: 1 }] } });
       await settle();
       expect(world.cart.alreadyOrdered()).toBe(true);
@@ -335,7 +342,7 @@ describe('OrderDetailsPage placeOrder', () => {
       if (picked) world.page.onDatePicked(picked);
       void world.page.placeOrder();
       await settle();
-      const due = expectApi(world.http, 'POST', '/order/save').request.body.due_date;
+      const due = bodyOf<NewOrder>(expectApi(world.http, 'POST', '/order/save')).due_date;
       expect(due).toMatch(sent);
       expect(due).toBe(world.page.order().due_date);
     });
@@ -346,8 +353,8 @@ describe('OrderDetailsPage placeOrder', () => {
     await settle();
     expectApi(world.http, 'GET', '/validate-token?token=tok').flush({});
     world.page.onUrgentToggled({ checked: true });
-    world.page.placeOrder();
+    void world.page.placeOrder();
     await settle();
-    expect(expectApi(world.http, 'POST', '/order/save').request.body.is_urgent).toBe(true);
+    expect(bodyOf<NewOrder>(expectApi(world.http, 'POST', '/order/save')).is_urgent).toBe(true);
   });
 });

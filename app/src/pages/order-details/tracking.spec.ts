@@ -1,7 +1,9 @@
 import type { Order, OrderItem } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
 import { settle } from '../../testing/page-harness';
-import { DetailsWorld, expectApi, openDetails, useTimeZone } from './details-world.testing';
+import { DetailsWorld, expectApi, openDetails, openTracker, useTimeZone } from './details-world.testing';
+import type { OrderTracker } from './order-tracker';
+import { cleaningAmount } from './parts/order-lines';
 
 const item = (id: number, service_id: number, fields: Partial<OrderItem> = {}): OrderItem => ({
   id,
@@ -30,14 +32,13 @@ const loaded = (fields: Partial<Order> = {}): Order => ({
 const orderPath = `${AppConfig.FIREBASE_REF}/orders/id_7`;
 
 /** A tracking view of order 7, its token read and checked; the first fetch is pending. */
-async function openTracking(): Promise<DetailsWorld> {
-  const world = openDetails({ token: 'tok', id: 7 });
-  await settle();
+async function openTracking(): Promise<DetailsWorld<OrderTracker>> {
+  const world = await openTracker({ token: 'tok', id: 7 });
   expectApi(world.http, 'GET', '/validate-token?token=tok').flush({});
   return world;
 }
 
-async function answerFetch(world: DetailsWorld, order: Order | Omit<Order, 'order_items'>) {
+async function answerFetch(world: DetailsWorld<OrderTracker>, order: Order | Omit<Order, 'order_items'>) {
   expectApi(world.http, 'GET', '/order?id=7&token=tok').flush({ data: order });
   await settle();
 }
@@ -67,8 +68,8 @@ describe('OrderDetailsPage tracking', () => {
     expect(page.repairServices()[0].order_description).toBe('Leaks\nand\nnoise');
     expect((page.repairServices()[0] as OrderItem).description).toBe('Leaks\nand\nnoise');
     expect(page.otherServices()[0].order_description).toBe('Move it\nto the left');
-    expect(page.cleaningAmount(page.cleanServices()[0])).toBe(30);
-    expect(page.cleaningAmount(page.cleanServices()[2])).toBe(40);
+    expect(cleaningAmount(page.cleanServices()[0])).toBe(30);
+    expect(cleaningAmount(page.cleanServices()[2])).toBe(40);
 
     expect(page.title()).toBe('PO #7');
     expect(page.order().total_amount).toBe(95);
@@ -136,16 +137,16 @@ describe('OrderDetailsPage tracking', () => {
     const world = await openTracking();
     await answerFetch(world, loaded());
     const { page, realtime, http } = world;
-    page.ionViewWillLeave();
+    page.pause();
     expect(realtime.live()).toEqual([]);
     realtime.report(orderPath);
     await settle();
     http.verify();
 
-    page.ionViewWillEnter();
+    page.resume();
     expect(realtime.live().map((w) => w.path)).toEqual([orderPath]);
     page.ngOnDestroy();
-    page.ionViewWillEnter();
+    page.resume();
     expect(realtime.live()).toEqual([]);
   });
 
@@ -207,7 +208,7 @@ describe('OrderDetailsPage tracking', () => {
   it('stays in the new-order mode when the token cannot be read', async () => {
     const world = openDetails({ id: 7 });
     await settle();
-    expect(world.page.orderId()).toBeUndefined();
+    expect(world.screen.orderId()).toBeUndefined();
     expect(world.realtime.watches).toEqual([]);
     world.http.verify();
   });

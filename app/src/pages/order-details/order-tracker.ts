@@ -1,0 +1,121 @@
+import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { REALTIME_DB } from '../../platform/realtime-db/definitions';
+import { ScreenWatch } from '../../platform/realtime-db/screen-watch';
+import { BackendApi } from '../../services/api/backend-api.service';
+import { OrderStatus, type OrderStatusCode } from '../../services/api/records';
+import { addTechnicianImage } from '../../services/api/technician-image';
+import { AppConfig } from '../../services/app-config';
+import { LoadingIndicator } from '../../services/loading-indicator';
+import { onOwnTabShown } from '../../services/navigation/selected-tab';
+import { isNewOrder } from '../../services/orders/order-status';
+import { toInstant } from './due-date';
+import { OrderSession } from './order-session';
+import { OrderView } from './order-view';
+import { OrderLines } from './parts/order-lines';
+import { OrderSettings } from './parts/order-settings';
+import { OrderSummary } from './parts/order-summary';
+import { TEXTS } from './texts';
+import { groupOrderItems } from './tracking';
+
+export interface Refresher {
+  complete(): void;
+}
+
+/** A placed order as the server keeps it, fetched again on every report of the realtime database. */
+@Component({
+  selector: 'order-tracker',
+  templateUrl: './order-tracker.html',
+  styleUrl: './order-details.scss',
+  imports: [OrderSummary, OrderSettings, OrderLines, IonButton, IonIcon],
+})
+export class OrderTracker extends OrderView implements OnInit, OnDestroy {
+  private readonly api = inject(BackendApi);
+  private readonly session = inject(OrderSession);
+  private readonly alertController = inject(AlertController);
+  private readonly realtimeDb = inject(REALTIME_DB);
+  private readonly loader = new LoadingIndicator(inject(LoadingController), TEXTS.loading);
+  private readonly watch = new ScreenWatch();
+  protected readonly placed = true;
+
+  readonly orderId = input.required<number>();
+  readonly OrderStatus = OrderStatus;
+  /** The urgency the order was loaded with: the toggle cannot change a placed order. */
+  isUrgentCopy: boolean | number = false;
+
+  constructor() {
+    super();
+    // A screen of a tab that is not in front takes no reports, so no indicator shows over another tab.
+    onOwnTabShown((shown) => this.watch.tabShown(shown));
+    this.loader.renew();
+  }
+
+  ngOnInit(): void {
+    this.getOrder();
+    this.initFirebaseListener();
+  }
+
+  resume(): void {
+    this.watch.resume();
+  }
+
+  pause(): void {
+    this.watch.pause();
+  }
+
+  ngOnDestroy(): void {
+    this.watch.end();
+    this.loader.end();
+  }
+
+  protected override urgentChange(): void {
+    this.order.update((order) => ({ ...order, is_urgent: this.isUrgentCopy }));
+  }
+
+  getOrder(refresher?: Refresher): void {
+    void this.loader.show();
+    this.api.getOrder(this.orderId(), this.session.token ?? '').then(
+      (answer) => {
+        this.loader.dismiss();
+        const order = answer.data;
+        const groups = groupOrderItems(order.order_items ?? []);
+        this.isUrgentCopy = order.is_urgent;
+        addTechnicianImage(order);
+        this.cleanServices.set(groups.cleanServices);
+        this.repairServices.set(groups.repairServices);
+        this.otherServices.set(groups.otherServices);
+        this.order.set(order.due_date ? { ...order, due_date: toInstant(order.due_date) } : order);
+        refresher?.complete();
+      },
+      (failure: unknown) => {
+        console.error(failure);
+        this.loader.dismiss();
+        refresher?.complete();
+      },
+    );
+  }
+
+  initFirebaseListener(): void {
+    const path = AppConfig.FIREBASE_REF + '/orders/id_' + this.orderId();
+    this.watch.start(() => this.realtimeDb.watchPath(path, () => this.getOrder()));
+  }
+
+  updateStatusOrder(status: OrderStatusCode): void {
+    this.api.updateOrderStatus(this.session.token ?? '', status, this.orderId()).then(
+      () => this.getOrder(),
+      () => this.showAlert(TEXTS.statusChangeFailed),
+    );
+  }
+
+  isNew(): boolean {
+    return isNewOrder(this.order().status);
+  }
+
+  private async showAlert(header: string, message?: string): Promise<void> {
+    const alert = await this.alertController.create({ header, message, buttons: [TEXTS.ok] });
+    await alert.present();
+  }
+}
