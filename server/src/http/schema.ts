@@ -75,7 +75,7 @@ export const Data = <T extends TSchema>(data: T) => Type.Object({ data });
 
 /** The refusal every route answers with. */
 export const ErrorAnswer = Type.Object({
-  error: Type.Object({ code: Type.String(), message: Type.String() }),
+  error: Type.Object({ code: Type.String(), message: Type.String(), details: Type.Optional(Type.Array(Type.String())) }),
   retry_after: Type.Optional(Type.Integer()),
 });
 

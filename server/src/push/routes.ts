@@ -7,10 +7,12 @@
 //   GET  /devices/:token/events server-sent events, one "notification" event per notification
 //   POST /staff/notify          (x-staff-key) { toEmail | toPhone | toAll, title, text, payload? }
 import fastifyRateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
 import { isStaffKey, STAFF_KEY_HEADER } from '../staff/auth.ts';
 import { installErrorHandling } from '../http/errors.ts';
+import { Data, ErrorAnswer, Type } from '../http/schema.ts';
 import { PushError, PushTooManyRequests } from './errors.ts';
 import type { PushMessage } from './message.ts';
 import type { NotificationRequest, PushService } from './service.ts';
@@ -24,14 +26,47 @@ export interface PushRoutesOptions {
   keepAliveMs?: number;
 }
 
-type Body = Record<string, unknown>;
-
-function body(request: FastifyRequest): Body {
-  const value = request.body;
-  if (!value || typeof value !== 'object' || Array.isArray(value))
-    throw new PushError(400, 'BAD_REQUEST', 'A JSON object body is required');
-  return value as Body;
-}
+// The members are declared, but their forms are the service's to check: its
+// refusals list every reason under `details`, which the app shows.
+const Member = Type.Optional(Type.Unknown());
+const refusals = { '4xx': ErrorAnswer };
+const Login = {
+  body: Type.Object({ method: Member, email: Member, password: Member }),
+  response: { 200: Data(Type.Object({ token: Type.String(), email: Type.String() })), ...refusals },
+};
+const SignUp = {
+  body: Type.Object({ email: Member, password: Member }),
+  response: { 201: Data(Type.Object({ email: Type.String() })), ...refusals },
+};
+const RegisterDevice = {
+  body: Type.Object({ platform: Member, device_id: Member }),
+  response: { 200: Data(Type.Object({ token: Type.String() })), ...refusals },
+};
+const SaveToken = {
+  body: Type.Object({ platform: Member, token: Member }),
+  response: { 200: Data(Type.Object({ token: Type.String(), platform: Type.String(), email: Type.String() })), ...refusals },
+};
+const Notify = {
+  body: Type.Object({ toEmail: Member, toPhone: Member, toAll: Member, title: Member, text: Member, payload: Member }),
+  response: {
+    200: Data(
+      Type.Object({
+        id: Type.Integer(),
+        accounts: Type.Integer(),
+        web: Type.Object({ devices: Type.Integer(), delivered: Type.Integer() }),
+        phone: Type.Object({
+          devices: Type.Integer(),
+          delivered: Type.Integer(),
+          failed: Type.Integer(),
+          notConfigured: Type.Integer(),
+        }),
+        notes: Type.Array(Type.String()),
+      }),
+    ),
+    ...refusals,
+  },
+};
+type Body = Static<typeof Notify.body>;
 
 function bearer(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization ?? '';
@@ -55,7 +90,7 @@ function staffRequest(b: Body, emailOfPhone: PushRoutesOptions['emailOfPhone']):
   return { toEmail: b.toEmail as string, title, text, payload };
 }
 
-export async function pushService(app: FastifyInstance, options: PushRoutesOptions): Promise<void> {
+export const pushService: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (app, options) => {
   const { push, staffKey, emailOfPhone } = options;
   const keepAliveMs = options.keepAliveMs ?? 25_000;
 
@@ -78,30 +113,32 @@ export async function pushService(app: FastifyInstance, options: PushRoutesOptio
     }),
   };
 
-  app.post('/auth/login', hashLimit, async (request) => {
-    const b = body(request);
+  app.post('/auth/login', { ...hashLimit, schema: Login }, async (request) => {
+    const b = request.body;
     return { data: await push.login(b.method, b.email, b.password) };
   });
 
-  app.post('/users', hashLimit, async (request, reply) => {
-    const b = body(request);
+  app.post('/users', { ...hashLimit, schema: SignUp }, async (request, reply) => {
+    const b = request.body;
     const account = await push.signUp(b.email, b.password);
     return reply.status(201).send({ data: { email: account.email } });
   });
 
-  app.post('/devices/register', limits, async (request) => {
+  app.post('/devices/register', { ...limits, schema: RegisterDevice }, async (request) => {
     const account = push.authenticate(bearer(request));
-    const b = body(request);
+    const b = request.body;
     return { data: push.registerDevice(account, b.platform, b.device_id) };
   });
 
-  app.post('/devices/tokens', limits, async (request) => {
+  app.post('/devices/tokens', { ...limits, schema: SaveToken }, async (request) => {
     const account = push.authenticate(bearer(request));
-    const b = body(request);
+    const b = request.body;
     return { data: push.saveToken(account, b.platform, b.token) };
   });
 
-  app.get<{ Params: { token: string } }>('/devices/:token/events', async (request, reply: FastifyReply) => {
+  const Events = { params: Type.Object({ token: Type.String({ maxLength: 500 }) }) };
+  // The answer is a stream of server-sent events.
+  app.get('/devices/:token/events', { schema: Events }, async (request, reply: FastifyReply) => {
     const raw = reply.raw;
     let keepAlive: NodeJS.Timeout | undefined = undefined;
     const forget = push.openChannel(request.params.token, {
@@ -130,10 +167,10 @@ export async function pushService(app: FastifyInstance, options: PushRoutesOptio
     });
   });
 
-  app.post('/staff/notify', limits, async (request) => {
+  app.post('/staff/notify', { ...limits, schema: Notify }, async (request) => {
     if (!isStaffKey(request.headers[STAFF_KEY_HEADER], staffKey)) {
       throw new PushError(401, 'STAFF_KEY_REQUIRED', `A valid ${STAFF_KEY_HEADER} header is required`);
     }
-    return { data: await push.sendNotification(staffRequest(body(request), emailOfPhone)) };
+    return { data: await push.sendNotification(staffRequest(request.body, emailOfPhone)) };
   });
-}
+};
