@@ -39,6 +39,7 @@ const khmer = {
 };
 
 export default tseslint.config(
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   {
     ignores: [
       '**/node_modules/',
