@@ -9,7 +9,22 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { customerById } from '../account/customers.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, notFound } from '../http/errors.ts';
-import { Type } from '../http/schema.ts';
+import type { TSchema } from '@fastify/type-provider-typebox';
+import { Data, ErrorAnswer, Type } from '../http/schema.ts';
+import { DeliveryReport } from '../push/routes.ts';
+import {
+  Account,
+  BoardOrder,
+  Change,
+  CustomerDetail,
+  CustomerSummary,
+  LogRecord,
+  OrderDetail,
+  OutboxText,
+  Promotion,
+  SessionAnswer,
+  Technician,
+} from './answers.ts';
 import { boardOrders, firmDayRange, staffOrderDetail } from '../orders/board.ts';
 import { latestChanges, recordChange } from '../orders/history.ts';
 import type { Actor } from '../orders/history.ts';
@@ -101,6 +116,9 @@ function optionalId(value: string | undefined, name: string): number | undefined
   return n;
 }
 
+const ok = <T extends TSchema>(data: T) => ({ 200: Data(data), '4xx': ErrorAnswer });
+const created = <T extends TSchema>(data: T) => ({ 201: Data(data), '4xx': ErrorAnswer });
+
 const idParams = Type.Object({ id: Type.Integer({ minimum: 0, maximum: 999_999_999_999_999 }) });
 
 const text = (maxLength: number, minLength = 1) => Type.String({ minLength, maxLength });
@@ -152,6 +170,11 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
       const session = sessionOfRequest(request);
       return { accountId: session.account.id, name: session.account.name };
     };
+    const detailOf = (orderId: number) => {
+      const detail = staffOrderDetail(db, orderId);
+      if (!detail) throw notFound('There is no such order');
+      return detail;
+    };
     const record = (request: FastifyRequest, change: Parameters<typeof recordChange>[2]) =>
       recordChange(db, actorOf(request), change, ctx.now());
 
@@ -159,9 +182,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
       '/login',
       {
         config: { consolePublic: true, rateLimit: { max: deps.settings.loginsPerAddress, timeWindow: 15 * 60_000 } },
-        schema: {
-          body: Type.Object({ name: text(40), password: text(200) }),
-        },
+        schema: { response: ok(SessionAnswer), body: Type.Object({ name: text(40), password: text(200) }) },
       },
       async (request, reply) => {
         const { name, password } = request.body;
@@ -173,14 +194,14 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
       },
     );
 
-    app.post('/logout', async (request, reply) => {
+    app.post('/logout', { schema: { response: ok(Type.Null()) } }, async (request, reply) => {
       const token = cookieOf(request.headers.cookie, SESSION_COOKIE);
       if (token) closeSession(db, token);
       setSessionCookie(request, reply, '', 0);
       return { data: null };
     });
 
-    app.get('/me', async (request) => ({ data: sessionAnswer(sessionOfRequest(request)) }));
+    app.get('/me', { schema: { response: ok(SessionAnswer) } }, async (request) => ({ data: sessionAnswer(sessionOfRequest(request)) }));
 
     // Orders
 
@@ -192,7 +213,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
       q: QueryText(200),
       limit: QueryText(6),
     });
-    app.get('/orders', { schema: { querystring: Board } }, async (request) => {
+    app.get('/orders', { schema: { querystring: Board, response: ok(Type.Array(BoardOrder)) } }, async (request) => {
       const { query } = request;
       const status = query.status === undefined || query.status === '' ? undefined : Number(query.status);
       if (status !== undefined && !(Number.isInteger(status) && status >= 0 && status <= 5))
@@ -215,7 +236,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
       };
     });
 
-    app.get('/orders/:id', { schema: { params: idParams } }, async (request) => {
+    app.get('/orders/:id', { schema: { params: idParams, response: ok(OrderDetail) } }, async (request) => {
       const detail = staffOrderDetail(db, request.params.id);
       if (!detail) throw notFound('There is no such order');
       return { data: detail };
@@ -225,6 +246,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
       '/orders/:id/prices',
       {
         schema: {
+          response: ok(OrderDetail),
           params: idParams,
           body: Type.Object({
             lines: Type.Array(Type.Object({ id: Type.Integer({ minimum: 1 }), unit_price: Type.Number() }), {
@@ -241,7 +263,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
         record(request, { action: 'price', orderId, detail: { lines: changed, total: order.total_amount } });
         // The app re-reads the order when its realtime entry changes.
         ctx.announcer.changed(order);
-        return { data: staffOrderDetail(db, orderId) };
+        return { data: detailOf(orderId) };
       },
     );
 
@@ -249,6 +271,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
       '/orders/:id/:action',
       {
         schema: {
+          response: ok(OrderDetail),
           params: Type.Object({ ...idParams.properties, action: Type.String() }),
           body: Type.Union([
             Type.Object({ technician_id: Type.Optional(Type.Integer({ minimum: 1 })), reason: Type.Optional(text(300, 0)) }),
@@ -261,7 +284,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
         if (!isStaffAction(action)) throw notFound(`There is no move "${action}"`);
         const body = request.body ?? {};
         consoleMove(moveContext, actorOf(request), orderId, action, { technicianId: body.technician_id, reason: body.reason });
-        return { data: staffOrderDetail(db, orderId) };
+        return { data: detailOf(orderId) };
       },
     );
 
@@ -291,15 +314,19 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
 
     // Technicians
 
-    app.get('/technicians', { schema: { querystring: Type.Object({ day: QueryText(10) }) } }, async (request) => {
-      const { day } = request.query;
-      if (day) {
-        const range = firmDayRange(day);
-        if (!range) throw badRequest('day must be a date such as 2026-12-24');
-        return { data: techniciansWithWork(db, range) };
-      }
-      return { data: listTechnicians(db) };
-    });
+    app.get(
+      '/technicians',
+      { schema: { querystring: Type.Object({ day: QueryText(10) }), response: ok(Type.Array(Technician)) } },
+      async (request) => {
+        const { day } = request.query;
+        if (day) {
+          const range = firmDayRange(day);
+          if (!range) throw badRequest('day must be a date such as 2026-12-24');
+          return { data: techniciansWithWork(db, range) };
+        }
+        return { data: listTechnicians(db) };
+      },
+    );
 
     const technicianBody = Type.Object(
       {
@@ -311,20 +338,24 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
       { additionalProperties: false },
     );
 
-    app.post('/technicians', { bodyLimit: MAX_PHOTO_BYTES * 2, schema: { body: technicianBody } }, async (request, reply) => {
-      const technician = addTechnician(db, ctx.folders.public, request.body);
-      record(request, {
-        action: 'technician.add',
-        subject: `technician ${technician.id}`,
-        detail: { name: technician.display_name, phone: technician.phone_number },
-      });
-      reply.status(201);
-      return { data: technician };
-    });
+    app.post(
+      '/technicians',
+      { bodyLimit: MAX_PHOTO_BYTES * 2, schema: { body: technicianBody, response: created(Technician) } },
+      async (request, reply) => {
+        const technician = addTechnician(db, ctx.folders.public, request.body);
+        record(request, {
+          action: 'technician.add',
+          subject: `technician ${technician.id}`,
+          detail: { name: technician.display_name, phone: technician.phone_number },
+        });
+        reply.status(201);
+        return { data: technician };
+      },
+    );
 
     app.post(
       '/technicians/:id',
-      { bodyLimit: MAX_PHOTO_BYTES * 2, schema: { params: idParams, body: technicianBody } },
+      { bodyLimit: MAX_PHOTO_BYTES * 2, schema: { response: ok(Technician), params: idParams, body: technicianBody } },
       async (request) => {
         const { body } = request;
         const technician = updateTechnician(db, ctx.folders.public, request.params.id, body);
@@ -341,12 +372,12 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
     // Customers
 
     const Customers = Type.Object({ q: QueryText(200), limit: QueryText(6) });
-    app.get('/customers', { schema: { querystring: Customers } }, async (request) => {
+    app.get('/customers', { schema: { querystring: Customers, response: ok(Type.Array(CustomerSummary)) } }, async (request) => {
       const { query } = request;
       return { data: searchCustomers(db, (query.q ?? '').slice(0, 50), limitOf(query.limit, 50, 200)) };
     });
 
-    app.get('/customers/:id', { schema: { params: idParams } }, async (request) => {
+    app.get('/customers/:id', { schema: { params: idParams, response: ok(CustomerDetail) } }, async (request) => {
       const { id } = request.params;
       const customer = customerById(db, id);
       if (!customer) throw notFound('There is no such customer');
@@ -360,15 +391,15 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
 
     // Promotions
 
-    app.get('/promotions', async () => ({ data: listPromotions(db, ctx.settings.publicUrl) }));
+    app.get('/promotions', { schema: { response: ok(Type.Array(Promotion)) } }, async () => ({
+      data: listPromotions(db, ctx.settings.publicUrl),
+    }));
 
     app.post(
       '/promotions',
       {
         bodyLimit: Math.ceil(MAX_PICTURE_BYTES * 1.4) + 100_000,
-        schema: {
-          body: Type.Object({ html: text(20_000), image_base64: text(MAX_PICTURE_BYTES * 2) }),
-        },
+        schema: { response: created(Promotion), body: Type.Object({ html: text(20_000), image_base64: text(MAX_PICTURE_BYTES * 2) }) },
       },
       async (request, reply) => {
         const { body } = request;
@@ -389,6 +420,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
       '/promotions/:id/move',
       {
         schema: {
+          response: ok(Type.Array(Promotion)),
           params: idParams,
           body: Type.Object({ direction: Type.Union([Type.Literal('up'), Type.Literal('down')]) }),
         },
@@ -402,7 +434,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
       },
     );
 
-    app.post('/promotions/:id/withdraw', { schema: { params: idParams } }, async (request) => {
+    app.post('/promotions/:id/withdraw', { schema: { params: idParams, response: ok(Type.Array(Promotion)) } }, async (request) => {
       const { id } = request.params;
       const withdrawn = withdrawPromotion(db, ctx.folders.public, id);
       record(request, {
@@ -419,6 +451,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
       '/notify',
       {
         schema: {
+          response: ok(DeliveryReport),
           body: Type.Object({
             customer_id: Type.Optional(Type.Integer({ minimum: 1 })),
             all: Type.Optional(Type.Boolean()),
@@ -466,14 +499,14 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
     // Local development: the SMS outbox and the remote log
 
     const Outbox = Type.Object({ phone: QueryText(40), limit: QueryText(6) });
-    app.get('/sms-outbox', { schema: { querystring: Outbox } }, async (request) => {
+    app.get('/sms-outbox', { schema: { querystring: Outbox, response: ok(Type.Array(OutboxText)) } }, async (request) => {
       if (!ctx.settings.localDev) throw notFound('The SMS outbox exists only in local development');
       const { query } = request;
       return { data: textsMatching(db, query.phone ? query.phone.slice(0, 20) : undefined, limitOf(query.limit, 50)) };
     });
 
     const Logs = Type.Object({ label: QueryText(400), from: QueryText(40), to: QueryText(40), limit: QueryText(6) });
-    app.get('/logs', { schema: { querystring: Logs } }, async (request) => {
+    app.get('/logs', { schema: { querystring: Logs, response: ok(Type.Array(LogRecord)) } }, async (request) => {
       const { query } = request;
       const instant = (name: 'from' | 'to') => {
         const value = query[name];
@@ -494,9 +527,13 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
 
     // Who changed what
 
-    app.get('/changes', { schema: { querystring: Type.Object({ limit: QueryText(6) }) } }, async (request) => ({
-      data: latestChanges(db, limitOf(request.query.limit, 100)),
-    }));
+    app.get(
+      '/changes',
+      { schema: { querystring: Type.Object({ limit: QueryText(6) }), response: ok(Type.Array(Change)) } },
+      async (request) => ({
+        data: latestChanges(db, limitOf(request.query.limit, 100)),
+      }),
+    );
 
     // Staff accounts: owners only
 
@@ -516,26 +553,36 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
       { additionalProperties: false },
     );
 
-    app.get('/accounts', { config: { ownerOnly: true } }, async () => ({ data: listAccounts(db) }));
+    app.get('/accounts', { config: { ownerOnly: true }, schema: { response: ok(Type.Array(Account)) } }, async () => ({
+      data: listAccounts(db),
+    }));
 
-    app.post('/accounts', { config: { ownerOnly: true }, schema: { body: newAccount } }, async (request, reply) => {
-      const account = await createAccount(db, request.body, ctx.now());
-      record(request, { action: 'account.add', subject: `staff ${account.id}`, detail: { name: account.name, role: account.role } });
-      reply.status(201);
-      return { data: account };
-    });
+    app.post(
+      '/accounts',
+      { config: { ownerOnly: true }, schema: { body: newAccount, response: created(Account) } },
+      async (request, reply) => {
+        const account = await createAccount(db, request.body, ctx.now());
+        record(request, { action: 'account.add', subject: `staff ${account.id}`, detail: { name: account.name, role: account.role } });
+        reply.status(201);
+        return { data: account };
+      },
+    );
 
-    app.post('/accounts/:id', { config: { ownerOnly: true }, schema: { params: idParams, body: accountChange } }, async (request) => {
-      const { id } = request.params;
-      const { body } = request;
-      if (!accountById(db, id)) throw notFound('There is no such staff account');
-      const account = await updateAccount(db, id, body, ctx.now());
-      record(request, {
-        action: 'account.edit',
-        subject: `staff ${id}`,
-        detail: { name: account.name, role: body.role, active: body.active, password_changed: body.password !== undefined },
-      });
-      return { data: account };
-    });
+    app.post(
+      '/accounts/:id',
+      { config: { ownerOnly: true }, schema: { params: idParams, body: accountChange, response: ok(Account) } },
+      async (request) => {
+        const { id } = request.params;
+        const { body } = request;
+        if (!accountById(db, id)) throw notFound('There is no such staff account');
+        const account = await updateAccount(db, id, body, ctx.now());
+        record(request, {
+          action: 'account.edit',
+          subject: `staff ${id}`,
+          detail: { name: account.name, role: body.role, active: body.active, password_changed: body.password !== undefined },
+        });
+        return { data: account };
+      },
+    );
   };
 }

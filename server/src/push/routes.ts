@@ -46,25 +46,21 @@ const SaveToken = {
   body: Type.Object({ platform: Member, token: Member }),
   response: { 200: Data(Type.Object({ token: Type.String(), platform: Type.String(), email: Type.String() })), ...refusals },
 };
+export const DeliveryReport = Type.Object({
+  id: Type.Integer(),
+  accounts: Type.Integer(),
+  web: Type.Object({ devices: Type.Integer(), delivered: Type.Integer() }),
+  phone: Type.Object({
+    devices: Type.Integer(),
+    delivered: Type.Integer(),
+    failed: Type.Integer(),
+    notConfigured: Type.Integer(),
+  }),
+  notes: Type.Array(Type.String()),
+});
 const Notify = {
   body: Type.Object({ toEmail: Member, toPhone: Member, toAll: Member, title: Member, text: Member, payload: Member }),
-  response: {
-    200: Data(
-      Type.Object({
-        id: Type.Integer(),
-        accounts: Type.Integer(),
-        web: Type.Object({ devices: Type.Integer(), delivered: Type.Integer() }),
-        phone: Type.Object({
-          devices: Type.Integer(),
-          delivered: Type.Integer(),
-          failed: Type.Integer(),
-          notConfigured: Type.Integer(),
-        }),
-        notes: Type.Array(Type.String()),
-      }),
-    ),
-    ...refusals,
-  },
+  response: { 200: Data(DeliveryReport), ...refusals },
 };
 type Body = Static<typeof Notify.body>;
 

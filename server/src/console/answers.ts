@@ -1,0 +1,131 @@
+// What the console's API answers; its pages read these members.
+import { OrderAnswer } from '../api/order-answers.ts';
+import { Type } from '../http/schema.ts';
+
+export const SessionAnswer = Type.Object({
+  account: Type.Object({ id: Type.Integer(), name: Type.String(), role: Type.String() }),
+  csrf_token: Type.String(),
+  expires_at: Type.String(),
+});
+
+const BoardCustomer = Type.Object({
+  id: Type.Integer(),
+  display_name: Type.String(),
+  phone_number: Type.String(),
+  district: Type.String(),
+  address: Type.String(),
+});
+
+export const BoardOrder = Type.Intersect([
+  OrderAnswer,
+  Type.Object({ due_date_local: Type.String(), customer: Type.Union([BoardCustomer, Type.Null()]), note_count: Type.Integer() }),
+]);
+
+export const Change = Type.Object({
+  id: Type.Integer(),
+  at: Type.String(),
+  actor: Type.String(),
+  action: Type.String(),
+  order_id: Type.Union([Type.Integer(), Type.Null()]),
+  subject: Type.String(),
+  // Whatever the change recorded.
+  detail: Type.Object({}, { additionalProperties: true }),
+});
+
+const Note = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  client_name: Type.String(),
+  media_type: Type.String(),
+  size: Type.Integer(),
+  created_at: Type.String(),
+});
+
+const StaffLine = Type.Object({
+  id: Type.Integer(),
+  service_id: Type.Integer(),
+  service_type: Type.String(),
+  kind: Type.String(),
+  quantity: Type.Integer(),
+  unit_price: Type.Number(),
+  sub_total: Type.Number(),
+  description: Type.String(),
+  priced: Type.Boolean(),
+  quoted: Type.Boolean(),
+  notes: Type.Array(Note),
+});
+
+export const OrderDetail = Type.Intersect([
+  BoardOrder,
+  Type.Object({
+    lines: Type.Array(StaffLine),
+    history: Type.Array(Change),
+    moves: Type.Array(Type.String()),
+    pricing_closed: Type.Union([Type.String(), Type.Null()]),
+  }),
+]);
+
+export const Technician = Type.Object({
+  id: Type.Integer(),
+  display_name: Type.String(),
+  phone_number: Type.String(),
+  profile_image: Type.String(),
+  active: Type.Boolean(),
+  // With a day asked for: the technician's work on it.
+  work: Type.Optional(
+    Type.Array(Type.Object({ id: Type.Integer(), status: Type.Integer(), due_date: Type.String(), is_urgent: Type.Boolean() })),
+  ),
+});
+
+export const CustomerSummary = Type.Object({
+  id: Type.Integer(),
+  display_name: Type.String(),
+  phone_number: Type.String(),
+  district: Type.String(),
+  address: Type.String(),
+  email: Type.String(),
+  created_at: Type.String(),
+  order_count: Type.Integer(),
+  open_order_count: Type.Integer(),
+});
+
+export const CustomerDetail = Type.Object({
+  customer: Type.Object({
+    id: Type.Integer(),
+    display_name: Type.String(),
+    phone_number: Type.String(),
+    home_number: Type.String(),
+    street: Type.String(),
+    commune: Type.String(),
+    district: Type.String(),
+    email: Type.String(),
+    created_at: Type.String(),
+  }),
+  orders: Type.Array(BoardOrder),
+});
+
+export const Promotion = Type.Object({
+  id: Type.Integer(),
+  image: Type.String(),
+  description: Type.String(),
+  order: Type.Number(),
+  created_at: Type.String(),
+});
+
+export const Account = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  role: Type.String(),
+  active: Type.Boolean(),
+  created_at: Type.String(),
+});
+
+export const OutboxText = Type.Object({ id: Type.Integer(), phone_number: Type.String(), text: Type.String(), created_at: Type.String() });
+
+export const LogRecord = Type.Object({
+  id: Type.Integer(),
+  label: Type.String(),
+  body: Type.Unknown(),
+  client_address: Type.String(),
+  received_at: Type.String(),
+});
