@@ -43,11 +43,13 @@ function phoneOf(sent: string): string {
 export function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const { db } = ctx;
   setTokenPolicy(db, { now: ctx.now, idleMs: ctx.settings.tokenIdleDays * DAY_MS });
+  // `/refresh-token` asks for a one-time code by SMS; the path is the app's.
   const RefreshToken = {
     body: Type.Object({ phone_number: PhoneNumber }),
     response: { 200: Data(Type.Object({ sent: Type.Boolean() })), ...refusals },
   };
   const Login = {
+    // `phone_token` is the one-time code the customer typed (the app's name).
     body: Type.Object({ phone_number: PhoneNumber, phone_token: Type.String({ maxLength: 20 }) }),
     response: { 200: Data(Customer), ...refusals },
   };

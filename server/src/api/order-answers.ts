@@ -29,6 +29,7 @@ export const OrderAnswer = Type.Object({
   status: Type.Integer(),
   is_exclude_repair_or_other_service: Type.Boolean(),
   total_amount: Type.Number(),
+  // `technical` is the app's name for the technician; not a typo to fix.
   technical_id: Type.Union([Type.Integer(), Type.Null()]),
   technical: Type.Union([Technician, Type.Null()]),
   order_items: Type.Array(OrderItemAnswer),
