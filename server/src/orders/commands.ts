@@ -7,7 +7,7 @@ import { insertWithRandomId } from './ids.ts';
 import { DAY_MS, RetryLater, waitText } from './limits.ts';
 import { OrderStatus, STAFF_MOVES } from './status.ts';
 import type { StaffAction } from './status.ts';
-import { orderRow, placedOrderOfCustomer, technicianById, viewOf } from './views.ts';
+import { existingOrderRow, orderRow, placedOrderOfCustomer, technicianById, viewOf } from './views.ts';
 import type { OrderRow, OrderView } from './views.ts';
 
 /** Lines and uploads carry no token, so they are taken only this soon after placing. */
@@ -80,7 +80,7 @@ export function placeOrder(ctx: OrderContext, customerId: number, order: NewOrde
     );
     return insertWithRandomId((id) => insert.run(id, customerId, order.is_urgent ? 1 : 0, order.due_date, OrderStatus.NEW, now, now));
   })();
-  const view = viewOf(db, orderRow(db, orderId) as OrderRow);
+  const view = viewOf(db, existingOrderRow(db, orderId));
   ctx.announcer.changed(view);
   return view;
 }
@@ -139,7 +139,7 @@ export function saveLines(ctx: OrderContext, orderId: number, lines: NewLine[]):
     db.prepare(
       'UPDATE "order" SET lines_saved_at = ?, total_amount = ?, is_exclude_repair_or_other_service = ?, updated_at = ? WHERE id = ?',
     ).run(now, total, unpricedWork ? 1 : 0, now, orderId);
-    return viewOf(db, orderRow(db, orderId) as OrderRow);
+    return viewOf(db, existingOrderRow(db, orderId));
   })();
   ctx.announcer.changed(view);
   return view;
@@ -163,7 +163,7 @@ function setStatus(ctx: OrderContext, row: OrderRow, status: number, technicianI
   ctx.db
     .prepare('UPDATE "order" SET status = ?, technical_id = ?, updated_at = ? WHERE id = ?')
     .run(status, technicianId, ctx.now(), row.id);
-  const view = viewOf(ctx.db, orderRow(ctx.db, row.id) as OrderRow);
+  const view = viewOf(ctx.db, existingOrderRow(ctx.db, row.id));
   ctx.announcer.statusChanged(view);
   return view;
 }

@@ -3,7 +3,7 @@
 import type { Db } from '../db/open.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { OrderStatus } from './status.ts';
-import { orderRow, viewOf } from './views.ts';
+import { existingOrderRow, orderRow, viewOf } from './views.ts';
 import type { OrderRow, OrderView } from './views.ts';
 
 const CLEANING_CATEGORY = 1;
@@ -97,6 +97,6 @@ export function priceLines(db: Db, orderId: number, prices: LinePrice[], now: nu
       now,
       orderId,
     );
-    return { order: viewOf(db, orderRow(db, orderId) as OrderRow), changed };
+    return { order: viewOf(db, existingOrderRow(db, orderId)), changed };
   })();
 }

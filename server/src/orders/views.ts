@@ -90,6 +90,13 @@ export function orderRow(db: Db, id: number): OrderRow | undefined {
   return db.prepare<[number], OrderRow>(`SELECT ${ORDER} FROM "order" WHERE id = ?`).get(id);
 }
 
+/** The row of an order this request has just written or checked; its absence is a fault, not a refusal. */
+export function existingOrderRow(db: Db, id: number): OrderRow {
+  const row = orderRow(db, id);
+  if (!row) throw new Error(`Order ${id} is gone`);
+  return row;
+}
+
 export function technicianById(db: Db, id: number): Technician | undefined {
   return db.prepare('SELECT id, display_name, phone_number, profile_image FROM technician WHERE id = ?').get(id) as Technician | undefined;
 }
