@@ -1,3 +1,4 @@
+import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Service } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
@@ -5,7 +6,7 @@ import { Cart } from '../../services/cart/cart';
 import { createPage, settle } from '../../testing/page-harness';
 import { CleanServicePage } from './clean-service.page';
 import { countText, regularPriceText, unitPriceText } from './clean-texts';
-import { service as record } from '../../testing/records';
+import { must, service as record } from '../../testing/records';
 
 const SERVICE_URL = `${AppConfig.API}/service`;
 
@@ -42,7 +43,7 @@ describe('CleanServicePage', () => {
       request.flush({ data: catalogue() });
       await settle();
 
-      const services = world.page.services()!;
+      const services = must(world.page.services());
       expect(services.map((s) => s.id)).toEqual([1, 2]);
       expect(services.map((s) => s.quantity)).toEqual([0, 0]);
       expect(services.map(countText)).toEqual(['\u00A0', '\u00A0']);
@@ -53,14 +54,14 @@ describe('CleanServicePage', () => {
 
     it('shows the very list of the cart on a second visit, with its counts and without a new request', async () => {
       const world = await openWith();
-      world.page.addItem(world.page.services()![1]);
-      world.page.addItem(world.page.services()![1]);
+      world.page.addItem(must(world.page.services())[1]);
+      world.page.addItem(must(world.page.services())[1]);
 
       const second = world.another();
       await settle();
       world.http.verify();
       expect(second.services()).toBe(world.page.services());
-      expect(second.services()![1].quantity).toBe(2);
+      expect(must(second.services())[1].quantity).toBe(2);
       expect(world.loadings.indicators).toHaveLength(1);
     });
 
@@ -74,8 +75,8 @@ describe('CleanServicePage', () => {
     });
 
     it.each([
-      ['a failed request', (r: { flush: Function }) => r.flush('down', { status: 500, statusText: 'Server Error' })],
-      ['an answer without data', (r: { flush: Function }) => r.flush({ message: 'nothing' })],
+      ['a failed request', (r: TestRequest) => r.flush('down', { status: 500, statusText: 'Server Error' })],
+      ['an answer without data', (r: TestRequest) => r.flush({ message: 'nothing' })],
     ])('after %s dismisses the indicator, stores nothing and can try again', async (_, answer) => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
       const world = createPage(CleanServicePage);
@@ -87,13 +88,13 @@ describe('CleanServicePage', () => {
       expect(world.page.services()).toBeUndefined();
       expect(cart()).toBeUndefined();
 
-      world.page.fetchServices();
+      void world.page.fetchServices();
       await settle();
       expect(world.page.loadFailed()).toBe(false);
       expect(world.loadings.indicators).toHaveLength(2);
       world.http.expectOne(SERVICE_URL).flush({ data: catalogue() });
       await settle();
-      expect(world.page.services()!.map((s) => s.id)).toEqual([1, 2]);
+      expect(must(world.page.services()).map((s) => s.id)).toEqual([1, 2]);
       expect(world.loadings.showing).toEqual([]);
     });
   });
@@ -101,13 +102,13 @@ describe('CleanServicePage', () => {
   describe('counts', () => {
     it('changes the record in the cart at once and never goes below 0', async () => {
       const { page } = await openWith();
-      const [first] = page.services()!;
+      const [first] = must(page.services());
       page.removeItem(first);
       expect(first.quantity).toBe(0);
       page.addItem(first);
       page.addItem(first);
       page.addItem(first);
-      expect(cart()![0].quantity).toBe(3);
+      expect(must(cart())[0].quantity).toBe(3);
       expect(page.selected(first)).toBe(true);
       expect(countText(first)).toBe('3 គ្រឿង = $36');
       page.removeItem(first);
@@ -120,7 +121,7 @@ describe('CleanServicePage', () => {
 
     it('sets a count below 0 back to 0', async () => {
       const { page } = await openWith();
-      const [first] = page.services()!;
+      const [first] = must(page.services());
       first.quantity = -2;
       page.removeItem(first);
       expect(first.quantity).toBe(0);
@@ -156,17 +157,17 @@ describe('CleanServicePage', () => {
   describe('go to cart', () => {
     it('names every record, stores a new list of the same records and opens the order details', async () => {
       const { page, stack } = await openWith();
-      const services = page.services()!;
+      const services = must(page.services());
       page.viewOrder();
 
       expect(services.map((s) => s.service_type)).toEqual(['Kind 1', 'Kind 2']);
       expect(cart()).not.toBe(services);
       expect(cart()).toEqual(services);
-      cart()!.forEach((record, i) => expect(record).toBe(services[i]));
+      must(cart()).forEach((record, i) => expect(record).toBe(services[i]));
       expect(stack.calls).toEqual([{ op: 'push', page: 'OrderDetailsPage', params: {} }]);
 
       page.addItem(services[0]);
-      expect(cart()![0].quantity).toBe(1);
+      expect(must(cart())[0].quantity).toBe(1);
     });
   });
 });

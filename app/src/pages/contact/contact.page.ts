@@ -68,10 +68,10 @@ export class ContactPage {
   }
 
   logout(): void {
-    this.storage.setItem('display_name', '');
-    this.storage.setItem('address', '');
-    this.storage.setItem('token', '');
-    this.storage.setItem('id', '');
+    void this.storage.setItem('display_name', '');
+    void this.storage.setItem('address', '');
+    void this.storage.setItem('token', '');
+    void this.storage.setItem('id', '');
     // On a shared phone nothing of this customer may stay on screen: not their cart, not their orders.
     this.cart.forget();
     void this.tabs.afterLogout();
@@ -86,6 +86,6 @@ export class ContactPage {
   }
 
   private toLogin(): void {
-    this.stack.setRoot('LoginPage');
+    void this.stack.setRoot('LoginPage');
   }
 }

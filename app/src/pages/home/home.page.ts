@@ -144,8 +144,8 @@ export class HomePage {
             const clientInfo = answer.data;
             console.log(clientInfo);
             this.util.logRemote('HomePageClientInfo', { clientInfo });
-            this.storage.setItem('phone_number', clientInfo.user.phone_number);
-            this.storage.setItem('display_name', clientInfo.user.display_name);
+            void this.storage.setItem('phone_number', clientInfo.user.phone_number);
+            void this.storage.setItem('display_name', clientInfo.user.display_name);
             this.pushSignIn(clientInfo.user.email);
             this.cart.alreadyOrdered.set(clientInfo.newOders.length > 0);
           },
@@ -167,12 +167,12 @@ export class HomePage {
   }
 
   presentPromoModal(): void {
-    this.statusBar.hide();
+    void this.statusBar.hide();
     this.modals
-      .present('PromoPage', { isFullscreen: true }, () => this.statusBar.show())
+      .present('PromoPage', { isFullscreen: true }, () => void this.statusBar.show())
       .catch((error) => {
         // A form that never showed must not leave the status bar hidden.
-        this.statusBar.show();
+        void this.statusBar.show();
         this.errorHandler.handleError(error);
       });
   }
@@ -195,14 +195,14 @@ export class HomePage {
 
   private presentNewest(newest: Promotion): void {
     this.presentPromoModal();
-    this.storage.setItem('lastPromoOrder', newest.order);
+    void this.storage.setItem('lastPromoOrder', newest.order);
   }
 
   private openUnlessOrdered(open: () => Promise<void>): void {
     if (this.isAlreadyOrder()) {
-      this.showAlreadyOrderedMessage();
+      void this.showAlreadyOrderedMessage();
       return;
     }
-    open();
+    void open();
   }
 }

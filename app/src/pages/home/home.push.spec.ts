@@ -45,7 +45,7 @@ async function answerClientInfo(world: PushWorld, email = EMAIL): Promise<void> 
 }
 
 /** The bodies of the log records sent under a label. */
-const records = (world: PushWorld, label: string) => world.http.match(logUrl(label)).map((r) => r.request.body);
+const records = (world: PushWorld, label: string) => world.http.match(logUrl(label)).map((r): unknown => r.request.body);
 const consoleLines = () => vi.mocked(console.log).mock.calls;
 
 async function step(world: PushWorld, act: () => void): Promise<void> {

@@ -1,12 +1,11 @@
 import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AppConfig } from '../../services/app-config';
 import { StorageService } from '../../services/storage.service';
 import { Tabs } from '../../services/tabs';
 import { createPage, settle } from '../../testing/page-harness';
 import { CODE_REQUEST_TEXTS } from './code-request-failure';
 import { LOGIN_FAILED, LoginPage } from './login.page';
-import { api, logUrl } from '../../testing/records';
+import { api, logUrl, must } from '../../testing/records';
 
 const customer = { id: 42, token: 'secret-token', phone_number: '012345678', display_name: 'Dara', address: 'St 271' };
 
@@ -25,7 +24,7 @@ async function openLogin(stored?: string) {
 async function inPhaseTwo(number = '012345678') {
   const world = await openLogin();
   world.page.phone_number.set(number);
-  world.page.login();
+  void world.page.login();
   await settle();
   world.http.expectOne(api('/refresh-token')).flush({ data: null });
   await settle();
@@ -74,7 +73,7 @@ describe('LoginPage', () => {
     it('asks for a code, then switches to phase two and stores the typed number', async () => {
       const { page, http, loadings, device } = await openLogin('099999999');
       page.phone_number.set('012345678');
-      page.login();
+      void page.login();
       await settle();
       expect(loadings.showing).toHaveLength(1);
       const request = http.expectOne(api('/refresh-token'));
@@ -137,7 +136,7 @@ describe('LoginPage', () => {
     ])('after %s stays in phase one and says so in an alert', async (_, answer, header, message) => {
       const { page, http, loadings, alerts, device } = await openLogin('099999999');
       page.phone_number.set('012345678');
-      page.login();
+      void page.login();
       await settle();
       answer(http.expectOne(api('/refresh-token')));
       await settle();
@@ -147,12 +146,12 @@ describe('LoginPage', () => {
       expect(alerts.presented.map((a) => [a.options.header, a.options.message])).toEqual([[header, message]]);
       expect(alerts.presented[0].buttons.map((b) => b.text)).toEqual(['OK']);
       expect(loadings.showing).toHaveLength(0);
-      expect(loadings.indicators.at(-1)!.dismissed).toBe(false);
+      expect(must(loadings.indicators.at(-1)).dismissed).toBe(false);
     });
 
     it('writes the whole failure to the console', async () => {
       const { page, http } = await openLogin('012345678');
-      page.login();
+      void page.login();
       await settle();
       http.expectOne(api('/refresh-token')).flush('no', { status: 500, statusText: 'Server Error' });
       await settle();
@@ -161,11 +160,11 @@ describe('LoginPage', () => {
 
     it('can ask again after a failure, with a new indicator', async () => {
       const { page, http, loadings } = await openLogin('012345678');
-      page.login();
+      void page.login();
       await settle();
       http.expectOne(api('/refresh-token')).error(new ProgressEvent('error'));
       await settle();
-      page.login();
+      void page.login();
       await settle();
       expect(loadings.showing).toEqual([loadings.indicators[1]]);
       http.expectOne(api('/refresh-token')).flush({ data: null });
@@ -186,7 +185,7 @@ describe('LoginPage', () => {
         return setItem(key, value);
       });
       page.phone_token.set('123456');
-      page.verify();
+      void page.verify();
       await settle();
       const request = http.expectOne(api('/login'));
       expect(request.request.body).toEqual({ phone_number: '012345678', phone_token: '123456' });
@@ -214,7 +213,7 @@ describe('LoginPage', () => {
 
     it('sends the request without a code when none was typed', async () => {
       const { page, http } = await inPhaseTwo();
-      page.verify();
+      void page.verify();
       await settle();
       const request = http.expectOne(api('/login'));
       expect(JSON.parse(request.request.serializeBody() as string)).toStrictEqual({ phone_number: '012345678' });
@@ -223,7 +222,7 @@ describe('LoginPage', () => {
     it('on failure shows the alert and stays in phase two with number and code', async () => {
       const { page, http, stack, alerts, loadings, device } = await inPhaseTwo();
       page.phone_token.set('000000');
-      page.verify();
+      void page.verify();
       await settle();
       http.expectOne(api('/login')).flush({ message: 'wrong code' }, { status: 422, statusText: 'Unprocessable' });
       await settle();

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,7 +30,7 @@ export const LOGIN_FAILED = 'សូម\u200Bពិនិត្យ លេខទ�
   imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon],
   providers: [Stack],
 })
-export class LoginPage {
+export class LoginPage implements OnDestroy {
   private readonly storage = inject(StorageService);
   private readonly util = inject(Util);
   private readonly api = inject(BackendApi);
@@ -69,7 +69,7 @@ export class LoginPage {
       () => {
         this.closeLoader();
         this.enteringToken.set(true);
-        this.storage.setItem('phone_number', phone_number);
+        void this.storage.setItem('phone_number', phone_number);
       },
       async (failure: ApiFailure) => {
         console.log('ERROR: ', failure);
@@ -87,11 +87,11 @@ export class LoginPage {
         const { token, ...withoutToken } = data;
         this.util.logRemote('verifyPhoneToken', { data: withoutToken });
         this.closeLoader();
-        this.storage.setItem('phone_number', data.phone_number);
-        this.storage.setItem('display_name', data.display_name);
-        this.storage.setItem('address', data.address);
-        this.storage.setItem('token', token);
-        this.storage.setItem('id', data.id);
+        void this.storage.setItem('phone_number', data.phone_number);
+        void this.storage.setItem('display_name', data.display_name);
+        void this.storage.setItem('address', data.address);
+        void this.storage.setItem('token', token);
+        void this.storage.setItem('id', data.id);
         this.home();
       },
       async (failure) => {
@@ -108,7 +108,7 @@ export class LoginPage {
   }
 
   register(): void {
-    this.stack.push('RegisterPage');
+    void this.stack.push('RegisterPage');
   }
 
   /** Every tab starts over from its own first screen: this one no longer shows the login. */

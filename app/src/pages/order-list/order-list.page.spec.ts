@@ -3,11 +3,11 @@ import type { TestRequest } from '@angular/common/http/testing';
 import { REALTIME_DB } from '../../platform/realtime-db/definitions';
 import { FakeRealtimeDb } from '../../platform/realtime-db/fake';
 import type { StoredValue } from '../../platform/key-value-store/definitions';
-import type { Order, OrderItem } from '../../services/api/records';
+import type { OrderItem } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
 import { PageWorld, createPage, settle } from '../../testing/page-harness';
 import { OrderListPage } from './order-list.page';
-import { order } from '../../testing/records';
+import { must, order } from '../../testing/records';
 
 interface ListWorld extends PageWorld<OrderListPage> {
   realtime: FakeRealtimeDb;
@@ -119,7 +119,7 @@ describe('OrderListPage', () => {
     await settle();
     world.http.verify();
 
-    world.releaseToken!();
+    must(world.releaseToken)();
     await settle();
     expect(fetches(world)).toHaveLength(2);
     expect(world.loadings.showing).toEqual([]);

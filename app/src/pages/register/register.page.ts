@@ -98,23 +98,23 @@ export class RegisterPage {
     console.log('Phone number valid:', valid, this.user);
     const missing = missingFields(body);
     if (missing.length > 0) {
-      this.failed(fillInText(missing));
+      void this.failed(fillInText(missing));
       return;
     }
     if (!valid) {
-      this.failed();
+      void this.failed();
       return;
     }
     this.api.register(body).then(
       ({ data }) => {
         this.loader.dismiss();
-        this.storage.setItem('phone_number', data.phone_number);
-        this.storage.setItem('display_name', data.display_name);
-        this.stack.setRoot('LoginPage');
+        void this.storage.setItem('phone_number', data.phone_number);
+        void this.storage.setItem('display_name', data.display_name);
+        void this.stack.setRoot('LoginPage');
       },
       (failure) => {
         console.log('ERROR: ', failure);
-        this.failed();
+        void this.failed();
       },
     );
   }

@@ -8,7 +8,7 @@ import { createPage, settle } from '../../testing/page-harness';
 import { ServiceItemPage } from './service-item.page';
 import { hasText, pictureOf, priceText } from '../../services/service-texts';
 import { voiceFakes } from './voice-fakes';
-import { service as record } from '../../testing/records';
+import { must, service as record } from '../../testing/records';
 
 const SERVICE_URL = `${AppConfig.API}/service`;
 
@@ -60,14 +60,14 @@ describe('ServiceItemPage', () => {
 
       expect(page.title).toBe(title);
       expect(page.kind()).toBe(key);
-      expect(page.services()!.map((s) => s.id)).toEqual(ids);
+      expect(must(page.services()).map((s) => s.id)).toEqual(ids);
       expect(cart(key as CartKind)).toBe(page.services());
       expect(loadings.showing).toEqual([]);
     });
 
     it('sets every fetched record to 0 and names it', async () => {
       const { page } = await openWith('REPAIR');
-      expect(page.services()!.map((s) => [s.quantity, s.service_type])).toEqual([
+      expect(must(page.services()).map((s) => [s.quantity, s.service_type])).toEqual([
         [0, 'Service 4'],
         [0, 'Service 6'],
       ]);
@@ -85,7 +85,7 @@ describe('ServiceItemPage', () => {
       await settle();
       repair.http.expectOne(SERVICE_URL).flush({ data: catalogue() });
       await settle();
-      expect(fixture.componentInstance.services()!.map((s) => s.id)).toEqual([5, 9]);
+      expect(must(fixture.componentInstance.services()).map((s) => s.id)).toEqual([5, 9]);
       expect(cart('repair')).toBe(repair.page.services());
     });
 
@@ -99,12 +99,12 @@ describe('ServiceItemPage', () => {
 
     it('shows the same selections on a second "OTHER" screen opened from the repair screen', async () => {
       const world = await openWith('OTHER');
-      world.page.addItem(world.page.services()![0]);
+      world.page.addItem(must(world.page.services())[0]);
       const second = world.another();
       await settle();
       world.http.verify();
       expect(second.services()).toBe(world.page.services());
-      expect(second.services()![0].quantity).toBe(1);
+      expect(must(second.services())[0].quantity).toBe(1);
     });
 
     it('pushes a new "OTHER" screen from the other-work entry', async () => {
@@ -135,12 +135,12 @@ describe('ServiceItemPage', () => {
       expect(world.page.loadFailed()).toBe(true);
       expect(cart('repair')).toBeUndefined();
 
-      world.page.fetchServices();
+      void world.page.fetchServices();
       await settle();
       world.http.expectOne(SERVICE_URL).flush({ data: catalogue() });
       await settle();
       expect(world.page.loadFailed()).toBe(false);
-      expect(world.page.services()!.map((s) => s.id)).toEqual([4, 6]);
+      expect(must(world.page.services()).map((s) => s.id)).toEqual([4, 6]);
       expect(world.loadings.indicators).toHaveLength(2);
     });
   });
@@ -155,14 +155,14 @@ describe('ServiceItemPage', () => {
       ['Two\n lines', 'Two\n lines'],
     ])('trims %j to %j', async (description, expected) => {
       const { page } = await openWith('REPAIR', [service(4, 2, { description })]);
-      expect(page.services()![0].description).toBe(expected);
-      expect(hasText(page.services()![0].description)).toBe(expected !== '');
+      expect(must(page.services())[0].description).toBe(expected);
+      expect(hasText(must(page.services())[0].description)).toBe(expected !== '');
     });
 
     it.each([null, 42, undefined])('leaves the description %j as it came', async (description) => {
       const { page } = await openWith('REPAIR', [service(4, 2, { description: description as unknown as string })]);
-      expect(page.services()![0].description).toBe(description);
-      expect(hasText(page.services()![0].description)).toBe(false);
+      expect(must(page.services())[0].description).toBe(description);
+      expect(hasText(must(page.services())[0].description)).toBe(false);
     });
   });
 
@@ -185,11 +185,11 @@ describe('ServiceItemPage', () => {
   describe('selection', () => {
     it('switches a service between 0 and 1 on its record in the cart, never below 0', async () => {
       const { page } = await openWith('REPAIR');
-      const [first] = page.services()!;
+      const [first] = must(page.services());
       page.removeItem(first);
       expect(first.quantity).toBe(0);
       page.addItem(first);
-      expect(cart('repair')![0].quantity).toBe(1);
+      expect(must(cart('repair'))[0].quantity).toBe(1);
       expect(page.selected(first)).toBe(true);
       page.removeItem(first);
       expect(first.quantity).toBe(0);
@@ -221,7 +221,7 @@ describe('ServiceItemPage', () => {
 
     it('opens the written description on the record itself', async () => {
       const { page, modals } = await openWith('REPAIR');
-      const [first] = page.services()!;
+      const [first] = must(page.services());
       page.addText(first);
       expect(modals.present).toHaveBeenCalledWith('TextInputModalContentPage', { service: first });
       expect(modals.present.mock.calls[0][1].service).toBe(first);

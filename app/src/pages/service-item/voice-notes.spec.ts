@@ -5,7 +5,7 @@ import { Cart } from '../../services/cart/cart';
 import type { CapturedFile } from '../../platform/media-capture/definitions';
 import type { PendingCapture } from '../../platform/media-capture/fake';
 import { createPage, settle } from '../../testing/page-harness';
-import { logUrl, repairEntry } from '../../testing/records';
+import { logUrl, must, repairEntry } from '../../testing/records';
 import { ServiceItemPage } from './service-item.page';
 import { voiceFakes } from './voice-fakes';
 import { VOICE_TEXTS } from './voice-notes';
@@ -63,7 +63,7 @@ describe('ServiceItemPage voice notes', () => {
       ]);
 
       page.removeAudio(service, 0);
-      expect(service.audios!.map((a) => a.name)).toEqual(['voice-2.webm']);
+      expect(must(service.audios).map((a) => a.name)).toEqual(['voice-2.webm']);
     });
 
     it('adds the first file only, and nothing for a result without files', async () => {
@@ -73,7 +73,7 @@ describe('ServiceItemPage voice notes', () => {
       capture.captures[0].succeed([captured(1), captured(2)]);
       await recording;
       http.expectOne(logUrl('captureAudio')).flush({});
-      expect(service.audios!.map((a) => a.name)).toEqual(['voice-1.webm']);
+      expect(must(service.audios).map((a) => a.name)).toEqual(['voice-1.webm']);
 
       const empty = page.recordSound(service);
       capture.captures[1].succeed([]);
@@ -118,7 +118,7 @@ describe('ServiceItemPage voice notes', () => {
       capture.captures[0].succeed([captured(3)]);
       await recording;
       http.expectOne(logUrl('captureAudio')).flush({});
-      expect(service.audios!.map((a) => a.fullPath)).toEqual(['/DATA/voice-3.webm']);
+      expect(must(service.audios).map((a) => a.fullPath)).toEqual(['/DATA/voice-3.webm']);
     });
   });
 
@@ -142,7 +142,7 @@ describe('ServiceItemPage voice notes', () => {
       const { page } = openRepair();
       const service = repairEntry({ audios: ['/DATA/a', '/DATA/b', '/DATA/c'].map(attachment) });
       page.removeAudio(service, 1);
-      expect(service.audios!.map((a) => a.fullPath)).toEqual(['/DATA/a', '/DATA/c']);
+      expect(must(service.audios).map((a) => a.fullPath)).toEqual(['/DATA/a', '/DATA/c']);
     });
   });
 
@@ -244,7 +244,7 @@ describe('ServiceItemPage voice notes', () => {
       callbacks.onError({ code: 3, message: 'decode' });
 
       const statuses = http.match(logUrl('thisMediaCreate'));
-      expect(statuses.map((r) => r.request.body)).toEqual([{ status: 1 }, { status: 2 }, { status: 4 }]);
+      expect(statuses.map((r): unknown => r.request.body)).toEqual([{ status: 1 }, { status: 2 }, { status: 4 }]);
       expect(http.expectOne(logUrl('thisMediaCreateSuccess')).request.body).toEqual({});
       expect(http.expectOne(logUrl('thisMediaCreateError')).request.body).toEqual({ error: { code: 3, message: 'decode' } });
       http.verify();

@@ -83,7 +83,7 @@ export class VoiceNotes {
             this.util.logRemote('httpNative.downloadFile', { filePath });
             this.playWithMediaPlugin(filePath);
           },
-          (error) => this.util.logRemote('httpNative.downloadFileError', { error }),
+          (error: unknown) => this.util.logRemote('httpNative.downloadFileError', { error }),
         ),
       (error) => console.error(error),
     );

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { registerIcons } from '../../components/icons';
 import type { Service } from '../../services/api/records';
 import { createPage } from '../../testing/page-harness';
-import { repairEntry } from '../../testing/records';
+import { must, repairEntry } from '../../testing/records';
 import { hasText } from '../../services/service-texts';
 import { TextInputModalContentPage } from './text-input.page';
 
@@ -60,7 +60,7 @@ describe('TextInputModalContentPage', () => {
     const first = openFor(service);
     first.page.write('Water drips');
     const second = first.another();
-    expect(second.service()!.order_description).toBe('Water drips');
+    expect(must(second.service()).order_description).toBe('Water drips');
   });
 
   it.each([
@@ -97,7 +97,7 @@ describe('TextInputModalContentPage field', () => {
     const element: HTMLElement = fixture.nativeElement;
     await vi.waitFor(() => expect(element.querySelector('ion-textarea textarea')).not.toBeNull());
     return {
-      textarea: element.querySelector<HTMLTextAreaElement>('ion-textarea textarea')!,
+      textarea: must(element.querySelector<HTMLTextAreaElement>('ion-textarea textarea')),
       counter: () => element.querySelector('ion-textarea .counter')?.textContent,
     };
   }
