@@ -1,4 +1,5 @@
 import type { ServiceCategory } from '../../services/api/records';
+import { Category } from '../../services/cart/cart';
 
 export type MenuKey = 'CLEAN' | 'REPAIR' | 'OTHER' | 'PROMO';
 
@@ -15,7 +16,11 @@ export const DEFAULT_SERVICES: ServicesMenu = {
 };
 
 /** The rows that server categories replace, by category id; PROMO is never replaced. */
-const ENTRY_BY_CATEGORY_ID: Readonly<Record<number, MenuKey>> = { 1: 'CLEAN', 2: 'REPAIR', 3: 'OTHER' };
+const ENTRY_BY_CATEGORY_ID: Readonly<Record<number, MenuKey>> = {
+  [Category.CLEANING]: 'CLEAN',
+  [Category.REPAIR]: 'REPAIR',
+  [Category.OTHER]: 'OTHER',
+};
 
 /** Each category, in list order, takes the place of the entry its id selects; other ids are ignored. */
 export function withCategories(services: ServicesMenu, categories: readonly ServiceCategory[]): ServicesMenu {
