@@ -1,4 +1,4 @@
-import type { Order, Service } from '../services/api/records';
+import type { Order, OrderItem, Service } from '../services/api/records';
 import { AppConfig } from '../services/app-config';
 
 /** A catalogue record as `/service` answers it; the cart's own members only where given. */
@@ -34,6 +34,11 @@ export function order(id: number, fields: Partial<Order> = {}): Order {
     technical: null,
     ...fields,
   };
+}
+
+/** A line of a loaded order: one unit of service `service_id`, unpriced, unless given. */
+export function orderItem(id: number, service_id: number, fields: Partial<OrderItem> = {}): OrderItem {
+  return { id, service_id, service_type: `Line ${id}`, unit_price: 0, quantity: 1, sub_total: 0, price: 0, ...fields };
 }
 
 /** The backend's address of a path, its query included. */

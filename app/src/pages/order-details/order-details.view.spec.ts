@@ -1,7 +1,6 @@
-import type { OrderItem } from '../../services/api/records';
 import { By } from '@angular/platform-browser';
 import { settle } from '../../testing/page-harness';
-import { must } from '../../testing/records';
+import { must, orderItem } from '../../testing/records';
 import { OrderTracker } from './order-tracker';
 import { expectApi, renderDetails, service } from './details-world.testing';
 
@@ -39,16 +38,7 @@ describe('OrderDetailsPage view', () => {
     const { fixture, element, http } = renderDetails({ token: 'tok', id: 7 });
     await settle();
     expectApi(http, 'GET', '/validate-token?token=tok').flush({});
-    const line: OrderItem = {
-      id: 1,
-      service_id: 9,
-      service_type: 'Move',
-      unit_price: 0,
-      quantity: 1,
-      sub_total: 0,
-      price: 0,
-      description: WRITTEN,
-    };
+    const line = orderItem(1, 9, { service_type: 'Move', description: WRITTEN });
     expectApi(http, 'GET', '/order?id=7&token=tok').flush({
       data: {
         id: 7,

@@ -4,30 +4,12 @@ import { settle } from '../../testing/page-harness';
 import { DetailsWorld, expectApi, openDetails, openTracker, useTimeZone } from './details-world.testing';
 import type { OrderTracker } from './order-tracker';
 import { cleaningAmount } from './parts/order-lines';
+import { order, orderItem } from '../../testing/records';
 
-const item = (id: number, service_id: number, fields: Partial<OrderItem> = {}): OrderItem => ({
-  id,
-  service_id,
-  service_type: `Line ${id}`,
-  unit_price: 0,
-  quantity: 1,
-  sub_total: 0,
-  price: 0,
-  ...fields,
-});
+const item = orderItem;
 
-const loaded = (fields: Partial<Order> = {}): Order => ({
-  id: 7,
-  client_id: 3,
-  is_urgent: 0,
-  due_date: '2025-02-01T10:00:00.000Z',
-  status: 1,
-  is_exclude_repair_or_other_service: 0,
-  total_amount: 95,
-  order_items: [],
-  technical: null,
-  ...fields,
-});
+const loaded = (fields: Partial<Order> = {}): Order =>
+  order(7, { client_id: 3, is_urgent: 0, is_exclude_repair_or_other_service: 0, total_amount: 95, ...fields });
 
 const orderPath = `${AppConfig.FIREBASE_REF}/orders/id_7`;
 

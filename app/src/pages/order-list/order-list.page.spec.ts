@@ -7,7 +7,7 @@ import type { OrderItem } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
 import { PageWorld, createPage, settle } from '../../testing/page-harness';
 import { OrderListPage } from './order-list.page';
-import { must, order } from '../../testing/records';
+import { must, order, orderItem } from '../../testing/records';
 
 interface ListWorld extends PageWorld<OrderListPage> {
   realtime: FakeRealtimeDb;
@@ -36,15 +36,8 @@ function openList(stored: Record<string, StoredValue> = { token: 'tok', id: 12 }
 /** Takes the order-list requests sent so far (each is taken once). */
 const fetches = (world: ListWorld): TestRequest[] => world.http.match((r) => r.urlWithParams === `${AppConfig.API}/order?token=tok`);
 
-const line = (unit_price: number | string, quantity: number | string): OrderItem => ({
-  id: 1,
-  service_id: 1,
-  service_type: 'x',
-  unit_price,
-  quantity,
-  sub_total: 0,
-  price: 0,
-});
+const line = (unit_price: number | string, quantity: number | string): OrderItem =>
+  orderItem(1, 1, { service_type: 'x', unit_price, quantity });
 
 describe('OrderListPage', () => {
   beforeEach(() => localStorage.clear());
