@@ -127,7 +127,7 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   /** Named so in the firm's contract for this screen: keep the name. */
   gettingOrders(refresher?: Refresher): void {
-    if (!this.silentLoading) this.loader.show();
+    if (!this.silentLoading) void this.loader.show();
     this.inProgress.set(true);
     this.api.getOrders(this.token ?? '').then(
       (answer) => {
