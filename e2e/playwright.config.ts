@@ -1,13 +1,14 @@
 import { defineConfig } from '@playwright/test';
-import { BASE_URL } from './support/ports.mjs';
+import { BASE_URL, E2E_STACK } from './support/ports.mjs';
 
 export default defineConfig({
   testDir: './tests',
-  outputDir: './test-results',
+  // Per port, so runs against stacks of their own never share traces and screenshots.
+  outputDir: `./test-results/${E2E_STACK.port}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   workers: 2,
-  reporter: [['list'], ['html', { open: 'never', outputFolder: './playwright-report' }]],
+  reporter: [['list'], ['html', { open: 'never', outputFolder: `./playwright-report/${E2E_STACK.port}` }]],
   use: {
     baseURL: BASE_URL,
     viewport: { width: 390, height: 844 },
