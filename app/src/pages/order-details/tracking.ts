@@ -1,5 +1,4 @@
-import { AppConfig } from '../../services/app-config';
-import type { Order, OrderItem } from '../../services/api/records';
+import type { OrderItem } from '../../services/api/records';
 import { ServiceId } from '../../services/cart/cart';
 
 export interface TrackedGroups {
@@ -19,9 +18,4 @@ export function groupOrderItems(items: OrderItem[]): TrackedGroups {
     else groups.otherServices.push(item);
   }
   return groups;
-}
-
-/** Full address of the assigned technician's picture, when there is a technician. */
-export function addTechnicianImage(order: Order): void {
-  if (order.technical) order.technical_image = AppConfig.BASE_URL + '/storage/' + order.technical.profile_image;
 }
