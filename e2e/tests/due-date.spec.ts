@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { must } from '../support/must';
 import { signedInCustomer } from '../support/app';
-import { chooseCleaning, goToCart, trackingView } from '../support/orders';
+import { chooseCleaning, confirmOrder, goToCart, trackingView } from '../support/orders';
 import {
   cardText,
   closePicker,
@@ -21,21 +21,8 @@ import { freshPhone } from '../support/staff';
 /** The due date the order is sent with, read off the /order/save request that confirming sends. */
 async function placeAndReadDueDate(page: Page): Promise<{ due: string; id: number }> {
   const save = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/order/save' && r.method() === 'POST');
-  const id = await confirmAndTrack(page);
+  const id = await confirmOrder(page);
   return { due: ((await save).postDataJSON() as { due_date: string }).due_date, id };
-}
-
-/**
- * Confirms the order on the details screen in front and gives its id, read off the tracking view
- * that opens (not off the /order/save answer, whose body Chromium does not always keep for the test).
- */
-async function confirmAndTrack(page: Page): Promise<number> {
-  await trackingView(page).locator('.actions ion-button', { hasText: 'បញ្ជា' }).click();
-  const confirmation = page.locator('ion-alert', { hasText: 'សហការី របស់យើងខ្ញំុ នឹង ទូរស័ព្ទមក អ្នក\u200Bក្នុងពេលបន្តិតទៀត' });
-  await confirmation.locator('button', { hasText: 'យល់ព្រម' }).click();
-  const title = trackingView(page).locator('ion-title');
-  await expect(title).toHaveText(/^PO #\d+$/);
-  return Number(must(await title.textContent(), 'the order title').replace('PO #', ''));
 }
 
 /** A new order's details screen: one unit of cleaning in the cart of a logged-in customer. */

@@ -1,7 +1,15 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { must } from '../support/must';
-import { selectedTab, signedInCustomer } from '../support/app';
-import { chooseCleaning, FIRST_CLEANING, FIRST_REPAIR, goToCart, shownLoading, stackOf, trackingView } from '../support/orders';
+import { homeRow, signedInCustomer } from '../support/app';
+import {
+  chooseCleaning,
+  confirmOrder,
+  FIRST_CLEANING,
+  FIRST_REPAIR,
+  goToCart,
+  shownLoading,
+  stackOf,
+  trackingView,
+} from '../support/orders';
 import { freshPhone, staffOrder } from '../support/staff';
 
 const NOT_PLACED =
@@ -16,26 +24,9 @@ async function customerAtHome(page: Page) {
   await expect(page.locator('ion-tab[tab="home"]:not(.tab-hidden) page-home')).toBeVisible();
 }
 
-/**
- * Confirms the order on the details screen in front and gives its id, read off the tracking view
- * that opens (not off the /order/save answer, whose body Chromium does not always keep for the test).
- */
-async function confirmAndTrack(page: Page): Promise<number> {
-  await trackingView(page).locator('.actions ion-button', { hasText: 'បញ្ជា' }).click();
-  const confirmation = page.locator('ion-alert', { hasText: 'សហការី របស់យើងខ្ញំុ នឹង ទូរស័ព្ទមក អ្នក\u200Bក្នុងពេលបន្តិតទៀត' });
-  await confirmation.locator('button', { hasText: 'យល់ព្រម' }).click();
-  const title = trackingView(page).locator('ion-title');
-  await expect(title).toHaveText(/^PO #\d+$/);
-  return Number(must(await title.textContent(), 'the order title').replace('PO #', ''));
-}
-
 /** From the home screen: picks the first repair service and writes its description, checking the field's counter. */
 async function describeRepair(page: Page, typed: string, kept: number) {
-  await selectedTab(page)
-    .locator('page-home ion-item')
-    .filter({ has: page.locator('h2', { hasText: /^ជួសជុល$/ }) })
-    .last()
-    .click();
+  await homeRow(page, 'ជួសជុល').click();
   const card = page.locator('service-item ion-card:not(.other-work)').first();
   await expect(card).toContainText(FIRST_REPAIR.name);
   await card.locator('ion-button.toggle').click();
@@ -99,7 +90,7 @@ test.describe('an order that does not go through', () => {
       await expect.poll(() => stackOf(page)).toEqual(stack);
 
       await page.unroute(matches, fail);
-      const id = await confirmAndTrack(page);
+      const id = await confirmOrder(page);
       await expect(trackingView(page).locator('ion-list.lines ion-item ion-label')).toHaveText([`${FIRST_CLEANING.name} - 2 គ្រឿង`]);
       const order = await staffOrder(id);
       expect(order.status).toBe(1);
@@ -150,7 +141,7 @@ test.describe('a long description', () => {
       await describeRepair(page, text, kept);
       await goToCart(page);
       const lines = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/order/items/save');
-      const id = await confirmAndTrack(page);
+      const id = await confirmOrder(page);
       expect((await lines).status()).toBe(200);
 
       const order = await staffOrder(id);
