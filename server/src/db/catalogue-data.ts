@@ -1,22 +1,6 @@
 // The firm's catalogue as first published. Service ids 1 to 3 are the cleaning
 // kinds and 4 the general repair visit: the app counts lines by those ids.
-
-export interface CategoryRow {
-  id: number;
-  name: string;
-  description: string;
-}
-
-export interface ServiceRow {
-  id: number;
-  service_category_id: number;
-  name: string;
-  price: number;
-  unit_price: number;
-  discount_price: number;
-  description: string;
-  developer_name: string;
-}
+import type { Service as ServiceRow, ServiceCategory as CategoryRow } from '../catalogue/catalogue.ts';
 
 export interface PromotionRow {
   image: string;
