@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ApiFailure } from './api/api-failure';
 import { AppConfig, remoteLogSetting } from './app-config';
 import { Util } from './util.service';
 
@@ -48,6 +49,12 @@ describe('Util.logRemote', () => {
     util.logRemote('TokenSaved', { token: 'device-1' });
     expect(http.expectOne(`${AppConfig.LOG_SERVER}/label=placeOrder`).request.body).toEqual({ data: { id: 9 } });
     expect(http.expectOne(`${AppConfig.LOG_SERVER}/label=TokenSaved`).request.body).toEqual({ token: 'device-1' });
+  });
+
+  it("sends a failed answer's status, status text and body, without the token its body echoes", () => {
+    util.logRemote('orderItemsSaveError', new ApiFailure(500, 'Server Error', { message: 'busy', token: 'tok-123' }));
+    const request = http.expectOne(`${AppConfig.LOG_SERVER}/label=orderItemsSaveError`);
+    expect(request.request.serializeBody()).toBe('{"status":500,"statusText":"Server Error","body":{"message":"busy"}}');
   });
 
   it('hands an undeliverable record to the error handler and raises nothing', () => {

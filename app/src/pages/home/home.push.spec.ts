@@ -2,7 +2,7 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ExternalLink } from '../../services/navigation/external-link';
 import { Modals } from '../../services/navigation/modals';
-import { NotificationsRefused, PUSH_CLIENT } from '../../platform/push/definitions';
+import { NotificationsRefused, PUSH_CLIENT, PushSignUpRefusal } from '../../platform/push/definitions';
 import { FakePushClient } from '../../platform/push/fake';
 import { STATUS_BAR } from '../../platform/status-bar/definitions';
 import { FakeStatusBar } from '../../platform/status-bar/fake';
@@ -104,7 +104,7 @@ describe('HomePage push sign-in', () => {
     const world = openHome();
     await answerClientInfo(world);
     await step(world, () => world.push.fail('login', new Error('401')));
-    await step(world, () => world.push.fail('signup', { details: ['email already taken', 'password too short'] }));
+    await step(world, () => world.push.fail('signup', new PushSignUpRefusal(['email already taken', 'password too short'])));
     const lines = consoleLines().filter(([first]) => String(first).startsWith('Register ERROR: '));
     expect(lines).toEqual([['Register ERROR: email already taken'], ['Register ERROR: password too short']]);
     expect(world.push.ops()).toEqual(['login', 'signup']);

@@ -6,6 +6,7 @@ import { createPage, settle } from '../../testing/page-harness';
 import { CODE_REQUEST_TEXTS } from './code-request-failure';
 import { LOGIN_FAILED, LoginPage } from './login.page';
 import { api, logUrl, must } from '../../testing/records';
+import { ApiFailure } from '../../services/api/api-failure';
 
 const customer = { id: 42, token: 'secret-token', phone_number: '012345678', display_name: 'Dara', address: 'St 271' };
 
@@ -155,7 +156,7 @@ describe('LoginPage', () => {
       await settle();
       http.expectOne(api('/refresh-token')).flush('no', { status: 500, statusText: 'Server Error' });
       await settle();
-      expect(console.log).toHaveBeenCalledWith('ERROR: ', { status: 500, statusText: 'Server Error', body: 'no' });
+      expect(console.log).toHaveBeenCalledWith('ERROR: ', new ApiFailure(500, 'Server Error', 'no'));
     });
 
     it('can ask again after a failure, with a new indicator', async () => {
@@ -226,7 +227,7 @@ describe('LoginPage', () => {
       await settle();
       http.expectOne(api('/login')).flush({ message: 'wrong code' }, { status: 422, statusText: 'Unprocessable' });
       await settle();
-      expect(console.log).toHaveBeenCalledWith('ERROR: ', { status: 422, statusText: 'Unprocessable', body: { message: 'wrong code' } });
+      expect(console.log).toHaveBeenCalledWith('ERROR: ', new ApiFailure(422, 'Unprocessable', { message: 'wrong code' }));
       expect(alerts.presented).toHaveLength(1);
       expect(alerts.presented[0].options.header).toBe(LOGIN_FAILED);
       expect(alerts.presented[0].buttons.map((b) => b.text)).toEqual(['OK']);

@@ -153,7 +153,8 @@ export function takeLogs(http: HttpTestingController): { label: string; body: un
   return http.match(isLog).map((request: TestRequest) => {
     request.flush({});
     const label = decodeURIComponent(request.request.url.slice((AppConfig.LOG_SERVER + '/label=').length));
-    return { label, body: request.request.body as unknown };
+    // The record as the log server receives it: the JSON of the body.
+    return { label, body: JSON.parse(JSON.stringify(request.request.body)) as unknown };
   });
 }
 

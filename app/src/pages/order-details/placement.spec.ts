@@ -4,6 +4,7 @@ import { settle } from '../../testing/page-harness';
 import { AppConfig } from '../../services/app-config';
 import type { TestRequest } from '@angular/common/http/testing';
 import { DetailsSetup, DetailsWorld, bodyOf, expectApi, openDetails, service, takeLogs, useTimeZone } from './details-world.testing';
+import { ApiFailure } from '../../services/api/api-failure';
 
 /** The body of /order/items/save. */
 interface Lines {
@@ -313,7 +314,7 @@ describe('OrderDetailsPage placeOrder', () => {
       await expect(failed).resolves.toEqual({
         kind: 'not-placed',
         reason: 'failed',
-        failure: { status: 500, statusText: 'Server Error', body: 'busy' },
+        failure: new ApiFailure(500, 'Server Error', 'busy'),
       });
 
       const placed = world.page.placeOrder();

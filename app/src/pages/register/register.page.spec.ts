@@ -5,6 +5,7 @@ import { StorageService } from '../../services/storage.service';
 import { createPage, settle } from '../../testing/page-harness';
 import { DISTRICTS } from './districts';
 import { REGISTRATION_FAILED, RegisterPage } from './register.page';
+import { ApiFailure } from '../../services/api/api-failure';
 
 const registerUrl = `${AppConfig.API}/register`;
 
@@ -160,7 +161,7 @@ describe('RegisterPage', () => {
     const world = await submit(user);
     world.http.expectOne(registerUrl).flush({ message: 'exists' }, { status: 409, statusText: 'Conflict' });
     await settle();
-    expect(console.log).toHaveBeenCalledWith('ERROR: ', { status: 409, statusText: 'Conflict', body: { message: 'exists' } });
+    expect(console.log).toHaveBeenCalledWith('ERROR: ', new ApiFailure(409, 'Conflict', { message: 'exists' }));
     expect(world.alerts.presented.map((a) => a.options.header)).toEqual([REGISTRATION_FAILED]);
     expect(world.page.user).toEqual(user);
     expect(world.loadings.showing).toHaveLength(0);

@@ -215,7 +215,7 @@ describe('ServiceItemPage voice notes', () => {
       nativeHttp.downloads[0].fail({ status: 404, message: 'Not Found' });
       await settle();
       const log = http.expectOne(logUrl('httpNative.downloadFileError'));
-      expect(log.request.body).toEqual({ error: { status: 404, body: null, message: 'Not Found' } });
+      expect(JSON.parse(JSON.stringify(log.request.body))).toEqual({ error: { message: 'Not Found', status: 404, body: null } });
       expect(player.tracks).toEqual([]);
       http.verify();
     });

@@ -27,8 +27,8 @@ class FakeSheet {
 
 class FakeRecorder implements Recorder {
   readonly calls: string[] = [];
-  startFailure: unknown = null;
-  stopFailure: unknown = null;
+  startFailure: Error | null = null;
+  stopFailure: Error | null = null;
   recording: Recording = { data: new Blob(['opus bytes'], { type: 'audio/webm' }), extension: 'webm' };
 
   async start(): Promise<void> {

@@ -28,7 +28,7 @@ describe('MediaRecorderRecorder', () => {
 
   it.each([
     ['a DOMException NotAllowedError', new DOMException('Permission denied', 'NotAllowedError')],
-    ['the PermissionDeniedError of older browsers', { name: 'PermissionDeniedError', message: '' }],
+    ['the PermissionDeniedError of older browsers', Object.assign(new Error(''), { name: 'PermissionDeniedError' })],
   ])('reports %s as a refused microphone, to be allowed in the site permissions', async (_, refusal) => {
     browser(() => Promise.reject(refusal));
     const failure = await new MediaRecorderRecorder().start().catch((error: unknown) => error);

@@ -51,7 +51,7 @@ export class MediaRecorderRecorder implements Recorder {
       };
       recorder.onerror = (event) => {
         this.release();
-        reject(event);
+        reject(new Error('The recorder failed', { cause: event }));
       };
       recorder.stop();
     });

@@ -1,3 +1,4 @@
+import { TransferFailure } from './definitions';
 import { toTransferFailure } from './capacitor';
 
 describe('file-transfer plugin failures', () => {
@@ -5,14 +6,10 @@ describe('file-transfer plugin failures', () => {
     [
       'an HTTP error answer',
       { message: 'HTTP error', data: { httpStatus: 422, body: '{"error":"not audio"}', message: 'Upload failed' } },
-      { status: 422, body: { error: 'not audio' }, message: 'Upload failed' },
+      new TransferFailure(422, { error: 'not audio' }, 'Upload failed'),
     ],
-    [
-      'no connection',
-      { message: 'Failed to connect to server', data: {} },
-      { status: 0, body: null, message: 'Failed to connect to server' },
-    ],
-    ['a bare error', new Error('boom'), { status: 0, body: null, message: 'boom' }],
+    ['no connection', { message: 'Failed to connect to server', data: {} }, new TransferFailure(0, null, 'Failed to connect to server')],
+    ['a bare error', new Error('boom'), new TransferFailure(0, null, 'boom')],
   ])('%s', (_, error, failure) => {
     expect(toTransferFailure(error)).toEqual(failure);
   });

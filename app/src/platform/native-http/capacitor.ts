@@ -32,9 +32,5 @@ interface PluginError {
 /** The plugin rejects with an error whose `data` holds the HTTP status and body, when there was an answer. */
 export function toTransferFailure(error: unknown): TransferFailure {
   const { message, data } = (error ?? {}) as PluginError;
-  return {
-    status: data?.httpStatus ?? 0,
-    body: parseBody(data?.body),
-    message: data?.message ?? message ?? String(error),
-  };
+  return new TransferFailure(data?.httpStatus ?? 0, parseBody(data?.body), data?.message ?? message ?? String(error));
 }

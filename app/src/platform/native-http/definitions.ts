@@ -17,13 +17,21 @@ export interface UploadResult {
 }
 
 /**
- * How a failed upload or download is reported: plain data, so that it can go to the remote log as JSON.
- * `status` is 0 when no answer came (network error, unreadable local file).
+ * How a failed upload or download is reported. `status`, `body` and `message` are own enumerable members, so that
+ * it goes to the remote log as JSON with all three. `status` is 0 when no answer came (network error, unreadable
+ * local file).
  */
-export interface TransferFailure {
-  status: number;
-  body: unknown;
-  message: string;
+export class TransferFailure extends Error {
+  readonly status: number;
+  readonly body: unknown;
+
+  constructor(status: number, body: unknown, message: string) {
+    super(message);
+    Object.defineProperty(this, 'name', { value: 'TransferFailure', enumerable: false, configurable: true, writable: true });
+    Object.defineProperty(this, 'message', { value: message, enumerable: true, configurable: true, writable: true });
+    this.status = status;
+    this.body = body;
+  }
 }
 
 /**

@@ -16,7 +16,7 @@ export class FakeNativeHttp implements NativeHttp {
       this.uploads.push({
         request,
         succeed: (data = {}) => resolve({ status: 200, data }),
-        fail: (failure = {}) => reject({ status: 500, body: null, message: 'upload failed', ...failure }),
+        fail: (failure = {}) => reject(transferFailure({ status: 500, body: null, message: 'upload failed', ...failure })),
       });
     });
   }
@@ -26,8 +26,12 @@ export class FakeNativeHttp implements NativeHttp {
       this.downloads.push({
         request: { url, filePath },
         succeed: (path = filePath) => resolve(path),
-        fail: (failure = {}) => reject({ status: 404, body: null, message: 'download failed', ...failure }),
+        fail: (failure = {}) => reject(transferFailure({ status: 404, body: null, message: 'download failed', ...failure })),
       });
     });
   }
+}
+
+function transferFailure({ status, body, message }: Pick<TransferFailure, 'status' | 'body' | 'message'>): TransferFailure {
+  return new TransferFailure(status, body, message);
 }

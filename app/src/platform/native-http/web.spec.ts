@@ -1,4 +1,5 @@
 import { FakeFileStore } from '../file-store/fake';
+import { TransferFailure } from './definitions';
 import { WebNativeHttp } from './web';
 
 describe('WebNativeHttp', () => {
@@ -42,21 +43,17 @@ describe('WebNativeHttp', () => {
     [
       'an answer that is not a success',
       () => fetch.mockResolvedValue(new Response('{"error":"too big"}', { status: 413, statusText: 'Payload Too Large' })),
-      { status: 413, body: { error: 'too big' }, message: 'Payload Too Large' },
+      new TransferFailure(413, { error: 'too big' }, 'Payload Too Large'),
     ],
-    [
-      'no answer at all',
-      () => fetch.mockRejectedValue(new TypeError('Failed to fetch')),
-      { status: 0, body: null, message: 'Failed to fetch' },
-    ],
-  ])('reports %s as plain data', async (_, arrange, failure) => {
+    ['no answer at all', () => fetch.mockRejectedValue(new TypeError('Failed to fetch')), new TransferFailure(0, null, 'Failed to fetch')],
+  ])('reports %s with its status, body and message', async (_, arrange, failure) => {
     await files.write('data', 'note-1.webm', new Blob(['voice']));
     arrange();
     await expect(upload()).rejects.toEqual(failure);
   });
 
   it('sends nothing when the file is not there', async () => {
-    await expect(upload()).rejects.toEqual({ status: 0, body: null, message: 'File does not exist: /DATA/note-1.webm' });
+    await expect(upload()).rejects.toEqual(new TransferFailure(0, null, 'File does not exist: /DATA/note-1.webm'));
     expect(fetch).not.toHaveBeenCalled();
   });
 
@@ -69,11 +66,9 @@ describe('WebNativeHttp', () => {
 
   it('writes nothing for a failed download', async () => {
     fetch.mockResolvedValue(new Response('missing', { status: 404, statusText: 'Not Found' }));
-    await expect(http.downloadFile('http://api.test/storage/x.m4a', '/CACHE/x.m4a')).rejects.toEqual({
-      status: 404,
-      body: 'missing',
-      message: 'Not Found',
-    });
+    await expect(http.downloadFile('http://api.test/storage/x.m4a', '/CACHE/x.m4a')).rejects.toEqual(
+      new TransferFailure(404, 'missing', 'Not Found'),
+    );
     expect(files.files.size).toBe(0);
   });
 });

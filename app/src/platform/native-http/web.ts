@@ -39,7 +39,7 @@ function send(url: string, init: RequestInit): Promise<Response> {
 }
 
 function failure(status: number, body: unknown, cause: unknown): TransferFailure {
-  return { status, body, message: cause instanceof Error ? cause.message : String(cause) };
+  return new TransferFailure(status, body, cause instanceof Error ? cause.message : String(cause));
 }
 
 function fileNameOf(path: string): string {

@@ -7,8 +7,14 @@ export interface PushCredentials {
 }
 
 /** Why the push service refused a sign-up, one text per reason. */
-export interface PushSignUpRefusal {
-  details: string[];
+export class PushSignUpRefusal extends Error {
+  readonly details: string[];
+
+  constructor(details: string[]) {
+    super(details.join('; '));
+    this.name = 'PushSignUpRefusal';
+    this.details = details;
+  }
 }
 
 /** What saving a device token gives back. */

@@ -1,4 +1,4 @@
-import type { PushCredentials, PushSignUpRefusal } from './definitions';
+import { PushSignUpRefusal, type PushCredentials } from './definitions';
 
 export type DevicePlatform = 'web' | 'android' | 'ios';
 
@@ -42,8 +42,7 @@ export class PushServiceHttp {
       await this.post('/users', credentials);
     } catch (error) {
       const failure = error as PushServiceFailure;
-      const refusal: PushSignUpRefusal = { details: failure.details.length ? failure.details : [failure.message] };
-      throw refusal;
+      throw new PushSignUpRefusal(failure.details.length ? failure.details : [failure.message]);
     }
     await this.login(credentials);
   }

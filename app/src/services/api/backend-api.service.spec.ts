@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../app-config';
 import { BackendApi } from './backend-api.service';
+import { ApiFailure } from './api-failure';
 
 describe('BackendApi', () => {
   let http: HttpTestingController;
@@ -53,7 +54,7 @@ describe('BackendApi', () => {
   });
 
   it('leaves a code that was never typed out of the login body', () => {
-    api.login('012345678', undefined);
+    void api.login('012345678', undefined);
     const request = http.expectOne(AppConfig.API + '/login');
     expect(request.request.serializeBody()).toBe('{"phone_number":"012345678"}');
     request.flush({ data: {} });
@@ -62,8 +63,9 @@ describe('BackendApi', () => {
   it('rejects with the status, status text and body of a failed answer, never the URL', async () => {
     const answer = api.getOrders('secret-token');
     http.expectOne(() => true).flush({ error: 'nope' }, { status: 401, statusText: 'Unauthorized' });
-    const failure = await answer.catch((f) => f);
-    expect(failure).toEqual({ status: 401, statusText: 'Unauthorized', body: { error: 'nope' } });
+    const failure = await answer.catch((f: unknown) => f);
+    expect(failure).toEqual(new ApiFailure(401, 'Unauthorized', { error: 'nope' }));
+    expect(failure).toBeInstanceOf(ApiFailure);
     expect(JSON.stringify(failure)).not.toContain('secret-token');
   });
 });

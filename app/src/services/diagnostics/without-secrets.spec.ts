@@ -39,6 +39,12 @@ describe('withoutSecrets', () => {
     const cleaned = withoutSecrets(new TypeError('GET /client-info?token=abc failed')) as Error;
     expect([cleaned.name, cleaned.message]).toEqual(['TypeError', 'GET /client-info?token=[removed] failed']);
   });
+
+  it("keeps an error's own data members, without the secrets among them", () => {
+    const failure = Object.assign(new Error('401 Unauthorized'), { status: 401, body: { token: 'tok', error: 'nope' } });
+    const cleaned = withoutSecrets(failure) as Error;
+    expect([cleaned.message, cleaned]).toEqual(['401 Unauthorized', expect.objectContaining({ status: 401, body: { error: 'nope' } })]);
+  });
 });
 
 describe('guardConsole', () => {

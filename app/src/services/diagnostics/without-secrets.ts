@@ -20,18 +20,36 @@ function scrub(value: unknown, keep: ReadonlySet<string>, seen: WeakSet<object>)
   seen.add(value);
   if (Array.isArray(value)) return value.map((item) => scrub(item, new Set(), seen));
   if (value instanceof Error) {
-    const copy = new Error(scrub(value.message, new Set(), seen) as string);
-    copy.name = value.name;
-    return copy;
+    const copy = new Error();
+    // `name` and `message` keep the visibility they have on the error (by default the name shows in JSON, the
+    // message not), so that the copy's JSON carries the same members as the error's.
+    for (const member of ['name', 'message'] as const) {
+      const enumerable = Object.getOwnPropertyDescriptor(value, member)?.enumerable ?? member === 'name';
+      const text = scrub(value[member], new Set(), seen);
+      Object.defineProperty(copy, member, { value: text, enumerable, writable: true, configurable: true });
+    }
+    return copyMembers(value, copy, keep, seen, ['name', 'message']) ? copy : REMOVED;
   }
   const copy: Record<string, unknown> = {};
+  return copyMembers(value, copy, keep, seen) ? copy : REMOVED;
+}
+
+/** Copies the own enumerable members but the secret ones; false when they cannot be read. */
+function copyMembers(
+  value: object,
+  copy: object,
+  keep: ReadonlySet<string>,
+  seen: WeakSet<object>,
+  copied: readonly string[] = [],
+): boolean {
+  const target = copy as Record<string, unknown>;
   try {
     for (const [name, member] of Object.entries(value)) {
-      if (SECRET_MEMBERS.has(name) && !keep.has(name)) continue;
-      copy[name] = scrub(member, new Set(), seen);
+      if ((SECRET_MEMBERS.has(name) && !keep.has(name)) || copied.includes(name)) continue;
+      target[name] = scrub(member, new Set(), seen);
     }
   } catch {
-    return REMOVED;
+    return false;
   }
-  return copy;
+  return true;
 }
