@@ -23,7 +23,7 @@ export class AppRoot {
     inject(NotificationTaps).listen();
     const statusBar = inject(STATUS_BAR);
     const splashScreen = inject(SPLASH_SCREEN);
-    inject(Platform)
+    void inject(Platform)
       .ready()
       .then(() => statusBar.setBackgroundColor(STATUS_BAR_COLOR))
       .then(() => splashScreen.hide());

@@ -55,7 +55,7 @@ describe('StorageService', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     device.failure = new Error('disk full');
     let settled = false;
-    storage.setItem('token', 'abc').finally(() => (settled = true));
+    void storage.setItem('token', 'abc').finally(() => (settled = true));
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(settled).toBe(false);
     expect(error).toHaveBeenCalledWith('Error storing item', device.failure);

@@ -18,8 +18,8 @@ const PAGER_STYLES = `
 @Directive({ selector: 'swiper-container[promoPager]' })
 export class PromoPager {
   constructor() {
-    const host: SwiperContainer = inject(ElementRef).nativeElement;
-    afterNextRender(() => startPager(host));
+    const host = inject<ElementRef<SwiperContainer>>(ElementRef).nativeElement;
+    afterNextRender(() => void startPager(host));
   }
 }
 

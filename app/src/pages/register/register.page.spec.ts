@@ -13,14 +13,14 @@ const registerUrl = `${AppConfig.API}/register`;
 async function submit(user: RegistrationForm) {
   const world = createPage(RegisterPage);
   world.page.user = { ...user };
-  world.page.register();
+  void world.page.register();
   await settle();
   return world;
 }
 
 /** The JSON text that goes on the wire, read back. */
 const wireBody = (world: Awaited<ReturnType<typeof submit>>) =>
-  JSON.parse(world.http.expectOne(registerUrl).request.serializeBody() as string);
+  JSON.parse(world.http.expectOne(registerUrl).request.serializeBody() as string) as unknown;
 
 describe('RegisterPage', () => {
   beforeEach(() => {
@@ -93,7 +93,7 @@ describe('RegisterPage', () => {
       const world = await submit({ ...required, phone_number: '012345678' });
       world.http.expectOne(registerUrl).flush('taken', { status: 409, statusText: 'Conflict' });
       await settle();
-      world.page.register();
+      void world.page.register();
       await settle();
       world.http.expectOne(registerUrl);
       world.http.verify();
@@ -140,7 +140,7 @@ describe('RegisterPage', () => {
     const storage = TestBed.inject(StorageService);
     const setItem = vi.spyOn(storage, 'setItem');
     world.page.user = { display_name: 'Dara', phone_number: '012 345 678', home_number: '5', district: 'ដង្កោ' };
-    world.page.register();
+    void world.page.register();
     await settle();
     expect(world.loadings.showing.map((l) => l.message)).toEqual(['Registering...']);
     world.http.expectOne(registerUrl).flush({ data: { phone_number: '012345678', display_name: 'Dara S.' } });
@@ -167,7 +167,7 @@ describe('RegisterPage', () => {
     expect(world.loadings.showing).toHaveLength(0);
     expect(world.stack.calls).toEqual([]);
 
-    world.page.register();
+    void world.page.register();
     await settle();
     expect(world.loadings.indicators).toHaveLength(2);
     expect(world.loadings.showing).toEqual([world.loadings.indicators[1]]);

@@ -23,11 +23,11 @@ export class RecordingSheet implements OnDestroy {
   });
 
   stop(): void {
-    this.modals.dismiss(undefined, 'stop');
+    void this.modals.dismiss(undefined, 'stop');
   }
 
   cancel(): void {
-    this.modals.dismiss(undefined, 'cancel');
+    void this.modals.dismiss(undefined, 'cancel');
   }
 
   ngOnDestroy(): void {
