@@ -12,7 +12,7 @@ export const CODE_REQUEST_TEXTS = {
 const KHMER_DIGITS = '០១២៣៤៥៦៧៨៩';
 
 function khmerNumber(n: number): string {
-  return String(n).replace(/\d/g, (d) => KHMER_DIGITS[Number(d)]!);
+  return String(n).replace(/\d/g, (d) => KHMER_DIGITS[Number(d)]);
 }
 
 /** The number keeps to its unit on one line. */

@@ -1,12 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import type { Promotion } from '../../services/api/records';
+import { must } from '../../testing/records';
 import { PromoSlide } from './promo-slide';
 
 function render(promotion: Promotion): HTMLElement {
   const fixture = TestBed.createComponent(PromoSlide);
   fixture.componentRef.setInput('promotion', promotion);
   fixture.detectChanges();
-  return fixture.nativeElement;
+  return fixture.nativeElement as HTMLElement;
 }
 
 describe('PromoSlide', () => {
@@ -18,10 +19,10 @@ describe('PromoSlide', () => {
       description: '<p>បញ្ចុះ<b>តម្លៃ</b> <a href="https://example.com/deal">20%</a></p>',
       order: 1,
     });
-    expect(slide.querySelector('img.slide-image')!.getAttribute('src')).toBe('https://cdn.example/promo.png?w=800');
-    const text = slide.querySelector('p.slide-text')!;
-    expect(text.querySelector('b')!.textContent).toBe('តម្លៃ');
-    expect(text.querySelector('a')!.getAttribute('href')).toBe('https://example.com/deal');
+    expect(must(slide.querySelector('img.slide-image')).getAttribute('src')).toBe('https://cdn.example/promo.png?w=800');
+    const text = must(slide.querySelector('p.slide-text'));
+    expect(must(text.querySelector('b')).textContent).toBe('តម្លៃ');
+    expect(must(text.querySelector('a')).getAttribute('href')).toBe('https://example.com/deal');
   });
 
   it('removes scripts, event handlers and javascript: URLs', () => {
@@ -35,7 +36,7 @@ describe('PromoSlide', () => {
         '<iframe src="https://evil.example"></iframe>',
       order: 1,
     });
-    const text = slide.querySelector('p.slide-text')!;
+    const text = must(slide.querySelector('p.slide-text'));
     expect(text.querySelector('script, iframe')).toBeNull();
     const attributes = Array.from(text.querySelectorAll('*')).flatMap((el) => Array.from(el.attributes));
     expect(attributes.filter((a) => a.name.toLowerCase().startsWith('on'))).toEqual([]);

@@ -13,8 +13,9 @@ export class FakeKeyValueStore implements KeyValueStore {
 
   async get(key: string): Promise<StoredValue> {
     if (this.failure) throw this.failure;
-    if (!this.values.has(key)) throw new MissingKeyError(key);
-    return this.values.get(key)!;
+    const value = this.values.get(key);
+    if (value === undefined) throw new MissingKeyError(key);
+    return value;
   }
 
   async set(key: string, value: StoredValue): Promise<void> {

@@ -1,4 +1,5 @@
 import { FakeFileStore } from '../file-store/fake';
+import { must } from '../../testing/records';
 import { TransferFailure } from './definitions';
 import { WebNativeHttp } from './web';
 
@@ -61,7 +62,7 @@ describe('WebNativeHttp', () => {
     fetch.mockResolvedValue(new Response('server voice'));
     const path = await http.downloadFile('http://api.test/storage/abc.m4a', '/CACHE/abc.m4a');
     expect(path).toBe('/CACHE/abc.m4a');
-    expect(await files.files.get('/CACHE/abc.m4a')!.text()).toBe('server voice');
+    expect(await must(files.files.get('/CACHE/abc.m4a')).text()).toBe('server voice');
   });
 
   it('writes nothing for a failed download', async () => {

@@ -39,8 +39,8 @@ export class ScreenWatch {
   }
 
   private update(): void {
-    const wanted = this.open !== null && !this.covered && !this.tabHidden;
-    if (wanted && !this.unwatch) this.unwatch = this.open!();
+    const wanted = this.covered || this.tabHidden ? null : this.open;
+    if (wanted && !this.unwatch) this.unwatch = wanted();
     if (!wanted && this.unwatch) {
       this.unwatch();
       this.unwatch = null;
