@@ -11,11 +11,12 @@ export interface PlaybackError {
   message: string;
 }
 
+/** Plain functions, called without their holder. */
 export interface PlaybackCallbacks {
-  onStatus(status: number): void;
+  onStatus: (status: number) => void;
   /** The clip played to its end. */
-  onSuccess(): void;
-  onError(error: PlaybackError): void;
+  onSuccess: () => void;
+  onError: (error: PlaybackError) => void;
 }
 
 export interface AudioTrack {

@@ -34,12 +34,14 @@ describe('WebAudioPlayer', () => {
     onError: Mock<(error: PlaybackError) => void>;
   };
   let revoked: string[];
+  let createObjectURL: Mock<(object: Blob | MediaSource) => string>;
 
   beforeEach(async () => {
     FakeAudio.made = [];
     revoked = [];
     vi.stubGlobal('Audio', FakeAudio);
-    URL.createObjectURL = vi.fn(() => `blob:note-${FakeAudio.made.length}`);
+    createObjectURL = vi.fn(() => `blob:note-${FakeAudio.made.length}`);
+    URL.createObjectURL = createObjectURL;
     URL.revokeObjectURL = vi.fn((url: string) => void revoked.push(url));
     files = new FakeFileStore();
     await files.write('data', 'voice-1.webm', new Blob(['opus'], { type: 'audio/webm' }));
@@ -54,7 +56,7 @@ describe('WebAudioPlayer', () => {
     await settle();
     const [audio] = FakeAudio.made;
     expect(audio.src).toBe('blob:note-0');
-    expect(URL.createObjectURL).toHaveBeenCalledWith(await files.read('/DATA/voice-1.webm'));
+    expect(createObjectURL).toHaveBeenCalledWith(await files.read('/DATA/voice-1.webm'));
 
     audio.fire('playing');
     audio.fire('pause');

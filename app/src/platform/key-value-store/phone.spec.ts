@@ -41,7 +41,7 @@ function phone(
   for (const [k, v] of Object.entries(before.preferences ?? {})) plain.values.set(k, v);
   for (const [k, v] of Object.entries(before.web ?? {})) web.set(k, v);
   const stores: PhoneStores = {
-    secure: secure as unknown as PhoneStores['secure'],
+    secure,
     plain,
     web: { getItem: (k) => web.get(k) ?? null, removeItem: (k) => void web.delete(k) },
   };

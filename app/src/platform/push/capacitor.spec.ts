@@ -6,7 +6,7 @@ import { NotificationsRefused } from './definitions';
 import type { PushSettings } from './definitions';
 import { APP_ID_HEADER } from './push-service-http';
 
-type Listener = (value: any) => void;
+type Listener = (value: unknown) => void;
 
 /** Stands in for the push-notifications plugin; `registerAnswer` says how the platform answers a register(). */
 class FakePlugin {
@@ -42,9 +42,10 @@ class FakePlugin {
   }
 
   async addListener(event: string, listener: Listener): Promise<PluginListenerHandle> {
-    if (!this.listeners.has(event)) this.listeners.set(event, new Set());
-    this.listeners.get(event)!.add(listener);
-    return { remove: async () => void this.listeners.get(event)!.delete(listener) };
+    const listeners = this.listeners.get(event) ?? new Set<Listener>();
+    this.listeners.set(event, listeners);
+    listeners.add(listener);
+    return { remove: async () => void listeners.delete(listener) };
   }
 
   emit(event: string, value: unknown): void {
@@ -72,9 +73,11 @@ function client(
   } = {},
 ) {
   const sent: { url: string; body: unknown; headers: Record<string, string> }[] = [];
-  const fetchFn = (async (url: RequestInfo | URL, init?: RequestInit) => {
-    sent.push({ url: String(url), body: JSON.parse(String(init?.body)), headers: init?.headers as Record<string, string> });
-    const data = String(url).endsWith('/auth/login') ? { token: 'session' } : { token: 'fcm-token-1', platform: 'android' };
+  // The push service client asks with an address text and a JSON body.
+  const fetchFn = (async (url: string, init?: RequestInit) => {
+    const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : null;
+    sent.push({ url, body, headers: init?.headers as Record<string, string> });
+    const data = url.endsWith('/auth/login') ? { token: 'session' } : { token: 'fcm-token-1', platform: 'android' };
     return new Response(JSON.stringify({ data }), { status: 200 });
   }) as typeof fetch;
   // The plugin's full type has overloads the fake need not copy.

@@ -44,8 +44,8 @@ export interface CapacitorPushOptions {
 }
 
 /** The push service's payload travels as text through FCM and as JSON through APNs. */
-function payloadOf(data: Record<string, unknown> | undefined): unknown {
-  const payload = data?.['payload'];
+function payloadOf(data: unknown): unknown {
+  const payload = typeof data === 'object' && data !== null ? (data as { payload?: unknown }).payload : undefined;
   if (typeof payload !== 'string') return payload ?? {};
   try {
     return JSON.parse(payload);

@@ -14,9 +14,10 @@ interface Sent {
 /** Answers each POST by path; every request is kept. */
 function fakeFetch(answers: Record<string, [number, unknown]>) {
   const sent: Sent[] = [];
-  const fn = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = String(input);
-    sent.push({ url, headers: init?.headers as Record<string, string>, body: JSON.parse(String(init?.body)) });
+  // The push service client asks with an address text and a JSON body.
+  const fn = (async (url: string, init?: RequestInit) => {
+    const request = typeof init?.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : {};
+    sent.push({ url, headers: init?.headers as Record<string, string>, body: request });
     const [status, body] = answers[url.slice(BASE.length)] ?? [404, { error: { message: 'no route' } }];
     return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
   }) as typeof fetch;
@@ -119,7 +120,7 @@ describe('WebPushClient', () => {
   });
 
   it('says when the service cannot be reached', async () => {
-    const push = new WebPushClient({ baseUrl: BASE, fetch: (() => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch });
+    const push = new WebPushClient({ baseUrl: BASE, fetch: () => Promise.reject(new TypeError('Failed to fetch')) });
     const refusal = (await push.signup(credentials).catch((e: unknown) => e)) as PushSignUpRefusal;
     expect(refusal.details).toEqual(['The push service cannot be reached']);
   });

@@ -39,7 +39,7 @@ export class WebPushClient implements PushClient {
 
   constructor(options: WebPushOptions) {
     this.http = new PushServiceHttp(options.baseUrl, options.fetch, options.settings?.core.app_id);
-    this.openEvents = options.openEvents ?? ((url) => new EventSource(url) as EventStream);
+    this.openEvents = options.openEvents ?? ((url) => new EventSource(url));
     this.storage = options.storage ?? localStorage;
   }
 
