@@ -7,6 +7,8 @@ import { shownLoading, stackOf } from '../support/orders';
  * on the document, and ion-app turns it into the `ionBackButton` event that overlays and the app handle.
  */
 async function pressBack(page: Page) {
+  // While a screen slides in, the stack has not taken it yet: press once one screen alone is in front.
+  await expect(selectedTab(page).locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
