@@ -160,6 +160,11 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     return this.statusMap[order.status];
   }
 
+  /** Read once, when the slider first draws: named by the order, which stays, not by its status, which moves on. */
+  progressName(order: Order): string {
+    return `${TEXTS.progress} PO #${order.id}`;
+  }
+
   showsTechnician(order: Order): boolean {
     return hasTechnician(order.status) && Boolean(order.technical_image);
   }

@@ -5,4 +5,6 @@ export const TEXTS = {
   total: 'Total: $',
   pullToRefresh: 'Pull to refresh',
   loading: 'Loading...',
+  /** Not shown: the progress slider's name for screen readers. */
+  progress: 'ស្ថានភាព',
 } as const;
