@@ -37,6 +37,9 @@ export const TEXTS = {
   uploadFailed: 'Something when wrong while uploading your voice/images. Please wait a moment and try again.',
   loading: 'Loading...',
   creatingOrder: 'Creating your order...',
+  /** Not shown: names for screen readers, the call link's ahead of the technician's number. */
+  callTechnician: 'ហៅ\u200Bជាង ',
+  pickerSheet: 'ពេលវេលា',
   pickerFormat: 'ថ្ងៃD ខែMMM ម៉ោងh mm A',
 } as const;
 
