@@ -7,6 +7,7 @@
 // its idle time from its next use.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open.ts';
+import { prepared } from '../db/statements.ts';
 import { unauthorized } from '../http/errors.ts';
 
 export const DAY_MS = 24 * 60 * 60_000;
@@ -54,15 +55,17 @@ export function customerIdOf(db: Db, token: unknown): number {
   const { now: clock, idleMs } = policyOf(db);
   const now = clock();
   const hash = hashToken(token);
-  const row = db.prepare('SELECT customer_id, last_used_at FROM access_token WHERE token_hash = ?').get(hash) as
-    { customer_id: number; last_used_at: number | null } | undefined;
+  const row = prepared<[string], { customer_id: number; last_used_at: number | null }>(
+    db,
+    'SELECT customer_id, last_used_at FROM access_token WHERE token_hash = ?',
+  ).get(hash);
   if (!row) throw unauthorized();
   if (row.last_used_at !== null && now - row.last_used_at > idleMs) {
     db.prepare('DELETE FROM access_token WHERE token_hash = ?').run(hash);
     throw unauthorized('The token has expired; log in again');
   }
   if (row.last_used_at === null || now - row.last_used_at >= USE_RECORDED_EVERY_MS) {
-    db.prepare('UPDATE access_token SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+    prepared(db, 'UPDATE access_token SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
   }
   return row.customer_id;
 }

@@ -1,6 +1,7 @@
 // Changes of orders: placing, saving the lines once, voiding orders whose lines
 // never came, and status moves by the customer (cancel while new) or by staff.
 import type { Db } from '../db/open.ts';
+import { prepared } from '../db/statements.ts';
 import { ApiError, badRequest, conflict, notFound } from '../http/errors.ts';
 import type { OrderAnnouncer } from './announcer.ts';
 import { insertWithRandomId } from './ids.ts';
@@ -38,17 +39,20 @@ export interface PlacingLimits {
 
 /** Open orders of a customer: not completed, cancelled or void; one still waiting for its lines counts. */
 function openOrderCount(db: Db, customerId: number): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM "order" WHERE client_id = ? AND voided_at IS NULL AND status NOT IN (?, ?)')
-    .get(customerId, OrderStatus.CANCELLED, OrderStatus.COMPLETED) as { n: number };
-  return row.n;
+  const row = prepared<[number, number, number], { n: number }>(
+    db,
+    'SELECT COUNT(*) AS n FROM "order" WHERE client_id = ? AND voided_at IS NULL AND status NOT IN (?, ?)',
+  ).get(customerId, OrderStatus.CANCELLED, OrderStatus.COMPLETED);
+  return row?.n ?? 0;
 }
 
 /** The customer's orders placed in the last day, and when the oldest of them was placed. */
 function placedToday(db: Db, customerId: number, now: number): { n: number; oldest: number | null } {
-  return db
-    .prepare('SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM "order" WHERE client_id = ? AND created_at > ?')
-    .get(customerId, now - DAY_MS) as { n: number; oldest: number | null };
+  const row = prepared<[number, number], { n: number; oldest: number | null }>(
+    db,
+    'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM "order" WHERE client_id = ? AND created_at > ?',
+  ).get(customerId, now - DAY_MS);
+  return row ?? { n: 0, oldest: null };
 }
 
 export function placeOrder(ctx: OrderContext, customerId: number, order: NewOrder, limits: PlacingLimits): OrderView {
@@ -74,7 +78,8 @@ export function placeOrder(ctx: OrderContext, customerId: number, order: NewOrde
         wait,
       );
     }
-    const insert = db.prepare(
+    const insert = prepared(
+      db,
       `INSERT INTO "order" (id, seq, client_id, is_urgent, due_date, status, is_exclude_repair_or_other_service, total_amount, created_at, updated_at)
        VALUES (?, (SELECT IFNULL(MAX(seq), 0) + 1 FROM "order"), ?, ?, ?, ?, 0, 0, ?, ?)`,
     );
@@ -107,15 +112,16 @@ export function saveLines(ctx: OrderContext, orderId: number, lines: NewLine[]):
     if (!row) throw notFound('No such order');
     assertStillOpen(row, now);
     if (row.lines_saved_at !== null) throw conflict('The lines of this order are already saved', 'ITEMS_ALREADY_SAVED');
-    const lookup = db.prepare('SELECT id, service_category_id, name, price FROM service WHERE id = ?');
-    const insert = db.prepare(
+    const lookup = prepared<[number], CatalogueEntry>(db, 'SELECT id, service_category_id, name, price FROM service WHERE id = ?');
+    const insert = prepared(
+      db,
       `INSERT INTO order_item (id, order_id, position, service_id, service_type, unit_price, price, quantity, sub_total, description)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     let total = 0;
     let unpricedWork = false;
     for (const [position, line] of lines.entries()) {
-      const service = lookup.get(line.service_id) as CatalogueEntry | undefined;
+      const service = lookup.get(line.service_id);
       if (!service) throw badRequest(`Unknown service_id ${line.service_id}`, 'UNKNOWN_SERVICE');
       // Cleaning has a list price; repair and other work are quoted by staff later.
       const price = service.service_category_id === CLEANING_CATEGORY ? service.price : 0;
@@ -136,7 +142,8 @@ export function saveLines(ctx: OrderContext, orderId: number, lines: NewLine[]):
         ),
       );
     }
-    db.prepare(
+    prepared(
+      db,
       'UPDATE "order" SET lines_saved_at = ?, total_amount = ?, is_exclude_repair_or_other_service = ?, updated_at = ? WHERE id = ?',
     ).run(now, total, unpricedWork ? 1 : 0, now, orderId);
     return viewOf(db, existingOrderRow(db, orderId));
@@ -151,18 +158,26 @@ export function saveLines(ctx: OrderContext, orderId: number, lines: NewLine[]):
  * app already told the customer the order was not placed. Gives how many.
  */
 export function voidOrdersWithoutLines(db: Db, now: number): number {
-  return db
-    .prepare(
-      `UPDATE "order" SET status = ?, voided_at = ?, updated_at = ?
+  // Most reads find nothing due: a look at the partial index of waiting orders spares them a write.
+  const due = prepared<[number], { found: number }>(
+    db,
+    'SELECT 1 AS found FROM "order" WHERE lines_saved_at IS NULL AND voided_at IS NULL AND created_at < ? LIMIT 1',
+  ).get(now - OPEN_WINDOW_MS);
+  if (!due) return 0;
+  return prepared(
+    db,
+    `UPDATE "order" SET status = ?, voided_at = ?, updated_at = ?
        WHERE lines_saved_at IS NULL AND voided_at IS NULL AND created_at < ?`,
-    )
-    .run(OrderStatus.CANCELLED, now, now, now - OPEN_WINDOW_MS).changes;
+  ).run(OrderStatus.CANCELLED, now, now, now - OPEN_WINDOW_MS).changes;
 }
 
 function setStatus(ctx: OrderContext, row: OrderRow, status: number, technicianId: number | null): OrderView {
-  ctx.db
-    .prepare('UPDATE "order" SET status = ?, technical_id = ?, updated_at = ? WHERE id = ?')
-    .run(status, technicianId, ctx.now(), row.id);
+  prepared(ctx.db, 'UPDATE "order" SET status = ?, technical_id = ?, updated_at = ? WHERE id = ?').run(
+    status,
+    technicianId,
+    ctx.now(),
+    row.id,
+  );
   const view = viewOf(ctx.db, existingOrderRow(ctx.db, row.id));
   ctx.announcer.statusChanged(view);
   return view;

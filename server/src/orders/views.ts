@@ -1,6 +1,7 @@
 // Orders as the API answers them: lines, the technician, booleans as booleans.
 import { addressLine, customerById } from '../account/customers.ts';
 import type { Db } from '../db/open.ts';
+import { prepared } from '../db/statements.ts';
 import { dueDateForStaff } from './due-date.ts';
 import { CUSTOMER_LIST_LIMIT } from './limits.ts';
 import { OrderStatus } from './status.ts';
@@ -87,7 +88,7 @@ const ORDER = orderColumns();
 const ITEM = 'id, order_id, service_id, service_type, unit_price, price, quantity, sub_total, description, position';
 
 export function orderRow(db: Db, id: number): OrderRow | undefined {
-  return db.prepare<[number], OrderRow>(`SELECT ${ORDER} FROM "order" WHERE id = ?`).get(id);
+  return prepared<[number], OrderRow>(db, `SELECT ${ORDER} FROM "order" WHERE id = ?`).get(id);
 }
 
 /** The row of an order this request has just written or checked; its absence is a fault, not a refusal. */
@@ -98,24 +99,29 @@ export function existingOrderRow(db: Db, id: number): OrderRow {
 }
 
 export function technicianById(db: Db, id: number): Technician | undefined {
-  return db.prepare('SELECT id, display_name, phone_number, profile_image FROM technician WHERE id = ?').get(id) as Technician | undefined;
+  return prepared<[number], Technician>(db, 'SELECT id, display_name, phone_number, profile_image FROM technician WHERE id = ?').get(id);
 }
 
 export function allTechnicians(db: Db): Technician[] {
-  return db.prepare<[], Technician>('SELECT id, display_name, phone_number, profile_image FROM technician ORDER BY id').all();
+  return prepared<[], Technician>(db, 'SELECT id, display_name, phone_number, profile_image FROM technician ORDER BY id').all();
 }
 
 export function orderExists(db: Db, id: number): boolean {
-  return db.prepare('SELECT 1 FROM "order" WHERE id = ?').get(id) !== undefined;
+  return prepared(db, 'SELECT 1 FROM "order" WHERE id = ?').get(id) !== undefined;
+}
+
+function lineView({ description, position: _, ...item }: ItemRow): OrderItemView {
+  return description === null ? item : { ...item, description };
 }
 
 export function itemsOf(db: Db, orderId: number): OrderItemView[] {
   // Lines come back in the order they were sent; their ids are random.
-  const rows = db.prepare<[number], ItemRow>(`SELECT ${ITEM} FROM order_item WHERE order_id = ? ORDER BY position, id`).all(orderId);
-  return rows.map(({ description, position: _, ...item }) => (description === null ? item : { ...item, description }));
+  return prepared<[number], ItemRow>(db, `SELECT ${ITEM} FROM order_item WHERE order_id = ? ORDER BY position, id`)
+    .all(orderId)
+    .map(lineView);
 }
 
-export function viewOf(db: Db, row: OrderRow): OrderView {
+function viewWith(row: OrderRow, technical: Technician | null, items: OrderItemView[]): OrderView {
   return {
     id: row.id,
     client_id: row.client_id,
@@ -125,11 +131,44 @@ export function viewOf(db: Db, row: OrderRow): OrderView {
     is_exclude_repair_or_other_service: row.is_exclude_repair_or_other_service === 1,
     total_amount: row.total_amount,
     technical_id: row.technical_id,
-    technical: row.technical_id === null ? null : (technicianById(db, row.technical_id) ?? null),
-    order_items: itemsOf(db, row.id),
+    technical,
+    order_items: items,
     created_at: new Date(row.created_at).toISOString(),
     updated_at: new Date(row.updated_at).toISOString(),
   };
+}
+
+export function viewOf(db: Db, row: OrderRow): OrderView {
+  const technical = row.technical_id === null ? null : (technicianById(db, row.technical_id) ?? null);
+  return viewWith(row, technical, itemsOf(db, row.id));
+}
+
+/** The views of many orders: their lines in one query and their technicians in another. */
+export function viewsOf(db: Db, rows: OrderRow[]): OrderView[] {
+  if (rows.length === 0) return [];
+  const orderIds = JSON.stringify(rows.map((row) => row.id));
+  const items = new Map<number, OrderItemView[]>();
+  const lines = prepared<[string], ItemRow>(
+    db,
+    `SELECT ${ITEM} FROM order_item WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position, id`,
+  ).all(orderIds);
+  for (const line of lines) {
+    const list = items.get(line.order_id);
+    if (list) list.push(lineView(line));
+    else items.set(line.order_id, [lineView(line)]);
+  }
+  const technicianIds = [...new Set(rows.flatMap((row) => (row.technical_id === null ? [] : [row.technical_id])))];
+  const technicians = new Map<number, Technician>();
+  if (technicianIds.length > 0) {
+    const found = prepared<[string], Technician>(
+      db,
+      'SELECT id, display_name, phone_number, profile_image FROM technician WHERE id IN (SELECT value FROM json_each(?))',
+    ).all(JSON.stringify(technicianIds));
+    for (const technician of found) technicians.set(technician.id, technician);
+  }
+  return rows.map((row) =>
+    viewWith(row, row.technical_id === null ? null : (technicians.get(row.technical_id) ?? null), items.get(row.id) ?? []),
+  );
 }
 
 /**
@@ -137,12 +176,11 @@ export function viewOf(db: Db, row: OrderRow): OrderView {
  * told had failed. Newest by placing order (`seq`), since new ids are random.
  */
 export function ordersOfCustomer(db: Db, customerId: number): OrderView[] {
-  const rows = db
-    .prepare<[number, number], OrderRow>(
-      `SELECT ${ORDER} FROM "order" WHERE client_id = ? AND lines_saved_at IS NOT NULL ORDER BY seq DESC LIMIT ?`,
-    )
-    .all(customerId, CUSTOMER_LIST_LIMIT);
-  return rows.map((row) => viewOf(db, row));
+  const rows = prepared<[number, number], OrderRow>(
+    db,
+    `SELECT ${ORDER} FROM "order" WHERE client_id = ? AND lines_saved_at IS NOT NULL ORDER BY seq DESC LIMIT ?`,
+  ).all(customerId, CUSTOMER_LIST_LIMIT);
+  return viewsOf(db, rows);
 }
 
 export function placedOrderOfCustomer(db: Db, customerId: number, orderId: number): OrderRow | undefined {
@@ -151,13 +189,12 @@ export function placedOrderOfCustomer(db: Db, customerId: number, orderId: numbe
 }
 
 export function openOrdersOfCustomer(db: Db, customerId: number): OrderView[] {
-  const rows = db
-    .prepare(
-      `SELECT ${ORDER} FROM "order" WHERE client_id = ? AND lines_saved_at IS NOT NULL AND status NOT IN (?, ?)
+  const rows = prepared<[number, number, number, number], OrderRow>(
+    db,
+    `SELECT ${ORDER} FROM "order" WHERE client_id = ? AND lines_saved_at IS NOT NULL AND status NOT IN (?, ?)
        ORDER BY seq DESC LIMIT ?`,
-    )
-    .all(customerId, OrderStatus.CANCELLED, OrderStatus.COMPLETED, CUSTOMER_LIST_LIMIT) as OrderRow[];
-  return rows.map((row) => viewOf(db, row));
+  ).all(customerId, OrderStatus.CANCELLED, OrderStatus.COMPLETED, CUSTOMER_LIST_LIMIT);
+  return viewsOf(db, rows);
 }
 
 /**
@@ -181,11 +218,12 @@ export interface StaffOrderView extends OrderView {
 }
 
 export function latestOrders(db: Db, limit: number): StaffOrderView[] {
-  const rows = db.prepare<[number], OrderRow>(`SELECT ${ORDER} FROM "order" ORDER BY seq DESC LIMIT ?`).all(limit);
-  return rows.map((row) => {
+  const rows = prepared<[number], OrderRow>(db, `SELECT ${ORDER} FROM "order" ORDER BY seq DESC LIMIT ?`).all(limit);
+  const views = viewsOf(db, rows);
+  return rows.map((row, i) => {
     const customer = customerById(db, row.client_id);
     return {
-      ...viewOf(db, row),
+      ...views[i],
       due_date_local: dueDateForStaff(row.due_date),
       lines_saved: row.lines_saved_at !== null,
       void: row.voided_at !== null,
