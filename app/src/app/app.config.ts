@@ -37,7 +37,8 @@ export const appConfig: ApplicationConfig = {
     { provide: PAGE_REGISTRY, useValue: PAGE_LOADERS },
     // Without the setInput API, ion-nav would overwrite signal inputs with plain values. The hardware back
     // event is on in the browser too: nothing there sends it but the tests, and they drive the phones' path.
-    provideIonic({ useSetInputAPI: true, hardwareBackButton: true }),
+    // The iOS back button would otherwise read the toolkit's English "Back".
+    provideIonic({ useSetInputAPI: true, hardwareBackButton: true, iosBackButtonText: 'ត្រឡប់' }),
     // Phones keep the login token in the platform's secure storage; the web keeps every key in preferences.
     {
       provide: KEY_VALUE_STORE,

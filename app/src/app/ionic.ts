@@ -2,20 +2,24 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import type { IonicConfig } from '@ionic/core/components';
-import { initialize } from '@ionic/core/components';
+import { getMode, initialize } from '@ionic/core/components';
 
 /**
  * The toolkit's start-up, as its own provider does it but without the modal and popover controllers,
  * which would bring the overlay code into the first load (overlays load with their first use), and
  * without the router's input binding: screens stand on ion-nav stacks, not routes.
  */
-export function provideIonic(config: IonicConfig & { useSetInputAPI: boolean }): EnvironmentProviders {
+export function provideIonic(config: IonicConfig & { useSetInputAPI: boolean; iosBackButtonText?: string }): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
       // Elements of the custom-elements build are never hydrated; without this class the toolkit hides them.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
+      // The toolkit's text is one for both modes, while only the iOS back button shows one; the mode is known
+      // once the toolkit has started, before any screen draws.
+      const started = (window as { Ionic?: { config?: { set(key: string, value: unknown): void } } }).Ionic?.config;
+      if (config.iosBackButtonText !== undefined && getMode() === 'ios') started?.set('backButtonText', config.iosBackButtonText);
     }),
     AngularDelegate,
   ]);
