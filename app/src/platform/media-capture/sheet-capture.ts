@@ -59,6 +59,7 @@ export class SheetMediaCapture implements MediaCapture {
         component: RecordingSheet,
         breakpoints: [0, 0.42],
         initialBreakpoint: 0.42,
+        htmlAttributes: { 'aria-label': 'ថត​សំឡេង' },
       });
       await sheet.present();
       const { role } = await sheet.onWillDismiss();

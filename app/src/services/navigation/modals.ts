@@ -2,6 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { Overlays } from '../../platform/overlays/overlays';
 import { PAGE_REGISTRY, loadScreen, PageName, PageParams } from './screens';
 
+/** The names screen readers give the modal screens' dialogs (the full-screen promotions show no title). */
+const DIALOG_NAMES: Partial<Record<PageName, string>> = {
+  PromoPage: 'ប្រូម៉ូសិន',
+  TextInputModalContentPage: 'ពណ៍នា',
+};
+
 /** Modal screens cover the whole app, tab bar included, until they dismiss themselves. */
 @Injectable({ providedIn: 'root' })
 export class Modals {
@@ -10,7 +16,11 @@ export class Modals {
 
   async present<P extends PageName>(page: P, params: PageParams<P>, onDismiss?: () => void): Promise<HTMLIonModalElement> {
     const modals = await this.overlays.modalController();
-    const modal = await modals.create({ component: await loadScreen(this.pages, page), componentProps: params });
+    const modal = await modals.create({
+      component: await loadScreen(this.pages, page),
+      componentProps: params,
+      htmlAttributes: page in DIALOG_NAMES ? { 'aria-label': DIALOG_NAMES[page] } : undefined,
+    });
     if (onDismiss) void modal.onDidDismiss().then(() => onDismiss());
     await modal.present();
     return modal;
