@@ -52,6 +52,17 @@ describe('catalogue', () => {
     for (const p of body.data) expect(p.description).toMatch(/^<p>/);
   });
 
+  it('breaks the Khmer of every seeded description into words with zero-width spaces', async () => {
+    const texts = await Promise.all(
+      ['/api/service-category', '/api/service', '/api/promotion'].map(async (path) =>
+        (await server.get<Data<{ description: string }[]>>(path)).body.data.map((d) => d.description),
+      ),
+    );
+    // Khmer writes no spaces between words; a run this long holds more than one word.
+    const unbroken = texts.flat().flatMap((text) => text.match(/[\u1780-\u17FF]{13,}/g) ?? []);
+    expect(unbroken).toEqual([]);
+  });
+
   it('serves the technicians\u2019 pictures as PNG under /storage/ and refuses paths outside it', async () => {
     const picture = await fetch(`${server.url}/storage/technician-1.png`);
     expect(picture.status).toBe(200);

@@ -18,9 +18,9 @@ export interface TechnicianRow {
 }
 
 export const CATEGORIES: CategoryRow[] = [
-  { id: 1, name: 'លាង', description: 'លាងសម្អាតម៉ាស៊ីនត្រជាក់ ឱ្យត្រជាក់ល្អ និងសន្សំភ្លើង' },
-  { id: 2, name: 'ជួសជុល', description: 'ពិនិត្យ និងជួសជុលម៉ាស៊ីនត្រជាក់ដែលខូច ឬមិនត្រជាក់' },
-  { id: 3, name: 'ផ្សេងៗ', description: 'តំឡើង ផ្លាស់ទីតាំង និងចាក់ហ្គាសម៉ាស៊ីនត្រជាក់' },
+  { id: 1, name: 'លាង', description: 'លាង\u200Bសម្អាត\u200Bម៉ាស៊ីន\u200Bត្រជាក់ ឱ្យ\u200Bត្រជាក់\u200Bល្អ និង\u200Bសន្សំ\u200Bភ្លើង' },
+  { id: 2, name: 'ជួសជុល', description: 'ពិនិត្យ និង\u200Bជួសជុល\u200Bម៉ាស៊ីន\u200Bត្រជាក់\u200Bដែល\u200Bខូច ឬ\u200Bមិន\u200Bត្រជាក់' },
+  { id: 3, name: 'ផ្សេងៗ', description: 'តំឡើង ផ្លាស់\u200Bទីតាំង និង\u200Bចាក់\u200Bហ្គាស\u200Bម៉ាស៊ីន\u200Bត្រជាក់' },
 ];
 
 export const SERVICES: ServiceRow[] = [
@@ -31,7 +31,7 @@ export const SERVICES: ServiceRow[] = [
     price: 6,
     unit_price: 8,
     discount_price: 2,
-    description: 'លាងសម្អាតផ្ទាំងខាងក្នុង តម្រងខ្យល់ និងម៉ាស៊ីនខាងក្រៅ',
+    description: 'លាង\u200Bសម្អាត\u200Bផ្ទាំង\u200Bខាង\u200Bក្នុង តម្រង\u200Bខ្យល់ និង\u200Bម៉ាស៊ីន\u200Bខាង\u200Bក្រៅ',
     developer_name: 'CLEAN',
   },
   {
@@ -41,7 +41,7 @@ export const SERVICES: ServiceRow[] = [
     price: 10,
     unit_price: 10,
     discount_price: 0,
-    description: 'លាងសម្អាតផ្ទាំងខាងក្នុង តម្រងខ្យល់ និងម៉ាស៊ីនខាងក្រៅ',
+    description: 'លាង\u200Bសម្អាត\u200Bផ្ទាំង\u200Bខាង\u200Bក្នុង តម្រង\u200Bខ្យល់ និង\u200Bម៉ាស៊ីន\u200Bខាង\u200Bក្រៅ',
     developer_name: 'CLEAN',
   },
   {
@@ -51,7 +51,7 @@ export const SERVICES: ServiceRow[] = [
     price: 15,
     unit_price: 15,
     discount_price: 0,
-    description: 'លាងសម្អាតម៉ាស៊ីនប្រភេទដាក់ពិដាន (Cassette) និងប្រភេទឈរ',
+    description: 'លាង\u200Bសម្អាត\u200Bម៉ាស៊ីន\u200Bប្រភេទ\u200Bដាក់\u200Bពិដាន (Cassette) និង\u200Bប្រភេទ\u200Bឈរ',
     developer_name: 'CLEAN',
   },
   {
@@ -61,7 +61,7 @@ export const SERVICES: ServiceRow[] = [
     price: 0,
     unit_price: 0,
     discount_price: 0,
-    description: 'ម៉ាស៊ីនបើកមិនឆេះ ឬរលត់ខ្លួនឯង។ ជាងនឹងពិនិត្យ ហើយប្រាប់តម្លៃមុនជួសជុល។',
+    description: 'ម៉ាស៊ីន\u200Bបើក\u200Bមិន\u200Bឆេះ ឬ\u200Bរលត់\u200Bខ្លួនឯង។ ជាង\u200Bនឹង\u200Bពិនិត្យ ហើយ\u200Bប្រាប់\u200Bតម្លៃ\u200Bមុន\u200Bជួសជុល។',
     developer_name: 'BROKEN',
   },
   {
@@ -71,7 +71,7 @@ export const SERVICES: ServiceRow[] = [
     price: 0,
     unit_price: 0,
     discount_price: 0,
-    description: 'ម៉ាស៊ីនញ័រ ឬមានសំឡេងរំខានពេលដំណើរការ។',
+    description: 'ម៉ាស៊ីន\u200Bញ័រ ឬ\u200Bមាន\u200Bសំឡេង\u200Bរំខាន\u200Bពេល\u200Bដំណើរការ។',
     developer_name: 'NOISY',
   },
   {
@@ -81,7 +81,7 @@ export const SERVICES: ServiceRow[] = [
     price: 0,
     unit_price: 0,
     discount_price: 0,
-    description: 'ម៉ាស៊ីនដំណើរការ ប៉ុន្តែខ្យល់មិនត្រជាក់ ឬត្រជាក់តិច។',
+    description: 'ម៉ាស៊ីន\u200Bដំណើរការ ប៉ុន្តែ\u200Bខ្យល់\u200Bមិន\u200Bត្រជាក់ ឬ\u200Bត្រជាក់\u200Bតិច។',
     developer_name: 'NOT_COLD',
   },
   {
@@ -91,7 +91,7 @@ export const SERVICES: ServiceRow[] = [
     price: 0,
     unit_price: 0,
     discount_price: 0,
-    description: 'ទឹកស្រក់ចេញពីផ្ទាំងខាងក្នុង ឬពីបំពង់បង្ហូរទឹក។',
+    description: 'ទឹក\u200Bស្រក់\u200Bចេញ\u200Bពី\u200Bផ្ទាំង\u200Bខាង\u200Bក្នុង ឬ\u200Bពី\u200Bបំពង់\u200Bបង្ហូរ\u200Bទឹក។',
     developer_name: 'WATER_LEAKING',
   },
   {
@@ -101,7 +101,7 @@ export const SERVICES: ServiceRow[] = [
     price: 25,
     unit_price: 25,
     discount_price: 0,
-    description: 'តំឡើងម៉ាស៊ីនព្យួរជញ្ជាំង រួមទាំងបំពង់ទង់ដែង ៣ ម៉ែត្រដំបូង។',
+    description: 'តំឡើង\u200Bម៉ាស៊ីន\u200Bព្យួរ\u200Bជញ្ជាំង រួម\u200Bទាំង\u200Bបំពង់\u200Bទង់ដែង ៣ ម៉ែត្រ\u200Bដំបូង។',
     developer_name: 'OTHER',
   },
   {
@@ -111,7 +111,7 @@ export const SERVICES: ServiceRow[] = [
     price: 30,
     unit_price: 30,
     discount_price: 0,
-    description: 'រុះ និងតំឡើងម៉ាស៊ីនឡើងវិញនៅកន្លែងថ្មី ក្នុងផ្ទះតែមួយ។',
+    description: 'រុះ និង\u200Bតំឡើង\u200Bម៉ាស៊ីន\u200Bឡើងវិញ\u200Bនៅ\u200Bកន្លែង\u200Bថ្មី ក្នុង\u200Bផ្ទះ\u200Bតែ\u200Bមួយ។',
     developer_name: 'OTHER',
   },
   {
@@ -121,7 +121,8 @@ export const SERVICES: ServiceRow[] = [
     price: 0,
     unit_price: 0,
     discount_price: 0,
-    description: 'ពិនិត្យការលេចហ្គាស ហើយចាក់ហ្គាសបន្ថែមតាមតម្រូវការ។ តម្លៃអាស្រ័យលើប្រភេទហ្គាស។',
+    description:
+      'ពិនិត្យ\u200Bការ\u200Bលេច\u200Bហ្គាស ហើយ\u200Bចាក់\u200Bហ្គាស\u200Bបន្ថែម\u200Bតាម\u200Bតម្រូវការ។ តម្លៃ\u200Bអាស្រ័យ\u200Bលើ\u200Bប្រភេទ\u200Bហ្គាស។',
     developer_name: 'REPAIR',
   },
 ];
@@ -129,17 +130,20 @@ export const SERVICES: ServiceRow[] = [
 export const PROMOTIONS: PromotionRow[] = [
   {
     image: 'promo-1.webp',
-    description: '<p><b>បញ្ចុះតម្លៃលាងម៉ាស៊ីនត្រជាក់!</b></p><p>ម៉ាស៊ីនព្យួរជញ្ជាំង ១ - ១.៥ សេះ ត្រឹមតែ <b>$6</b> ក្នុងមួយគ្រឿង។</p>',
+    description:
+      '<p><b>បញ្ចុះ\u200Bតម្លៃ\u200Bលាង\u200Bម៉ាស៊ីន\u200Bត្រជាក់!</b></p><p>ម៉ាស៊ីន\u200Bព្យួរ\u200Bជញ្ជាំង ១ - ១.៥ សេះ ត្រឹមតែ <b>$6</b> ក្នុង\u200Bមួយ\u200Bគ្រឿង។</p>',
     order: 1,
   },
   {
     image: 'promo-2.webp',
-    description: '<p><b>ជួសជុលរហ័ស ក្នុងថ្ងៃតែមួយ</b></p><ul><li>ពិនិត្យដោយឥតគិតថ្លៃ</li><li>ប្រាប់តម្លៃមុនជួសជុល</li><li>ធានាការងារ ៣០ ថ្ងៃ</li></ul>',
+    description:
+      '<p><b>ជួសជុល\u200Bរហ័ស ក្នុង\u200Bថ្ងៃ\u200Bតែ\u200Bមួយ</b></p><ul><li>ពិនិត្យ\u200Bដោយ\u200Bឥត\u200Bគិត\u200Bថ្លៃ</li><li>ប្រាប់\u200Bតម្លៃ\u200Bមុន\u200Bជួសជុល</li><li>ធានា\u200Bការងារ ៣០ ថ្ងៃ</li></ul>',
     order: 2,
   },
   {
     image: 'promo-3.webp',
-    description: '<p><b>លាង ៣ គ្រឿង ឡើងទៅ</b></p><p>ពិនិត្យហ្គាស និងសម្ពាធដោយ<b>ឥតគិតថ្លៃ</b>។ សម្រាប់ផ្ទះ ហាង និងការិយាល័យ ក្នុងរាជធានីភ្នំពេញ។</p>',
+    description:
+      '<p><b>លាង ៣ គ្រឿង ឡើង\u200Bទៅ</b></p><p>ពិនិត្យ\u200Bហ្គាស និង\u200Bសម្ពាធ\u200Bដោយ<b>ឥត\u200Bគិត\u200Bថ្លៃ</b>។ សម្រាប់\u200Bផ្ទះ ហាង និង\u200Bការិយាល័យ ក្នុង\u200Bរាជធានី\u200Bភ្នំពេញ។</p>',
     order: 3,
   },
 ];
