@@ -1,12 +1,14 @@
-import { Component, Type, inject } from '@angular/core';
+import { Component, Type, afterNextRender, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../platform/nav/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { STATUS_BAR_COLOR } from '../services/app-config';
 import { SPLASH_SCREEN } from '../platform/splash-screen/definitions';
 import { STATUS_BAR } from '../platform/status-bar/definitions';
 import { BackKey } from './back-key';
 import { NotificationTaps } from './notification-taps';
+import { PAGES } from './pages';
+import { preloadWhenIdle } from './preload';
 import { TabsPage } from './tabs/tabs.page';
 
 @Component({
@@ -27,5 +29,6 @@ export class AppRoot {
       .ready()
       .then(() => statusBar.setBackgroundColor(STATUS_BAR_COLOR))
       .then(() => splashScreen.hide());
+    afterNextRender(() => preloadWhenIdle([PAGES.CleanServicePage, PAGES.ServiceItemPage, PAGES.PromoPage]));
   }
 }

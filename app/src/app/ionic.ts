@@ -1,13 +1,14 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
 import type { IonicConfig } from '@ionic/core/components';
 import { getMode, initialize } from '@ionic/core/components';
 
 /**
  * The toolkit's start-up, as its own provider does it but without the modal and popover controllers,
- * which would bring the overlay code into the first load (overlays load with their first use), and
- * without the router's input binding: screens stand on ion-nav stacks, not routes.
+ * which would bring the overlay code into the first load (overlays load with their first use, the
+ * modals' Angular delegate with them), and without the router's input binding: screens stand on
+ * ion-nav stacks, not routes.
  */
 export function provideIonic(config: IonicConfig & { useSetInputAPI: boolean; iosBackButtonText?: string }): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -21,6 +22,5 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI: boolean; io
       const started = (window as { Ionic?: { config?: { set(key: string, value: unknown): void } } }).Ionic?.config;
       if (config.iosBackButtonText !== undefined && getMode() === 'ios') started?.set('backButtonText', config.iosBackButtonText);
     }),
-    AngularDelegate,
   ]);
 }

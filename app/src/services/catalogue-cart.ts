@@ -33,14 +33,13 @@ export class CatalogueCart {
   async fetch(screen: CatalogueScreen, list: CartList): Promise<void> {
     screen.loadFailed.set(false);
     const loader = screen.loader;
-    await loader.show();
-    let answer: Awaited<ReturnType<BackendApi['getServices']>> | undefined;
-    try {
-      answer = await this.api.getServices();
-    } catch (failure) {
-      answer = undefined;
+    // Asked at once: the indicator takes a while to come in front, and the list need not wait for it.
+    const asked = this.api.getServices().catch((failure: unknown) => {
       console.error(failure);
-    }
+      return undefined;
+    });
+    await loader.show();
+    const answer = await asked;
     if (!Array.isArray(answer?.data)) {
       if (answer !== undefined) console.error(answer);
       loader.dismiss();

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Overlays } from './overlays';
 
 describe('Overlays', () => {
   it('makes one modal controller of its own when the app provides none', async () => {
-    TestBed.configureTestingModule({ providers: [{ provide: ConfigToken, useValue: {} }, AngularDelegate] });
+    TestBed.configureTestingModule({ providers: [{ provide: ConfigToken, useValue: {} }] });
     const overlays = TestBed.inject(Overlays);
     const first = await overlays.modalController();
     expect(first).toBeInstanceOf(ModalController);

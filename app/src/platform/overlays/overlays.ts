@@ -12,11 +12,12 @@ export class Overlays {
     return import('@ionic/angular/alert-controller').then(({ AlertController }) => this.environment.get(AlertController));
   }
 
-  /** Screens shown in a modal find this controller too, through the injector it is made in. */
+  /** Screens shown in a modal find this controller too, through the injector it is made in, with the toolkit's delegate that builds them. */
   modalController(): Promise<ModalController> {
-    return (this.modals ??= import('@ionic/angular/modal-controller').then(
-      ({ ModalController }) =>
-        this.environment.get(ModalController, null) ?? createEnvironmentInjector([ModalController], this.environment).get(ModalController),
+    return (this.modals ??= Promise.all([import('@ionic/angular/modal-controller'), import('@ionic/angular/common')]).then(
+      ([{ ModalController }, { AngularDelegate }]) =>
+        this.environment.get(ModalController, null) ??
+        createEnvironmentInjector([ModalController, AngularDelegate], this.environment).get(ModalController),
     ));
   }
 }

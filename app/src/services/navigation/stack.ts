@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../platform/nav/ion-nav';
 import { PAGE_REGISTRY, loadScreen, PageName, ParamsArg } from './screens';
 
 /**

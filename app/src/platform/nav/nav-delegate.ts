@@ -1,0 +1,63 @@
+import { ApplicationRef, ComponentRef, EnvironmentInjector, Injector, Type, createComponent } from '@angular/core';
+import type { FrameworkDelegate } from '@ionic/core/components';
+
+/** The toolkit's screen events, each called on the screen that has a method of the same name. */
+const SCREEN_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave', 'ionViewWillUnload'] as const;
+
+type ScreenHooks = Partial<Record<(typeof SCREEN_EVENTS)[number], (detail: unknown) => void>>;
+
+/**
+ * How ion-nav builds and removes the app's screens: each one a root view of the application, its
+ * parameters set as inputs, its screen events marked for a check (zoneless, nothing else would).
+ * The toolkit's own delegate comes with its barrel, which brings the router and forms into the first
+ * load; this one does what the app's stacks need.
+ */
+export class NavDelegate implements FrameworkDelegate {
+  private readonly screens = new WeakMap<HTMLElement, { ref: ComponentRef<unknown>; unbind: () => void }>();
+
+  constructor(
+    private readonly environmentInjector: EnvironmentInjector,
+    private readonly elementInjector: Injector,
+    private readonly application: ApplicationRef,
+  ) {}
+
+  async attachViewToDom(
+    container: HTMLElement,
+    component: Type<unknown>,
+    params?: Record<string, unknown>,
+    cssClasses?: string[],
+  ): Promise<HTMLElement> {
+    const ref = createComponent(component, { environmentInjector: this.environmentInjector, elementInjector: this.elementInjector });
+    for (const [key, value] of Object.entries(params ?? {})) ref.setInput(key, value);
+    const host = ref.location.nativeElement as HTMLElement;
+    host.classList.add(...(cssClasses ?? []));
+    const unbind = bindScreenEvents(ref, host);
+    container.appendChild(host);
+    this.application.attachView(ref.hostView);
+    // Init hooks and the template's bindings run now, before the element's own start fires its screen events.
+    ref.changeDetectorRef.detectChanges();
+    this.screens.set(host, { ref, unbind });
+    return host;
+  }
+
+  async removeViewFromDom(_container: HTMLElement, host: HTMLElement): Promise<void> {
+    const screen = this.screens.get(host);
+    if (!screen) return;
+    screen.ref.destroy();
+    screen.unbind();
+    this.screens.delete(host);
+  }
+}
+
+function bindScreenEvents(ref: ComponentRef<unknown>, host: HTMLElement): () => void {
+  const instance = ref.instance as ScreenHooks;
+  const unbinds = SCREEN_EVENTS.filter((name) => typeof instance[name] === 'function').map((name) => {
+    const handler = (event: Event) => {
+      instance[name]?.((event as CustomEvent).detail);
+      ref.changeDetectorRef.markForCheck();
+    };
+    host.addEventListener(name, handler);
+    return () => host.removeEventListener(name, handler);
+  });
+  return () => unbinds.forEach((unbind) => unbind());
+}
