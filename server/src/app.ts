@@ -1,7 +1,6 @@
 // The firm's HTTP service: the app's API under /api, the remote log under
 // /log, staff work under /staff, stored pictures and the built web app.
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
@@ -32,7 +31,7 @@ import { gatewayFor } from './sms/gateway.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 import { staffRoutes } from './staff/routes.ts';
 import { storageFolders } from './storage/folders.ts';
-import { helmetOptions, privateAnswersAndPictures } from './web/security-headers.ts';
+import { answerHeaders } from './web/security-headers.ts';
 import { compressedAnswers } from './web/compression.ts';
 import { staticFiles } from './web/static.ts';
 
@@ -88,8 +87,7 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
   installErrorHandling(app);
   installJsonParser(app);
   useSchemas(app);
-  app.register(fastifyHelmet, helmetOptions({ ...settings, appOrigins: settings.cspAppOrigins }));
-  app.addHook('onSend', privateAnswersAndPictures);
+  app.addHook('onRequest', answerHeaders({ ...settings, appOrigins: settings.cspAppOrigins }));
   compressedAnswers(app);
   const allowed = new Set(settings.corsOrigins);
   app.register(fastifyCors, {

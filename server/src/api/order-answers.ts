@@ -1,5 +1,5 @@
 // Orders as the app reads them (member names fixed by the app); the staff views extend these.
-import { Type } from '../http/schema.ts';
+import { Nullable, Type } from '../http/schema.ts';
 
 export const Technician = Type.Object({
   id: Type.Integer(),
@@ -30,8 +30,8 @@ export const OrderAnswer = Type.Object({
   is_exclude_repair_or_other_service: Type.Boolean(),
   total_amount: Type.Number(),
   // `technical` is the app's name for the technician; not a typo to fix.
-  technical_id: Type.Union([Type.Integer(), Type.Null()]),
-  technical: Type.Union([Technician, Type.Null()]),
+  technical_id: Nullable(Type.Integer()),
+  technical: Nullable(Technician),
   order_items: Type.Array(OrderItemAnswer),
   created_at: Type.String(),
   updated_at: Type.String(),

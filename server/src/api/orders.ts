@@ -3,7 +3,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { customerIdOf } from '../account/tokens.ts';
 import type { AppContext } from '../context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
-import { Data, ErrorAnswer, Id, Type } from '../http/schema.ts';
+import { Data, ErrorAnswer, Id, OneOrList, Type } from '../http/schema.ts';
 import { customerSetStatus, placeOrder, saveLines, voidOrdersWithoutLines } from '../orders/commands.ts';
 import type { NewLine } from '../orders/commands.ts';
 import { dueDateOf } from '../orders/due-date.ts';
@@ -51,7 +51,7 @@ const SaveLines = {
 const ReadOrders = {
   querystring: Type.Object({ token: Token, id: Type.Optional(Id) }),
   // One order with `id`, else the customer's list.
-  response: { 200: Data(Type.Union([OrderAnswer, Type.Array(OrderAnswer)])), ...refusals },
+  response: { 200: Data(OneOrList(OrderAnswer)), ...refusals },
 };
 const UpdateStatus = {
   body: Type.Object({ token: Token, status: Type.Integer({ minimum: 0, maximum: 5 }), orderId: Id }),

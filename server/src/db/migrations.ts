@@ -270,6 +270,11 @@ const MIGRATIONS: string[] = [
   ALTER TABLE log_record DROP COLUMN received_at;
   ALTER TABLE log_record RENAME COLUMN received_at_ms TO received_at;
   `,
+  // The open orders of a customer, counted at every placing without reading
+  // the rows of the closed ones; the statuses are cancelled (0) and completed (5).
+  `
+  CREATE INDEX order_client_open ON "order"(client_id) WHERE voided_at IS NULL AND status NOT IN (0, 5);
+  `,
 ];
 
 /** Runs the steps not yet run, up to `target`; tests of older data stop early to write their rows. */

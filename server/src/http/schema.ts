@@ -79,6 +79,18 @@ export const ErrorAnswer = Type.Object({
   retry_after: Type.Optional(Type.Integer()),
 });
 
+// The answer serializer picks a branch of a union by validating the value
+// against each in turn, the whole list of orders included; a list of types it
+// tells apart by `typeof`. Answers that may be null, or one or many, say so thus.
+
+/** An answer member that is the schema's value or null. */
+export const Nullable = <T extends TSchema & { type: string }>(schema: T) =>
+  Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
+
+/** An answer that is one object of the schema or a list of them. */
+export const OneOrList = <T extends TSchema>(schema: T) =>
+  Type.Unsafe<Static<T> | Static<T>[]>({ ...schema, type: ['object', 'array'], items: schema });
+
 /** A positive id, as numbers are sent in JSON. */
 export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 

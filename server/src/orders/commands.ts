@@ -39,10 +39,12 @@ export interface PlacingLimits {
 
 /** Open orders of a customer: not completed, cancelled or void; one still waiting for its lines counts. */
 function openOrderCount(db: Db, customerId: number): number {
-  const row = prepared<[number, number, number], { n: number }>(
+  // The statuses are written out, as the partial index order_client_open names them.
+  const row = prepared<[number], { n: number }>(
     db,
-    'SELECT COUNT(*) AS n FROM "order" WHERE client_id = ? AND voided_at IS NULL AND status NOT IN (?, ?)',
-  ).get(customerId, OrderStatus.CANCELLED, OrderStatus.COMPLETED);
+    `SELECT COUNT(*) AS n FROM "order"
+       WHERE client_id = ? AND voided_at IS NULL AND status NOT IN (${OrderStatus.CANCELLED}, ${OrderStatus.COMPLETED})`,
+  ).get(customerId);
   return row?.n ?? 0;
 }
 

@@ -16,6 +16,7 @@
 // IPv6 addresses count by their /64, the block one subscriber gets.
 import { isIPv6 } from 'node:net';
 import type { Db } from '../db/open.ts';
+import { prepared } from '../db/statements.ts';
 
 export const MISS_WINDOW_MS = 60 * 60_000;
 
@@ -36,9 +37,10 @@ export function addressKey(ip: string): string {
 
 /** Milliseconds until the address may name ids again; 0 while it has fewer than `limit` misses in the window. */
 export function waitAfterMisses(db: Db, key: string, limit: number, now: number): number {
-  const times = db
-    .prepare('SELECT missed_at FROM id_miss WHERE client_address = ? AND missed_at > ? ORDER BY missed_at DESC LIMIT ?')
-    .all(key, now - MISS_WINDOW_MS, limit) as { missed_at: number }[];
+  const times = prepared<[string, number, number], { missed_at: number }>(
+    db,
+    'SELECT missed_at FROM id_miss WHERE client_address = ? AND missed_at > ? ORDER BY missed_at DESC LIMIT ?',
+  ).all(key, now - MISS_WINDOW_MS, limit);
   const oldest = times.at(limit - 1);
   if (times.length < limit || !oldest) return 0;
   // Room comes when the limit-th newest miss leaves the window.
@@ -46,10 +48,10 @@ export function waitAfterMisses(db: Db, key: string, limit: number, now: number)
 }
 
 export function recordMiss(db: Db, key: string, now: number): void {
-  db.prepare('INSERT INTO id_miss (client_address, missed_at) VALUES (?, ?)').run(key, now);
+  prepared(db, 'INSERT INTO id_miss (client_address, missed_at) VALUES (?, ?)').run(key, now);
 }
 
 /** Forgets misses that no longer count; gives how many. */
 export function forgetOldMisses(db: Db, now: number): number {
-  return db.prepare('DELETE FROM id_miss WHERE missed_at <= ?').run(now - MISS_WINDOW_MS).changes;
+  return prepared(db, 'DELETE FROM id_miss WHERE missed_at <= ?').run(now - MISS_WINDOW_MS).changes;
 }

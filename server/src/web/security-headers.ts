@@ -1,11 +1,10 @@
-// Security headers on everything the server answers (helmet), a content policy
+// Security headers on everything the server answers, a content policy
 // the built web app runs under, and no caching of answers that carry a token
 // or a customer's data.
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { onRequestHookHandler } from 'fastify';
 
 export interface ContentPolicySources {
   publicUrl: string;
@@ -84,34 +83,41 @@ export function inlineCodeOf(html: string): InlineCode {
   return { scripts: [...new Set(scripts)], handlers: [...new Set(handlers)] };
 }
 
-/** Read again whenever index.html changes, so a rebuild needs no restart. */
+/** How often index.html is looked at again, so a rebuild needs no restart and a request no stat. */
+const INLINE_CODE_RECHECK_MS = 1000;
+
+/** The inline code of the built app, read again when index.html changes. */
 function inlineCodeOfApp(appWww: string): () => InlineCode {
   const file = join(appWww, 'index.html');
-  let seen: { mtimeMs: number; code: InlineCode } | undefined;
   const none: InlineCode = { scripts: [], handlers: [] };
+  let seen: { mtimeMs: number; code: InlineCode } | undefined;
+  let checkedAt = -Infinity;
+  let current = none;
   return () => {
+    const now = Date.now();
+    if (now - checkedAt < INLINE_CODE_RECHECK_MS) return current;
+    checkedAt = now;
     let mtimeMs: number;
     try {
       mtimeMs = statSync(file).mtimeMs;
     } catch {
-      return none;
+      return (current = none);
     }
     if (seen?.mtimeMs !== mtimeMs) seen = { mtimeMs, code: inlineCodeOf(readFileSync(file, 'utf8')) };
-    return seen.code;
+    return (current = seen.code);
   };
 }
 
-export function contentPolicyDirectives(sources: ContentPolicySources, inline: () => InlineCode) {
+function contentPolicyDirectives(sources: ContentPolicySources, inline: InlineCode): Record<string, string[]> {
   const served = [new URL(sources.publicUrl).origin, ...sources.appOrigins];
-  const words = (list: string[]) => list.join(' ');
   return {
     'default-src': ["'self'"],
     'base-uri': ["'self'"],
     'object-src': ["'none'"],
     'frame-ancestors': ["'none'"],
     'form-action': ["'self'"],
-    'script-src': [() => words(["'self'", ...inline().scripts])],
-    'script-src-attr': [() => (inline().handlers.length ? words(["'unsafe-hashes'", ...inline().handlers]) : "'none'")],
+    'script-src': ["'self'", ...inline.scripts],
+    'script-src-attr': inline.handlers.length ? ["'unsafe-hashes'", ...inline.handlers] : ["'none'"],
     // Ionic and Angular put component styles into <style> elements as they render.
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...served],
@@ -123,19 +129,61 @@ export function contentPolicyDirectives(sources: ContentPolicySources, inline: (
   };
 }
 
-export function helmetOptions(sources: ContentPolicySources): FastifyHelmetOptions {
-  return {
-    contentSecurityPolicy: { useDefaults: false, directives: contentPolicyDirectives(sources, inlineCodeOfApp(sources.appWww)) },
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-    referrerPolicy: { policy: 'no-referrer' },
-    strictTransportSecurity: { maxAge: 180 * 24 * 60 * 60, includeSubDomains: false },
-    xFrameOptions: { action: 'deny' },
+function policyText(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([name, values]) => [name, ...values].join(' '))
+    .join(';');
+}
+
+/** The headers besides the content policy; the same on every answer. */
+const FIXED_HEADERS = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'strict-transport-security': `max-age=${180 * 24 * 60 * 60}`,
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+} as const;
+
+/**
+ * The security headers of every answer, built once and again only when the
+ * app's inline code changes: a request copies them and computes nothing.
+ */
+function securityHeaders(sources: ContentPolicySources): () => Record<string, string> {
+  const inline = inlineCodeOfApp(sources.appWww);
+  let builtFor: InlineCode | undefined;
+  let headers: Record<string, string> = {};
+  return () => {
+    const code = inline();
+    if (code !== builtFor) {
+      builtFor = code;
+      headers = { 'content-security-policy': policyText(contentPolicyDirectives(sources, code)), ...FIXED_HEADERS };
+    }
+    return headers;
   };
 }
 
-export async function privateAnswersAndPictures(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const path = request.url.split('?')[0];
-  if (isPrivatePath(path)) reply.header('cache-control', 'no-store');
-  // Pictures are shown by the phone app too, whose pages come from another origin (capacitor://localhost).
-  if (path.startsWith('/storage/')) reply.header('cross-origin-resource-policy', 'cross-origin');
+/**
+ * Sets the security headers on the socket's answer itself, so answers written
+ * past Fastify (event streams) carry them too; private answers are not to be
+ * kept, and pictures may be shown by the phone app, whose pages come from
+ * another origin (capacitor://localhost).
+ */
+export function answerHeaders(sources: ContentPolicySources): onRequestHookHandler {
+  const headers = securityHeaders(sources);
+  return (request, reply, done) => {
+    const raw = reply.raw;
+    for (const [name, value] of Object.entries(headers())) raw.setHeader(name, value);
+    const url = request.url;
+    const query = url.indexOf('?');
+    const path = query === -1 ? url : url.slice(0, query);
+    if (isPrivatePath(path)) reply.header('cache-control', 'no-store');
+    if (path.startsWith('/storage/')) reply.header('cross-origin-resource-policy', 'cross-origin');
+    done();
+  };
 }
