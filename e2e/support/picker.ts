@@ -104,7 +104,7 @@ export async function pickDay(picker: Locator, day: WallTime): Promise<void> {
   const active = picker.locator('.calendar-day-active');
   const shown = Number(await active.getAttribute('data-year')) * 12 + Number(await active.getAttribute('data-month'));
   const wanted = day.year * 12 + day.month;
-  if (wanted !== shown) await picker.locator(`ion-button[aria-label="${wanted > shown ? 'Next' : 'Previous'} month"]`).click();
+  if (wanted !== shown) await picker.locator(`ion-button[aria-label="${wanted > shown ? 'ខែ\u200Bបន្ទាប់' : 'ខែ\u200Bមុន'}"]`).click();
   await expect(button).toBeInViewport();
   await button.click();
   await expect(button).toHaveClass(/calendar-day-active/);
@@ -155,9 +155,9 @@ export async function pickTime(picker: Locator, hour: number, minute: number): P
   // The wheels find their places once the popover has come in.
   await settled(picker.page());
   // The hour wheel's values are hours of the day, its texts those of the day period chosen.
-  await spinTo(wheels.locator('ion-picker-column[aria-label="Select a day period"]'), hour < 12 ? 'am' : 'pm');
-  await spinTo(wheels.locator('ion-picker-column[aria-label="Select an hour"]'), hour);
-  await spinTo(wheels.locator('ion-picker-column[aria-label="Select a minute"]'), minute);
+  await spinTo(wheels.locator('ion-picker-column[aria-label="ជ្រើសរើស\u200Bព្រឹក ឬ\u200Bល្ងាច"]'), hour < 12 ? 'am' : 'pm');
+  await spinTo(wheels.locator('ion-picker-column[aria-label="ជ្រើសរើស\u200Bម៉ោង"]'), hour);
+  await spinTo(wheels.locator('ion-picker-column[aria-label="ជ្រើសរើស\u200Bនាទី"]'), minute);
   // Leaves the popover by a tap beside it, as a customer would.
   await popover.locator('ion-backdrop').click({ position: { x: 8, y: 8 } });
   await expect(wheels).toBeHidden();

@@ -7,6 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { DatetimeNames } from '../../../components/datetime-names';
 import type { OrderView } from '../order-view';
 
 /** Urgency and the due date, with the picker sheet. */
@@ -14,7 +15,7 @@ import type { OrderView } from '../order-view';
   selector: 'order-settings',
   templateUrl: './order-settings.html',
   styleUrl: '../order-details.scss',
-  imports: [IonList, IonItem, IonToggle, IonIcon, IonLabel, IonNote, IonModal, IonDatetime],
+  imports: [IonList, IonItem, IonToggle, IonIcon, IonLabel, IonNote, IonModal, IonDatetime, DatetimeNames],
 })
 export class OrderSettings {
   readonly view = input.required<OrderView>();
