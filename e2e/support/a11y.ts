@@ -146,3 +146,35 @@ export async function expectNothingOffScreen(page: Page, name: string): Promise<
   );
   expect([...outside, ...cut], `controls off screen or cut off on ${name}`).toEqual([]);
 }
+
+/** The font size of every visible text on the page (texts in the toolkit's shadow trees included), by a readable name. */
+export function textSizes(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => {
+    const sizes: Record<string, number> = {};
+    const walk = (root: ParentNode) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.shadowRoot) walk(el.shadowRoot);
+        if (el.closest('[aria-hidden="true"], .ion-page-hidden, .tab-hidden')) continue;
+        const text = [...el.childNodes]
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent ?? '')
+          .join('')
+          .trim();
+        if (!text || !el.checkVisibility()) continue;
+        const key = `${el.tagName.toLowerCase()} "${text.slice(0, 30)}"`;
+        sizes[key] = parseFloat(getComputedStyle(el).fontSize);
+      }
+    };
+    walk(document);
+    return sizes;
+  });
+}
+
+/** Fails on every text that did not grow with the root font size from `before` to now. */
+export async function expectTextsGrew(page: Page, before: Record<string, number>, factor: number, name: string): Promise<void> {
+  const after = await textSizes(page);
+  const stuck = Object.entries(before)
+    .filter(([key, size]) => key in after && after[key] < size * factor * 0.9)
+    .map(([key, size]) => `${key}: ${size}px -> ${after[key]}px`);
+  expect(stuck, `texts that ignore the text size on ${name}`).toEqual([]);
+}
