@@ -45,21 +45,9 @@ export function parseQuery(q: Record<string, unknown>): QueryShape {
 /** The children of `data` that the query selects, or null when there are none. */
 export function runQuery(shape: QueryShape, data: Json): Json {
   if (!isJsonObject(data)) return null;
-  const start = shape.start;
-  const end = shape.end;
   let posts = Object.keys(data)
+    .filter((name) => selects(shape, name, data[name]))
     .map((name) => ({ name, value: indexedValue(shape.index, data[name]) }))
-    .filter((post) => {
-      if (start) {
-        const cmp = comparePosts(shape.index, boundPost(shape.index, start), post);
-        if (start.inclusive ? cmp > 0 : cmp >= 0) return false;
-      }
-      if (end) {
-        const cmp = comparePosts(shape.index, post, boundPost(shape.index, end));
-        if (end.inclusive ? cmp > 0 : cmp >= 0) return false;
-      }
-      return true;
-    })
     .sort((a, b) => comparePosts(shape.index, a, b));
   if (shape.limit) {
     const { count, fromLeft } = shape.limit;
@@ -69,6 +57,34 @@ export function runQuery(shape: QueryShape, data: Json): Json {
   const result: JsonObject = {};
   for (const { name } of posts) result[name] = data[name];
   return result;
+}
+
+/** True when a child of this name and value lies within the query's bounds (its limit aside). */
+export function selects(shape: QueryShape, name: string, child: Json): boolean {
+  if (child === null) return false;
+  const post = { name, value: indexedValue(shape.index, child) };
+  if (shape.start) {
+    const cmp = comparePosts(shape.index, boundPost(shape.index, shape.start), post);
+    if (shape.start.inclusive ? cmp > 0 : cmp >= 0) return false;
+  }
+  if (shape.end) {
+    const cmp = comparePosts(shape.index, post, boundPost(shape.index, shape.end));
+    if (shape.end.inclusive ? cmp > 0 : cmp >= 0) return false;
+  }
+  return true;
+}
+
+/**
+ * For `orderByChild(path).equalTo(value)` (a value other than an object, no
+ * key bound): the child path and the value a child must hold there to be
+ * selected. Undefined for any other query.
+ */
+export function equalityOf(shape: QueryShape): { path: string[]; value: Exclude<Json, JsonObject> } | undefined {
+  const { index, start, end } = shape;
+  if (index.kind !== 'child' || !start || !end || !start.inclusive || !end.inclusive) return undefined;
+  if (start.name !== MIN_NAME || end.name !== MAX_NAME) return undefined;
+  if (isJsonObject(start.value) || compareValues(start.value, end.value) !== 0) return undefined;
+  return { path: index.path, value: start.value };
 }
 
 export function compareValues(a: Json, b: Json): number {

@@ -1,7 +1,8 @@
 // Security rules in the Realtime Database's JSON form (`{ "rules": { ... } }`),
 // as far as the local emulator enforces them: `.read` and `.write` (true, false
 // or an expression over `auth`, `query`, `now` and the path's `$` variables),
-// cascading from the root as in the real database; `.indexOn` is accepted.
+// cascading from the root as in the real database; `.indexOn` is accepted when it
+// names children (the emulator indexes every equality listen itself, see watches.ts).
 // Anything the emulator cannot evaluate (`data`, `newData`, `root`, `.validate`)
 // is refused when the rules are loaded, so a rule is never skipped in silence.
 import { readFileSync } from 'node:fs';

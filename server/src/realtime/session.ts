@@ -10,7 +10,9 @@ import type { QueryShape } from './queries.ts';
 import { ANONYMOUS, ruleQueryOf } from './rules.ts';
 import type { RuleAuth, Rules } from './rules.ts';
 import { formatPath, InvalidDataError, isJsonObject, jsonEqual, parsePath, pathsOverlap, validateWrite } from './tree.ts';
-import type { DataTree, Json, TreeChange } from './tree.ts';
+import type { DataTree, Json, JsonObject, TreeChange } from './tree.ts';
+import { watchesOf } from './watches.ts';
+import type { Watches } from './watches.ts';
 
 export interface SessionOptions {
   tree: DataTree;
@@ -28,6 +30,8 @@ interface Listen {
   query?: QueryShape;
   /** The query result last pushed, so only changes to it are reported. */
   lastResult?: Json;
+  /** Takes the listen out of the tree's listens. */
+  stop: () => void;
 }
 
 // Requests that need nothing from a local emulator beyond an "ok".
@@ -43,7 +47,7 @@ export class Session {
   private readonly log: SessionOptions['log'];
   private readonly frames = new FrameAssembler();
   private readonly listens = new Map<string, Listen>();
-  private readonly stopWatching: () => void;
+  private readonly watches: Watches;
   private auth: RuleAuth = ANONYMOUS;
 
   constructor(socket: WebSocket, options: SessionOptions) {
@@ -51,7 +55,7 @@ export class Session {
     this.tree = options.tree;
     this.rules = options.rules;
     this.log = options.log;
-    this.stopWatching = this.tree.onChange((change) => this.guard(() => this.onTreeChange(change)));
+    this.watches = watchesOf(this.tree);
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       const text = Array.isArray(data)
@@ -61,7 +65,7 @@ export class Session {
           : data.toString();
       this.guard(() => this.onFrame(text));
     });
-    socket.on('close', () => this.stopWatching());
+    socket.on('close', () => this.stopListening());
     // A broken client must not take the emulator down with an unhandled 'error'.
     socket.on('error', () => socket.terminate());
     this.send(handshake(options.host, options.sessionId));
@@ -73,7 +77,7 @@ export class Session {
       step();
     } catch (error) {
       this.log('Realtime emulator: a connection failed and was closed', error);
-      this.stopWatching();
+      this.stopListening();
       this.socket.close(1011, 'Internal error');
     }
   }
@@ -86,7 +90,7 @@ export class Session {
       message = parseMessage(json);
     } catch (error) {
       if (error instanceof MessageTooLargeError) {
-        this.stopWatching();
+        this.stopListening();
         this.socket.close(1009, 'Message too large');
         return;
       }
@@ -110,7 +114,7 @@ export class Session {
           if (!this.rules.canRead(path, this.auth, ruleQueryOf(q))) return this.deny(r);
           return this.listen(r, path, b);
         case 'n':
-          this.listens.delete(listenKey(path, b.t));
+          this.unlisten(listenKey(path, b.t));
           return this.send(response(r, 'ok'));
         case 'g':
           if (!this.rules.canRead(path, this.auth, ruleQueryOf(q))) return this.deny(r);
@@ -170,15 +174,31 @@ export class Session {
   }
 
   private listen(requestId: number, path: string[], body: Record<string, unknown>): void {
-    const listen: Listen = { path };
+    const listen: Listen = { path, stop: () => {} };
     if (typeof body.t === 'number' && isJsonObject(body.q)) {
       listen.tag = body.t;
       listen.query = parseQuery(body.q);
     }
-    this.listens.set(listenKey(path, listen.tag), listen);
+    const key = listenKey(path, listen.tag);
+    this.unlisten(key);
+    this.listens.set(key, listen);
+    listen.stop = this.watches.add(path, {
+      query: listen.query,
+      changed: (change, children) => this.guard(() => this.onListenChange(listen, change, children)),
+    });
     // The data comes before the "ok": the SDK treats the listen as complete on the ok.
     this.pushListen(listen);
     this.send(response(requestId, 'ok', {}));
+  }
+
+  private unlisten(key: string): void {
+    this.listens.get(key)?.stop();
+    this.listens.delete(key);
+  }
+
+  private stopListening(): void {
+    for (const listen of this.listens.values()) listen.stop();
+    this.listens.clear();
   }
 
   private read(path: string[], q: Record<string, unknown>): Json {
@@ -186,12 +206,9 @@ export class Session {
     return Object.keys(q).length === 0 ? data : runQuery(parseQuery(q), data);
   }
 
-  private onTreeChange(change: TreeChange): void {
-    for (const listen of this.listens.values()) {
-      if (!pathsOverlap(listen.path, change.path)) continue;
-      if (listen.query) this.pushQueryIfChanged(listen);
-      else this.pushChange(listen, change);
-    }
+  private onListenChange(listen: Listen, change: TreeChange, children?: ReadonlyMap<string, Json>): void {
+    if (listen.query) this.pushQueryIfChanged(listen, listen.query, children);
+    else this.pushChange(listen, change);
   }
 
   private pushListen(listen: Listen): void {
@@ -203,10 +220,25 @@ export class Session {
     }
   }
 
-  private pushQueryIfChanged(listen: Listen): void {
-    if (!listen.query) return;
-    const result = runQuery(listen.query, this.tree.get(listen.path));
-    if (jsonEqual(result, listen.lastResult ?? null)) return;
+  /**
+   * Pushes the query's whole result when it changed. Without a limit, only the
+   * changed children can enter or leave it, so they are run against the last
+   * result; with one, or when the whole location changed, the query runs again.
+   */
+  private pushQueryIfChanged(listen: Listen, query: QueryShape, children?: ReadonlyMap<string, Json>): void {
+    const last = listen.lastResult ?? null;
+    let result: Json;
+    if (children && !query.limit) {
+      const candidates: JsonObject = isJsonObject(last) ? { ...last } : {};
+      for (const [key, value] of children) {
+        if (value === null) delete candidates[key];
+        else candidates[key] = value;
+      }
+      result = runQuery(query, candidates);
+    } else {
+      result = runQuery(query, this.tree.get(listen.path));
+    }
+    if (jsonEqual(result, last)) return;
     listen.lastResult = result;
     this.send(dataPush(formatPath(listen.path), result, { tag: listen.tag }));
   }

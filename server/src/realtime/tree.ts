@@ -1,5 +1,5 @@
-// One namespace's data: an immutable JSON tree (each write copies the nodes on
-// its path, so a value handed out earlier never changes) with change listeners.
+// One namespace's data: a tree of locations whose values are read as JSON
+// snapshots (a value handed out earlier never changes), with change observers.
 
 export type Json = null | boolean | number | string | JsonObject;
 export interface JsonObject {
@@ -91,50 +91,138 @@ export function getAt(node: Json, path: string[]): Json {
   return current;
 }
 
+/**
+ * A location of the tree: a leaf value, or children. `snapshot` is its value as
+ * JSON, built when first read and dropped when anything below it is written;
+ * snapshots handed out are never changed, so a reader may keep them.
+ */
+interface TreeNode {
+  leaf: Exclude<Json, JsonObject>;
+  children: Map<string, TreeNode> | null;
+  snapshot: Json | undefined;
+}
+
+function nodeOf(value: Json): TreeNode {
+  if (!isJsonObject(value)) return { leaf: value, children: null, snapshot: value };
+  const children = new Map<string, TreeNode>();
+  for (const key of Object.keys(value)) children.set(key, nodeOf(value[key]));
+  return { leaf: null, children, snapshot: value };
+}
+
+function snapshotOf(node: TreeNode): Json {
+  if (node.snapshot !== undefined) return node.snapshot;
+  let value: Json = node.leaf;
+  if (node.children && node.children.size > 0) {
+    const object: JsonObject = {};
+    for (const [key, child] of node.children) object[key] = snapshotOf(child);
+    value = object;
+  }
+  node.snapshot = value;
+  return value;
+}
+
+/** The children map of a node, made one if it was a leaf. */
+function childrenOf(node: TreeNode): Map<string, TreeNode> {
+  if (!node.children) {
+    node.children = new Map();
+    node.leaf = null;
+  }
+  return node.children;
+}
+
+/** Sees every write: the paths it is about to write, then the change once applied. */
+export interface TreeObserver {
+  beforeChange?(written: string[][]): void;
+  changed(change: TreeChange): void;
+}
+
+/**
+ * A write copies nothing but the written value: each location keeps its
+ * children in a map, so writing one order among ten thousand touches the
+ * nodes on its path alone.
+ */
 export class DataTree {
-  private root: Json = null;
-  private readonly listeners = new Set<(change: TreeChange) => void>();
+  private root: TreeNode = nodeOf(null);
+  private readonly observers = new Set<TreeObserver>();
 
   get(path: string[]): Json {
-    return getAt(this.root, path);
+    const node = this.nodeAt(path);
+    return node ? snapshotOf(node) : null;
   }
 
   set(path: string[], value: unknown): void {
-    this.root = setAt(this.root, path, resolve(value, this.get(path), Date.now()));
+    const resolved = resolve(value, this.get(path), Date.now());
+    this.notifyBefore([path]);
+    this.put(path, resolved);
     this.emit({ path });
   }
 
   /** Writes each child (a relative path, "a/b" allowed) under `path` as one change. */
   update(path: string[], children: Record<string, unknown>): void {
     const now = Date.now();
-    const written = Object.keys(children).map((key) => ({ rel: parsePath(key), value: children[key] }));
-    let root = this.root;
-    for (const { rel, value } of written) {
-      const full = [...path, ...rel];
-      root = setAt(root, full, resolve(value, getAt(root, full), now));
-    }
-    this.root = root;
-    this.emit({ path, children: written.map(({ rel }) => rel) });
+    const rels = Object.keys(children).map(parsePath);
+    // Resolved first, so a value the database cannot store leaves the tree as it was.
+    const written = Object.keys(children).map((key, i) => {
+      const full = [...path, ...rels[i]];
+      return { full, value: resolve(children[key], this.get(full), now) };
+    });
+    this.notifyBefore(written.map(({ full }) => full));
+    for (const { full, value } of written) this.put(full, value);
+    this.emit({ path, children: rels });
   }
 
-  onChange(listener: (change: TreeChange) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  observe(observer: TreeObserver): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  private nodeAt(path: string[]): TreeNode | undefined {
+    let node: TreeNode | undefined = this.root;
+    for (const segment of path) {
+      node = node.children?.get(segment);
+      if (!node) return undefined;
+    }
+    return node;
+  }
+
+  /** Stores `value` at `path`; nulls and emptied parents vanish, a leaf on the way becomes a parent. */
+  private put(path: string[], value: Json): void {
+    // Nothing to remove where nothing is (a leaf above stays as it is).
+    if (value === null && !this.nodeAt(path)) return;
+    if (path.length === 0) {
+      this.root = nodeOf(value);
+      return;
+    }
+    const trail: TreeNode[] = [];
+    let node = this.root;
+    for (let depth = 0; depth < path.length - 1; depth++) {
+      trail.push(node);
+      node.snapshot = undefined;
+      const children = childrenOf(node);
+      let child = children.get(path[depth]);
+      if (!child) children.set(path[depth], (child = nodeOf(null)));
+      node = child;
+    }
+    trail.push(node);
+    node.snapshot = undefined;
+    const last = path[path.length - 1];
+    if (value === null) node.children?.delete(last);
+    else childrenOf(node).set(last, nodeOf(value));
+    // Parents left without children vanish, as empty objects do.
+    for (let depth = trail.length - 1; depth > 0; depth--) {
+      const children = trail[depth].children;
+      if (children === null ? trail[depth].leaf !== null : children.size > 0) break;
+      trail[depth - 1].children?.delete(path[depth - 1]);
+    }
+  }
+
+  private notifyBefore(written: string[][]): void {
+    for (const observer of [...this.observers]) observer.beforeChange?.(written);
   }
 
   private emit(change: TreeChange): void {
-    for (const listener of [...this.listeners]) listener(change);
+    for (const observer of [...this.observers]) observer.changed(change);
   }
-}
-
-function setAt(node: Json, path: string[], value: Json): Json {
-  if (path.length === 0) return value;
-  const [head, ...rest] = path;
-  const copy: JsonObject = isJsonObject(node) ? { ...node } : {};
-  const child = setAt(copy[head] ?? null, rest, value);
-  if (child === null) delete copy[head];
-  else copy[head] = child;
-  return Object.keys(copy).length === 0 ? null : copy;
 }
 
 /**

@@ -1,5 +1,6 @@
 // The emulator's reading of security rules: cascading grants, `$` variables,
 // the query of a listen, and a refusal of every rule it could not enforce.
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ANONYMOUS, compileRules, loadRules, ruleQueryOf, RulesError } from '../../src/realtime/rules.ts';
 import { RULES_FILE } from '../../src/realtime/emulator.ts';
@@ -17,8 +18,14 @@ describe('rules that cannot be enforced here are refused when loaded', () => {
     ['an unknown method', { a: { '.read': "auth.uid.toUpperCase() == 'X'" } }],
     ['a syntax error', { a: { '.read': 'auth != null &&' } }],
     ['a rule that is neither text nor boolean', { a: { '.write': 1 } }],
+    ['an index naming no child', { a: { '.indexOn': [1] } }],
   ])('%s', (_name, rules) => {
     expect(() => compileRules({ rules })).toThrow(RulesError);
+  });
+
+  it('takes indexes, as a list or one name, at any location; they grant nothing', () => {
+    const rules = compileRules({ rules: { a: { '.indexOn': ['x', 'y/z'], $b: { '.indexOn': 'w' } } } });
+    expect(rules.canRead(path('a'), ANONYMOUS, ruleQueryOf({ i: 'x', sp: 1, ep: 1 }))).toBe(false);
   });
 });
 
@@ -82,5 +89,10 @@ describe('the shipped rules', () => {
     expect(rules.canRead(path('coolcare/orders'), ANONYMOUS)).toBe(false);
     expect(rules.canWrite(path('coolcare/orders/id_12'), ANONYMOUS)).toBe(false);
     expect(rules.canWrite(path('coolcare/orders/id_12'), user)).toBe(false);
+  });
+
+  it('index the orders by client_id, so the hosted database answers the list query from an index', () => {
+    const shipped = JSON.parse(readFileSync(RULES_FILE, 'utf8')) as { rules: { $ref: { orders: Record<string, unknown> } } };
+    expect(shipped.rules.$ref.orders['.indexOn']).toEqual(['client_id']);
   });
 });

@@ -70,6 +70,13 @@ describe('DataTree writes', () => {
     expect(tree.get([])).toEqual({ a: 1 });
   });
 
+  it('leaves a leaf alone when null is written below it, as there is nothing there', () => {
+    const tree = treeWith({ a: 5, b: { c: 1 } });
+    tree.set(['a', 'x', 'y'], null);
+    tree.set(['b', 'missing'], null);
+    expect(tree.get([])).toEqual({ a: 5, b: { c: 1 } });
+  });
+
   it('never changes a value handed out before a write', () => {
     const tree = treeWith({ a: { b: 1 }, c: { d: 2 } });
     const before = tree.get([]);
@@ -81,10 +88,32 @@ describe('DataTree writes', () => {
 });
 
 describe('DataTree change notification', () => {
+  it('shows observers the written paths while the tree still holds the old values', () => {
+    const tree = treeWith({ o: { a: 1, b: 2 } });
+    const before: Array<{ written: string[][]; values: unknown[] }> = [];
+    tree.observe({
+      beforeChange: (written) => before.push({ written, values: written.map((path) => tree.get(path)) }),
+      changed: () => {},
+    });
+    tree.set(['o', 'a'], 10);
+    tree.update(['o'], { b: null, c: 3 });
+    expect(before).toEqual([
+      { written: [['o', 'a']], values: [1] },
+      {
+        written: [
+          ['o', 'b'],
+          ['o', 'c'],
+        ],
+        values: [2, null],
+      },
+    ]);
+    expect(tree.get(['o'])).toEqual({ a: 10, c: 3 });
+  });
+
   it('reports each write once, after it is applied', () => {
     const tree = new DataTree();
     const seen: Array<{ change: TreeChange; value: unknown }> = [];
-    const stop = tree.onChange((change) => seen.push({ change, value: tree.get(change.path) }));
+    const stop = tree.observe({ changed: (change) => seen.push({ change, value: tree.get(change.path) }) });
     tree.set(['a', 'b'], 1);
     tree.update(['a'], { c: 2, 'd/e': 3 });
     stop();

@@ -166,6 +166,33 @@ describe('tagged queries', () => {
     expect((await c.request('p', { p: '/o/id_1/client_id', d: 8 })).pushes).toEqual([{ a: 'd', b: { p: 'o', d: null, t: 3 } }]);
   });
 
+  it('reach the connections of the customers an order leaves and joins, and no others', async () => {
+    const writer = await connect('fan-out');
+    await writer.request('p', { p: '/f', d: { id_1: { client_id: 7 }, id_2: { client_id: 7 } } });
+    const watchers = [await connect('fan-out'), await connect('fan-out'), await connect('fan-out')];
+    for (const [i, watcher] of watchers.entries()) {
+      await watcher.request('q', { p: '/f', q: { ...byClient7, sp: 7 + i, ep: 7 + i }, t: 1, h: '' });
+    }
+    const marks = watchers.map((watcher) => watcher.messages.length);
+    await writer.request('p', { p: '/f/id_2/client_id', d: 8 });
+    await writer.request('p', { p: '/f/id_1', d: null });
+    // A connection's frames come in order: what the writes pushed to it arrives before this answer.
+    const heard = await Promise.all(
+      watchers.map(async (watcher, i) => {
+        await watcher.request('g', { p: '/nothing' });
+        return watcher.messages.slice(marks[i]).filter((m) => m.t === 'd' && m.d.a !== undefined);
+      }),
+    );
+    expect(heard.map((messages) => messages.map((m) => m.d))).toEqual([
+      [
+        { a: 'd', b: { p: 'f', d: { id_1: { client_id: 7 } }, t: 1 } },
+        { a: 'd', b: { p: 'f', d: null, t: 1 } },
+      ],
+      [{ a: 'd', b: { p: 'f', d: { id_2: { client_id: 8 } }, t: 1 } }],
+      [],
+    ]);
+  });
+
   it('are told apart by tag when unlistened', async () => {
     const c = await connect();
     await c.request('q', { p: '/t', q: byClient7, t: 1, h: '' });
