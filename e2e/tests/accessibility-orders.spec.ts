@@ -132,6 +132,8 @@ for (const mode of MODES) {
 
         const tracking = trackingView(page);
         await moveOrder(id, 'confirm');
+        await expect(page.locator('ion-alert')).toBeVisible();
+        await check(page, textSize, 'order notification alert');
         await dismissNotification(page, id);
         await moveOrder(id, 'assign', 1);
         await expect(tracking.locator('a.technician')).toHaveAccessibleName('ហៅ\u200Bជាង 012345601');
