@@ -132,14 +132,14 @@ test.describe('the road of an order', () => {
     const card = listCard(page, id);
     await expect(statusBadge(card)).toHaveText(BADGE.accepted);
     await expectTechnician(card, 1);
-    await expect(card.locator('ion-range')).toHaveJSProperty('value', 2);
+    await expect(card.getByRole('slider')).toHaveAttribute('aria-valuenow', '2');
 
     await moveOrder(id, 'assign', 2);
     await expectTechnician(card, 2);
     await dismissNotification(page, id);
     await moveOrder(id, 'start');
     await expect(statusBadge(card)).toHaveText(BADGE.started);
-    await expect(card.locator('ion-range')).toHaveJSProperty('value', 3);
+    await expect(card.getByRole('slider')).toHaveAttribute('aria-valuenow', '3');
     await expect(shownLoading(page)).toHaveCount(0);
     await dismissNotification(page, id);
     await saveScreen(page, 'order-list-started');

@@ -71,6 +71,20 @@ describe('OrderListPage', () => {
     world.http.verify();
   });
 
+  it('draws a screenful of cards at once and the rest of a long list in later tasks', async () => {
+    const world = openList();
+    await settle();
+    fetches(world)[0].flush({ data: Array.from({ length: 12 }, (_, i) => order(i + 1)) });
+    await settle();
+    TestBed.tick();
+    expect(world.page.drawnOrders().map((o) => o.id)).toEqual([1, 2, 3, 4, 5, 6]);
+    for (let task = 0; task < 3; task++) {
+      await settle();
+      TestBed.tick();
+    }
+    expect(world.page.drawnOrders()).toEqual(world.page.orders());
+  });
+
   it("watches the customer's own orders: the list filtered on the stored id", async () => {
     const world = openList({ token: 'tok', id: '12' });
     await settle();

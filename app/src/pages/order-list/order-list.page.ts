@@ -6,7 +6,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRange } from '@ionic/angular/ion-range';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -25,7 +24,9 @@ import { LoadingIndicator } from '../../services/loading-indicator';
 import { StorageService } from '../../services/storage.service';
 import { addTechnicianImage } from '../../services/api/technician-image';
 import { hasTechnician } from '../../services/orders/order-status';
+import { drawnInSteps } from './drawn-in-steps';
 import { orderTotal } from './order-total';
+import { ProgressSlider } from './progress-slider';
 import { TEXTS } from './texts';
 
 interface Refresher {
@@ -47,8 +48,8 @@ interface Refresher {
     IonCardContent,
     IonAvatar,
     IonBadge,
-    IonRange,
     IonIcon,
+    ProgressSlider,
   ],
   providers: [Stack],
 })
@@ -60,6 +61,8 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   readonly TEXTS = TEXTS;
   readonly orders = signal<Order[]>([]);
+  /** The cards on the screen: about a screenful at once, the rest a few at a time. */
+  readonly drawnOrders = drawnInSteps(this.orders, 6, 3);
   token: string | undefined;
   silentLoading = false;
   readonly inProgress = signal(false);
@@ -160,7 +163,7 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     return this.statusMap[order.status];
   }
 
-  /** Read once, when the slider first draws: named by the order, which stays, not by its status, which moves on. */
+  /** The progress slider is named by the order, which stays, not by its status, which moves on and which its value gives. */
   progressName(order: Order): string {
     return `${TEXTS.progress} PO #${order.id}`;
   }
