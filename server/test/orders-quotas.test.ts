@@ -1,6 +1,7 @@
 // One customer's share of the orders: a few open at once, a bounded number a
 // day, and a bounded list to read.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashToken } from '../src/account/tokens.ts';
 import { OPEN_WINDOW_MS } from '../src/orders/commands.ts';
 import { CUSTOMER_LIST_LIMIT, DAY_MS } from '../src/orders/limits.ts';
 import { line, newOrderBody, placeOrder, placeOrderWithLines, registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
@@ -67,6 +68,40 @@ describe('open orders of one customer', () => {
     expect(placed.status).toBe(200);
     expect(server.db.prepare('SELECT voided_at FROM "order" WHERE id = ?').get(waiting)).toEqual({ voided_at: expect.any(Number) });
     expect((await place()).status).toBe(429);
+  });
+});
+
+describe('open orders stored before their number was kept', () => {
+  it('count as they stand: open ones take a place, cancelled, completed and void ones none', async () => {
+    const TOKEN = 'older-version-token';
+    server = await startTestServer({
+      olderRows: {
+        // The last version that counted the open orders row by row.
+        version: 10,
+        write(db, now) {
+          db.prepare(
+            `INSERT INTO customer (id, display_name, phone_number, district, created_at) VALUES (1, 'ចាស់', '012777666', 'ទួលគោក', 0)`,
+          ).run();
+          db.prepare(`INSERT INTO access_token (token_hash, customer_id, created_at) VALUES (?, 1, 0)`).run(hashToken(TOKEN));
+          const insert = db.prepare(
+            `INSERT INTO "order" (id, seq, client_id, is_urgent, due_date, status, lines_saved_at, voided_at, created_at, updated_at)
+             VALUES (?, ?, 1, 0, '2025-03-02T10:00:00.000Z', ?, ?, ?, ?, ?)`,
+          );
+          // [status, void]: two open ones, then a cancelled, a completed and a void one.
+          const rows: [number, boolean][] = [
+            [1, false],
+            [3, false],
+            [0, false],
+            [5, false],
+            [0, true],
+          ];
+          for (const [i, [status, isVoid]] of rows.entries())
+            insert.run(i + 1, i + 1, status, isVoid ? null : now, isVoid ? now : null, now, now);
+        },
+      },
+    });
+    expect((await server.post('/api/order/save', newOrderBody(TOKEN))).status).toBe(200);
+    expect((await server.post<Refusal>('/api/order/save', newOrderBody(TOKEN))).body.error.code).toBe('TOO_MANY_OPEN_ORDERS');
   });
 });
 

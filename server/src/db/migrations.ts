@@ -275,6 +275,38 @@ const MIGRATIONS: string[] = [
   `
   CREATE INDEX order_client_open ON "order"(client_id) WHERE voided_at IS NULL AND status NOT IN (0, 5);
   `,
+  // The open orders of each customer as a number kept by the database itself:
+  // the triggers follow every insert, status move, voiding and removal, so a
+  // placing reads one row however many orders the customer has. Open: not
+  // void, neither cancelled (0) nor completed (5).
+  `
+  DROP INDEX order_client_open;
+  CREATE TABLE open_order_count (
+    customer_id INTEGER PRIMARY KEY,
+    n INTEGER NOT NULL
+  );
+  INSERT INTO open_order_count (customer_id, n)
+    SELECT client_id, COUNT(*) FROM "order" WHERE voided_at IS NULL AND status NOT IN (0, 5) GROUP BY client_id;
+  CREATE TRIGGER order_opened AFTER INSERT ON "order"
+    WHEN NEW.voided_at IS NULL AND NEW.status NOT IN (0, 5)
+  BEGIN
+    INSERT INTO open_order_count (customer_id, n) VALUES (NEW.client_id, 1)
+      ON CONFLICT (customer_id) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER order_open_changed AFTER UPDATE OF client_id, status, voided_at ON "order"
+  BEGIN
+    UPDATE open_order_count SET n = n - 1
+      WHERE customer_id = OLD.client_id AND OLD.voided_at IS NULL AND OLD.status NOT IN (0, 5);
+    INSERT INTO open_order_count (customer_id, n)
+      SELECT NEW.client_id, 1 WHERE NEW.voided_at IS NULL AND NEW.status NOT IN (0, 5)
+      ON CONFLICT (customer_id) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER order_open_removed AFTER DELETE ON "order"
+    WHEN OLD.voided_at IS NULL AND OLD.status NOT IN (0, 5)
+  BEGIN
+    UPDATE open_order_count SET n = n - 1 WHERE customer_id = OLD.client_id;
+  END;
+  `,
 ];
 
 /** Runs the steps not yet run, up to `target`; tests of older data stop early to write their rows. */

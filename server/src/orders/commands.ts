@@ -8,8 +8,8 @@ import { insertWithRandomId } from './ids.ts';
 import { DAY_MS, RetryLater, waitText } from './limits.ts';
 import { OrderStatus, STAFF_MOVES } from './status.ts';
 import type { StaffAction } from './status.ts';
-import { existingOrderRow, orderRow, placedOrderOfCustomer, technicianById, viewOf } from './views.ts';
-import type { OrderRow, OrderView } from './views.ts';
+import { existingOrderRow, orderRow, placedOrderOfCustomer, technicianById, viewOf, viewWith } from './views.ts';
+import type { OrderItemView, OrderRow, OrderView } from './views.ts';
 
 /** Lines and uploads carry no token, so they are taken only this soon after placing. */
 export const OPEN_WINDOW_MS = 30 * 60_000;
@@ -37,15 +37,9 @@ export interface PlacingLimits {
   ordersPerDay: number;
 }
 
-/** Open orders of a customer: not completed, cancelled or void; one still waiting for its lines counts. */
+/** Open orders of a customer: not completed, cancelled or void; one still waiting for its lines counts. Kept by triggers. */
 function openOrderCount(db: Db, customerId: number): number {
-  // The statuses are written out, as the partial index order_client_open names them.
-  const row = prepared<[number], { n: number }>(
-    db,
-    `SELECT COUNT(*) AS n FROM "order"
-       WHERE client_id = ? AND voided_at IS NULL AND status NOT IN (${OrderStatus.CANCELLED}, ${OrderStatus.COMPLETED})`,
-  ).get(customerId);
-  return row?.n ?? 0;
+  return prepared<[number], { n: number }>(db, 'SELECT n FROM open_order_count WHERE customer_id = ?').get(customerId)?.n ?? 0;
 }
 
 /** The customer's orders placed in the last day, and when the oldest of them was placed. */
@@ -87,7 +81,8 @@ export function placeOrder(ctx: OrderContext, customerId: number, order: NewOrde
     );
     return insertWithRandomId((id) => insert.run(id, customerId, order.is_urgent ? 1 : 0, order.due_date, OrderStatus.NEW, now, now));
   })();
-  const view = viewOf(db, existingOrderRow(db, orderId));
+  // A new order has neither lines nor a technician yet.
+  const view = viewWith(existingOrderRow(db, orderId), null, []);
   ctx.announcer.changed(view);
   return view;
 }
@@ -122,33 +117,36 @@ export function saveLines(ctx: OrderContext, orderId: number, lines: NewLine[]):
     );
     let total = 0;
     let unpricedWork = false;
+    const items: OrderItemView[] = [];
     for (const [position, line] of lines.entries()) {
       const service = lookup.get(line.service_id);
       if (!service) throw badRequest(`Unknown service_id ${line.service_id}`, 'UNKNOWN_SERVICE');
       // Cleaning has a list price; repair and other work are quoted by staff later.
       const price = service.service_category_id === CLEANING_CATEGORY ? service.price : 0;
       if (service.service_category_id !== CLEANING_CATEGORY) unpricedWork = true;
-      total += price * line.quantity;
-      insertWithRandomId((id) =>
-        insert.run(
-          id,
-          orderId,
-          position,
-          service.id,
-          service.name,
-          price,
-          price,
-          line.quantity,
-          price * line.quantity,
-          line.description ?? null,
-        ),
+      const subTotal = price * line.quantity;
+      total += subTotal;
+      const description = line.description ?? null;
+      const id = insertWithRandomId((id) =>
+        insert.run(id, orderId, position, service.id, service.name, price, price, line.quantity, subTotal, description),
       );
+      const item = { id, order_id: orderId, service_id: service.id, service_type: service.name, unit_price: price, price };
+      items.push({ ...item, quantity: line.quantity, sub_total: subTotal, ...(description === null ? {} : { description }) });
     }
+    const excluded = unpricedWork ? 1 : 0;
     prepared(
       db,
       'UPDATE "order" SET lines_saved_at = ?, total_amount = ?, is_exclude_repair_or_other_service = ?, updated_at = ? WHERE id = ?',
-    ).run(now, total, unpricedWork ? 1 : 0, now, orderId);
-    return viewOf(db, existingOrderRow(db, orderId));
+    ).run(now, total, excluded, now, orderId);
+    // The view from what was just written, lines in the order sent, rather than read back.
+    const saved: OrderRow = {
+      ...row,
+      lines_saved_at: now,
+      total_amount: total,
+      is_exclude_repair_or_other_service: excluded,
+      updated_at: now,
+    };
+    return viewWith(saved, row.technical_id === null ? null : (technicianById(db, row.technical_id) ?? null), items);
   })();
   ctx.announcer.changed(view);
   return view;

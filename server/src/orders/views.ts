@@ -121,7 +121,8 @@ export function itemsOf(db: Db, orderId: number): OrderItemView[] {
     .map(lineView);
 }
 
-function viewWith(row: OrderRow, technical: Technician | null, items: OrderItemView[]): OrderView {
+/** The view of an order whose technician and lines are at hand. */
+export function viewWith(row: OrderRow, technical: Technician | null, items: OrderItemView[]): OrderView {
   return {
     id: row.id,
     client_id: row.client_id,
