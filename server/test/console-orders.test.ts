@@ -115,6 +115,21 @@ describe('pricing repair and other work', () => {
     expect(listed?.order_items.reduce((sum, i) => sum + i.unit_price * i.quantity, 0)).toBe(42);
   });
 
+  it('shows in a list read again, however soon after the list was read before', async () => {
+    const order = await mixedOrder();
+    const other = await placeOrderWithLines(server, customer.token, [line(REPAIR, 2)]);
+    const listed = async () => (await server.get<Data<CustomerOrder[]>>('/api/order', { token: customer.token })).body.data;
+    const repairPrice = (list: CustomerOrder[], id: number) =>
+      list.find((o) => o.id === id)?.order_items.find((i) => i.service_id === REPAIR);
+    expect(repairPrice(await listed(), order.id)?.unit_price).toBe(0);
+
+    // The clock stands still: nothing but the lines themselves says they changed.
+    await staff.post(`/orders/${order.id}/prices`, { lines: [{ id: order.repair, unit_price: 25.5 }] });
+    const after = await listed();
+    expect(repairPrice(after, order.id)).toMatchObject({ unit_price: 25.5, price: 25.5, sub_total: 25.5 });
+    expect(repairPrice(after, other)).toMatchObject({ unit_price: 0, quantity: 2 });
+  });
+
   it.each([
     ['a cleaning line (its price is the catalogue\u2019s)', 'cleaning', 10, 409, 'CATALOGUE_PRICE'],
     ['a negative price', 'repair', -1, 400, 'BAD_REQUEST'],

@@ -307,6 +307,23 @@ const MIGRATIONS: string[] = [
     UPDATE open_order_count SET n = n - 1 WHERE customer_id = OLD.client_id;
   END;
   `,
+  // A number of each order that changes with every change of its lines, so the
+  // lines read for one list can serve the next while the number stands.
+  `
+  ALTER TABLE "order" ADD COLUMN lines_version INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER order_item_added AFTER INSERT ON order_item
+  BEGIN
+    UPDATE "order" SET lines_version = lines_version + 1 WHERE id = NEW.order_id;
+  END;
+  CREATE TRIGGER order_item_changed AFTER UPDATE ON order_item
+  BEGIN
+    UPDATE "order" SET lines_version = lines_version + 1 WHERE id IN (OLD.order_id, NEW.order_id);
+  END;
+  CREATE TRIGGER order_item_removed AFTER DELETE ON order_item
+  BEGIN
+    UPDATE "order" SET lines_version = lines_version + 1 WHERE id = OLD.order_id;
+  END;
+  `,
 ];
 
 /** Runs the steps not yet run, up to `target`; tests of older data stop early to write their rows. */

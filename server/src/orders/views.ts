@@ -1,5 +1,6 @@
 // Orders as the API answers them: lines, the technician, booleans as booleans.
 import { addressLine, customerById } from '../account/customers.ts';
+import { isoInstant } from '../db/instants.ts';
 import type { Db } from '../db/open.ts';
 import { prepared } from '../db/statements.ts';
 import { dueDateForStaff } from './due-date.ts';
@@ -57,6 +58,8 @@ export interface OrderRow {
   voided_at: number | null;
   created_at: number;
   updated_at: number;
+  /** Changes with every change of the order's lines (kept by triggers). */
+  lines_version: number;
 }
 
 interface ItemRow extends Omit<OrderItemView, 'description'> {
@@ -78,6 +81,7 @@ const ORDER_COLUMNS = [
   'voided_at',
   'created_at',
   'updated_at',
+  'lines_version',
 ];
 
 /** The columns of an OrderRow, each prefixed with `alias.` when given. */
@@ -134,8 +138,8 @@ export function viewWith(row: OrderRow, technical: Technician | null, items: Ord
     technical_id: row.technical_id,
     technical,
     order_items: items,
-    created_at: new Date(row.created_at).toISOString(),
-    updated_at: new Date(row.updated_at).toISOString(),
+    created_at: isoInstant(row.created_at),
+    updated_at: isoInstant(row.updated_at),
   };
 }
 
@@ -144,20 +148,54 @@ export function viewOf(db: Db, row: OrderRow): OrderView {
   return viewWith(row, technical, itemsOf(db, row.id));
 }
 
-/** The views of many orders: their lines in one query and their technicians in another. */
-export function viewsOf(db: Db, rows: OrderRow[]): OrderView[] {
-  if (rows.length === 0) return [];
-  const orderIds = JSON.stringify(rows.map((row) => row.id));
-  const items = new Map<number, OrderItemView[]>();
-  const lines = prepared<[string], ItemRow>(
+/** Lines read lately, per order, while its placing number and lines version stand. */
+interface CachedLines {
+  seq: number | null;
+  version: number;
+  items: OrderItemView[];
+}
+
+const LINES_KEPT = 20_000;
+const linesCaches = new WeakMap<Db, Map<number, CachedLines>>();
+
+function linesCacheOf(db: Db): Map<number, CachedLines> {
+  let cache = linesCaches.get(db);
+  if (!cache) linesCaches.set(db, (cache = new Map<number, CachedLines>()));
+  return cache;
+}
+
+/**
+ * The lines of many orders: those read before and unchanged since (same
+ * placing number, same lines version) from memory, the others in one query.
+ */
+function linesOf(db: Db, rows: OrderRow[]): Map<number, OrderItemView[]> {
+  const cache = linesCacheOf(db);
+  const lines = new Map<number, OrderItemView[]>();
+  const missing: OrderRow[] = [];
+  for (const row of rows) {
+    const cached = cache.get(row.id);
+    if (cached && cached.seq === row.seq && cached.version === row.lines_version) lines.set(row.id, cached.items);
+    else missing.push(row);
+  }
+  if (missing.length === 0) return lines;
+  const read = prepared<[string], ItemRow>(
     db,
     `SELECT ${ITEM} FROM order_item WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position, id`,
-  ).all(orderIds);
-  for (const line of lines) {
-    const list = items.get(line.order_id);
-    if (list) list.push(lineView(line));
-    else items.set(line.order_id, [lineView(line)]);
+  ).all(JSON.stringify(missing.map((row) => row.id)));
+  for (const row of missing) lines.set(row.id, []);
+  for (const line of read) lines.get(line.order_id)?.push(lineView(line));
+  for (const row of missing) {
+    // The oldest entry goes first once the cache is full.
+    if (cache.size >= LINES_KEPT) cache.delete(cache.keys().next().value as number);
+    cache.set(row.id, { seq: row.seq, version: row.lines_version, items: lines.get(row.id) ?? [] });
   }
+  return lines;
+}
+
+/** The views of many orders: their lines (see linesOf) and their technicians in one query. */
+export function viewsOf(db: Db, rows: OrderRow[]): OrderView[] {
+  if (rows.length === 0) return [];
+  const items = linesOf(db, rows);
   const technicianIds = [...new Set(rows.flatMap((row) => (row.technical_id === null ? [] : [row.technical_id])))];
   const technicians = new Map<number, Technician>();
   if (technicianIds.length > 0) {
