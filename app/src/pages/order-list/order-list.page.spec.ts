@@ -71,14 +71,14 @@ describe('OrderListPage', () => {
     world.http.verify();
   });
 
-  it('draws a screenful of cards at once and the rest of a long list in later tasks', async () => {
+  it('draws the first cards at once and the rest of a long list two a task', async () => {
     const world = openList();
     await settle();
     fetches(world)[0].flush({ data: Array.from({ length: 12 }, (_, i) => order(i + 1)) });
     await settle();
     TestBed.tick();
-    expect(world.page.drawnOrders().map((o) => o.id)).toEqual([1, 2, 3, 4, 5, 6]);
-    for (let task = 0; task < 3; task++) {
+    expect(world.page.drawnOrders().map((o) => o.id)).toEqual([1, 2, 3, 4]);
+    for (let task = 0; task < 4; task++) {
       await settle();
       TestBed.tick();
     }

@@ -61,8 +61,8 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   readonly TEXTS = TEXTS;
   readonly orders = signal<Order[]>([]);
-  /** The cards on the screen: about a screenful at once, the rest a few at a time. */
-  readonly drawnOrders = drawnInSteps(this.orders, 6, 3);
+  /** The cards on the screen: the first four at once, the rest two a task (npm run bench:list -w e2e times them). */
+  readonly drawnOrders = drawnInSteps(this.orders, 4, 2);
   token: string | undefined;
   silentLoading = false;
   readonly inProgress = signal(false);
