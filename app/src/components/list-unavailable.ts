@@ -1,6 +1,8 @@
 import { Component, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 
 /** Shown in place of a service list that could not be fetched, with a way to try again. */
 @Component({
@@ -35,4 +37,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 })
 export class ListUnavailable {
   readonly retry = output<void>();
+
+  constructor() {
+    addIcons({ cloudOfflineOutline, refresh });
+  }
 }

@@ -14,6 +14,8 @@ import { PAGES } from '../pages';
 import { Tabs, TabsShell } from '../../services/tabs';
 import { SelectedTab, TabName } from '../../services/navigation/selected-tab';
 import { IonTabsElement } from './ion-tabs';
+import { addIcons } from 'ionicons';
+import { basket, construct, personCircle } from '../../components/first-screen-icons';
 
 @Component({
   selector: 'page-tabs',
@@ -40,6 +42,7 @@ export class TabsPage implements TabsShell {
   token: string | undefined;
 
   constructor() {
+    addIcons({ basket, construct, personCircle });
     inject(Tabs).attach(this);
   }
 

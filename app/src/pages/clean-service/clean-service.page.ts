@@ -16,6 +16,8 @@ import { LoadingIndicator } from '../../services/loading-indicator';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ListUnavailable } from '../../components/list-unavailable';
 import { countText, regularPriceText, unitPriceText } from './clean-texts';
+import { addIcons } from 'ionicons';
+import { add, cart, remove } from 'ionicons/icons';
 
 const CLEANING: CartList = { kind: 'clean' };
 
@@ -51,6 +53,7 @@ export class CleanServicePage {
   }
 
   constructor() {
+    addIcons({ add, cart, remove });
     this.initServivces();
   }
 

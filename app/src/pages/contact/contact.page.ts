@@ -17,6 +17,8 @@ import { AppConfig } from '../../services/app-config';
 import { Cart } from '../../services/cart/cart';
 import { StorageService } from '../../services/storage.service';
 import { Tabs } from '../../services/tabs';
+import { addIcons } from 'ionicons';
+import { call, location, logOut, personCircle } from 'ionicons/icons';
 
 type ProfileKey = 'display_name' | 'phone_number' | 'address';
 
@@ -56,6 +58,7 @@ export class ContactPage {
   readonly supportMetfone = `tel:${AppConfig.SUPPORT_PHONE_2}`;
 
   constructor() {
+    addIcons({ call, location, logOut, personCircle });
     this.storage.getItem('token').then(
       (token) => {
         if (!token) this.toLogin();

@@ -23,6 +23,8 @@ import { PushSignIn } from '../../services/push/push-sign-in.service';
 import { StorageService } from '../../services/storage.service';
 import { Util } from '../../services/util.service';
 import { DEFAULT_SERVICES, MenuKey, ServicesMenu, withCategories } from './services-menu';
+import { addIcons } from 'ionicons';
+import { arrowForward } from '../../components/first-screen-icons';
 
 interface ServiceRow {
   entry: MenuKey;
@@ -65,6 +67,7 @@ export class HomePage {
   ];
 
   constructor() {
+    addIcons({ arrowForward });
     this.storage.getItem('token').then(
       (token) => {
         if (token) this.refreshClientInfo();

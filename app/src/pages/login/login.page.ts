@@ -19,6 +19,8 @@ import { StorageService } from '../../services/storage.service';
 import { Tabs } from '../../services/tabs';
 import { Util } from '../../services/util.service';
 import { codeRequestAlert } from './code-request-failure';
+import { addIcons } from 'ionicons';
+import { logIn } from 'ionicons/icons';
 
 export const LOGIN_FAILED = 'សូម\u200Bពិនិត្យ លេខទូរស័ព្ទ ឬ លេខកូដ របស់អ្នក ម្ដង់ទៀត';
 
@@ -45,6 +47,7 @@ export class LoginPage implements OnDestroy {
   private readonly loader = new LoadingIndicator(inject(LoadingController), 'Loading...');
 
   constructor() {
+    addIcons({ logIn });
     this.enteringToken.set(false);
     this.initLoader();
     this.storage.getItem('phone_number').then(

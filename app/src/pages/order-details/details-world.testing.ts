@@ -5,7 +5,6 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { registerIcons } from '../../components/icons';
 import { Stack } from '../../services/navigation/stack';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/definitions';
 import { FakeKeyValueStore } from '../../platform/key-value-store/fake';
@@ -101,7 +100,6 @@ export function renderDetails(setup: DetailsSetup = {}): {
   element: HTMLElement;
   http: HttpTestingController;
 } {
-  registerIcons();
   const device = new FakeKeyValueStore();
   if (setup.token !== undefined) device.values.set('token', setup.token);
   TestBed.configureTestingModule({

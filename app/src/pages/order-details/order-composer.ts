@@ -17,6 +17,8 @@ import { OrderLines } from './parts/order-lines';
 import { OrderSettings } from './parts/order-settings';
 import { OrderSummary } from './parts/order-summary';
 import { TEXTS, uploadingText } from './texts';
+import { addIcons } from 'ionicons';
+import { send } from 'ionicons/icons';
 
 /** The new order as the cart makes it, with its urgency and due date, until it is placed. */
 @Component({
@@ -36,6 +38,7 @@ export class OrderComposer extends OrderView implements OnDestroy {
   protected readonly placed = false;
 
   constructor() {
+    addIcons({ send });
     super();
     this.loader.renew();
     const cart = this.cart.content();

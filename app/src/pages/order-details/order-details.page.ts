@@ -13,6 +13,8 @@ import { OrderComposer } from './order-composer';
 import { OrderSession } from './order-session';
 import { OrderTracker, type Refresher } from './order-tracker';
 import { TEXTS } from './texts';
+import { addIcons } from 'ionicons';
+import { caretDown } from 'ionicons/icons';
 
 /**
  * The order screen: the new order being composed, or, given `id` and a stored token, the placed order
@@ -49,6 +51,7 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave {
   private readonly tracker = viewChild(OrderTracker);
 
   constructor() {
+    addIcons({ 'arrow-dropdown': caretDown });
     void this.session.read().then((token) => {
       if (token !== undefined) this.orderId.set(this.id());
     });

@@ -20,6 +20,8 @@ import { OrderSettings } from './parts/order-settings';
 import { OrderSummary } from './parts/order-summary';
 import { TEXTS } from './texts';
 import { groupOrderItems } from './tracking';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 
 export interface Refresher {
   complete(): void;
@@ -47,6 +49,7 @@ export class OrderTracker extends OrderView implements OnInit, OnDestroy {
   isUrgentCopy: boolean | number = false;
 
   constructor() {
+    addIcons({ close });
     super();
     // A screen of a tab that is not in front takes no reports, so no indicator shows over another tab.
     onOwnTabShown((shown) => this.watch.tabShown(shown));

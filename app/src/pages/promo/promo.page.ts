@@ -15,6 +15,8 @@ import type { Promotion } from '../../services/api/records';
 import { PromoPager } from './promo-pager.directive';
 import { PromoSlide } from './promo-slide';
 import { SwiperContainerElement, SwiperSlideElement } from './swiper-elements';
+import { addIcons } from 'ionicons';
+import { closeCircle, cloudOfflineOutline, refresh } from 'ionicons/icons';
 
 export const PROMOTIONS_UNAVAILABLE =
   'មិន\u200Bអាច\u200Bទាញ\u200Bយក\u200Bប្រូម៉ូសិន\u200Bបាន\u200Bទេ។ សូម\u200Bពិនិត្យ\u200Bអ៊ីនធឺណិត ហើយ\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត។';
@@ -56,6 +58,7 @@ export class PromoPage {
   readonly texts = { PROMOTIONS_UNAVAILABLE, TRY_AGAIN, NO_PROMOTIONS };
 
   constructor() {
+    addIcons({ closeCircle, cloudOfflineOutline, refresh });
     this.loadSlides();
   }
 

@@ -18,6 +18,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ListUnavailable } from '../../components/list-unavailable';
 import { hasText, pictureOf, priceText, trimmed } from '../../services/service-texts';
 import { VoiceNotes } from './voice-notes';
+import { addIcons } from 'ionicons';
+import { add, cart, checkmarkCircle, closeCircle, mic, play, text } from 'ionicons/icons';
 
 /** Each line of repair or other work is titled by its service's name from the start. */
 function readyForCart(service: Service): void {
@@ -57,6 +59,10 @@ export class ServiceItemPage implements OnInit {
   readonly priceText = priceText;
   readonly hasText = hasText;
   readonly selected = selected;
+
+  constructor() {
+    addIcons({ add, cart, checkmarkCircle, closeCircle, mic, play, text });
+  }
 
   ngOnInit(): void {
     this.title = this.kind() === 'other' ? 'ផ្សេងៗ' : 'ជួសជុល';

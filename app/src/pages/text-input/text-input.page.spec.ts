@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { registerIcons } from '../../components/icons';
 import type { Service } from '../../services/api/records';
 import { createPage } from '../../testing/page-harness';
 import { must, repairEntry } from '../../testing/records';
@@ -88,7 +87,6 @@ describe('TextInputModalContentPage', () => {
 describe('TextInputModalContentPage field', () => {
   /** The modal with its template and the toolkit's own text area, as jsdom draws it. */
   async function render(service: Service) {
-    registerIcons();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { dismiss: vi.fn() } }] });
     const fixture = TestBed.createComponent(TextInputModalContentPage);

@@ -9,6 +9,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { Service } from '../../services/api/records';
 import { Cart } from '../../services/cart/cart';
+import { addIcons } from 'ionicons';
+import { send } from 'ionicons/icons';
 
 /** Longest description, in JavaScript string length (UTF-16 code units); the server takes no longer one, by the same limit. */
 export const MAX_DESCRIPTION_LENGTH = 4000;
@@ -27,6 +29,10 @@ export class TextInputModalContentPage implements OnInit {
   /** The very record of the cart that the card shows. */
   readonly service = input<Service>();
   readonly maxLength = MAX_DESCRIPTION_LENGTH;
+
+  constructor() {
+    addIcons({ send });
+  }
 
   ngOnInit(): void {
     console.log('TextInputModalContentPage params: ', { service: this.service() });

@@ -3,6 +3,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { stop } from 'ionicons/icons';
 
 /** Stands in for the phone's own recorder: the running time, a stop button and a way out. */
 @Component({
@@ -21,6 +23,10 @@ export class RecordingSheet implements OnDestroy {
     const seconds = this.seconds();
     return `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
   });
+
+  constructor() {
+    addIcons({ stop });
+  }
 
   stop(): void {
     void this.modals.dismiss(undefined, 'stop');

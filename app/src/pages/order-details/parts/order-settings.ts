@@ -9,6 +9,8 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { DatetimeNames } from '../../../components/datetime-names';
 import type { OrderView } from '../order-view';
+import { addIcons } from 'ionicons';
+import { calendar } from 'ionicons/icons';
 
 /** Urgency and the due date, with the picker sheet. */
 @Component({
@@ -20,4 +22,8 @@ import type { OrderView } from '../order-view';
 export class OrderSettings {
   readonly view = input.required<OrderView>();
   readonly pickerOpen = signal(false);
+
+  constructor() {
+    addIcons({ calendar });
+  }
 }

@@ -7,6 +7,8 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { OrderView } from '../order-view';
+import { addIcons } from 'ionicons';
+import { call } from 'ionicons/icons';
 
 /** The order's card: total, when, the technician to call and, once placed, the status. */
 @Component({
@@ -17,4 +19,8 @@ import type { OrderView } from '../order-view';
 })
 export class OrderSummary {
   readonly view = input.required<OrderView>();
+
+  constructor() {
+    addIcons({ call });
+  }
 }
