@@ -80,6 +80,8 @@ export function openLogStore(dataDir: string, limits: RemoteLogLimits): LogStore
   mkdirSync(dataDir, { recursive: true });
   const db: Db = new Database(join(dataDir, LOG_DB_FILE));
   db.pragma('journal_mode = WAL');
+  // As the firm's database: a commit survives a crash of the process, and no record waits for a disk flush.
+  db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   // Freed pages are reused, so the file stays near the cap; the write-ahead log is cut back after checkpoints.
   db.pragma('journal_size_limit = 8388608');
