@@ -12,11 +12,7 @@ export const PAGES = {
   ServiceItemPage: () => import('../pages/service-item/service-item.page').then((m) => m.ServiceItemPage),
   TextInputModalContentPage: () => import('../pages/text-input/text-input.page').then((m) => m.TextInputModalContentPage),
   OrderDetailsPage: () => import('../pages/order-details/order-details.page').then((m) => m.OrderDetailsPage),
-  OrderListPage: () =>
-    Promise.all([import('../pages/order-list/order-list.page'), import('./order-list-icons')]).then(([m, icons]) => {
-      icons.registerOrderListIcons();
-      return m.OrderListPage;
-    }),
+  OrderListPage: () => import('../pages/order-list/order-list.page').then((m) => m.OrderListPage),
   PromoPage: () => import('../pages/promo/promo.page').then((m) => m.PromoPage),
   LoginPage: () => import('../pages/login/login.page').then((m) => m.LoginPage),
   RegisterPage: () => import('../pages/register/register.page').then((m) => m.RegisterPage),

@@ -12,6 +12,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ViewWillEnter, ViewWillLeave } from '@ionic/angular/lazy';
+import { addIcons } from 'ionicons';
+import { basket, caretDown } from 'ionicons/icons';
 import { Stack } from '../../services/navigation/stack';
 import { REALTIME_DB } from '../../platform/realtime-db/definitions';
 import { ScreenWatch } from '../../platform/realtime-db/screen-watch';
@@ -74,6 +76,7 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private reportBeforeToken = false;
 
   constructor() {
+    addIcons({ 'arrow-dropdown': caretDown, basket });
     // A screen of a tab that is not in front takes no reports, so no indicator shows over another tab.
     onOwnTabShown((shown) => this.watch.tabShown(shown));
     this.initLoader();
