@@ -37,7 +37,9 @@ export async function register(page: Page, customer: { name: string; phone: stri
   await input(page, 'page-register', 'Phone number').fill(customer.phone);
   await page.locator('page-register ion-select').click();
   await page.locator('ion-alert .alert-radio-button', { hasText: customer.district }).click();
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  const districts = page.locator('ion-alert').filter({ has: page.locator('.alert-radio-button') });
+  await districts.locator('button', { hasText: 'យល់ព្រម' }).click();
+  await expect(districts).toHaveCount(0);
   await page.locator('page-register ion-button', { hasText: 'Register' }).click();
 }
 

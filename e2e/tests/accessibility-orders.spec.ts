@@ -70,7 +70,7 @@ for (const mode of MODES) {
         await expect(districts).toBeVisible();
         await check(page, textSize, 'register, district choice');
         await districts.locator('.alert-radio-button', { hasText: 'ទួលគោក' }).click();
-        await dismiss(page, districts, 'OK');
+        await dismiss(page, districts, 'យល់ព្រម');
         await register.locator('ion-button', { hasText: 'Register' }).click();
 
         await expect(input(page, 'page-login', 'Phone Number')).toHaveValue(phone);
