@@ -20,6 +20,31 @@ test.describe('service menu, cart and promotions', () => {
     await expect(page.locator('ion-modal page-promo')).toHaveCount(0);
   });
 
+  test('the full-screen promotions fetch the shown picture first, then the next, and the rest only when reached', async ({ page }) => {
+    const requested: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image' && r.url().includes('/storage/')) requested.push(new URL(r.url()).pathname);
+    });
+    await openApp(page, { promotionsSeen: false });
+    const fullScreen = page.locator('ion-modal page-promo');
+    const pictures = fullScreen.locator('promo-slide img');
+    await expect(pictures).toHaveCount(3);
+    await expect(pictures.first()).toHaveAttribute('fetchpriority', 'high');
+    const arrived = (index: number) => pictures.nth(index).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+    await expect.poll(() => arrived(1)).toBe(true);
+    expect(requested).toHaveLength(2);
+    await expect(pictures.nth(2)).not.toHaveAttribute('src');
+    // The empty frame already has the pictures' shape.
+    const frames = await pictures.evaluateAll((imgs) => imgs.map((img) => Math.round(img.getBoundingClientRect().height)));
+    expect(frames[2]).toBeGreaterThan(100);
+    expect(new Set(frames).size).toBe(1);
+
+    await fullScreen.locator('.swiper-pagination-bullet').nth(2).click();
+    await expect.poll(() => arrived(2)).toBe(true);
+    expect(new Set(requested).size).toBe(3);
+    expect(requested).toHaveLength(3);
+  });
+
   test('the promotions row opens the slides as an ordinary screen', async ({ page }) => {
     await openApp(page);
     await homeRow(page, 'PROMO').click();

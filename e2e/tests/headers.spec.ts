@@ -19,9 +19,9 @@ async function watchPolicy(page: Page): Promise<string[]> {
   return problems;
 }
 
-/** Every <img> of the locator's subtree has loaded a picture. */
+/** Every <img> of the locator's subtree that was given a picture has loaded it (later slides get theirs when reached). */
 async function picturesLoaded(page: Page, selector: string) {
-  const pictures = page.locator(`${selector} img`);
+  const pictures = page.locator(`${selector} img[src]`);
   await expect(pictures.first()).toBeVisible();
   await expect
     .poll(() => pictures.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((img) => img.complete && img.naturalWidth > 0)))

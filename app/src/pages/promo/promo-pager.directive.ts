@@ -1,4 +1,4 @@
-import { Directive, ElementRef, afterNextRender, inject } from '@angular/core';
+import { Directive, ElementRef, afterNextRender, inject, output } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
 
 // Pager dots inside the slide view's shadow root, in the theme colour.
@@ -17,8 +17,15 @@ const PAGER_STYLES = `
  */
 @Directive({ selector: 'swiper-container[promoPager]' })
 export class PromoPager {
+  /** The index of the slide now shown. */
+  readonly slideShown = output<number>();
+  /** A finger or pointer went down on the slides: a swipe may follow. */
+  readonly touched = output();
+
   constructor() {
     const host = inject<ElementRef<SwiperContainer>>(ElementRef).nativeElement;
+    host.addEventListener('swiperslidechange', () => this.slideShown.emit(host.swiper.activeIndex));
+    host.addEventListener('swipertouchstart', () => this.touched.emit());
     afterNextRender(() => void startPager(host));
   }
 }

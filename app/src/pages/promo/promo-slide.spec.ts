@@ -3,9 +3,10 @@ import type { Promotion } from '../../services/api/records';
 import { must } from '../../testing/records';
 import { PromoSlide } from './promo-slide';
 
-function render(promotion: Promotion): HTMLElement {
+function render(promotion: Promotion, inputs: { load?: boolean; first?: boolean } = {}): HTMLElement {
   const fixture = TestBed.createComponent(PromoSlide);
   fixture.componentRef.setInput('promotion', promotion);
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
   return fixture.nativeElement as HTMLElement;
 }
@@ -23,6 +24,18 @@ describe('PromoSlide', () => {
     const text = must(slide.querySelector('p.slide-text'));
     expect(must(text.querySelector('b')).textContent).toBe('តម្លៃ');
     expect(must(text.querySelector('a')).getAttribute('href')).toBe('https://example.com/deal');
+  });
+
+  it.each([
+    [{ load: false }, null, null],
+    [{ load: true }, 'https://cdn.example/p.png', null],
+    [{ load: true, first: true }, 'https://cdn.example/p.png', 'high'],
+  ])("with %j fetches %s at priority %s, in a frame of the pictures' shape", (inputs, src, priority) => {
+    const slide = render({ image: 'https://cdn.example/p.png', description: '', order: 1 }, inputs);
+    const image = must(slide.querySelector('img.slide-image'));
+    expect(image.getAttribute('src')).toBe(src);
+    expect(image.getAttribute('fetchpriority')).toBe(priority);
+    expect([image.getAttribute('width'), image.getAttribute('height')]).toEqual(['780', '439']);
   });
 
   it('removes scripts, event handlers and javascript: URLs', () => {

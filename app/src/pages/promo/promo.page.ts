@@ -14,6 +14,7 @@ import { BackendApi } from '../../services/api/backend-api.service';
 import type { Promotion } from '../../services/api/records';
 import { PromoPager } from './promo-pager.directive';
 import { PromoSlide } from './promo-slide';
+import { SlidePictures } from './slide-pictures';
 import { SwiperContainerElement, SwiperSlideElement } from './swiper-elements';
 import { addIcons } from 'ionicons';
 import { closeCircle, cloudOfflineOutline, refresh } from 'ionicons/icons';
@@ -53,6 +54,7 @@ export class PromoPage {
   readonly slides = signal<Promotion[]>([]);
   /** Where the last fetch of the list stands; a failed one offers to try again. */
   readonly fetch = signal<'waiting' | 'answered' | 'failed'>('waiting');
+  readonly pictures = new SlidePictures();
   private readonly loading = new LoadingIndicator(inject(LoadingController), 'Loading', false);
 
   readonly texts = { PROMOTIONS_UNAVAILABLE, TRY_AGAIN, NO_PROMOTIONS };
