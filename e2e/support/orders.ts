@@ -68,8 +68,9 @@ export function trackingView(page: Page) {
   return selectedTab(page).locator('page-order-details').last();
 }
 
+/** The status badge: the toolkit's on the tracking view, a plain one on a list card. */
 export function statusBadge(screen: Locator) {
-  return screen.locator('ion-badge');
+  return screen.locator('ion-badge, .badge');
 }
 
 /** The order list's card of one order. */

@@ -34,7 +34,8 @@ const TECHNICIANS = {
 
 /** The technician's picture is the given one's and has loaded. */
 async function expectTechnician(screen: Locator, technician: 1 | 2) {
-  const picture = screen.locator('ion-avatar img');
+  // The tracking view's toolkit avatar, or a list card's plain picture.
+  const picture = screen.locator('ion-avatar img, .technician img');
   await expect(picture).toHaveAttribute('src', TECHNICIANS[technician].picture);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 }
