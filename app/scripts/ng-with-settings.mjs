@@ -1,11 +1,10 @@
 // `ng build` or `ng serve` with this build's settings compiled in; extra arguments go to ng as they are.
-// A web build also gets its font preload and its precompressed files.
+// A web build also gets its precompressed files.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildSettings, defineArgument } from './build-settings.mjs';
 import { precompress } from './precompress.mjs';
-import { preloadFont } from './preload-font.mjs';
 
 const [command, ...rest] = process.argv.slice(2);
 const result = spawnSync('ng', [command, defineArgument(buildSettings()), ...rest], { stdio: 'inherit' });
@@ -15,7 +14,6 @@ if (result.status === 0 && command === 'build') {
   const folder = output
     ? [join(output, 'browser'), output].map((f) => resolve(f)).find((f) => existsSync(join(f, 'index.html')))
     : resolve('www');
-  if (folder) preloadFont(folder);
   if (folder) console.log(`precompressed ${precompress(folder)} files in ${folder}`);
 }
 process.exit(result.status ?? 1);

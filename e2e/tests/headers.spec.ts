@@ -41,10 +41,6 @@ test.describe('the app under its content security policy', () => {
   test('the first start, the promotions and the cleaning screen load their pictures, styles and fonts with nothing blocked', async ({
     page,
   }) => {
-    const fonts: string[] = [];
-    page.on('request', (r) => {
-      if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
-    });
     const firstPage = page.waitForResponse((r) => r.request().resourceType() === 'document');
     await openApp(page, { promotionsSeen: false });
     const headers = (await firstPage).headers();
@@ -71,10 +67,6 @@ test.describe('the app under its content security policy', () => {
     await expect
       .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Noto Sans Khmer') && f.status === 'loaded')))
       .toBe(true);
-    // The preloaded Khmer regular face is the one the stylesheet uses: fetched once, not again by the stylesheet.
-    const preloaded = await page.locator('head link[rel=preload][as=font]').getAttribute('href');
-    expect(preloaded).toMatch(/noto-sans-khmer-khmer-400-normal-\w+\.woff2$/);
-    expect(fonts.filter((font) => font.endsWith(`/${preloaded}`))).toHaveLength(1);
   });
 
   test('a signed-in customer orders and sees staff confirm it live over the realtime connection', async ({ page }) => {
