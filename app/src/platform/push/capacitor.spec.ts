@@ -1,7 +1,8 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import type { Channel } from '@capacitor/push-notifications';
-import { CapacitorPushClient, ORDERS_CHANNEL, PushNotConfigured, PushSetupPlugin, notificationOf } from './capacitor';
+import { CapacitorPushClient, ORDERS_CHANNEL, PushNotConfigured, PushSetupPlugin } from './capacitor';
+import { notificationOf } from './taps';
 import { NotificationsRefused } from './definitions';
 import type { PushSettings } from './definitions';
 import { APP_ID_HEADER } from './push-service-http';

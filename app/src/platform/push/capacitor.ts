@@ -1,11 +1,12 @@
 import { registerPlugin } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
-import type { Channel, PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
+import type { Channel, PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { Observable } from 'rxjs';
 import { NotificationsRefused } from './definitions';
 import type { PushClient, PushCredentials, PushNotification, PushSettings, SavedDeviceToken } from './definitions';
 import { PushServiceHttp } from './push-service-http';
+import { notificationOf, phoneTaps } from './taps';
 import { PUSH_TEXTS } from './texts';
 
 /** The Android project's own plugin: whether this build has the firm's google-services.json, and its sender id. */
@@ -41,21 +42,6 @@ export interface CapacitorPushOptions {
   /** Tells the customer who has just refused notifications what that means and how to allow them. */
   explainRefusal?: () => Promise<void>;
   fetch?: typeof fetch;
-}
-
-/** The push service's payload travels as text through FCM and as JSON through APNs. */
-function payloadOf(data: unknown): unknown {
-  const payload = typeof data === 'object' && data !== null ? (data as { payload?: unknown }).payload : undefined;
-  if (typeof payload !== 'string') return payload ?? {};
-  try {
-    return JSON.parse(payload);
-  } catch {
-    return payload;
-  }
-}
-
-export function notificationOf(received: PushNotificationSchema): PushNotification {
-  return { id: received.id, title: received.title, text: received.body, payload: payloadOf(received.data) };
 }
 
 /**
@@ -132,11 +118,6 @@ export class CapacitorPushClient implements PushClient {
   }
 
   taps(): Observable<PushNotification> {
-    return new Observable<PushNotification>((subscriber) => {
-      const handle = this.plugin.addListener('pushNotificationActionPerformed', (action) =>
-        subscriber.next(notificationOf(action.notification)),
-      );
-      return () => void handle.then((h) => h.remove());
-    });
+    return phoneTaps(this.plugin);
   }
 }

@@ -1,35 +1,43 @@
 import { inject } from '@angular/core';
 import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { NEVER } from 'rxjs';
 import { Overlays } from '../overlays/overlays';
-import { CapacitorPushClient } from './capacitor';
 import { PUSH_CLIENT, PushSettings } from './definitions';
-import { PUSH_TEXTS } from './texts';
-import { WebPushClient } from './web';
+import { LazyPushClient } from './lazy';
+import { phoneTaps } from './taps';
 
 /**
  * The platform's push system on phones; the push service's live channel in a browser. Both take the
- * push service's address and settings, which the shell hands in from the build's configuration.
+ * push service's address and settings, which the shell hands in from the build's configuration. Their
+ * code loads with the first sign-in; a phone listens for tapped notifications from the start.
  */
 export function providePushClient({ baseUrl, settings }: { baseUrl: string; settings: PushSettings }): Provider {
   return {
     provide: PUSH_CLIENT,
     useFactory: () => {
       const platform = Capacitor.getPlatform();
-      if (platform !== 'android' && platform !== 'ios') return new WebPushClient({ baseUrl, settings });
+      if (platform !== 'android' && platform !== 'ios') {
+        // A browser shows no notifications of the app's outside it, so none is ever tapped.
+        return new LazyPushClient(() => import('./web').then(({ WebPushClient }) => new WebPushClient({ baseUrl, settings })), NEVER);
+      }
       const overlays = inject(Overlays);
-      const explainRefusal = async () => {
-        const alert = await (
-          await overlays.alertController()
-        ).create({
-          header: PUSH_TEXTS.refusedTitle,
-          message: PUSH_TEXTS.refusedMessage,
-          buttons: [PUSH_TEXTS.ok],
+      const load = () =>
+        Promise.all([import('./capacitor'), import('./texts')]).then(([{ CapacitorPushClient }, { PUSH_TEXTS }]) => {
+          const explainRefusal = async () => {
+            const alert = await (
+              await overlays.alertController()
+            ).create({
+              header: PUSH_TEXTS.refusedTitle,
+              message: PUSH_TEXTS.refusedMessage,
+              buttons: [PUSH_TEXTS.ok],
+            });
+            await alert.present();
+            await alert.onDidDismiss();
+          };
+          return new CapacitorPushClient({ baseUrl, platform, settings, explainRefusal });
         });
-        await alert.present();
-        await alert.onDidDismiss();
-      };
-      return new CapacitorPushClient({ baseUrl, platform, settings, explainRefusal });
+      return new LazyPushClient(load, phoneTaps());
     },
   };
 }

@@ -1,0 +1,61 @@
+import { Observable, Subscription } from 'rxjs';
+import type { PushClient, PushCredentials, PushNotification, SavedDeviceToken } from './definitions';
+
+/**
+ * A push client whose code loads with the first call that needs it (after login, on the home screen),
+ * while the taps come from a listener given at once.
+ */
+export class LazyPushClient implements PushClient {
+  private client: Promise<PushClient> | undefined;
+
+  constructor(
+    private readonly load: () => Promise<PushClient>,
+    private readonly tapped: Observable<PushNotification>,
+  ) {}
+
+  login(method: 'basic', credentials: PushCredentials): Promise<void> {
+    return this.loaded().then((client) => client.login(method, credentials));
+  }
+
+  signup(credentials: PushCredentials): Promise<void> {
+    return this.loaded().then((client) => client.signup(credentials));
+  }
+
+  register(): Promise<string> {
+    return this.loaded().then((client) => client.register());
+  }
+
+  saveToken(token: string): Promise<SavedDeviceToken> {
+    return this.loaded().then((client) => client.saveToken(token));
+  }
+
+  notifications(): Observable<PushNotification> {
+    return new Observable<PushNotification>((subscriber) => {
+      let inner: Subscription | undefined;
+      let ended = false;
+      this.loaded().then(
+        (client) => {
+          if (!ended) inner = client.notifications().subscribe(subscriber);
+        },
+        (error: unknown) => subscriber.error(error),
+      );
+      return () => {
+        ended = true;
+        inner?.unsubscribe();
+      };
+    });
+  }
+
+  taps(): Observable<PushNotification> {
+    return this.tapped;
+  }
+
+  /** One client for the run; a failed load is tried again by the next call. */
+  private loaded(): Promise<PushClient> {
+    this.client ??= this.load().catch((error: unknown) => {
+      this.client = undefined;
+      throw error;
+    });
+    return this.client;
+  }
+}

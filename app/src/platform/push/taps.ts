@@ -1,0 +1,30 @@
+import { PushNotifications } from '@capacitor/push-notifications';
+import type { PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
+import { Observable } from 'rxjs';
+import type { PushNotification } from './definitions';
+
+/** The push service's payload travels as text through FCM and as JSON through APNs. */
+function payloadOf(data: unknown): unknown {
+  const payload = typeof data === 'object' && data !== null ? (data as { payload?: unknown }).payload : undefined;
+  if (typeof payload !== 'string') return payload ?? {};
+  try {
+    return JSON.parse(payload);
+  } catch {
+    return payload;
+  }
+}
+
+export function notificationOf(received: PushNotificationSchema): PushNotification {
+  return { id: received.id, title: received.title, text: received.body, payload: payloadOf(received.data) };
+}
+
+/**
+ * The notifications tapped in the phone's notification list, while subscribed. Small enough for the first
+ * load, so the listener is there from start-up and the tap that started the app is not lost.
+ */
+export function phoneTaps(plugin: Pick<PushNotificationsPlugin, 'addListener'> = PushNotifications): Observable<PushNotification> {
+  return new Observable<PushNotification>((subscriber) => {
+    const handle = plugin.addListener('pushNotificationActionPerformed', (action) => subscriber.next(notificationOf(action.notification)));
+    return () => void handle.then((h) => h.remove());
+  });
+}
