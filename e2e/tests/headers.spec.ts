@@ -67,6 +67,11 @@ test.describe('the app under its content security policy', () => {
     await expect
       .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Noto Sans Khmer') && f.status === 'loaded')))
       .toBe(true);
+    // Text paints in a system font while a face is still on its way.
+    const displays = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.family.includes('Noto Sans Khmer')).map((f) => f.display),
+    );
+    expect(new Set(displays)).toEqual(new Set(['swap']));
   });
 
   test('a signed-in customer orders and sees staff confirm it live over the realtime connection', async ({ page }) => {
