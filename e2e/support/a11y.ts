@@ -12,6 +12,7 @@ const INTERACTIVE = [
   'a[href]',
   'ion-button',
   'ion-item[button]',
+  'ion-card[button]',
   'ion-toggle',
   'ion-tab-button',
   'ion-select',
