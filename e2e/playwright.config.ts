@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { PHONE } from './support/phone.mjs';
 import { BASE_URL, E2E_STACK } from './support/ports.mjs';
 
 export default defineConfig({
@@ -11,12 +12,7 @@ export default defineConfig({
   reporter: [['list'], ['html', { open: 'never', outputFolder: `./playwright-report/${E2E_STACK.port}` }]],
   use: {
     baseURL: BASE_URL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'km-KH',
-    timezoneId: 'Asia/Phnom_Penh',
+    ...PHONE,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -5,11 +5,6 @@
 // are, and every long task (over 50 ms) until the page has been quiet for a second.
 // Prints numbers; judges nothing.
 /* global document, window, requestAnimationFrame -- these run in the app's page */
-import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 50);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -19,22 +14,19 @@ process.env.E2E_PORT = process.env.BENCH_PORT ?? '8195';
 // One customer holds every order, open ones included.
 process.env.OPEN_ORDERS_PER_CUSTOMER = String(ORDERS);
 process.env.ORDERS_PER_CUSTOMER_PER_DAY = String(ORDERS);
-const { BASE_URL, E2E_STACK } = await import('../support/ports.mjs');
-const e2eDir = fileURLToPath(new URL('..', import.meta.url));
+// Read once E2E_PORT is set.
+const { BASE_URL } = await import('../support/ports.mjs');
+const { launchBrowser, median, phoneContext, staff, startStack, stopStack } = await import('./bench-stack.mjs');
 
 /** The staff moves that bring a new order to each status, taken in turn. */
 const MOVES = [[], ['confirm'], ['assign'], ['assign', 'start'], ['assign', 'start', 'complete'], ['cancel']];
 
-if (await answers()) throw new Error(`Something already listens on ${BASE_URL}: choose another BENCH_PORT`);
-const stack = startStack();
+let stack;
 let browser;
 try {
-  await stackReady();
+  stack = await startStack();
   const customer = await seedCustomer();
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'],
-  });
+  browser = await launchBrowser();
   const runs = [];
   for (let run = 1; run <= RUNS; run++) {
     const figures = await openList(customer);
@@ -53,23 +45,12 @@ try {
   );
 } finally {
   await browser?.close();
-  if (stack.exitCode === null) {
-    const exited = new Promise((resolve) => stack.once('exit', resolve));
-    stack.kill('SIGTERM');
-    await exited;
-  }
+  await stopStack(stack);
 }
 
 /** One cold start of the app, then the tap on the orders tab, timed inside the page. */
 async function openList(customer) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'km-KH',
-    timezoneId: 'Asia/Phnom_Penh',
-  });
+  const context = await phoneContext(browser);
   try {
     await context.addInitScript((stored) => {
       for (const [key, value] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
@@ -172,46 +153,4 @@ async function api(path, body) {
   });
   if (!response.ok) throw new Error(`api ${path}: ${response.status} ${await response.text()}`);
   return (await response.json()).data;
-}
-
-async function staff(path, body) {
-  const key = readFileSync(join(E2E_STACK.dataDir, 'staff.key'), 'utf8').trim();
-  const init = body
-    ? { method: 'POST', body: JSON.stringify(body), headers: { 'x-staff-key': key, 'content-type': 'application/json' } }
-    : { headers: { 'x-staff-key': key } };
-  const response = await fetch(`${BASE_URL}/staff${path}`, init);
-  if (!response.ok) throw new Error(`staff ${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()).data;
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function startStack() {
-  const child = spawn(process.execPath, ['stack.mjs'], { cwd: e2eDir, env: process.env, stdio: ['ignore', 'pipe', 'pipe'] });
-  child.output = '';
-  const keep = (chunk) => (child.output = (child.output + chunk).slice(-20_000));
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  return child;
-}
-
-async function stackReady() {
-  const deadline = Date.now() + 240_000;
-  while (Date.now() < deadline) {
-    if (stack.exitCode !== null) throw new Error(`The stack stopped (${stack.exitCode}):\n${stack.output}`);
-    if (await answers()) return;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`The stack did not start in time:\n${stack.output}`);
-}
-
-function answers() {
-  return fetch(`${BASE_URL}/api/service-category`).then(
-    (r) => r.ok,
-    () => false,
-  );
 }

@@ -4,16 +4,12 @@
 // screen shows the new technician's picture and phone link.
 // Prints numbers; judges nothing.
 /* global document -- the callbacks of page.waitForFunction run in the app's page */
-import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
 process.env.E2E_PORT = process.env.BENCH_PORT ?? '8190';
-const { BASE_URL, E2E_STACK } = await import('../support/ports.mjs');
-const e2eDir = fileURLToPath(new URL('..', import.meta.url));
+// Read once E2E_PORT is set.
+const { BASE_URL } = await import('../support/ports.mjs');
+const { launchBrowser, median, phoneContext, staff, startStack, stopStack } = await import('./bench-stack.mjs');
 
 const TECHNICIANS = {
   1: { picture: '/storage/technician-1.png', phone: 'tel:012345601' },
@@ -21,23 +17,12 @@ const TECHNICIANS = {
 };
 const KHMER_DIGITS = '០១២៣៤៥៦៧៨៩';
 
-if (await answers()) throw new Error(`Something already listens on ${BASE_URL}: choose another BENCH_PORT`);
-const stack = startStack();
+let stack;
 let browser;
 try {
-  await stackReady();
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'km-KH',
-    timezoneId: 'Asia/Phnom_Penh',
-  });
+  stack = await startStack();
+  browser = await launchBrowser();
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   page.setDefaultTimeout(30_000);
   const phone = `09${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
@@ -62,53 +47,12 @@ try {
     await dismissNotification(page, id);
   }
   const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted.length % 2 ? sorted[(sorted.length - 1) / 2] : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
   console.log(
-    `staff change to updated tracking view, median of ${ROUNDS}: ${median.toFixed(0)} ms (min ${sorted[0].toFixed(0)}, max ${sorted.at(-1).toFixed(0)})`,
+    `staff change to updated tracking view, median of ${ROUNDS}: ${median(times).toFixed(0)} ms (min ${sorted[0].toFixed(0)}, max ${sorted.at(-1).toFixed(0)})`,
   );
 } finally {
   await browser?.close();
-  if (stack.exitCode === null) {
-    const exited = new Promise((resolve) => stack.once('exit', resolve));
-    stack.kill('SIGTERM');
-    await exited;
-  }
-}
-
-function startStack() {
-  const child = spawn(process.execPath, ['stack.mjs'], { cwd: e2eDir, env: process.env, stdio: ['ignore', 'pipe', 'pipe'] });
-  child.output = '';
-  const keep = (chunk) => (child.output = (child.output + chunk).slice(-20_000));
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  return child;
-}
-
-async function stackReady() {
-  const deadline = Date.now() + 240_000;
-  while (Date.now() < deadline) {
-    if (stack.exitCode !== null) throw new Error(`The stack stopped (${stack.exitCode}):\n${stack.output}`);
-    if (await answers()) return;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`The stack did not start in time:\n${stack.output}`);
-}
-
-function answers() {
-  return fetch(`${BASE_URL}/api/service-category`).then(
-    (r) => r.ok,
-    () => false,
-  );
-}
-
-async function staff(path, body) {
-  const key = readFileSync(join(E2E_STACK.dataDir, 'staff.key'), 'utf8').trim();
-  const init = body
-    ? { method: 'POST', body: JSON.stringify(body), headers: { 'x-staff-key': key, 'content-type': 'application/json' } }
-    : { headers: { 'x-staff-key': key } };
-  const response = await fetch(`${BASE_URL}/staff${path}`, init);
-  if (!response.ok) throw new Error(`staff ${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()).data;
+  await stopStack(stack);
 }
 
 function selectedTab(page) {
@@ -135,7 +79,8 @@ async function signIn(page, phone) {
   await input(page, 'page-register', 'Phone number').fill(phone);
   await page.locator('page-register ion-select').click();
   await page.locator('ion-alert .alert-radio-button', { hasText: 'ទួលគោក' }).click();
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await page.locator('ion-alert button', { hasText: 'យល់ព្រម' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
   await page.locator('page-register ion-button', { hasText: 'Register' }).click();
   await input(page, 'page-login', 'Phone Number').waitFor();
   await page.locator('page-login ion-button', { hasText: 'Login' }).click();
