@@ -1,5 +1,4 @@
 import { Component, ElementRef, Type, inject, signal, viewChild } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '../../platform/nav/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
@@ -14,13 +13,14 @@ import { PAGES } from '../pages';
 import { Tabs, TabsShell } from '../../services/tabs';
 import { SelectedTab, TabName } from '../../services/navigation/selected-tab';
 import { IonTabsElement } from './ion-tabs';
-import { addIcons } from 'ionicons';
 import { basket, construct, personCircle } from '../../components/first-screen-icons';
+import { SvgIcon } from '../../components/svg-icon/svg-icon';
 
 @Component({
   selector: 'page-tabs',
   templateUrl: './tabs.html',
-  imports: [IonTabsElement, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  styleUrl: './tabs.scss',
+  imports: [IonTabsElement, IonTab, IonTabBar, IonTabButton, SvgIcon, IonLabel, IonNav],
 })
 export class TabsPage implements TabsShell {
   private readonly storage = inject(StorageService);
@@ -33,6 +33,8 @@ export class TabsPage implements TabsShell {
   private readonly ordersNav = viewChild<string, ElementRef<HTMLIonNavElement>>('ordersNav', { read: ElementRef });
   private readonly contactNav = viewChild<string, ElementRef<HTMLIonNavElement>>('contactNav', { read: ElementRef });
 
+  protected readonly icons = { basket, construct, personCircle };
+
   readonly tab1Root: Type<unknown> = HomePage;
   /** Tabs 2 and 3 build their screens when first selected. */
   readonly tab2Root = signal<Type<unknown> | null>(null);
@@ -42,7 +44,6 @@ export class TabsPage implements TabsShell {
   token: string | undefined;
 
   constructor() {
-    addIcons({ basket, construct, personCircle });
     inject(Tabs).attach(this);
   }
 

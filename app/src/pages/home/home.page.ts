@@ -1,9 +1,8 @@
-import { Component, ErrorHandler, inject, signal } from '@angular/core';
+import { Component, ErrorHandler, afterNextRender, inject, signal } from '@angular/core';
 import { Overlays } from '../../platform/overlays/overlays';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -23,8 +22,8 @@ import { PushSignIn } from '../../services/push/push-sign-in.service';
 import { StorageService } from '../../services/storage.service';
 import { Util } from '../../services/util.service';
 import { DEFAULT_SERVICES, MenuKey, ServicesMenu, withCategories } from './services-menu';
-import { addIcons } from 'ionicons';
 import { arrowForward } from '../../components/first-screen-icons';
+import { SvgIcon } from '../../components/svg-icon/svg-icon';
 
 interface ServiceRow {
   entry: MenuKey;
@@ -39,7 +38,7 @@ interface ServiceRow {
   selector: 'page-home',
   templateUrl: './home.html',
   styleUrl: './home.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonThumbnail, IonLabel, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonThumbnail, IonLabel, IonButton, SvgIcon],
   providers: [Stack],
 })
 export class HomePage {
@@ -57,6 +56,7 @@ export class HomePage {
 
   readonly services = signal<ServicesMenu>(DEFAULT_SERVICES);
   readonly messengerLink = AppConfig.MESSENGER_LINK;
+  protected readonly arrowForward = arrowForward;
 
   /** The four service rows, each behind the gate. */
   readonly rows: readonly ServiceRow[] = [
@@ -67,7 +67,11 @@ export class HomePage {
   ];
 
   constructor() {
-    addIcons({ arrowForward });
+    // Sent once the menu is drawn, out of the start-up's first long task.
+    afterNextRender(() => this.load());
+  }
+
+  private load(): void {
     this.storage.getItem('token').then(
       (token) => {
         if (token) this.refreshClientInfo();
