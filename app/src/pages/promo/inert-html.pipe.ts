@@ -1,27 +1,17 @@
-import { Pipe, PipeTransform, SecurityContext, inject } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { Pipe, PipeTransform, inject } from '@angular/core';
+import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
+import { InertHtml } from './inert-html';
 
 /**
- * The server's formatted text with its active content removed: Angular's sanitizer drops scripts and
- * event handler attributes, and the URLs it neutralises (prefixed "unsafe:") are dropped altogether.
+ * The server's formatted text, made inert by {@link InertHtml}: marked as such, so that the binding
+ * does not clean it a second time.
  */
 @Pipe({ name: 'inertHtml' })
 export class InertHtmlPipe implements PipeTransform {
+  private readonly inert = inject(InertHtml);
   private readonly sanitizer = inject(DomSanitizer);
 
-  transform(html: string | null | undefined): string {
-    return withoutUnsafeUrls(this.sanitizer.sanitize(SecurityContext.HTML, html ?? '') ?? '');
+  transform(html: string | null | undefined): SafeHtml {
+    return this.sanitizer.bypassSecurityTrustHtml(this.inert.of(html));
   }
-}
-
-function withoutUnsafeUrls(html: string): string {
-  // A template's content is parsed inert: nothing in it loads or runs.
-  const template = document.createElement('template');
-  template.innerHTML = html;
-  for (const element of Array.from(template.content.querySelectorAll('*'))) {
-    for (const attribute of Array.from(element.attributes)) {
-      if (attribute.value.trim().toLowerCase().startsWith('unsafe:')) element.removeAttribute(attribute.name);
-    }
-  }
-  return template.innerHTML;
 }

@@ -1,5 +1,6 @@
 import { Directive, ElementRef, afterNextRender, inject, output } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
+import { afterPaint, whenIdle } from './next-task';
 
 // Pager dots inside the slide view's shadow root, in the theme colour.
 const PAGER_STYLES = `
@@ -14,6 +15,8 @@ const PAGER_STYLES = `
 /**
  * Turns a `<swiper-container init="false">` into a slide view with one pager dot per slide, once its
  * slides are rendered. The slider is loaded here, on first use, so it stays out of the first screen.
+ * Each step runs in a task of its own after the slides have been painted, so that neither the screen's
+ * entrance nor the slider's start-up holds the main thread for long.
  */
 @Directive({ selector: 'swiper-container[promoPager]' })
 export class PromoPager {
@@ -30,10 +33,24 @@ export class PromoPager {
   }
 }
 
+/** The element's own first step of `initialize()`: its shadow tree and the slider's styles. */
+type RenderingContainer = SwiperContainer & { render(): void };
+
 async function startPager(host: SwiperContainer): Promise<void> {
+  await afterPaint();
   const { register, Pagination } = await import('./swiper-parts');
   register();
   customElements.upgrade(host);
-  Object.assign(host, { modules: [Pagination], pagination: { clickable: true }, injectStyles: [PAGER_STYLES] });
+  await whenIdle();
+  // The slides are fixed by then: no observer to watch them change.
+  Object.assign(host, {
+    modules: [Pagination],
+    pagination: { clickable: true },
+    injectStyles: [PAGER_STYLES],
+    observer: false,
+  });
+  // The shadow tree and its styles get a frame of their own before the slider measures them.
+  (host as RenderingContainer).render();
+  await afterPaint();
   host.initialize();
 }

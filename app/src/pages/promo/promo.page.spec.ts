@@ -31,9 +31,8 @@ describe('PromoPage', () => {
     expect(loadings.indicators.map((l) => l.message)).toEqual(['Loading']);
     expect(loadings.showing).toHaveLength(1);
     http.expectOne(`${AppConfig.API}/promotion`).flush({ data: promotions });
-    await settle();
+    await vi.waitFor(() => expect(page.fetch()).toBe('answered'));
     expect(page.slides()).toEqual(promotions);
-    expect(page.fetch()).toBe('answered');
     expect(loadings.showing).toEqual([]);
     http.verify();
   });
@@ -53,7 +52,7 @@ describe('PromoPage', () => {
     expect(loadings.indicators).toHaveLength(2);
     expect(loadings.showing).toEqual([loadings.indicators[1]]);
     http.expectOne(`${AppConfig.API}/promotion`).flush({ data: promotions });
-    await settle();
+    await vi.waitFor(() => expect(page.fetch()).toBe('answered'));
     expect(page.slides()).toEqual(promotions);
     expect(loadings.showing).toEqual([]);
   });

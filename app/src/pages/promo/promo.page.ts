@@ -13,6 +13,8 @@ import { Overlays } from '../../platform/overlays/overlays';
 import { BackendApi } from '../../services/api/backend-api.service';
 import type { Promotion } from '../../services/api/records';
 import { PromoPager } from './promo-pager.directive';
+import { InertHtml } from './inert-html';
+import { whenIdle } from './next-task';
 import { PromoSlide } from './promo-slide';
 import { SlidePictures } from './slide-pictures';
 import { SwiperContainerElement, SwiperSlideElement } from './swiper-elements';
@@ -48,6 +50,7 @@ export class PromoPage {
   private readonly api = inject(BackendApi);
   // The pushed form stands on a tab's stack, where no modal controller is loaded yet.
   private readonly overlays = inject(Overlays);
+  private readonly inertHtml = inject(InertHtml);
 
   /** Only the exact value true gives the full-screen form. */
   readonly isFullscreen = input(false, { transform: (value: unknown) => value === true });
@@ -61,7 +64,8 @@ export class PromoPage {
 
   constructor() {
     addIcons({ closeCircle, cloudOfflineOutline, refresh });
-    this.loadSlides();
+    // In a task of its own: the full-screen form is built inside the modal's presentation.
+    setTimeout(() => this.loadSlides());
   }
 
   closePromo(): void {
@@ -73,7 +77,8 @@ export class PromoPage {
     const loading = this.loading;
     void loading.show();
     void this.api.getPromotions().then(
-      (answer) => {
+      async (answer) => {
+        await this.cleanTexts(answer.data);
         this.slides.set(answer.data);
         this.fetch.set('answered');
         loading.dismiss();
@@ -83,5 +88,13 @@ export class PromoPage {
         this.fetch.set('failed');
       },
     );
+  }
+
+  /** Cleans the slides' texts ahead, one a task, so that building the slides does not also clean them all. */
+  private async cleanTexts(promotions: Promotion[]): Promise<void> {
+    for (const promotion of promotions) {
+      await whenIdle();
+      this.inertHtml.of(promotion.description);
+    }
   }
 }
