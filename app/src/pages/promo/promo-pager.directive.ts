@@ -33,7 +33,7 @@ export class PromoPager {
   }
 }
 
-/** The element's own first step of `initialize()`: its shadow tree and the slider's styles. */
+/** The element's first step of `initialize()` (its shadow tree and styles), left out of its typings. */
 type RenderingContainer = SwiperContainer & { render(): void };
 
 async function startPager(host: SwiperContainer): Promise<void> {
@@ -52,5 +52,6 @@ async function startPager(host: SwiperContainer): Promise<void> {
   // The shadow tree and its styles get a frame of their own before the slider measures them.
   (host as RenderingContainer).render();
   await afterPaint();
-  host.initialize();
+  // A screen closed meanwhile leaves nothing to measure.
+  if (host.isConnected) host.initialize();
 }
