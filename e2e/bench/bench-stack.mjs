@@ -9,23 +9,35 @@ import { PHONE } from '../support/phone.mjs';
 import { BASE_URL, E2E_STACK } from '../support/ports.mjs';
 
 const e2eDir = fileURLToPath(new URL('..', import.meta.url));
+// What the server prints once it listens.
+const RUNNING = 'CoolCare is running';
 
-/** Builds and starts the stack, resolving once it answers; refuses a port already in use. */
+/** Builds and starts the stack, resolving once its server says it runs and answers; refuses a port in use. */
 export async function startStack() {
   if (await answers()) throw new Error(`Something already listens on ${BASE_URL}: choose another BENCH_PORT`);
   const child = spawn(process.execPath, ['stack.mjs'], { cwd: e2eDir, env: process.env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
-  const keep = (chunk) => (output = (output + chunk).slice(-20_000));
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  const deadline = Date.now() + 240_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The stack stopped (${child.exitCode}):\n${output}`);
-    if (await answers()) return child;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  child.kill('SIGTERM');
-  throw new Error(`The stack did not start in time:\n${output}`);
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`The stack did not start in time:\n${output}`));
+    }, 240_000);
+    const keep = (chunk) => {
+      output = (output + chunk).slice(-20_000);
+      if (output.includes(RUNNING)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The stack stopped (${code}):\n${output}`));
+    });
+  });
+  if (!(await answers())) throw new Error(`The stack runs but ${BASE_URL} does not answer:\n${output}`);
+  return child;
 }
 
 export async function stopStack(child) {
