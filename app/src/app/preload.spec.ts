@@ -12,6 +12,7 @@ describe('preloadWhenIdle', () => {
     preloadWhenIdle([loaded, failed]);
     expect(loaded).not.toHaveBeenCalled();
     idle();
+    await Promise.resolve();
     expect(loaded).toHaveBeenCalledTimes(1);
     expect(failed).toHaveBeenCalledTimes(1);
     await new Promise((resolve) => setTimeout(resolve));

@@ -1,6 +1,6 @@
 import { Directive, ElementRef, afterNextRender, inject, output } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
-import { afterPaint, whenIdle } from './next-task';
+import { afterPaint, whenIdle } from '../../services/next-task';
 
 // Pager dots inside the slide view's shadow root, in the theme colour.
 const PAGER_STYLES = `

@@ -14,7 +14,7 @@ import { BackendApi } from '../../services/api/backend-api.service';
 import type { Promotion } from '../../services/api/records';
 import { PromoPager } from './promo-pager.directive';
 import { InertHtml } from './inert-html';
-import { whenIdle } from './next-task';
+import { whenIdle } from '../../services/next-task';
 import { PromoSlide } from './promo-slide';
 import { SlidePictures } from './slide-pictures';
 import { SwiperContainerElement, SwiperSlideElement } from './swiper-elements';
