@@ -4,4 +4,5 @@ import { AppRoot } from './app/app-root';
 import { guardConsole } from './services/diagnostics/console-guard';
 
 guardConsole();
-bootstrapApplication(AppRoot, appConfig).catch((error) => console.error(error));
+// In a task of its own: the main file's evaluation and the start-up would otherwise be one long task.
+setTimeout(() => bootstrapApplication(AppRoot, appConfig).catch((error) => console.error(error)));

@@ -85,6 +85,6 @@ export function homeRow(page: Page, heading: string) {
   return selectedTab(page)
     .locator('ion-nav > page-home:not(.ion-page-hidden)')
     .last()
-    .locator('ion-item')
-    .filter({ has: page.locator('h2', { hasText: new RegExp(`^${heading}$`) }) });
+    .locator('button.row')
+    .filter({ has: page.locator('.name', { hasText: new RegExp(`^${heading}$`) }) });
 }

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/platform';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle/definitions';
 import { FakeAppLifecycle } from '../platform/app-lifecycle/fake';
 import { BACK_BUTTON } from '../platform/back-button/definitions';
@@ -14,14 +13,15 @@ import { settle } from '../testing/page-harness';
 import { AppRoot } from './app-root';
 
 describe('AppRoot', () => {
-  it('colours the status bar and then hides the splash screen only after the platform is ready', async () => {
-    let ready!: () => void;
-    const platform = { ready: () => new Promise<string>((resolve) => (ready = () => resolve('dom'))) };
+  it('colours the status bar and then hides the splash screen once the first screen is drawn', async () => {
     const statusBar = new FakeStatusBar();
     const splash = new FakeSplashScreen();
+    let colouredBeforeHiding: string[] | undefined;
+    vi.spyOn(splash, 'hide').mockImplementation(async () => {
+      colouredBeforeHiding = [...statusBar.calls];
+    });
     TestBed.configureTestingModule({
       providers: [
-        { provide: Platform, useValue: platform },
         { provide: STATUS_BAR, useValue: statusBar },
         { provide: SPLASH_SCREEN, useValue: splash },
         { provide: BACK_BUTTON, useValue: new FakeBackButton() },
@@ -30,15 +30,12 @@ describe('AppRoot', () => {
       ],
     });
     TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
-    TestBed.createComponent(AppRoot);
-    await settle();
+    const fixture = TestBed.createComponent(AppRoot);
     expect(statusBar.calls).toEqual([]);
-    expect(splash.hidden).toBe(false);
 
-    ready();
+    await fixture.whenStable();
     await settle();
-    expect(statusBar.calls).toEqual(['color #00769d']);
-    expect(splash.hidden).toBe(true);
+    expect(colouredBeforeHiding).toEqual(['color #00769d']);
   });
 
   it('handles the back key and notification taps from start-up on', async () => {
@@ -47,7 +44,6 @@ describe('AppRoot', () => {
     const push = new FakePushClient();
     TestBed.configureTestingModule({
       providers: [
-        { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
         { provide: STATUS_BAR, useValue: new FakeStatusBar() },
         { provide: SPLASH_SCREEN, useValue: new FakeSplashScreen() },
         { provide: BACK_BUTTON, useValue: key },

@@ -1,7 +1,6 @@
 import { Component, Type, afterNextRender, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '../platform/nav/ion-nav';
-import { Platform } from '@ionic/angular/platform';
 import { STATUS_BAR_COLOR } from '../services/app-config';
 import { SPLASH_SCREEN } from '../platform/splash-screen/definitions';
 import { STATUS_BAR } from '../platform/status-bar/definitions';
@@ -25,10 +24,10 @@ export class AppRoot {
     inject(NotificationTaps).listen();
     const statusBar = inject(STATUS_BAR);
     const splashScreen = inject(SPLASH_SCREEN);
-    void inject(Platform)
-      .ready()
-      .then(() => statusBar.setBackgroundColor(STATUS_BAR_COLOR))
-      .then(() => splashScreen.hide());
-    afterNextRender(() => preloadWhenIdle([PAGES.CleanServicePage, PAGES.ServiceItemPage, PAGES.PromoPage]));
+    afterNextRender(() => {
+      // Capacitor's plugins answer from the start; the splash screen goes once the first screen is drawn.
+      void statusBar.setBackgroundColor(STATUS_BAR_COLOR).then(() => splashScreen.hide());
+      preloadWhenIdle([PAGES.CleanServicePage, PAGES.ServiceItemPage, PAGES.PromoPage]);
+    });
   }
 }

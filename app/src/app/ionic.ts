@@ -2,7 +2,10 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { ConfigToken } from '@ionic/angular/config';
 import type { IonicConfig } from '@ionic/core/components';
-import { getMode, initialize } from '@ionic/core/components';
+// Not from the toolkit's index: the package does not declare itself free of side effects, so the index
+// would bring every module it re-exports (transitions, gestures, overlays) into the first load.
+import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
+import { g as getMode } from '@ionic/core/components/p-DWCzVL3Y.js';
 
 /**
  * The toolkit's start-up, as its own provider does it but without the modal and popover controllers,

@@ -1,13 +1,7 @@
 import { Component, ErrorHandler, afterNextRender, inject, signal } from '@angular/core';
 import { Overlays } from '../../platform/overlays/overlays';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ExternalLink } from '../../services/navigation/external-link';
@@ -24,6 +18,7 @@ import { Util } from '../../services/util.service';
 import { DEFAULT_SERVICES, MenuKey, ServicesMenu, withCategories } from './services-menu';
 import { arrowForward } from '../../components/first-screen-icons';
 import { SvgIcon } from '../../components/svg-icon/svg-icon';
+import { afterPaint } from '../../services/next-task';
 
 interface ServiceRow {
   entry: MenuKey;
@@ -38,7 +33,7 @@ interface ServiceRow {
   selector: 'page-home',
   templateUrl: './home.html',
   styleUrl: './home.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonThumbnail, IonLabel, IonButton, SvgIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, SvgIcon],
   providers: [Stack],
 })
 export class HomePage {
@@ -66,9 +61,15 @@ export class HomePage {
     { entry: 'PROMO', picture: 'assets/img/LOGO_1.png', round: true, open: () => this.goPromo() },
   ];
 
+  /** The rows are drawn in a task after the one that draws the title, so neither is a long task. */
+  readonly rowsShown = signal(false);
+
   constructor() {
-    // Sent once the menu is drawn, out of the start-up's first long task.
-    afterNextRender(() => this.load());
+    afterNextRender(() => {
+      void afterPaint().then(() => this.rowsShown.set(true));
+      // Sent once the title is drawn, out of the start-up's long tasks.
+      this.load();
+    });
   }
 
   private load(): void {
