@@ -13,7 +13,7 @@ import { settle } from '../testing/page-harness';
 import { AppRoot } from './app-root';
 
 describe('AppRoot', () => {
-  it('colours the status bar and then hides the splash screen once the first screen is drawn', async () => {
+  it('colours the status bar and then hides the splash screen from the start', async () => {
     const statusBar = new FakeStatusBar();
     const splash = new FakeSplashScreen();
     let colouredBeforeHiding: string[] | undefined;
@@ -30,10 +30,7 @@ describe('AppRoot', () => {
       ],
     });
     TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
-    const fixture = TestBed.createComponent(AppRoot);
-    expect(statusBar.calls).toEqual([]);
-
-    await fixture.whenStable();
+    TestBed.createComponent(AppRoot);
     await settle();
     expect(colouredBeforeHiding).toEqual(['color #00769d']);
   });

@@ -24,10 +24,8 @@ export class AppRoot {
     inject(NotificationTaps).listen();
     const statusBar = inject(STATUS_BAR);
     const splashScreen = inject(SPLASH_SCREEN);
-    afterNextRender(() => {
-      // Capacitor's plugins answer from the start; the splash screen goes once the first screen is drawn.
-      void statusBar.setBackgroundColor(STATUS_BAR_COLOR).then(() => splashScreen.hide());
-      preloadWhenIdle([PAGES.CleanServicePage, PAGES.ServiceItemPage, PAGES.PromoPage]);
-    });
+    // Ready from the start: Capacitor's bridge is in place before the page's scripts run (no Cordova to wait for).
+    void statusBar.setBackgroundColor(STATUS_BAR_COLOR).then(() => splashScreen.hide());
+    afterNextRender(() => preloadWhenIdle([PAGES.CleanServicePage, PAGES.ServiceItemPage, PAGES.PromoPage]));
   }
 }
