@@ -74,7 +74,7 @@ async function openList(customer) {
       const seen = {};
       window.benchSeen = seen;
       document.addEventListener('click', (event) => (seen.tap ??= event.timeStamp), { capture: true, once: true });
-      const cards = () => document.querySelectorAll('ion-tab:not(.tab-hidden) page-order-list ion-card.order');
+      const cards = () => document.querySelectorAll('ion-tab:not(.tab-hidden) page-order-list button.order');
       // A card is counted drawn at the start of the frame after the one that first held it.
       const found = {};
       const frame = (now) => {

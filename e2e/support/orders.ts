@@ -76,8 +76,8 @@ export function statusBadge(screen: Locator) {
 /** The order list's card of one order. */
 export function listCard(page: Page, id: number) {
   return selectedTab(page)
-    .locator('page-order-list ion-card.order')
-    .filter({ has: page.locator('h2', { hasText: new RegExp(`^PO #${id} `) }) });
+    .locator('page-order-list button.order')
+    .filter({ has: page.locator('.order-name', { hasText: new RegExp(`^PO #${id} `) }) });
 }
 
 /** Tag names of the selected tab's stack, root first. */

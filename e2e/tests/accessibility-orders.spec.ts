@@ -141,7 +141,7 @@ for (const mode of MODES) {
         await check(page, textSize, 'tracking view with its technician');
 
         await openTab(page, 'ការ\u200Bបញ្ជា');
-        await expect(selectedTab(page).locator('page-order-list ion-card.order')).not.toHaveCount(0);
+        await expect(selectedTab(page).locator('page-order-list button.order')).not.toHaveCount(0);
         await check(page, textSize, 'order list');
       });
 

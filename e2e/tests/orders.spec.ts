@@ -101,7 +101,7 @@ test.describe('the road of an order', () => {
     await tracking.locator('ion-back-button').click();
     const card = listCard(page, id);
     await expect(card).toBeVisible();
-    await expect(card.locator('h2 small')).toHaveText(`Total: $${2 * FIRST_CLEANING.price}`);
+    await expect(card.locator('.order-name small')).toHaveText(`Total: $${2 * FIRST_CLEANING.price}`);
     await expect(statusBadge(card)).toHaveText(BADGE.new);
     await expect(shownLoading(page)).toHaveCount(0);
     await expect.poll(() => stackOf(page)).toEqual(['page-order-list']);

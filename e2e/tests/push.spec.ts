@@ -164,7 +164,7 @@ test.describe('push notifications', () => {
     await expectAlert(page, title, 'ជាង\u200Bរបស់\u200Bអ្នក\u200Bកំពុង\u200Bធ្វើ\u200Bដំណើរ\u200Bមក');
     await answerAlert(page, 'View Orders');
     await expectOrderListOnOrdersTab(page);
-    await expect(page.locator('ion-tab[tab="orders"] page-order-list ion-card', { hasText: `PO #${orderId}` })).toBeVisible();
+    await expect(page.locator('ion-tab[tab="orders"] page-order-list button.order', { hasText: `PO #${orderId}` })).toBeVisible();
     await saveScreen(page, 'push-order-started');
   });
 
