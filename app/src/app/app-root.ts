@@ -1,4 +1,4 @@
-import { Component, Type, afterNextRender, inject } from '@angular/core';
+import { Component, Type, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '../platform/nav/ion-nav';
 import { STATUS_BAR_COLOR } from '../services/app-config';
@@ -6,8 +6,6 @@ import { SPLASH_SCREEN } from '../platform/splash-screen/definitions';
 import { STATUS_BAR } from '../platform/status-bar/definitions';
 import { BackKey } from './back-key';
 import { NotificationTaps } from './notification-taps';
-import { PAGES } from './pages';
-import { preloadWhenIdle } from './preload';
 import { TabsPage } from './tabs/tabs.page';
 
 @Component({
@@ -26,6 +24,5 @@ export class AppRoot {
     const splashScreen = inject(SPLASH_SCREEN);
     // Ready from the start: Capacitor's bridge is in place before the page's scripts run (no Cordova to wait for).
     void statusBar.setBackgroundColor(STATUS_BAR_COLOR).then(() => splashScreen.hide());
-    afterNextRender(() => preloadWhenIdle([PAGES.CleanServicePage, PAGES.ServiceItemPage, PAGES.PromoPage]));
   }
 }

@@ -5,6 +5,7 @@ import { createPage, settle } from '../../testing/page-harness';
 import { TabsPage } from './tabs.page';
 import { SelectedTab } from '../../services/navigation/selected-tab';
 import { logUrl } from '../../testing/records';
+import { PAGES } from '../pages';
 
 describe('TabsPage home tab refresh', () => {
   it('on a fresh install writes the failure to the console and sends nothing', async () => {
@@ -66,5 +67,29 @@ describe('TabsPage home tab refresh', () => {
     await settle();
     expect(TestBed.inject(SelectedTab).name()).toBe('home');
     http.match(() => true);
+  });
+
+  it('loads the screens the home rows open once the home screen is first shown, and only once', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const names = ['CleanServicePage', 'ServiceItemPage', 'PromoPage'] as const;
+    const loads = names.map((name) => vi.spyOn(PAGES, name).mockResolvedValue(class {} as never));
+    const calls = () => loads.map((load) => load.mock.calls.length);
+    const { page } = createPage(TabsPage);
+    await settle();
+    expect(idle).toEqual([]);
+
+    page.homeShown();
+    page.homeShown();
+    for (let run = idle.shift(); run; run = idle.shift()) {
+      run();
+      await settle();
+    }
+    page.homeShown();
+    await settle();
+    expect(idle).toEqual([]);
+    expect(calls()).toEqual([1, 1, 1]);
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 });

@@ -1,5 +1,4 @@
 import { Component, ElementRef, Type, inject, signal, viewChild } from '@angular/core';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '../../platform/nav/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -10,6 +9,7 @@ import { StorageService } from '../../services/storage.service';
 import { Util } from '../../services/util.service';
 import { BackendApi } from '../../services/api/backend-api.service';
 import { PAGES } from '../pages';
+import { preloadWhenIdle } from '../preload';
 import { Tabs, TabsShell } from '../../services/tabs';
 import { SelectedTab, TabName } from '../../services/navigation/selected-tab';
 import { IonTabsElement } from './ion-tabs';
@@ -20,7 +20,7 @@ import { SvgIcon } from '../../components/svg-icon/svg-icon';
   selector: 'page-tabs',
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
-  imports: [IonTabsElement, IonTab, IonTabBar, IonTabButton, SvgIcon, IonLabel, IonNav],
+  imports: [IonTabsElement, IonTab, IonTabBar, IonTabButton, SvgIcon, IonNav],
 })
 export class TabsPage implements TabsShell {
   private readonly storage = inject(StorageService);
@@ -40,11 +40,18 @@ export class TabsPage implements TabsShell {
   readonly tab2Root = signal<Type<unknown> | null>(null);
   readonly tab3Root = signal<Type<unknown> | null>(null);
 
+  private preloading?: Promise<void>;
+
   /** The last login token that the home tab's refresh read. */
   token: string | undefined;
 
   constructor() {
     inject(Tabs).attach(this);
+  }
+
+  /** Once the first screen is shown, the screens its rows open load in the background. */
+  homeShown(): void {
+    this.preloading ??= preloadWhenIdle([PAGES.CleanServicePage, PAGES.ServiceItemPage, PAGES.PromoPage]);
   }
 
   async select(tab: TabName): Promise<void> {
