@@ -65,20 +65,16 @@ export class HomePage {
   readonly rowsShown = signal(false);
 
   constructor() {
+    // Asked for at once: their round trips are the longest wait of a first start on mobile data.
+    const catalogue = this.askCatalogue();
     afterNextRender(() => {
       void afterPaint().then(() => this.rowsShown.set(true));
-      // Sent once the title is drawn, out of the start-up's long tasks.
-      this.load();
+      // The rest once the title is drawn, out of the start-up's long tasks.
+      this.load(catalogue.promotions);
     });
   }
 
-  private load(): void {
-    this.storage.getItem('token').then(
-      (token) => {
-        if (token) this.refreshClientInfo();
-      },
-      () => {},
-    );
+  private askCatalogue(): { promotions: Promise<Promotion[]> } {
     this.api.getServiceCategories().then(
       (answer) => {
         console.log('response: ', answer);
@@ -86,10 +82,22 @@ export class HomePage {
       },
       (failure) => this.errorHandler.handleError(failure),
     );
-    this.api.getPromotions().then(
-      (answer) => this.checkPromotion(answer.data),
+    return {
+      promotions: this.api.getPromotions().then(
+        (answer) => answer.data,
+        () => [],
+      ),
+    };
+  }
+
+  private load(promotions: Promise<Promotion[]>): void {
+    this.storage.getItem('token').then(
+      (token) => {
+        if (token) this.refreshClientInfo();
+      },
       () => {},
     );
+    void promotions.then((list) => this.checkPromotion(list));
   }
 
   goCleanService(): void {

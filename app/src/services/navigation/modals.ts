@@ -15,9 +15,10 @@ export class Modals {
   private readonly pages = inject(PAGE_REGISTRY, { optional: true });
 
   async present<P extends PageName>(page: P, params: PageParams<P>, onDismiss?: () => void): Promise<HTMLIonModalElement> {
-    const modals = await this.overlays.modalController();
+    // Both at once: on a slow network each is a round trip.
+    const [modals, component] = await Promise.all([this.overlays.modalController(), loadScreen(this.pages, page)]);
     const modal = await modals.create({
-      component: await loadScreen(this.pages, page),
+      component,
       componentProps: params,
       htmlAttributes: page in DIALOG_NAMES ? { 'aria-label': DIALOG_NAMES[page] } : undefined,
     });
