@@ -207,13 +207,26 @@ describe('HomePage', () => {
   });
 
   describe('promotion check', () => {
-    /** Answers the home screen's `/promotion` request with `promotions`, or fails it. */
-    async function answerPromotions(world: HomeWorld, promotions: Promotion[] | 'fail'): Promise<void> {
+    /** Answers the home screen's `/promotion` request with `promotions`, or fails it, and shows `page` as its stack does. */
+    async function answerPromotions(world: HomeWorld, promotions: Promotion[] | 'fail', page = world.page): Promise<void> {
       const request: TestRequest = world.http.expectOne(api('/promotion'));
       if (promotions === 'fail') request.flush('down', { status: 500, statusText: 'Error' });
       else request.flush({ data: promotions });
+      page.ionViewDidEnter();
       await settle();
     }
+
+    it('covers the screen only once it is shown, and only the first time', async () => {
+      const world = openHome();
+      world.http.expectOne(api('/promotion')).flush({ data: [promotion(5)] });
+      await settle();
+      expect(world.modals.presented).toEqual([]);
+      world.page.ionViewDidEnter();
+      await settle();
+      world.page.ionViewDidEnter();
+      await settle();
+      expect(world.modals.presented.map((shown) => shown.page)).toEqual(['PromoPage']);
+    });
 
     it.each<[string, Record<string, number>, Record<string, string>, Promotion[] | 'fail', boolean, unknown]>([
       ['nothing stored', {}, {}, [promotion(5), promotion(9)], true, 5],
@@ -252,10 +265,8 @@ describe('HomePage', () => {
     it('presents once per new promotion across home screens', async () => {
       const world = openHome();
       await answerPromotions(world, [promotion(2)]);
-      world.another();
-      await answerPromotions(world, [promotion(2)]);
-      world.another();
-      await answerPromotions(world, [promotion(3)]);
+      await answerPromotions(world, [promotion(2)], world.another());
+      await answerPromotions(world, [promotion(3)], world.another());
       expect(world.modals.presented).toHaveLength(2);
       expect(world.device.values.get('lastPromoOrder')).toBe(3);
     });

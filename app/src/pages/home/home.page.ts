@@ -64,14 +64,24 @@ export class HomePage {
   /** The rows are drawn in a task after the one that draws the title, so neither is a long task. */
   readonly rowsShown = signal(false);
 
+  private readonly promotions: Promise<Promotion[]>;
+  private entered = false;
+
   constructor() {
     // Asked for at once: their round trips are the longest wait of a first start on mobile data.
-    const catalogue = this.askCatalogue();
+    this.promotions = this.askCatalogue().promotions;
     afterNextRender(() => {
       void afterPaint().then(() => this.rowsShown.set(true));
       // The rest once the title is drawn, out of the start-up's long tasks.
-      this.load(catalogue.promotions);
+      this.load();
     });
+  }
+
+  /** The promotions cover the screen only once it is shown, so building them never delays it. */
+  ionViewDidEnter(): void {
+    if (this.entered) return;
+    this.entered = true;
+    void this.promotions.then((list) => this.checkPromotion(list));
   }
 
   private askCatalogue(): { promotions: Promise<Promotion[]> } {
@@ -90,14 +100,13 @@ export class HomePage {
     };
   }
 
-  private load(promotions: Promise<Promotion[]>): void {
+  private load(): void {
     this.storage.getItem('token').then(
       (token) => {
         if (token) this.refreshClientInfo();
       },
       () => {},
     );
-    void promotions.then((list) => this.checkPromotion(list));
   }
 
   goCleanService(): void {
