@@ -10,24 +10,34 @@ export const SLOW_4G = {
   uploadThroughput: (0.7 * 1024 * 1024) / 8,
 };
 
-/* global window, document -- the functions below run in the page */
-function watchLongTasks() {
+/* global window, document, requestAnimationFrame -- the function below runs in the page */
+/**
+ * Installed before the page's own scripts: notes long tasks, and frame by frame looks for an element
+ * with the title's text that a person can see; when it is there, notes the time and says so on the
+ * console. Watching from inside the page, rather than polling it from outside, costs the start no
+ * evaluation of the driver's own code, which is a long task of its own on a slowed CPU.
+ */
+function watchStart({ selector, text, seen }) {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
+  const frame = () => {
+    for (const element of document.querySelectorAll(selector)) {
+      if (element.textContent?.trim() !== text) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        window.__titleAt = performance.now();
+        console.debug(seen);
+        return;
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 }
 
-/** Waits, frame by frame, for an element with the title's text that a person can see; answers when it was. */
-function titleVisibleAt({ selector, text }) {
-  for (const element of document.querySelectorAll(selector)) {
-    if (element.textContent?.trim() !== text) continue;
-    const box = element.getBoundingClientRect();
-    if (box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
-      return performance.now();
-  }
-  return false;
-}
+const TITLE_SEEN = 'bench: title visible';
 
 export async function newStartContext(browser) {
   return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
@@ -36,7 +46,7 @@ export async function newStartContext(browser) {
 /** Opens the build in a new page of `context` (a fresh one for a first start, a used one for a later start). */
 export async function start(context, build, network) {
   const page = await context.newPage();
-  await page.addInitScript(watchLongTasks);
+  await page.addInitScript(`(${watchStart})(${JSON.stringify({ ...build.title, seen: TITLE_SEEN })});`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
@@ -48,8 +58,9 @@ export async function start(context, build, network) {
     if (['script', 'stylesheet', 'image'].includes(type)) loaded.push({ type, url: response.url(), response });
     if (type === 'script' || type === 'stylesheet') scripts.add(response.url());
   });
+  const seen = page.waitForEvent('console', { predicate: (message) => message.text() === TITLE_SEEN, timeout: 60_000 });
   await page.goto(build.url);
-  const title = await (await page.waitForFunction(titleVisibleAt, build.title, { polling: 'raf', timeout: 60_000 })).jsonValue();
+  await seen;
   const jsCss = [...loaded.filter((r) => r.type !== 'image')];
   // What the title needed, before anything the page went on to load.
   const firstLoad = await Promise.all(
@@ -60,6 +71,7 @@ export async function start(context, build, network) {
   const pictures = await Promise.all(
     loaded.filter((r) => r.type === 'image').map(async ({ response }) => (await response.body().catch(() => Buffer.alloc(0))).length),
   );
+  const title = await page.evaluate(() => window.__titleAt);
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
   const longTasks = await page.evaluate(() => window.__longTasks.filter((d) => d > 50));
   await page.close();
