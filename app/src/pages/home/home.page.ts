@@ -69,7 +69,7 @@ export class HomePage {
 
   constructor() {
     // Asked for at once: their round trips are the longest wait of a first start on mobile data.
-    this.promotions = this.askCatalogue().promotions;
+    this.promotions = this.askCatalogue();
     afterNextRender(() => {
       void afterPaint().then(() => this.rowsShown.set(true));
       // The rest once the title is drawn, out of the start-up's long tasks.
@@ -84,7 +84,8 @@ export class HomePage {
     void this.promotions.then((list) => this.checkPromotion(list));
   }
 
-  private askCatalogue(): { promotions: Promise<Promotion[]> } {
+  /** Asks for the categories and the promotions; answers with the promotions (none when the request failed). */
+  private askCatalogue(): Promise<Promotion[]> {
     this.api.getServiceCategories().then(
       (answer) => {
         console.log('response: ', answer);
@@ -92,12 +93,10 @@ export class HomePage {
       },
       (failure) => this.errorHandler.handleError(failure),
     );
-    return {
-      promotions: this.api.getPromotions().then(
-        (answer) => answer.data,
-        () => [],
-      ),
-    };
+    return this.api.getPromotions().then(
+      (answer) => answer.data,
+      () => [],
+    );
   }
 
   private load(): void {
