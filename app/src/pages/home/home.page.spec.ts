@@ -237,11 +237,18 @@ describe('HomePage', () => {
       ['an empty list', { lastPromoOrder: 3 }, {}, [], false, 3],
       ['a failed request', {}, {}, 'fail', false, undefined],
     ])('with %s', async (_case, stored, local, promotions, presented, lastPromoOrder) => {
+      const prefetched: string[] = [];
+      const pictures = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((url: string) => {
+        if (url.startsWith('https://img.example/')) prefetched.push(url);
+      });
+      onTestFinished(() => pictures.mockRestore());
       const world = openHome(stored, local);
       await answerPromotions(world, promotions);
       expect(world.modals.presented).toEqual(
         presented ? [{ page: 'PromoPage', params: { isFullscreen: true }, onDismiss: expect.any(Function) }] : [],
       );
+      // The picture the form opens on is asked for along with the form, and only then.
+      expect(prefetched).toEqual(presented && promotions !== 'fail' ? [promotions[0].image] : []);
       expect(world.device.values.get('lastPromoOrder')).toBe(lastPromoOrder);
       expect(world.errors).toEqual([]);
     });

@@ -19,6 +19,7 @@ import { DEFAULT_SERVICES, MenuKey, ServicesMenu, withCategories } from './servi
 import { arrowForward } from '../../components/first-screen-icons';
 import { SvgIcon } from '../../components/svg-icon/svg-icon';
 import { afterPaint } from '../../services/next-task';
+import { prefetchPicture } from '../../services/picture-prefetch';
 
 interface ServiceRow {
   entry: MenuKey;
@@ -202,6 +203,8 @@ export class HomePage {
   }
 
   private presentNewest(newest: Promotion): void {
+    // The form opens on this picture: it comes over the network while the form's code does.
+    if (newest.image) prefetchPicture(newest.image);
     this.presentPromoModal();
     void this.storage.setItem('lastPromoOrder', newest.order);
   }
