@@ -1,19 +1,37 @@
-import { signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { Component, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/page-harness';
 import { drawnInSteps } from './drawn-in-steps';
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
-/** What is drawn after each task, until nothing more comes. */
-async function growth(drawn: () => readonly number[]): Promise<number[]> {
-  const counts: number[] = [];
+/** Draws its list four items first, then three a task. */
+@Component({
+  template: `@for (item of drawn(); track item) {
+    <i>{{ item }}</i>
+  }`,
+})
+class StepsHost {
+  readonly all = signal<readonly number[]>([]);
+  readonly drawn = drawnInSteps(this.all, 4, 3);
+}
+
+function host(items: number[]): ComponentFixture<StepsHost> {
+  const fixture = TestBed.createComponent(StepsHost);
+  fixture.componentInstance.all.set(items);
+  return fixture;
+}
+
+const shown = (fixture: ComponentFixture<StepsHost>) => fixture.nativeElement.querySelectorAll('i').length as number;
+
+/** What the page shows after each task, until nothing more comes. */
+async function growth(fixture: ComponentFixture<StepsHost>): Promise<number[]> {
+  fixture.detectChanges();
+  const counts = [shown(fixture)];
   for (;;) {
-    TestBed.tick();
-    const count = drawn().length;
-    if (counts.at(-1) === count) return counts;
-    counts.push(count);
     await settle();
+    if (counts.at(-1) === shown(fixture)) return counts;
+    counts.push(shown(fixture));
   }
 }
 
@@ -24,28 +42,43 @@ describe('drawnInSteps', () => {
     [3, [3]],
     [0, [0]],
   ])('draws %i items four first, then three a task', async (length, counts) => {
-    const all = signal(range(length));
-    const drawn = TestBed.runInInjectionContext(() => drawnInSteps(all, 4, 3));
-    expect(await growth(drawn)).toEqual(counts);
-    expect(drawn()).toEqual(range(length));
+    const fixture = host(range(length));
+    expect(await growth(fixture)).toEqual(counts);
+    expect(fixture.componentInstance.drawn()).toEqual(range(length));
+  });
+
+  it('builds the items of a step in the step’s own task, not in a later frame', async () => {
+    const fixture = host(range(10));
+    const drawnAtStepEnd: [number, number][] = [];
+    const setTimeoutOf = window.setTimeout.bind(window);
+    const timers = vi.spyOn(window, 'setTimeout').mockImplementation(((run: () => void, ms?: number) =>
+      setTimeoutOf(() => {
+        const before = fixture.componentInstance.drawn().length;
+        run();
+        const after = fixture.componentInstance.drawn().length;
+        if (after !== before) drawnAtStepEnd.push([after, shown(fixture)]);
+      }, ms)) as typeof setTimeout);
+    onTestFinished(() => timers.mockRestore());
+    await growth(fixture);
+    expect(drawnAtStepEnd).toEqual([
+      [7, 7],
+      [10, 10],
+    ]);
   });
 
   it('keeps what it drew when the list comes again, and goes on with a longer one', async () => {
-    const all = signal(range(5));
-    const drawn = TestBed.runInInjectionContext(() => drawnInSteps(all, 2, 2));
-    await growth(drawn);
-    all.set(range(9).reverse());
-    TestBed.tick();
-    expect(drawn()).toEqual([9, 8, 7, 6, 5, 4]);
-    expect(await growth(drawn)).toEqual([6, 8, 9]);
+    const fixture = host(range(5));
+    await growth(fixture);
+    fixture.componentInstance.all.set(range(9).reverse());
+    expect(await growth(fixture)).toEqual([7, 9]);
+    expect(fixture.componentInstance.drawn()).toEqual(range(9).reverse());
   });
 
   it('stops once its screen is gone', async () => {
-    const all = signal(range(10));
-    const drawn = TestBed.runInInjectionContext(() => drawnInSteps(all, 4, 3));
-    TestBed.tick();
-    TestBed.resetTestingModule();
+    const fixture = host(range(10));
+    fixture.detectChanges();
+    fixture.destroy();
     await settle();
-    expect(drawn()).toHaveLength(4);
+    expect(fixture.componentInstance.drawn()).toHaveLength(4);
   });
 });
