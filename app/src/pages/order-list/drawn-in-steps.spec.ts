@@ -22,7 +22,7 @@ function host(items: number[]): ComponentFixture<StepsHost> {
   return fixture;
 }
 
-const shown = (fixture: ComponentFixture<StepsHost>) => fixture.nativeElement.querySelectorAll('i').length as number;
+const shown = (fixture: ComponentFixture<StepsHost>) => (fixture.nativeElement as HTMLElement).querySelectorAll('i').length;
 
 /** What the page shows after each task, until nothing more comes. */
 async function growth(fixture: ComponentFixture<StepsHost>): Promise<number[]> {
