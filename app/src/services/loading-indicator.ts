@@ -1,4 +1,5 @@
 import type { LoadingController } from '@ionic/angular/loading-controller';
+import { nextTask } from './next-task';
 
 /**
  * A screen's loading indicator, the one way every screen shows one. A dismissed indicator cannot be
@@ -17,7 +18,8 @@ export class LoadingIndicator {
 
   /** A fresh indicator with the first text, not shown yet. */
   renew(): void {
-    this.current = this.ahead ? this.create() : undefined;
+    // Made in a task of its own: it is made as its screen is built, which on a slow phone is a long task already.
+    this.current = this.ahead ? nextTask().then(() => this.create()) : undefined;
     this.shown = false;
   }
 
