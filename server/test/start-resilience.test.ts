@@ -26,11 +26,9 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'coolcare-main-'));
-  const [port, realtimePort] = [await freePort(), await freePort()];
-  api = `http://127.0.0.1:${port}`;
-  realtime = `127.0.0.1:${realtimePort}`;
+/** Starts `node src/main.ts` on two free ports; answers the server's output once it runs, or why it stopped. */
+function start(port: number, realtimePort: number): Promise<{ started: boolean; output: string }> {
+  output = '';
   server = spawn(process.execPath, ['src/main.ts'], {
     cwd: join(import.meta.dirname, '..'),
     env: {
@@ -45,17 +43,36 @@ beforeAll(async () => {
   });
   server.stdout.on('data', (chunk) => (output += chunk));
   server.stderr.on('data', (chunk) => (output += chunk));
-  await new Promise<void>((resolve, reject) => {
+  return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`The server did not start:\n${output}`)), 30_000);
     server.stdout.on('data', () => {
       if (output.includes('CoolCare is running')) {
         clearTimeout(timer);
-        resolve();
+        resolve({ started: true, output });
       }
     });
-    server.once('exit', (code) => reject(new Error(`The server exited (${code}):\n${output}`)));
+    server.once('exit', () => {
+      clearTimeout(timer);
+      resolve({ started: false, output });
+    });
   });
-}, 40_000);
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'coolcare-main-'));
+  // A port found free can be taken before the server binds it (by any process's outgoing connection):
+  // then it starts again on others.
+  for (let attempt = 1; ; attempt++) {
+    const [port, realtimePort] = [await freePort(), await freePort()];
+    const run = await start(port, realtimePort);
+    if (run.started) {
+      api = `http://127.0.0.1:${port}`;
+      realtime = `127.0.0.1:${realtimePort}`;
+      return;
+    }
+    if (!run.output.includes('EADDRINUSE') || attempt === 5) throw new Error(`The server exited:\n${run.output}`);
+  }
+}, 60_000);
 
 afterAll(async () => {
   if (server.exitCode === null) {
