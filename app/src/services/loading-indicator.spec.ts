@@ -10,10 +10,6 @@ describe('LoadingIndicator', () => {
     const controller = new FakeLoadingController();
     const loader = new LoadingIndicator(controller as unknown as LoadingController, 'Loading...');
     loader.renew();
-    // Not in the task that builds its screen.
-    expect(controller.indicators).toEqual([]);
-    await settle();
-    expect(state(controller)).toEqual([['Loading...', false, false, false]]);
     await loader.show('Creating');
     loader.setText('Uploading 1/2...');
     await settle();

@@ -1,5 +1,4 @@
 import type { LoadingController } from '@ionic/angular/loading-controller';
-import { nextTask } from './next-task';
 
 /**
  * A screen's loading indicator, the one way every screen shows one. A dismissed indicator cannot be
@@ -18,8 +17,7 @@ export class LoadingIndicator {
 
   /** A fresh indicator with the first text, not shown yet. */
   renew(): void {
-    // Made in a task of its own: it is made as its screen is built, which on a slow phone is a long task already.
-    this.current = this.ahead ? nextTask().then(() => this.create()) : undefined;
+    this.current = this.ahead ? this.create() : undefined;
     this.shown = false;
   }
 

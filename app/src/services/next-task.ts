@@ -1,8 +1,3 @@
-/** Resolves in a task of its own, after the tasks already queued. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve));
-}
-
 /** Resolves in a task of its own, once the frame now being prepared has been painted. */
 export function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));

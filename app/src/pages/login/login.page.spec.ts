@@ -82,8 +82,6 @@ describe('LoginPage', () => {
       expect(request.request.body).toEqual({ phone_number: '012345678' });
       expect(device.values.get('phone_number')).toBe('099999999');
       request.flush({ data: null });
-      // The fresh indicator is made in a task of its own.
-      await settle();
       await settle();
       expect(page.enteringToken()).toBe(true);
       expect(device.values.get('phone_number')).toBe('012345678');
@@ -142,7 +140,6 @@ describe('LoginPage', () => {
       void page.login();
       await settle();
       answer(http.expectOne(api('/refresh-token')));
-      await settle();
       await settle();
       expect(page.enteringToken()).toBe(false);
       expect(console.log).toHaveBeenCalledWith('ERROR: ', expect.objectContaining({ status: expect.any(Number) }));

@@ -38,8 +38,6 @@ describe('OrderDetailsPage view', () => {
     const { fixture, element, http } = renderDetails({ token: 'tok', id: 7 });
     await settle();
     expectApi(http, 'GET', '/validate-token?token=tok').flush({});
-    // One task more: indicators are made in tasks of their own.
-    await settle();
     const line = orderItem(1, 9, { service_type: 'Move', description: WRITTEN });
     expectApi(http, 'GET', '/order?id=7&token=tok').flush({
       data: {
