@@ -26,8 +26,8 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** Starts `node src/main.ts` on two free ports; answers the server's output once it runs, or why it stopped. */
-function start(port: number, realtimePort: number): Promise<{ started: boolean; output: string }> {
+/** Starts `node src/main.ts` on two free ports; answers whether it runs (its output says why not). */
+function start(port: number, realtimePort: number): Promise<boolean> {
   output = '';
   server = spawn(process.execPath, ['src/main.ts'], {
     cwd: join(import.meta.dirname, '..'),
@@ -48,12 +48,12 @@ function start(port: number, realtimePort: number): Promise<{ started: boolean; 
     server.stdout.on('data', () => {
       if (output.includes('CoolCare is running')) {
         clearTimeout(timer);
-        resolve({ started: true, output });
+        resolve(true);
       }
     });
     server.once('exit', () => {
       clearTimeout(timer);
-      resolve({ started: false, output });
+      resolve(false);
     });
   });
 }
@@ -64,13 +64,12 @@ beforeAll(async () => {
   // then it starts again on others.
   for (let attempt = 1; ; attempt++) {
     const [port, realtimePort] = [await freePort(), await freePort()];
-    const run = await start(port, realtimePort);
-    if (run.started) {
+    if (await start(port, realtimePort)) {
       api = `http://127.0.0.1:${port}`;
       realtime = `127.0.0.1:${realtimePort}`;
       return;
     }
-    if (!run.output.includes('EADDRINUSE') || attempt === 5) throw new Error(`The server exited:\n${run.output}`);
+    if (!output.includes('EADDRINUSE') || attempt === 5) throw new Error(`The server exited:\n${output}`);
   }
 }, 60_000);
 
