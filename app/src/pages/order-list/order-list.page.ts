@@ -1,7 +1,6 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -9,7 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ViewWillEnter, ViewWillLeave } from '@ionic/angular/lazy';
 import { addIcons } from 'ionicons';
-import { basket, caretDown } from 'ionicons/icons';
+import { caretDown } from 'ionicons/icons';
 import { Stack } from '../../services/navigation/stack';
 import { REALTIME_DB } from '../../platform/realtime-db/definitions';
 import { ScreenWatch } from '../../platform/realtime-db/screen-watch';
@@ -22,6 +21,8 @@ import { LoadingIndicator } from '../../services/loading-indicator';
 import { StorageService } from '../../services/storage.service';
 import { addTechnicianImage } from '../../services/api/technician-image';
 import { hasTechnician } from '../../services/orders/order-status';
+import { basket } from '../../components/first-screen-icons';
+import { SvgIcon } from '../../components/svg-icon/svg-icon';
 import { drawnInSteps } from './drawn-in-steps';
 import { orderTotal } from './order-total';
 import { ProgressSlider } from './progress-slider';
@@ -35,7 +36,7 @@ interface Refresher {
   selector: 'page-order-list',
   templateUrl: './order-list.html',
   styleUrl: './order-list.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonIcon, ProgressSlider],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, SvgIcon, ProgressSlider],
   providers: [Stack],
 })
 export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
@@ -45,6 +46,7 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly realtimeDb = inject(REALTIME_DB);
 
   readonly TEXTS = TEXTS;
+  protected readonly basket = basket;
   readonly orders = signal<Order[]>([]);
   /** The cards on the screen: the first four at once, the rest two a task (npm run bench:list -w e2e times them). */
   readonly drawnOrders = drawnInSteps(this.orders, 4, 2);
@@ -59,7 +61,7 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private reportBeforeToken = false;
 
   constructor() {
-    addIcons({ 'arrow-dropdown': caretDown, basket });
+    addIcons({ 'arrow-dropdown': caretDown });
     // A screen of a tab that is not in front takes no reports, so no indicator shows over another tab.
     onOwnTabShown((shown) => this.watch.tabShown(shown));
     this.initLoader();
