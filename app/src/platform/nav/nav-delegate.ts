@@ -27,6 +27,10 @@ export class NavDelegate implements FrameworkDelegate {
     params?: Record<string, unknown>,
     cssClasses?: string[],
   ): Promise<HTMLElement> {
+    // Once the app has painted, a screen is built in a task of its own: the frame that answers the tap
+    // (the selected tab, the pressed row) is painted first, and a slow phone gets two shorter tasks.
+    // The start-up's nested screens are still built together, so nothing shows them half built.
+    if (hasPainted()) await nextTask();
     const ref = createComponent(component, { environmentInjector: this.environmentInjector, elementInjector: this.elementInjector });
     for (const [key, value] of Object.entries(params ?? {})) ref.setInput(key, value);
     const host = ref.location.nativeElement as HTMLElement;
@@ -47,6 +51,14 @@ export class NavDelegate implements FrameworkDelegate {
     screen.unbind();
     this.screens.delete(host);
   }
+}
+
+function hasPainted(): boolean {
+  return performance.getEntriesByName('first-contentful-paint').length > 0;
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
 }
 
 function bindScreenEvents(ref: ComponentRef<unknown>, host: HTMLElement): () => void {
