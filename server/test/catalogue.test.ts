@@ -44,9 +44,10 @@ describe('catalogue', () => {
     for (const s of discounted) expect(s.price as number).toBeLessThan(s.unit_price as number);
   });
 
-  it('lists promotions newest order first, with full picture addresses', async () => {
-    const { status, body } = await server.get<Data<{ order: number; image: string; description: string }[]>>('/api/promotion');
+  it('lists promotions newest order first, with full picture addresses, kept by the phone for half a minute', async () => {
+    const { status, body, headers } = await server.get<Data<{ order: number; image: string; description: string }[]>>('/api/promotion');
     expect(status).toBe(200);
+    expect(headers.get('cache-control')).toBe('public, max-age=30');
     expect(body.data.map((p) => p.order)).toEqual([3, 2, 1]);
     expect(body.data[2].image).toBe('http://files.test/storage/promo-1.webp');
     for (const p of body.data) expect(p.description).toMatch(/^<p>/);

@@ -17,6 +17,11 @@ const Service = Type.Object({
 });
 const Promotion = Type.Object({ id: Type.Integer(), image: Type.String(), description: Type.String(), order: Type.Number() });
 
+// The home screen's check and the full-screen slides ask for the promotions one after the other; kept
+// this long, the second answer comes from the phone's own cache instead of another round trip over
+// mobile data, and a change the firm makes reaches every customer within the same half minute.
+const PROMOTIONS_CACHING = 'public, max-age=30';
+
 export function catalogueRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     const store = catalogue(ctx.db, ctx.settings.publicUrl);
@@ -24,8 +29,9 @@ export function catalogueRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       data: store.categories(),
     }));
     app.get('/service', { schema: { response: { 200: Data(Type.Array(Service)) } } }, async () => ({ data: store.services() }));
-    app.get('/promotion', { schema: { response: { 200: Data(Type.Array(Promotion)) } } }, async () => ({
-      data: store.promotions(),
-    }));
+    app.get('/promotion', { schema: { response: { 200: Data(Type.Array(Promotion)) } } }, async (_request, reply) => {
+      reply.header('cache-control', PROMOTIONS_CACHING);
+      return { data: store.promotions() };
+    });
   };
 }
