@@ -129,6 +129,7 @@ describe('the content policy of the web app', () => {
   it.each([
     ['an inline script', `<script>${INLINE_SCRIPT}</script>`, [hash(INLINE_SCRIPT)], []],
     ['a script file', '<script src="main.js"></script>', [], []],
+    ['a data block', '<script type="application/json" id="module-map">{"PromoPage":["chunk-P.js"]}</script>', [], []],
     [
       'a stylesheet switched on by its onload',
       `<link rel="stylesheet" href="s.css" media="print" onload="this.media='all'">`,
@@ -136,7 +137,7 @@ describe('the content policy of the web app', () => {
       [hash("this.media='all'")],
     ],
     ['an onload with an entity', '<link onload="this.media=&quot;all&quot;">', [], [hash('this.media="all"')]],
-  ])('allows %s by its hash', (_case, html, scripts, handlers) => {
+  ])('allows %s by its hash, if it runs', (_case, html, scripts, handlers) => {
     expect(inlineCodeOf(html)).toEqual({ scripts, handlers });
   });
 });

@@ -72,10 +72,13 @@ export interface InlineCode {
   handlers: string[];
 }
 
-/** The build inlines a little code into index.html (loading the stylesheet late); it is allowed by its hash. */
+/**
+ * The build inlines a little code into index.html (loading the stylesheet late); it is allowed by its
+ * hash. Data blocks (the module map, type application/json) never run, so they get none.
+ */
 export function inlineCodeOf(html: string): InlineCode {
   const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
-    .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes))
+    .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes) && !/\btype\s*=\s*["']?application\/json/i.test(attributes))
     .map(([, , code]) => sha256(code));
   const handlers = [...html.matchAll(/<[a-z][^>]*?\son[a-z]+\s*=\s*("([^"]*)"|'([^']*)')/gi)].map((m) =>
     sha256(decodeAttribute(m[2] ?? m[3] ?? '')),
