@@ -14,7 +14,7 @@ const suites = [
   {
     name: 'app scripts',
     command: process.execPath,
-    args: ['--test', 'app/scripts/pictures/*.test.mjs', 'app/scripts/build-settings.test.mjs'],
+    args: ['--test', 'app/scripts/pictures/*.test.mjs', 'app/scripts/build-settings.test.mjs', 'app/scripts/module-map.test.mjs'],
   },
   npm('server'),
   npm('console'),

@@ -1,9 +1,10 @@
 // `ng build` or `ng serve` with this build's settings compiled in; extra arguments go to ng as they are.
-// A web build also gets its precompressed files.
+// A web build also gets its module map and its precompressed files.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildSettings, defineArgument } from './build-settings.mjs';
+import { writeModuleMap } from './module-map.mjs';
 import { precompress } from './precompress.mjs';
 
 const [command, ...rest] = process.argv.slice(2);
@@ -14,6 +15,9 @@ if (result.status === 0 && command === 'build') {
   const folder = output
     ? [join(output, 'browser'), output].map((f) => resolve(f)).find((f) => existsSync(join(f, 'index.html')))
     : resolve('www');
-  if (folder) console.log(`precompressed ${precompress(folder)} files in ${folder}`);
+  if (folder) {
+    console.log(`module map of ${await writeModuleMap(folder)} names in ${folder}`);
+    console.log(`precompressed ${precompress(folder)} files in ${folder}`);
+  }
 }
 process.exit(result.status ?? 1);

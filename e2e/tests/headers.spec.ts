@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { homeRow, openApp, selectedTab, signedInCustomer } from '../support/app';
+import { homeRow, openApp, openTab, selectedTab, signedInCustomer } from '../support/app';
 import { placeCleaningOrder, statusBadge, trackingView } from '../support/orders';
 import { freshPhone, moveOrder } from '../support/staff';
 
@@ -72,6 +72,25 @@ test.describe('the app under its content security policy', () => {
       [...document.fonts].filter((f) => f.family.includes('Noto Sans Khmer')).map((f) => f.display),
     );
     expect(new Set(displays)).toEqual(new Set(['swap']));
+  });
+
+  test("a screen's first opening asks at once for every code chunk the build's map lists for it", async ({ page }) => {
+    await openApp(page);
+    const map = await page.evaluate(
+      () => JSON.parse(document.getElementById('module-map')?.textContent ?? '{}') as Record<string, string[]>,
+    );
+    const chunks = map['OrderListPage'] ?? [];
+    // The list's code spans several levels of imports.
+    expect(chunks.length).toBeGreaterThan(2);
+    await openTab(page, 'ការ\u200Bបញ្ជា');
+    const preloaded = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((link) => new URL(link.href).pathname.slice(1)),
+    );
+    expect(preloaded).toEqual(expect.arrayContaining(chunks));
+    const fetched = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname.slice(1)),
+    );
+    expect(fetched).toEqual(expect.arrayContaining(chunks));
   });
 
   test('a signed-in customer orders and sees staff confirm it live over the realtime connection', async ({ page }) => {

@@ -1,12 +1,14 @@
 import type { InputSignalWithTransform, Type } from '@angular/core';
 import type { PageName, PageParamsMap, PageRegistry } from '../services/navigation/screens';
+import { preloadingModules } from '../platform/module-preload/module-preload';
 
 /**
  * Every screen a stack can open, loaded on first use so that the first screen starts small. The shell
  * is the one place that names the screens' modules: screens open each other by name through the
- * navigation services, which receive this registry as PAGE_REGISTRY.
+ * navigation services, which receive this registry as PAGE_REGISTRY. Each key is its screen's class
+ * name, by which the web build's module map knows the screen's code chunks.
  */
-export const PAGES = {
+const SCREENS = {
   HomePage: () => import('../pages/home/home.page').then((m) => m.HomePage),
   CleanServicePage: () => import('../pages/clean-service/clean-service.page').then((m) => m.CleanServicePage),
   ServiceItemPage: () => import('../pages/service-item/service-item.page').then((m) => m.ServiceItemPage),
@@ -18,6 +20,9 @@ export const PAGES = {
   RegisterPage: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
   ContactPage: () => import('../pages/contact/contact.page').then((m) => m.ContactPage),
 };
+
+// Wrapped once built: as an argument, the loaders' answers would be typed by the wrapper's bound.
+export const PAGES = preloadingModules(SCREENS);
 
 /** The registry as the navigation services take it (no `satisfies` above: it would widen each screen's type). */
 export const PAGE_LOADERS: PageRegistry = PAGES;

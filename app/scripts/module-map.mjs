@@ -1,0 +1,74 @@
+// Writes into a web build's index.html, for each module the app loads on demand (a screen, a toolkit
+// controller), every code chunk it needs: its own and those it imports, all levels down. The browser
+// finds a chunk's imports only once the chunk has arrived, so a screen four levels deep costs four
+// round trips; asked for at once (src/platform/module-preload), it costs one.
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { init, parse } from 'es-module-lexer';
+
+export const MAP_ID = 'module-map';
+// Modules loaded on demand are keyed by the classes they export (a screen, a controller); the SDKs'
+// barrels, with dozens of names no one asks for, are left out, and so is a module of one chunk, which
+// its import asks for at once anyway.
+const MOST_EXPORTS = 3;
+const CLASS_NAME = /^[A-Z][a-z]\w*$/;
+
+const local = (specifier) => (specifier?.startsWith('./') ? specifier.slice(2) : undefined);
+
+/** name -> the chunks its module needs, in the order of a walk down its imports. */
+export function moduleMap(chunks, initial) {
+  const closure = (file) => {
+    const seen = new Set();
+    const walk = (name) => {
+      if (seen.has(name) || initial.has(name) || !chunks.has(name)) return;
+      seen.add(name);
+      chunks.get(name).imports.forEach(walk);
+    };
+    walk(file);
+    return [...seen];
+  };
+  const map = {};
+  const targets = new Set([...chunks.values()].flatMap((chunk) => chunk.loads));
+  for (const target of [...targets].sort()) {
+    const chunk = chunks.get(target);
+    if (!chunk || initial.has(target) || chunk.exports.length > MOST_EXPORTS) continue;
+    const files = closure(target);
+    if (files.length < 2) continue;
+    for (const name of chunk.exports.filter((name) => CLASS_NAME.test(name))) map[name] = files;
+  }
+  return map;
+}
+
+/** Each chunk's static imports, the chunks it loads on demand, and its exported names. */
+function readChunks(folder) {
+  const chunks = new Map();
+  for (const file of readdirSync(folder).filter((name) => name.endsWith('.js'))) {
+    const [imports, exports] = parse(readFileSync(join(folder, file), 'utf8'));
+    chunks.set(file, {
+      imports: imports
+        .filter((i) => i.type === 'static')
+        .map((i) => local(i.specifier))
+        .filter(Boolean),
+      loads: imports
+        .filter((i) => i.type === 'dynamic')
+        .map((i) => local(i.specifier))
+        .filter(Boolean),
+      exports: exports.map((e) => e.name),
+    });
+  }
+  return chunks;
+}
+
+/** Writes the map into folder/index.html (again on a rebuild); returns how many names it holds. */
+export async function writeModuleMap(folder) {
+  await init;
+  const page = join(folder, 'index.html');
+  const html = readFileSync(page, 'utf8').replace(new RegExp(`<script type="application/json" id="${MAP_ID}">.*?</script>`, 's'), '');
+  // Loaded with the page itself: never asked for again.
+  const initial = new Set([...html.matchAll(/<(?:script|link)[^>]*?(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
+  const map = moduleMap(readChunks(folder), initial);
+  // `<` escaped, so no text in the map could end the element early.
+  const json = JSON.stringify(map).replace(/</g, '\\u003c');
+  writeFileSync(page, html.replace('</head>', `<script type="application/json" id="${MAP_ID}">${json}</script></head>`));
+  return Object.keys(map).length;
+}
