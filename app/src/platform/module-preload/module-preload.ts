@@ -4,6 +4,7 @@
  * trip, half a second each on slow mobile data. Without a map (a development server, a test) nothing
  * is asked for and the module loads as it would anyway.
  */
+/** The id of the element the build writes: MAP_ID in app/scripts/module-map.mjs. */
 const MAP_ID = 'module-map';
 
 const asked = new Set<string>();
