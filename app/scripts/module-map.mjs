@@ -16,7 +16,7 @@ const CLASS_NAME = /^[A-Z][a-z]\w*$/;
 const local = (specifier) => (specifier?.startsWith('./') ? specifier.slice(2) : undefined);
 
 /** name -> the chunks its module needs, in the order of a walk down its imports. */
-export function moduleMap(chunks, initial) {
+function moduleMap(chunks, initial) {
   const closure = (file) => {
     const seen = new Set();
     const walk = (name) => {
