@@ -84,9 +84,14 @@ describe('ServiceItemPage voice notes', () => {
 
     it.each<[string, (capture: PendingCapture) => void, [string, string] | undefined]>([
       [
-        'a microphone the phone refuses',
-        (c) => c.failWith('microphone-refused', { allowIn: 'phone-settings' }),
-        [VOICE_TEXTS.microphoneRefused, VOICE_TEXTS.allowInPhoneSettings],
+        'a microphone an Android phone refuses',
+        (c) => c.failWith('microphone-refused', { allowIn: 'android-settings' }),
+        [VOICE_TEXTS.microphoneRefused, VOICE_TEXTS.allowInAndroidSettings],
+      ],
+      [
+        'a microphone an iPhone refuses',
+        (c) => c.failWith('microphone-refused', { allowIn: 'ios-settings' }),
+        [VOICE_TEXTS.microphoneRefused, VOICE_TEXTS.allowInIosSettings],
       ],
       [
         'a microphone the browser refuses',
@@ -108,6 +113,13 @@ describe('ServiceItemPage voice notes', () => {
       const shown = alerts.presented.map((a) => [a.options.header, a.options.message, a.buttons.map((b) => b.text)]);
       expect(shown).toEqual(texts ? [[...texts, ['OK']]] : []);
       http.verify();
+    });
+
+    it('leads an iPhone to the microphone under the app in Settings, with no Permissions step, and Android through Permissions', () => {
+      expect(VOICE_TEXTS.allowInIosSettings).toContain('(Settings)');
+      expect(VOICE_TEXTS.allowInIosSettings).toContain('(Microphone)');
+      expect(VOICE_TEXTS.allowInIosSettings).not.toContain('Permissions');
+      expect(VOICE_TEXTS.allowInAndroidSettings).toContain('(Permissions)');
     });
 
     it('appends a note to the list as it is when the capture ends', async () => {

@@ -11,13 +11,23 @@ import { Util } from '../../services/util.service';
 // Word breaks are zero-width spaces, as everywhere the app writes Khmer; keep them when tidying.
 export const VOICE_TEXTS = {
   microphoneRefused: 'មិន\u200Bបាន\u200Bអនុញ្ញាត\u200Bឱ្យ\u200Bប្រើ\u200Bមីក្រូហ្វូន',
-  allowInPhoneSettings:
+  allowInAndroidSettings:
     'សូម\u200Bចូល\u200Bទៅ ការ\u200Bកំណត់ (Settings) របស់\u200Bទូរស័ព្ទ ជ្រើស\u200Bកម្មវិធី\u200Bនេះ ហើយ\u200Bនៅ\u200Bក្នុង ការ\u200Bអនុញ្ញាត (Permissions) សូម\u200Bអនុញ្ញាត\u200Bមីក្រូហ្វូន',
+  /** iOS lists the microphone right under the app in Settings: it has no Permissions step. */
+  allowInIosSettings:
+    'សូម\u200Bចូល\u200Bទៅ ការ\u200Bកំណត់ (Settings) របស់\u200Bទូរស័ព្ទ ជ្រើស\u200Bកម្មវិធី\u200Bនេះ ហើយ\u200Bបើក មីក្រូហ្វូន (Microphone)',
   allowInSitePermissions:
     'នៅ\u200Bក្នុង\u200Bកម្មវិធី\u200Bរុករក សូម\u200Bបើក ការ\u200Bអនុញ្ញាត\u200Bរបស់\u200Bគេហទំព័រ (Site permissions) ហើយ\u200Bអនុញ្ញាត\u200Bមីក្រូហ្វូន',
   notRecorded: 'មិន\u200Bអាច\u200Bថត\u200Bសំឡេង\u200Bបាន\u200Bទេ',
   tryAgain: 'សូម\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត',
 } as const;
+
+/** Where each system lets a refused microphone be allowed again. */
+const ALLOW_MICROPHONE_IN: Record<NonNullable<CaptureFailure['allowIn']>, string> = {
+  'android-settings': VOICE_TEXTS.allowInAndroidSettings,
+  'ios-settings': VOICE_TEXTS.allowInIosSettings,
+  'site-permissions': VOICE_TEXTS.allowInSitePermissions,
+};
 
 /** Records, removes and plays the voice notes held in a cart record's `audios`. */
 @Injectable({ providedIn: 'root' })
@@ -55,7 +65,7 @@ export class VoiceNotes {
       failure?.kind === 'microphone-refused'
         ? {
             header: VOICE_TEXTS.microphoneRefused,
-            message: failure.allowIn === 'phone-settings' ? VOICE_TEXTS.allowInPhoneSettings : VOICE_TEXTS.allowInSitePermissions,
+            message: ALLOW_MICROPHONE_IN[failure.allowIn ?? 'site-permissions'],
           }
         : { header: VOICE_TEXTS.notRecorded, message: VOICE_TEXTS.tryAgain };
     const alert = await this.alerts.create({ ...texts, buttons: ['OK'] });

@@ -3,15 +3,15 @@ import { VoiceRecorderPluginRecorder } from './capacitor';
 import { CaptureFailure } from './definitions';
 
 /** The voice-recorder plugin as far as starting goes: the permission answer and how a start ends. */
-function plugin(permission: boolean, started: () => Promise<unknown> = async () => ({ value: true })) {
+function plugin(permission: boolean, started: () => Promise<unknown> = async () => ({ value: true }), platform = 'android') {
   const fake = {
     requestAudioRecordingPermission: vi.fn(async () => ({ value: permission })),
     startRecording: vi.fn(started),
   };
-  return { fake, recorder: new VoiceRecorderPluginRecorder(fake as unknown as VoiceRecorderPlugin) };
+  return { fake, recorder: new VoiceRecorderPluginRecorder(fake as unknown as VoiceRecorderPlugin, platform) };
 }
 
-const refusedOnThePhone = { kind: 'microphone-refused', allowIn: 'phone-settings' };
+const refusedOnThePhone = { kind: 'microphone-refused', allowIn: 'android-settings' };
 
 describe('VoiceRecorderPluginRecorder', () => {
   it('starts recording once the permission is given', async () => {
@@ -36,6 +36,16 @@ describe('VoiceRecorderPluginRecorder', () => {
     const failure = await recorder.start().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(CaptureFailure);
     expect(failure).toMatchObject({ ...refusedOnThePhone, cause: rejection });
+  });
+
+  it.each([
+    ['android', 'a refused permission', false, 'android-settings'],
+    ['ios', 'a refused permission', false, 'ios-settings'],
+    ['ios', 'MISSING_PERMISSION', true, 'ios-settings'],
+  ] as const)('on %s, after %s, points to where that system lets the microphone be allowed', async (platform, _, permission, allowIn) => {
+    const { recorder } = plugin(permission, () => Promise.reject(new Error('MISSING_PERMISSION')), platform);
+    const failure = await recorder.start().catch((error: unknown) => error);
+    expect(failure).toMatchObject({ kind: 'microphone-refused', allowIn });
   });
 
   it('passes other start failures on as they came', async () => {

@@ -24,8 +24,8 @@ export type CaptureFailureKind = 'microphone-refused' | 'cancelled' | 'failed';
 
 export interface CaptureFailureOptions {
   cause?: unknown;
-  /** Of a refused microphone: where the customer can allow it again. */
-  allowIn?: 'phone-settings' | 'site-permissions';
+  /** Of a refused microphone: where the customer can allow it again, which differs by system. */
+  allowIn?: 'android-settings' | 'ios-settings' | 'site-permissions';
 }
 
 export class CaptureFailure extends Error {
