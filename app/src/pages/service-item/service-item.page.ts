@@ -17,6 +17,7 @@ import { LoadingIndicator } from '../../services/loading-indicator';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ListUnavailable } from '../../components/list-unavailable';
 import { hasText, pictureOf, priceText, trimmed } from '../../services/service-texts';
+import { noteName } from './note-name';
 import { VoiceNotes } from './voice-notes';
 import { addIcons } from 'ionicons';
 import { add, cart, checkmarkCircle, closeCircle, mic, play, text } from 'ionicons/icons';
@@ -59,6 +60,7 @@ export class ServiceItemPage implements OnInit {
   readonly priceText = priceText;
   readonly hasText = hasText;
   readonly selected = selected;
+  readonly noteName = noteName;
 
   constructor() {
     addIcons({ add, cart, checkmarkCircle, closeCircle, mic, play, text });
