@@ -36,7 +36,7 @@ test.describe('login without a code', () => {
 
     // The first of the three requests leaves the ten minutes in a little under ten minutes.
     await expect(alert(page)).toContainText('បាន\u200Bស្នើ\u200Bសុំ\u200Bលេខ\u200Bកូដ\u200Bច្រើន\u200Bដង\u200Bពេក');
-    await expect(alert(page)).toContainText('សូម\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត\u200Bក្នុង\u200Bរយៈពេល ១០ នាទី');
+    await expect(alert(page)).toContainText('សូម\u200Bរង់ចាំ ១០\u00A0នាទី រួច\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត');
     await settled(page);
     await saveScreen(page, 'dead-ends-code-limit');
     await closeAlert(page);

@@ -91,18 +91,24 @@ describe('LoginPage', () => {
       http.verify();
     });
 
-    const inMinutes = (digits: string) => `សូម\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត\u200Bក្នុង\u200Bរយៈពេល ${digits}\u00A0នាទី`;
+    const waitMinutes = (digits: string) => `សូម\u200Bរង់ចាំ ${digits}\u00A0នាទី រួច\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត`;
     const tooMany = (body: object) => (r: TestRequest) => r.flush(body, { status: 429, statusText: 'Too Many Requests' });
     it.each<[string, (request: TestRequest) => void, string, string]>([
       [
         'a refusal with five minutes to wait',
         tooMany({ error: { code: 'TOO_MANY_REQUESTS' }, retry_after: 300 }),
         CODE_REQUEST_TEXTS.tooMany,
-        inMinutes('៥'),
+        waitMinutes('៥'),
       ],
-      ['a refusal with 61 s to wait, rounded up', tooMany({ retry_after: 61 }), CODE_REQUEST_TEXTS.tooMany, inMinutes('២')],
-      ['a refusal with a few seconds to wait', tooMany({ retry_after: 4 }), CODE_REQUEST_TEXTS.tooMany, inMinutes('១')],
-      ['a refusal with an hour to wait', tooMany({ retry_after: 3600 }), CODE_REQUEST_TEXTS.tooMany, inMinutes('៦០')],
+      [
+        'a refusal whose wait is in its Retry-After header only',
+        (r) => r.flush({}, { status: 429, statusText: 'Too Many Requests', headers: { 'Retry-After': '540' } }),
+        CODE_REQUEST_TEXTS.tooMany,
+        waitMinutes('៩'),
+      ],
+      ['a refusal with 61 s to wait, rounded up', tooMany({ retry_after: 61 }), CODE_REQUEST_TEXTS.tooMany, waitMinutes('២')],
+      ['a refusal with a few seconds to wait', tooMany({ retry_after: 4 }), CODE_REQUEST_TEXTS.tooMany, waitMinutes('១')],
+      ['a refusal with an hour to wait', tooMany({ retry_after: 3600 }), CODE_REQUEST_TEXTS.tooMany, waitMinutes('៦០')],
       [
         'a refusal without a retry time',
         tooMany({ error: { code: 'TOO_MANY_REQUESTS' } }),

@@ -68,4 +68,12 @@ describe('BackendApi', () => {
     expect(failure).toBeInstanceOf(ApiFailure);
     expect(JSON.stringify(failure)).not.toContain('secret-token');
   });
+
+  it('keeps the Retry-After header of a refusal with the failure, and its log', async () => {
+    const answer = api.validateToken('t1');
+    http.expectOne(() => true).flush({}, { status: 429, statusText: 'Too Many Requests', headers: { 'Retry-After': '120' } });
+    const failure = await answer.catch((f: unknown) => f);
+    expect(failure).toMatchObject({ status: 429, retryAfter: '120' });
+    expect(JSON.parse(JSON.stringify(failure))).toEqual({ status: 429, statusText: 'Too Many Requests', body: {}, retryAfter: '120' });
+  });
 });
