@@ -27,6 +27,7 @@ import { drawnInSteps } from './drawn-in-steps';
 import { orderTotal } from './order-total';
 import { ProgressSlider } from './progress-slider';
 import { TEXTS } from './texts';
+import { VisitTimePipe } from './visit-time.pipe';
 
 interface Refresher {
   complete(): void;
@@ -36,7 +37,7 @@ interface Refresher {
   selector: 'page-order-list',
   templateUrl: './order-list.html',
   styleUrl: './order-list.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, SvgIcon, ProgressSlider],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, SvgIcon, ProgressSlider, VisitTimePipe],
   providers: [Stack],
 })
 export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
