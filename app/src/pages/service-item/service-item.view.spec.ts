@@ -16,7 +16,12 @@ const note = (stamp: number) => ({ name: `voice-${stamp}.webm`, fullPath: `/DATA
 /** The repair screen drawn with a cart entry that holds `count` voice notes. */
 function renderWithNotes(count: number): HTMLElement {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), ...voiceFakes().providers, { provide: LoadingController, useValue: new FakeLoadingController() }],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ...voiceFakes().providers,
+      { provide: LoadingController, useValue: new FakeLoadingController() },
+    ],
   });
   TestBed.overrideComponent(ServiceItemPage, {
     set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA], providers: [{ provide: Stack, useValue: new FakeStack() }] },

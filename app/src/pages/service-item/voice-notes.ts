@@ -14,8 +14,7 @@ export const VOICE_TEXTS = {
   allowInAndroidSettings:
     'សូម\u200Bចូល\u200Bទៅ ការ\u200Bកំណត់ (Settings) របស់\u200Bទូរស័ព្ទ ជ្រើស\u200Bកម្មវិធី\u200Bនេះ ហើយ\u200Bនៅ\u200Bក្នុង ការ\u200Bអនុញ្ញាត (Permissions) សូម\u200Bអនុញ្ញាត\u200Bមីក្រូហ្វូន',
   /** iOS lists the microphone right under the app in Settings: it has no Permissions step. */
-  allowInIosSettings:
-    'សូម\u200Bចូល\u200Bទៅ ការ\u200Bកំណត់ (Settings) របស់\u200Bទូរស័ព្ទ ជ្រើស\u200Bកម្មវិធី\u200Bនេះ ហើយ\u200Bបើក មីក្រូហ្វូន (Microphone)',
+  allowInIosSettings: 'សូម\u200Bចូល\u200Bទៅ ការ\u200Bកំណត់ (Settings) របស់\u200Bទូរស័ព្ទ ជ្រើស\u200Bកម្មវិធី\u200Bនេះ ហើយ\u200Bបើក មីក្រូហ្វូន (Microphone)',
   allowInSitePermissions:
     'នៅ\u200Bក្នុង\u200Bកម្មវិធី\u200Bរុករក សូម\u200Bបើក ការ\u200Bអនុញ្ញាត\u200Bរបស់\u200Bគេហទំព័រ (Site permissions) ហើយ\u200Bអនុញ្ញាត\u200Bមីក្រូហ្វូន',
   notRecorded: 'មិន\u200Bអាច\u200Bថត\u200Bសំឡេង\u200Bបាន\u200Bទេ',
