@@ -154,6 +154,31 @@ describe('CleanServicePage', () => {
     });
   });
 
+  describe('one tap at a time', () => {
+    it('a double tap on "go to cart" opens one order screen', async () => {
+      const { page, stack } = await openWith();
+      page.viewOrder();
+      page.viewOrder();
+      await settle();
+      expect(stack.calls).toEqual([{ op: 'push', page: 'OrderDetailsPage', params: {} }]);
+    });
+
+    it('a double tap on "try again" fetches the list once', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const world = createPage(CleanServicePage);
+      await settle();
+      world.http.expectOne(SERVICE_URL).error(new ProgressEvent('error'));
+      await settle();
+      void world.page.fetchServices();
+      void world.page.fetchServices();
+      await settle();
+      world.http.expectOne(SERVICE_URL).flush({ data: catalogue() });
+      await settle();
+      world.http.verify();
+      expect(world.loadings.indicators).toHaveLength(2);
+    });
+  });
+
   describe('go to cart', () => {
     it('names every record, stores a new list of the same records and opens the order details', async () => {
       const { page, stack } = await openWith();

@@ -12,6 +12,7 @@ import { Stack } from '../../services/navigation/stack';
 import type { Service } from '../../services/api/records';
 import { Cart, selected } from '../../services/cart/cart';
 import { CatalogueCart, type CartList } from '../../services/catalogue-cart';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { LoadingIndicator } from '../../services/loading-indicator';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ListUnavailable } from '../../components/list-unavailable';
@@ -38,6 +39,8 @@ export class CleanServicePage {
   readonly services = this.cart.list('clean');
   readonly loadFailed = signal(false);
   readonly loader = new LoadingIndicator(inject(LoadingController), 'Loading', false);
+  /** "Try again" and "go to cart" send a request or open a screen that does: once per tap, however fast they come. */
+  private readonly taps = new OneAtATime();
 
   readonly regularPriceText = regularPriceText;
   readonly unitPriceText = unitPriceText;
@@ -63,8 +66,8 @@ export class CleanServicePage {
   }
 
   /** Also the "try again" of a list that could not be fetched. */
-  fetchServices(): Promise<void> {
-    return this.catalogue.fetch(this, CLEANING);
+  async fetchServices(): Promise<void> {
+    await this.taps.run(() => this.catalogue.fetch(this, CLEANING));
   }
 
   viewOrder(): void {
@@ -73,6 +76,6 @@ export class CleanServicePage {
     if (!services) return;
     for (const service of services) service.service_type = service.name;
     this.cart.keep('clean', [...services]);
-    void this.stack.push('OrderDetailsPage');
+    void this.taps.run(() => this.stack.push('OrderDetailsPage'));
   }
 }

@@ -82,6 +82,18 @@ describe('ContactPage', () => {
       expect(Object.fromEntries(device.values)).toEqual({ display_name: '', address: '', token: '', id: '', phone_number: '012345678' });
     });
 
+    it('logs out once for a double tap on "ចេញ"', async () => {
+      const { page, stack } = await openContact({ ...profile, token: 'tok' });
+      const afterLogout = vi.spyOn(TestBed.inject(Tabs), 'afterLogout');
+      const setItem = vi.spyOn(TestBed.inject(StorageService), 'setItem');
+      page.logout();
+      page.logout();
+      await settle();
+      expect(stack.calls).toEqual([{ op: 'setRoot', page: 'LoginPage', params: {} }]);
+      expect(afterLogout).toHaveBeenCalledOnce();
+      expect(setItem).toHaveBeenCalledTimes(4);
+    });
+
     it("forgets the customer's cart and open-order mark and has the tabs drop their screens", async () => {
       const { page } = await openContact({ ...profile, token: 'tok' });
       const cart = TestBed.inject(Cart);

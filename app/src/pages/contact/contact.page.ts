@@ -16,6 +16,7 @@ import { Stack } from '../../services/navigation/stack';
 import { AppConfig } from '../../services/app-config';
 import { Cart } from '../../services/cart/cart';
 import { StorageService } from '../../services/storage.service';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { Tabs } from '../../services/tabs';
 import { addIcons } from 'ionicons';
 import { call, location, logOut, personCircle } from 'ionicons/icons';
@@ -54,6 +55,9 @@ export class ContactPage {
   readonly phone_number = signal<string | undefined>(undefined);
   readonly address = signal<string | undefined>(undefined);
 
+  /** A double tap on "ចេញ" logs out once: one login screen, one reset of the tabs. */
+  private readonly loggingOut = new OneAtATime();
+
   readonly supportSmart = `tel:${AppConfig.SUPPORT_PHONE_1}`;
   readonly supportMetfone = `tel:${AppConfig.SUPPORT_PHONE_2}`;
 
@@ -61,9 +65,9 @@ export class ContactPage {
     addIcons({ call, location, logOut, personCircle });
     this.storage.getItem('token').then(
       (token) => {
-        if (!token) this.toLogin();
+        if (!token) void this.toLogin();
       },
-      () => this.toLogin(),
+      () => void this.toLogin(),
     );
     this.readProfile('phone_number');
     this.readProfile('display_name');
@@ -71,14 +75,15 @@ export class ContactPage {
   }
 
   logout(): void {
-    void this.storage.setItem('display_name', '');
-    void this.storage.setItem('address', '');
-    void this.storage.setItem('token', '');
-    void this.storage.setItem('id', '');
-    // On a shared phone nothing of this customer may stay on screen: not their cart, not their orders.
-    this.cart.forget();
-    void this.tabs.afterLogout();
-    this.toLogin();
+    void this.loggingOut.run(() => {
+      void this.storage.setItem('display_name', '');
+      void this.storage.setItem('address', '');
+      void this.storage.setItem('token', '');
+      void this.storage.setItem('id', '');
+      // On a shared phone nothing of this customer may stay on screen: not their cart, not their orders.
+      this.cart.forget();
+      return Promise.all([this.tabs.afterLogout(), this.toLogin()]);
+    });
   }
 
   private readProfile(key: ProfileKey): void {
@@ -88,7 +93,7 @@ export class ContactPage {
     );
   }
 
-  private toLogin(): void {
-    void this.stack.setRoot('LoginPage');
+  private toLogin(): Promise<void> {
+    return this.stack.setRoot('LoginPage');
   }
 }

@@ -122,6 +122,19 @@ describe('HomePage', () => {
         expect(alerts.presented[0].buttons.map((b) => b.text)).toEqual(['OK']);
       });
 
+      it('opens one screen for a double tap, or shows one alert while an order is open', async () => {
+        const { page, stack, alerts } = openHome();
+        page[handler]();
+        page[handler]();
+        await settle();
+        TestBed.inject(Cart).alreadyOrdered.set(true);
+        page[handler]();
+        page[handler]();
+        await settle();
+        expect(stack.calls).toEqual([{ op: 'push', page: target, params }]);
+        expect(alerts.presented).toHaveLength(1);
+      });
+
       it.each([false, undefined])('opens its target when the flag is %s', async (flag) => {
         const { page, stack, alerts } = openHome();
         if (flag !== undefined) TestBed.inject(Cart).alreadyOrdered.set(flag);

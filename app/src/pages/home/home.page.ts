@@ -14,6 +14,7 @@ import { AppConfig } from '../../services/app-config';
 import { Cart } from '../../services/cart/cart';
 import { PushSignIn } from '../../services/push/push-sign-in.service';
 import { StorageService } from '../../services/storage.service';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { Util } from '../../services/util.service';
 import { DEFAULT_SERVICES, MenuKey, ServicesMenu, withCategories } from './services-menu';
 import { arrowForward } from '../../components/first-screen-icons';
@@ -66,6 +67,8 @@ export class HomePage {
   readonly rowsShown = signal(false);
 
   private readonly promotions: Promise<Promotion[]>;
+  /** A double tap on a row opens one screen (or one alert): each opened screen fetches for itself. */
+  private readonly opening = new OneAtATime();
   private entered = false;
 
   constructor() {
@@ -210,10 +213,6 @@ export class HomePage {
   }
 
   private openUnlessOrdered(open: () => Promise<void>): void {
-    if (this.isAlreadyOrder()) {
-      void this.showAlreadyOrderedMessage();
-      return;
-    }
-    void open();
+    void this.opening.run(() => (this.isAlreadyOrder() ? this.showAlreadyOrderedMessage() : open()));
   }
 }

@@ -248,6 +248,43 @@ describe('LoginPage', () => {
     });
   });
 
+  describe('one request at a time', () => {
+    it.each([
+      ['"Login"', () => openLogin('012345678'), (page: LoginPage) => page.login(), '/refresh-token'],
+      ['"Verify"', () => inPhaseTwo(), (page: LoginPage) => page.verify(), '/login'],
+    ] as const)(
+      'a double tap on %s sends one request and shows one alert; a tap after the answer asks again',
+      async (_, open, tap, path) => {
+        const { page, http, alerts, loadings } = await open();
+        void tap(page);
+        void tap(page);
+        await settle();
+        void tap(page);
+        await settle();
+        http.expectOne(api(path)).flush('busy', { status: 503, statusText: 'Unavailable' });
+        await settle();
+        expect(alerts.presented).toHaveLength(1);
+        expect(loadings.showing).toHaveLength(0);
+
+        void tap(page);
+        await settle();
+        expect(loadings.showing).toHaveLength(1);
+        http.expectOne(api(path));
+        http.verify();
+      },
+    );
+
+    it('"Verify" tapped while the code request is under way sends nothing', async () => {
+      const { page, http } = await openLogin('012345678');
+      void page.login();
+      await settle();
+      void page.verify();
+      await settle();
+      http.expectOne(api('/refresh-token'));
+      http.verify();
+    });
+  });
+
   it('"Change Number" returns to phase one and keeps both fields', async () => {
     const { page } = await inPhaseTwo('012345678');
     page.phone_token.set('1234');

@@ -14,8 +14,10 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { LoadingIndicator } from '../../services/loading-indicator';
 import { Stack } from '../../services/navigation/stack';
 import type { ApiFailure } from '../../services/api/api-failure';
+import type { Customer } from '../../services/api/records';
 import { BackendApi } from '../../services/api/backend-api.service';
 import { StorageService } from '../../services/storage.service';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { Tabs } from '../../services/tabs';
 import { Util } from '../../services/util.service';
 import { codeRequestAlert } from './code-request-failure';
@@ -45,6 +47,8 @@ export class LoginPage implements OnDestroy {
   /** False while the number is asked for, true while the code is. */
   readonly enteringToken = signal(false);
   private readonly loader = new LoadingIndicator(inject(LoadingController), 'Loading...');
+  /** The code request and the sign-in: one request at a time, however fast the taps come. */
+  private readonly requests = new OneAtATime();
 
   constructor() {
     addIcons({ logIn });
@@ -64,46 +68,59 @@ export class LoginPage implements OnDestroy {
     this.loader.end();
   }
 
+  /** Asks the server to send a code; a tap while a request of this screen is under way does nothing. */
   async login(): Promise<void> {
+    await this.requests.run(() => this.askForCode());
+  }
+
+  /** Sends number and code and signs in; a tap while a request of this screen is under way does nothing. */
+  async verify(): Promise<void> {
+    await this.requests.run(() => this.signIn());
+  }
+
+  private async askForCode(): Promise<void> {
     const phone_number = this.phone_number();
     if (!phone_number) return;
     await this.showLoader();
-    this.api.refreshToken(phone_number).then(
-      () => {
-        this.closeLoader();
-        this.enteringToken.set(true);
-        void this.storage.setItem('phone_number', phone_number);
-      },
-      async (failure: ApiFailure) => {
-        console.log('ERROR: ', failure);
-        this.closeLoader();
-        const alert = await this.alertController.create({ ...codeRequestAlert(failure), buttons: ['OK'] });
-        await alert.present();
-      },
-    );
+    try {
+      await this.api.refreshToken(phone_number);
+    } catch (failure) {
+      console.log('ERROR: ', failure);
+      this.closeLoader();
+      await this.alert(codeRequestAlert(failure as ApiFailure));
+      return;
+    }
+    this.closeLoader();
+    this.enteringToken.set(true);
+    void this.storage.setItem('phone_number', phone_number);
   }
 
-  async verify(): Promise<void> {
+  private async signIn(): Promise<void> {
     await this.showLoader();
-    this.api.login(this.phone_number() ?? '', this.phone_token()).then(
-      ({ data }) => {
-        const { token, ...withoutToken } = data;
-        this.util.logRemote('verifyPhoneToken', { data: withoutToken });
-        this.closeLoader();
-        void this.storage.setItem('phone_number', data.phone_number);
-        void this.storage.setItem('display_name', data.display_name);
-        void this.storage.setItem('address', data.address);
-        void this.storage.setItem('token', token);
-        void this.storage.setItem('id', data.id);
-        this.home();
-      },
-      async (failure) => {
-        console.log('ERROR: ', failure);
-        this.closeLoader();
-        const alert = await this.alertController.create({ header: LOGIN_FAILED, buttons: ['OK'] });
-        await alert.present();
-      },
-    );
+    let data: Customer;
+    try {
+      ({ data } = await this.api.login(this.phone_number() ?? '', this.phone_token()));
+    } catch (failure) {
+      console.log('ERROR: ', failure);
+      this.closeLoader();
+      await this.alert({ header: LOGIN_FAILED });
+      return;
+    }
+    const { token, ...withoutToken } = data;
+    this.util.logRemote('verifyPhoneToken', { data: withoutToken });
+    this.closeLoader();
+    void this.storage.setItem('phone_number', data.phone_number);
+    void this.storage.setItem('display_name', data.display_name);
+    void this.storage.setItem('address', data.address);
+    void this.storage.setItem('token', token);
+    void this.storage.setItem('id', data.id);
+    await this.home();
+  }
+
+  /** Held until the alert is in front, so no tap reaches the screen between the indicator and it. */
+  private async alert(texts: { header: string; message?: string }): Promise<void> {
+    const alert = await this.alertController.create({ ...texts, buttons: ['OK'] });
+    await alert.present();
   }
 
   backToLogin(): void {
@@ -115,8 +132,8 @@ export class LoginPage implements OnDestroy {
   }
 
   /** Every tab starts over from its own first screen: this one no longer shows the login. */
-  home(): void {
-    void this.tabs.afterLogin();
+  home(): Promise<void> {
+    return this.tabs.afterLogin();
   }
 
   private showLoader(): Promise<void> {

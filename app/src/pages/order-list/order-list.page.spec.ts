@@ -206,6 +206,19 @@ describe('OrderListPage', () => {
     expect(world.stack.calls).toEqual([{ op: 'push', page: 'OrderDetailsPage', params: { id: 5 } }]);
   });
 
+  it('opens one tracking view for a double tap, and the next tap once it has opened', async () => {
+    const world = openList();
+    world.page.viewOrder(order(5));
+    world.page.viewOrder(order(5));
+    world.page.viewOrder(order(6));
+    await settle();
+    world.page.viewOrder(order(6));
+    expect(world.stack.calls).toEqual([
+      { op: 'push', page: 'OrderDetailsPage', params: { id: 5 } },
+      { op: 'push', page: 'OrderDetailsPage', params: { id: 6 } },
+    ]);
+  });
+
   it('removes an indicator it never showed when the screen goes, and leaves a shown one to its fetch', async () => {
     const world = openList();
     await settle();

@@ -18,6 +18,7 @@ import { BackendApi } from '../../services/api/backend-api.service';
 import { Order, OrderStatus } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
 import { LoadingIndicator } from '../../services/loading-indicator';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { StorageService } from '../../services/storage.service';
 import { addTechnicianImage } from '../../services/api/technician-image';
 import { hasTechnician } from '../../services/orders/order-status';
@@ -58,6 +59,7 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   readonly statusMap = AppConfig.STATUS_MAP;
   private readonly loader = new LoadingIndicator(inject(LoadingController), TEXTS.loading);
   private readonly watch = new ScreenWatch();
+  private readonly opening = new OneAtATime();
   /** A report that came before the token was read fetches once the token is there. */
   private reportBeforeToken = false;
 
@@ -142,8 +144,9 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     );
   }
 
+  /** A double tap opens one tracking view, not two that each fetch and watch the order. */
   viewOrder(order: Order): void {
-    void this.stack.push('OrderDetailsPage', { id: order.id });
+    void this.opening.run(() => this.stack.push('OrderDetailsPage', { id: order.id }));
   }
 
   // Template helpers.

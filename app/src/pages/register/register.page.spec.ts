@@ -173,4 +173,34 @@ describe('RegisterPage', () => {
     expect(world.loadings.showing).toEqual([world.loadings.indicators[1]]);
     world.http.expectOne(registerUrl);
   });
+
+  describe('one registration at a time', () => {
+    const user = { display_name: 'Dara', phone_number: '012345678', district: 'ដង្កោ' };
+
+    it('a double tap sends one request and shows one alert; a tap after the answer sends again', async () => {
+      const world = createPage(RegisterPage);
+      world.page.user = { ...user };
+      void world.page.register();
+      void world.page.register();
+      await settle();
+      void world.page.register();
+      await settle();
+      world.http.expectOne(registerUrl).flush('taken', { status: 409, statusText: 'Conflict' });
+      await settle();
+      expect(world.alerts.presented).toHaveLength(1);
+
+      void world.page.register();
+      await settle();
+      world.http.expectOne(registerUrl);
+      world.http.verify();
+    });
+
+    it('a double tap on a form with a field missing shows its alert once', async () => {
+      const world = createPage(RegisterPage);
+      void world.page.register();
+      void world.page.register();
+      await settle();
+      expect(world.alerts.presented).toHaveLength(1);
+    });
+  });
 });

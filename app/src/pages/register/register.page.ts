@@ -20,7 +20,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { LoadingIndicator } from '../../services/loading-indicator';
 import { Stack } from '../../services/navigation/stack';
 import { BackendApi } from '../../services/api/backend-api.service';
-import type { RegistrationForm } from '../../services/api/records';
+import type { Registration, RegistrationForm } from '../../services/api/records';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { StorageService } from '../../services/storage.service';
 import { DISTRICTS } from './districts';
 
@@ -90,33 +91,33 @@ export class RegisterPage {
   /** The address selector has a single segment. */
   address = 'Address';
   private readonly loader = new LoadingIndicator(inject(LoadingController), 'Registering...', false);
+  /** One registration at a time, however fast the taps come. */
+  private readonly sending = new OneAtATime();
 
+  /** Sends the form; a tap while its request or its alert is under way does nothing. */
   async register(): Promise<void> {
+    await this.sending.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     await this.loader.show();
     const body = this.body();
     const valid = body.phone_number !== undefined && PHONE_PATTERN.test(body.phone_number);
     console.log('Phone number valid:', valid, this.user);
     const missing = missingFields(body);
-    if (missing.length > 0) {
-      void this.failed(fillInText(missing));
-      return;
+    if (missing.length > 0) return this.failed(fillInText(missing));
+    if (!valid) return this.failed();
+    let data: Registration;
+    try {
+      ({ data } = await this.api.register(body));
+    } catch (failure) {
+      console.log('ERROR: ', failure);
+      return this.failed();
     }
-    if (!valid) {
-      void this.failed();
-      return;
-    }
-    this.api.register(body).then(
-      ({ data }) => {
-        this.loader.dismiss();
-        void this.storage.setItem('phone_number', data.phone_number);
-        void this.storage.setItem('display_name', data.display_name);
-        void this.stack.setRoot('LoginPage');
-      },
-      (failure) => {
-        console.log('ERROR: ', failure);
-        void this.failed();
-      },
-    );
+    this.loader.dismiss();
+    void this.storage.setItem('phone_number', data.phone_number);
+    void this.storage.setItem('display_name', data.display_name);
+    await this.stack.setRoot('LoginPage');
   }
 
   /** The form as the server takes it: fields never filled are left out, spaces are taken out of the number. */

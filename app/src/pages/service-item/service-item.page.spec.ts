@@ -107,9 +107,10 @@ describe('ServiceItemPage', () => {
       expect(must(second.services())[0].quantity).toBe(1);
     });
 
-    it('pushes a new "OTHER" screen from the other-work entry', async () => {
+    it('pushes a new "OTHER" screen from the other-work entry at each tap once the last has opened', async () => {
       const { page, stack } = await openWith('REPAIR');
       page.otherService();
+      await settle();
       page.otherService();
       expect(stack.calls).toEqual([
         { op: 'push', page: 'ServiceItemPage', params: { category: 'OTHER' } },
@@ -141,6 +142,34 @@ describe('ServiceItemPage', () => {
       await settle();
       expect(world.page.loadFailed()).toBe(false);
       expect(must(world.page.services()).map((s) => s.id)).toEqual([4, 6]);
+      expect(world.loadings.indicators).toHaveLength(2);
+    });
+  });
+
+  describe('one tap at a time', () => {
+    it.each([
+      ['"ផ្សេងៗ"', (page: ServiceItemPage) => page.otherService(), { op: 'push', page: 'ServiceItemPage', params: { category: 'OTHER' } }],
+      ['"go to cart"', (page: ServiceItemPage) => page.viewOrder(), { op: 'push', page: 'OrderDetailsPage', params: {} }],
+    ] as const)('a double tap on %s opens one screen', async (_, tap, call) => {
+      const { page, stack } = await openWith('REPAIR');
+      tap(page);
+      tap(page);
+      await settle();
+      expect(stack.calls).toEqual([call]);
+    });
+
+    it('a double tap on "try again" fetches the list once', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const world = setUp('REPAIR');
+      await settle();
+      world.http.expectOne(SERVICE_URL).error(new ProgressEvent('error'));
+      await settle();
+      void world.page.fetchServices();
+      void world.page.fetchServices();
+      await settle();
+      world.http.expectOne(SERVICE_URL).flush({ data: catalogue() });
+      await settle();
+      world.http.verify();
       expect(world.loadings.indicators).toHaveLength(2);
     });
   });

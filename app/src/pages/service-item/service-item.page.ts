@@ -13,6 +13,7 @@ import { Stack } from '../../services/navigation/stack';
 import type { Attachment, Service } from '../../services/api/records';
 import { Cart, type CartKind, selected } from '../../services/cart/cart';
 import { CatalogueCart, type CartList } from '../../services/catalogue-cart';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { LoadingIndicator } from '../../services/loading-indicator';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ListUnavailable } from '../../components/list-unavailable';
@@ -55,6 +56,8 @@ export class ServiceItemPage implements OnInit {
   readonly services = computed(() => this.cart.list(this.kind())(), { equal: () => false });
   readonly loadFailed = signal(false);
   readonly loader = new LoadingIndicator(inject(LoadingController), 'Loading', false);
+  /** "Try again", "ផ្សេងៗ" and "go to cart" send a request or open a screen that does: once per tap, however fast they come. */
+  private readonly taps = new OneAtATime();
 
   readonly pictureOf = pictureOf;
   readonly priceText = priceText;
@@ -85,8 +88,8 @@ export class ServiceItemPage implements OnInit {
   }
 
   /** Also the "try again" of a list that could not be fetched. */
-  fetchServices(): Promise<void> {
-    return this.catalogue.fetch(this, this.list);
+  async fetchServices(): Promise<void> {
+    await this.taps.run(() => this.catalogue.fetch(this, this.list));
   }
 
   /** The modal writes into this very record, through the cart. */
@@ -111,11 +114,11 @@ export class ServiceItemPage implements OnInit {
   }
 
   otherService(): void {
-    void this.stack.push('ServiceItemPage', { category: 'OTHER' });
+    void this.taps.run(() => this.stack.push('ServiceItemPage', { category: 'OTHER' }));
   }
 
   viewOrder(): void {
     this.cart.keep(this.kind(), this.services());
-    void this.stack.push('OrderDetailsPage');
+    void this.taps.run(() => this.stack.push('OrderDetailsPage'));
   }
 }
