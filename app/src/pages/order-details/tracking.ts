@@ -1,5 +1,5 @@
 import type { OrderItem } from '../../services/api/records';
-import { ServiceId } from '../../services/cart/cart';
+import { Category, ServiceId } from '../../services/cart/cart';
 
 export interface TrackedGroups {
   cleanServices: OrderItem[];
@@ -7,15 +7,30 @@ export interface TrackedGroups {
   otherServices: OrderItem[];
 }
 
-/** Lines of a loaded order by service: the cleaning units, repair, and any other service as other work. */
+type Group = keyof TrackedGroups;
+
+/**
+ * A line's group by its service's category, as the catalogue files its services: every repair service
+ * under repair, whatever its id. A line that carries no category is grouped by its service id, which
+ * knows only the cleaning units and the first repair service.
+ */
+function groupOf(item: OrderItem): Group {
+  const category = item.service_category_id;
+  if (typeof category === 'number') {
+    if (category === Category.CLEANING) return 'cleanServices';
+    return category === Category.REPAIR ? 'repairServices' : 'otherServices';
+  }
+  const id = item.service_id;
+  if (ServiceId.CLEANING.includes(id)) return 'cleanServices';
+  return id === ServiceId.REPAIR ? 'repairServices' : 'otherServices';
+}
+
+/** Lines of a loaded order in their groups, each group in the order of the lines. */
 export function groupOrderItems(items: OrderItem[]): TrackedGroups {
   const groups: TrackedGroups = { cleanServices: [], repairServices: [], otherServices: [] };
   for (const item of items) {
     if (typeof item.description === 'string') item.order_description = item.description;
-    const id = item.service_id;
-    if (ServiceId.CLEANING.includes(id)) groups.cleanServices.push(item);
-    else if (id === ServiceId.REPAIR) groups.repairServices.push(item);
-    else groups.otherServices.push(item);
+    groups[groupOf(item)].push(item);
   }
   return groups;
 }

@@ -84,6 +84,8 @@ export interface OrderItem {
   sub_total: number;
   description?: string;
   price: number;
+  /** The category of the line's service, which the server sends along; older answers carry none. */
+  service_category_id?: number | null;
   // Added on the device: `description` with its newlines as line breaks.
   order_description?: string;
 }
