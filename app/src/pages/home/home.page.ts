@@ -1,4 +1,5 @@
-import { Component, ErrorHandler, afterNextRender, inject, signal } from '@angular/core';
+import { Component, ElementRef, ErrorHandler, Type, afterNextRender, inject, signal } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
 import { Overlays } from '../../platform/overlays/overlays';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -35,7 +36,7 @@ interface ServiceRow {
   selector: 'page-home',
   templateUrl: './home.html',
   styleUrl: './home.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, SvgIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, SvgIcon, NgComponentOutlet],
   providers: [Stack],
 })
 export class HomePage {
@@ -50,6 +51,7 @@ export class HomePage {
   private readonly externalLink = inject(ExternalLink);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly push = inject(PushSignIn);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly services = signal<ServicesMenu>(DEFAULT_SERVICES);
   readonly messengerLink = AppConfig.MESSENGER_LINK;
@@ -62,6 +64,12 @@ export class HomePage {
     { entry: 'OTHER', picture: 'assets/img/OTHER_2.png', open: () => this.goOtherService() },
     { entry: 'PROMO', picture: 'assets/img/LOGO_1.png', round: true, open: () => this.goPromo() },
   ];
+
+  /**
+   * The title bar's back button, once the screen is known to be pushed (by the order screen's "add more")
+   * rather than its tab's first screen. Loaded only then: the first screen's code stays without it.
+   */
+  readonly backButton = signal<Type<unknown> | undefined>(undefined);
 
   /** The rows are drawn in a task after the one that draws the title, so neither is a long task. */
   readonly rowsShown = signal(false);
@@ -79,6 +87,16 @@ export class HomePage {
       // The rest once the title is drawn, out of the start-up's long tasks.
       this.load();
     });
+  }
+
+  /** The stack marks a screen that has one below it as it brings it in, the mark its back buttons show by. */
+  async ionViewWillEnter(): Promise<void> {
+    if (this.backButton() || !this.host.classList.contains('can-go-back')) return;
+    try {
+      this.backButton.set((await import('./back-button')).HomeBackButton);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
   }
 
   /** The promotions cover the screen only once it is shown, so building them never delays it. */
