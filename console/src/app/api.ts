@@ -14,11 +14,13 @@ export interface SessionInfo {
   expires_at: string;
 }
 
+/** A refused or failed request; `message` is the server's English, `km` its Khmer when it gave one. */
 export class ApiFailure extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
     message: string,
+    readonly km?: string,
   ) {
     super(message);
   }
@@ -75,15 +77,19 @@ export class Api {
         credentials: 'same-origin',
       });
     } catch {
-      throw new ApiFailure(0, 'OFFLINE', 'មិនអាចភ្ជាប់ម៉ាស៊ីនមេ — The server does not answer; check the connection and try again.');
+      throw new ApiFailure(0, 'OFFLINE', 'The server does not answer');
     }
-    const answer = (await response.json().catch(() => null)) as { data?: T; error?: { code: string; message: string } } | null;
+    const answer = (await response.json().catch(() => null)) as {
+      data?: T;
+      error?: { code: string; message: string; message_km?: string };
+    } | null;
     if (!response.ok) {
       if (response.status === 401 && path !== '/login') this.session.set(null);
       throw new ApiFailure(
         response.status,
         answer?.error?.code ?? 'FAILED',
         answer?.error?.message ?? `The server answered ${response.status}`,
+        answer?.error?.message_km,
       );
     }
     return answer?.data as T;
@@ -100,5 +106,3 @@ export function fileAsBase64(file: File): Promise<string> {
     reader.readAsDataURL(file);
   });
 }
-
-export const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firmDateTime, firmToday, money } from './labels';
+import { firmDateTime, firmToday, HISTORY_LABELS, money } from './labels';
 
 describe('times in the firm\u2019s zone', () => {
   it.each([
@@ -21,4 +21,10 @@ describe('amounts', () => {
     [37.5, '$37.50'],
     [0.1 + 0.2, '$0.30'],
   ])('%s reads %s', (value, shown) => expect(money(value)).toBe(shown));
+});
+
+describe('the history', () => {
+  it.each(Object.entries(HISTORY_LABELS))('tells "%s" as a past event: %s', (_action, label) => {
+    expect(label).toMatch(/^បាន\u200B/);
+  });
 });

@@ -7,6 +7,12 @@ export type { OrderStatusCode };
 
 export const FIRM_ZONE = 'Asia/Phnom_Penh';
 
+/** A text in Khmer with its English beside it. */
+export interface Bilingual {
+  km: string;
+  en: string;
+}
+
 export const STATUS_LABELS: Record<number, { km: string; en: string }> = {
   [OrderStatus.NEW]: { km: 'ថ្មី', en: 'New' },
   [OrderStatus.CONFIRMED]: { km: 'បានបញ្ជាក់', en: 'Confirmed' },
@@ -40,16 +46,25 @@ export const KIND_LABELS: Record<string, string> = {
   other: 'ផ្សេងៗ Other',
 };
 
+/** What happened, for the history of an order and the latest changes: always in the past form. */
 export const HISTORY_LABELS: Record<string, string> = {
-  placed: 'បានបញ្ជា Placed',
-  lines: 'បានផ្ញើសេវា Lines received',
-  void: 'ទុកជាមោឃៈ Void',
-  price: 'កំណត់តម្លៃ Priced',
-  confirm: 'បញ្ជាក់ Confirmed',
-  assign: 'ចាត់ជាង Assigned',
-  start: 'ចាប់ផ្ដើម Started',
-  complete: 'បញ្ចប់ Completed',
-  cancel: 'លុបចោល Cancelled',
+  placed: 'បាន\u200Bបញ្ជា Placed',
+  lines: 'បាន\u200Bផ្ញើ\u200Bសេវា Lines received',
+  void: 'បាន\u200Bទុក\u200Bជា\u200Bមោឃៈ Made void',
+  price: 'បាន\u200Bកំណត់\u200Bតម្លៃ Priced',
+  confirm: 'បាន\u200Bបញ្ជាក់ Confirmed',
+  assign: 'បាន\u200Bចាត់\u200Bជាង Assigned',
+  start: 'បាន\u200Bចាប់ផ្ដើម Started',
+  complete: 'បាន\u200Bបញ្ចប់ Completed',
+  cancel: 'បាន\u200Bលុបចោល Cancelled',
+  'technician.add': 'បាន\u200Bបន្ថែម\u200Bជាង Technician added',
+  'technician.edit': 'បាន\u200Bកែ\u200Bជាង Technician changed',
+  'promotion.publish': 'បាន\u200Bផ្សាយ\u200Bប្រូម៉ូសិន Promotion published',
+  'promotion.move': 'បាន\u200Bប្ដូរ\u200Bលំដាប់\u200Bប្រូម៉ូសិន Promotion moved',
+  'promotion.withdraw': 'បាន\u200Bដក\u200Bប្រូម៉ូសិន\u200Bចេញ Promotion withdrawn',
+  notify: 'បាន\u200Bផ្ញើ\u200Bដំណឹង Notification sent',
+  'account.add': 'បាន\u200Bបន្ថែម\u200Bបុគ្គលិក Staff account added',
+  'account.edit': 'បាន\u200Bកែ\u200Bបុគ្គលិក Staff account changed',
 };
 
 const firmTime = new Intl.DateTimeFormat('en-GB', {

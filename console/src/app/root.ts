@@ -1,52 +1,81 @@
 import { Component, effect, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
-import { Api, messageOf } from './api';
+import { Api } from './api';
+import { firstRefusal, text } from './checks';
 import { Live } from './live';
+import { RefusalView } from './refusal-view';
+import { Work } from './work';
+
+const LINKS = [
+  { path: '/', km: 'ផ្ទាំង\u200Bការងារ', en: 'Board' },
+  { path: '/technicians', km: 'ជាង', en: 'Technicians' },
+  { path: '/customers', km: 'អតិថិជន', en: 'Customers' },
+  { path: '/promotions', km: 'ប្រូម៉ូសិន', en: 'Promotions' },
+  { path: '/notify', km: 'ជូន\u200Bដំណឹង', en: 'Notify' },
+  { path: '/logs', km: 'កំណត់\u200Bហេតុ', en: 'Outbox & log' },
+  { path: '/accounts', km: 'បុគ្គលិក', en: 'Staff' },
+];
 
 @Component({
   selector: 'cc-root',
-  imports: [RouterOutlet, RouterLink, RouterLinkActive, FormsModule],
+  imports: [RouterOutlet, RouterLink, RouterLinkActive, FormsModule, RefusalView],
   template: `
     @if (api.session() === null) {
       <main class="login">
-        <form class="card" (ngSubmit)="login()">
+        <form class="card" (ngSubmit)="login()" novalidate>
           <h1>CoolCare</h1>
-          <p class="muted">ផ្ទាំងបុគ្គលិក · Staff console</p>
-          <label>ឈ្មោះ <span class="en">Name</span><input name="name" [(ngModel)]="name" autocomplete="username" required /></label>
+          <p class="muted">ផ្ទាំង​បុគ្គលិក · Staff console</p>
+          <label>ឈ្មោះ <span class="en">Name</span><input name="name" [(ngModel)]="name" autocomplete="username" /></label>
           <label
             >ពាក្យសម្ងាត់ <span class="en">Password</span
-            ><input name="password" type="password" [(ngModel)]="password" autocomplete="current-password" required
+            ><input name="password" type="password" [(ngModel)]="password" autocomplete="current-password"
           /></label>
-          @if (error()) {
-            <p class="error" role="alert">{{ error() }}</p>
-          }
-          <button type="submit" class="primary" [disabled]="busy()">ចូល <span class="en">Log in</span></button>
+          <cc-refusal [refusal]="work.refusal()" />
+          <button type="submit" class="primary" [disabled]="work.busy()">ចូល <span class="en">Log in</span></button>
         </form>
       </main>
     } @else if (api.session(); as session) {
       <header class="top">
         <strong class="brand">CoolCare</strong>
-        <nav>
-          <a routerLink="/" routerLinkActive="active" [routerLinkActiveOptions]="{ exact: true }"
-            >ផ្ទាំងការងារ <span class="en">Board</span></a
-          >
-          <a routerLink="/technicians" routerLinkActive="active">ជាង <span class="en">Technicians</span></a>
-          <a routerLink="/customers" routerLinkActive="active">អតិថិជន <span class="en">Customers</span></a>
-          <a routerLink="/promotions" routerLinkActive="active">ប្រូម៉ូសិន <span class="en">Promotions</span></a>
-          <a routerLink="/notify" routerLinkActive="active">ជូនដំណឹង <span class="en">Notify</span></a>
-          <a routerLink="/logs" routerLinkActive="active">កំណត់ហេតុ <span class="en">Outbox &amp; log</span></a>
-          <a routerLink="/accounts" routerLinkActive="active">បុគ្គលិក <span class="en">Staff</span></a>
-        </nav>
-        <span class="spacer"></span>
-        <span class="live" [class.on]="live.connected()" [title]="live.connected() ? 'Live' : 'Reconnecting'">●</span>
-        <button type="button" class="sound" (click)="live.toggleSound()" [attr.aria-pressed]="live.soundOn()">
-          {{ live.soundOn() ? 'សំឡេងបើក' : 'សំឡេងបិទ' }} <span class="en">Sound {{ live.soundOn() ? 'on' : 'off' }}</span>
-        </button>
-        <span class="who"
-          >{{ session.account.name }} <span class="en">({{ session.account.role }})</span></span
+        <span
+          class="live"
+          [class.on]="live.connected()"
+          role="img"
+          [attr.aria-label]="live.connected() ? 'ផ្សាយ​ផ្ទាល់ Live' : 'កំពុង​ភ្ជាប់​ឡើង​វិញ Reconnecting'"
+          [title]="live.connected() ? 'Live' : 'Reconnecting'"
+          >●</span
         >
-        <button type="button" (click)="logout()">ចេញ <span class="en">Log out</span></button>
+        <button
+          type="button"
+          class="menu"
+          (click)="menuOpen.set(!menuOpen())"
+          [attr.aria-expanded]="menuOpen()"
+          aria-controls="console-menu"
+        >
+          ម៉ឺនុយ <span class="en">Menu</span>
+        </button>
+        <div class="menu-area" id="console-menu" [class.open]="menuOpen()">
+          <nav>
+            @for (link of links; track link.path) {
+              <a
+                [routerLink]="link.path"
+                routerLinkActive="active"
+                [routerLinkActiveOptions]="{ exact: link.path === '/' }"
+                (click)="menuOpen.set(false)"
+                >{{ link.km }} <span class="en">{{ link.en }}</span></a
+              >
+            }
+          </nav>
+          <span class="spacer"></span>
+          <button type="button" class="sound" (click)="live.toggleSound()" [attr.aria-pressed]="live.soundOn()">
+            {{ live.soundOn() ? 'សំឡេង​បើក' : 'សំឡេង​បិទ' }} <span class="en">Sound {{ live.soundOn() ? 'on' : 'off' }}</span>
+          </button>
+          <span class="who"
+            >{{ session.account.name }} <span class="en">({{ session.account.role }})</span></span
+          >
+          <button type="button" (click)="logout()">ចេញ <span class="en">Log out</span></button>
+        </div>
       </header>
       <main class="page"><router-outlet /></main>
     }
@@ -55,10 +84,12 @@ import { Live } from './live';
 export class Root {
   readonly api = inject(Api);
   readonly live = inject(Live);
+  readonly links = LINKS;
+  readonly work = new Work();
+  /** The page links on a narrow screen, folded away until asked for. */
+  readonly menuOpen = signal(false);
   name = '';
   password = '';
-  readonly error = signal('');
-  readonly busy = signal(false);
 
   constructor() {
     void this.api.restore();
@@ -66,16 +97,12 @@ export class Root {
   }
 
   async login(): Promise<void> {
-    this.busy.set(true);
-    this.error.set('');
-    try {
-      await this.api.login(this.name, this.password);
-      this.password = '';
-    } catch (error) {
-      this.error.set(messageOf(error));
-    } finally {
-      this.busy.set(false);
-    }
+    const refusal = firstRefusal(
+      text({ km: 'ឈ្មោះ', en: 'name' }, 40)(this.name),
+      text({ km: 'ពាក្យ\u200Bសម្ងាត់', en: 'password' }, 200)(this.password),
+    );
+    if (refusal) return this.work.refuse(refusal);
+    if (await this.work.run(() => this.api.login(this.name, this.password))) this.password = '';
   }
 
   logout(): Promise<void> {

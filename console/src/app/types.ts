@@ -9,7 +9,8 @@ export interface StaffTechnician extends Technician {
 }
 
 export interface TechnicianDay extends StaffTechnician {
-  work: { id: number; status: number; due_date: string; is_urgent: boolean }[];
+  /** `due_at` is the effective due time, as on the orders. */
+  work: { id: number; status: number; due_date: string; due_at: string; is_urgent: boolean }[];
 }
 
 export interface BoardCustomer {
@@ -27,6 +28,10 @@ export interface BoardOrder extends Omit<Order, 'technical' | 'is_urgent' | 'is_
   technical_id: number | null;
   order_items: OrderItem[];
   due_date_local: string;
+  /** When the work is due in effect: the deadline of an urgent order, the chosen time of a scheduled one. */
+  due_at: string;
+  /** `due_at` as staff read it. */
+  due_at_local: string;
   customer: BoardCustomer | null;
   note_count: number;
   created_at: string;

@@ -1,8 +1,13 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { Api, messageOf } from '../api';
-import { firmDateTime } from '../labels';
+import { Api } from '../api';
+import { firstRefusal, password, staffName } from '../checks';
+import { keepOrder } from '../keep-order';
+import { firmDateTime, HISTORY_LABELS } from '../labels';
+import { refusalOf } from '../refusal';
+import { RefusalView } from '../refusal-view';
 import type { HistoryEntry } from '../types';
+import { Work } from '../work';
 
 interface StaffAccount {
   id: number;
@@ -12,47 +17,76 @@ interface StaffAccount {
   created_at: string;
 }
 
+const ROLES = [
+  { value: 'dispatcher', label: 'អ្នក​ចាត់​ការងារ Dispatcher' },
+  { value: 'owner', label: 'ម្ចាស់ Owner' },
+] as const;
+
 @Component({
   selector: 'cc-accounts',
-  imports: [FormsModule],
+  imports: [FormsModule, RefusalView],
   template: `
     <h1>បុគ្គលិក <span class="en">Staff accounts</span></h1>
-    @if (error()) {
-      <p class="error" role="alert">{{ error() }}</p>
-    }
+    <cc-refusal [refusal]="work.refusal()" />
     @if (isOwner()) {
-      <form class="card row" (ngSubmit)="add()">
-        <label>ឈ្មោះ <span class="en">Name</span><input name="name" [(ngModel)]="name" autocomplete="off" /></label>
+      <form class="card row" (ngSubmit)="add()" novalidate>
+        <label>ឈ្មោះ <span class="en">Name</span><input name="name" [(ngModel)]="name" autocomplete="off" maxlength="40" /></label>
         <label
           >ពាក្យសម្ងាត់ <span class="en">Password (10+)</span
-          ><input name="password" type="password" [(ngModel)]="password" autocomplete="new-password"
+          ><input name="password" type="password" [(ngModel)]="password" autocomplete="new-password" maxlength="200"
         /></label>
         <label
           >តួនាទី <span class="en">Role</span>
           <select name="role" [(ngModel)]="role">
-            <option value="dispatcher">dispatcher</option>
-            <option value="owner">owner</option>
+            @for (r of roles; track r.value) {
+              <option [value]="r.value">{{ r.label }}</option>
+            }
           </select>
         </label>
-        <button type="submit" class="primary">បន្ថែម <span class="en">Add</span></button>
+        <button type="submit" class="primary" [disabled]="work.busy()">បន្ថែម <span class="en">Add</span></button>
       </form>
-      <table>
+      <table class="stack accounts">
+        <thead>
+          <tr>
+            <th>ឈ្មោះ <span class="en">Name</span></th>
+            <th>តួនាទី <span class="en">Role</span></th>
+            <th></th>
+          </tr>
+        </thead>
         <tbody>
           @for (a of accounts(); track a.id) {
-            <tr [class.inactive]="!a.active">
-              <td>{{ a.name }}</td>
+            <tr [class.inactive]="!a.active" [attr.data-account]="a.id">
               <td>
-                <select [ngModel]="a.role" (ngModelChange)="update(a, { role: $event })">
-                  <option value="dispatcher">dispatcher</option>
-                  <option value="owner">owner</option>
+                {{ a.name }}
+                @if (!a.active) {
+                  <span class="badge off">បាន​បិទ <span class="en">Inactive</span></span>
+                }
+              </td>
+              <td>
+                <select
+                  [name]="'role-' + a.id"
+                  [ngModel]="a.role"
+                  (ngModelChange)="update(a, { role: $event })"
+                  [disabled]="work.busy()"
+                  [attr.aria-label]="'តួនាទី Role (' + a.name + ')'"
+                >
+                  @for (r of roles; track r.value) {
+                    <option [value]="r.value">{{ r.label }}</option>
+                  }
                 </select>
               </td>
               <td class="row">
-                <button type="button" (click)="resetPassword(a)">ប្ដូរពាក្យសម្ងាត់ <span class="en">New password</span></button>
+                <button type="button" (click)="resetPassword(a)" [disabled]="work.busy()">
+                  ប្ដូរ​ពាក្យ​សម្ងាត់ <span class="en">New password</span>
+                </button>
                 @if (a.active) {
-                  <button type="button" class="danger" (click)="update(a, { active: false })">បិទ <span class="en">Deactivate</span></button>
+                  <button type="button" class="danger" (click)="update(a, { active: false })" [disabled]="work.busy()">
+                    បិទ <span class="en">Deactivate</span>
+                  </button>
                 } @else {
-                  <button type="button" (click)="update(a, { active: true })">បើកវិញ <span class="en">Reactivate</span></button>
+                  <button type="button" (click)="update(a, { active: true })" [disabled]="work.busy()">
+                    បើក​វិញ <span class="en">Reactivate</span>
+                  </button>
                 }
               </td>
             </tr>
@@ -60,16 +94,16 @@ interface StaffAccount {
         </tbody>
       </table>
     } @else {
-      <p class="muted">មានតែម្ចាស់ប៉ុណ្ណោះ <span class="en">Only an owner manages staff accounts.</span></p>
+      <p class="muted">មាន​តែ​ម្ចាស់​ប៉ុណ្ណោះ <span class="en">Only an owner manages staff accounts.</span></p>
     }
-    <h2>ការផ្លាស់ប្ដូរចុងក្រោយ <span class="en">Latest changes</span></h2>
-    <table>
+    <h2>ការ​ផ្លាស់ប្ដូរ​ចុងក្រោយ <span class="en">Latest changes</span></h2>
+    <table class="stack changes">
       <tbody>
         @for (c of changes(); track c.id) {
           <tr>
             <td>{{ time(c.at) }}</td>
             <td>{{ c.actor }}</td>
-            <td>{{ c.action }}</td>
+            <td>{{ changeLabels[c.action] ?? c.action }}</td>
             <td>{{ c.order_id ? 'PO #' + c.order_id : c.subject }}</td>
           </tr>
         }
@@ -79,40 +113,36 @@ interface StaffAccount {
 })
 export class AccountsPage {
   private readonly api = inject(Api);
+  readonly work = new Work();
+  readonly roles = ROLES;
+  readonly changeLabels = HISTORY_LABELS;
   readonly accounts = signal<StaffAccount[]>([]);
   readonly changes = signal<HistoryEntry[]>([]);
-  readonly error = signal('');
   readonly isOwner = () => this.api.session()?.account.role === 'owner';
   name = '';
   password = '';
   role: 'owner' | 'dispatcher' = 'dispatcher';
 
   constructor() {
-    void this.load();
+    this.load().catch((error: unknown) => this.work.refuse(refusalOf(error)));
   }
 
   async load(): Promise<void> {
-    try {
-      if (this.isOwner()) this.accounts.set(await this.api.get<StaffAccount[]>('/accounts'));
-      this.changes.set(await this.api.get<HistoryEntry[]>('/changes'));
-    } catch (error) {
-      this.error.set(messageOf(error));
-    }
+    if (this.isOwner()) this.accounts.set(keepOrder(this.accounts(), await this.api.get<StaffAccount[]>('/accounts')));
+    this.changes.set(await this.api.get<HistoryEntry[]>('/changes'));
   }
 
+  /** Sends a change, then shows the accounts as they are, refused or not. */
   private async run(change: () => Promise<unknown>): Promise<void> {
-    this.error.set('');
-    try {
-      await change();
-    } catch (error) {
-      this.error.set(messageOf(error));
-    }
-    await this.load();
+    await this.work.run(change);
+    await this.load().catch((error: unknown) => this.work.refuse(refusalOf(error)));
   }
 
   add(): Promise<void> {
+    const refusal = firstRefusal(staffName(this.name), password(this.password));
+    if (refusal) return Promise.resolve(this.work.refuse(refusal));
     return this.run(async () => {
-      await this.api.post('/accounts', { name: this.name, password: this.password, role: this.role });
+      await this.api.post('/accounts', { name: this.name.trim(), password: this.password, role: this.role });
       this.name = '';
       this.password = '';
     });
@@ -123,9 +153,11 @@ export class AccountsPage {
   }
 
   resetPassword(account: StaffAccount): Promise<void> {
-    const password = prompt(`ពាក្យសម្ងាត់ថ្មីសម្រាប់ ${account.name} — New password for ${account.name} (10+ characters)`);
-    if (!password) return Promise.resolve();
-    return this.run(() => this.api.post(`/accounts/${account.id}`, { password }));
+    const typed = prompt(`ពាក្យ​សម្ងាត់​ថ្មី​សម្រាប់ ${account.name} — New password for ${account.name} (10+ characters)`);
+    if (typed === null) return Promise.resolve();
+    const refusal = password(typed);
+    if (refusal) return Promise.resolve(this.work.refuse(refusal));
+    return this.run(() => this.api.post(`/accounts/${account.id}`, { password: typed }));
   }
 
   time(iso: string): string {

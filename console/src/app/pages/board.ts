@@ -1,41 +1,55 @@
 import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
-import { Api, messageOf } from '../api';
-import { BOARD_COLUMNS, firmDateTime, money, STATUS_LABELS } from '../labels';
+import { Api } from '../api';
+import { DueTime } from '../due-time';
+import { BOARD_COLUMNS, money, STATUS_LABELS } from '../labels';
 import { Live } from '../live';
+import { RefusalView } from '../refusal-view';
+import { refusalOf, type Refusal } from '../refusal';
 import type { BoardOrder, StaffTechnician } from '../types';
 
 @Component({
   selector: 'cc-board',
-  imports: [FormsModule, RouterLink],
+  imports: [FormsModule, RouterLink, DueTime, RefusalView],
   template: `
     <form class="filters" (ngSubmit)="load()">
-      <label>ថ្ងៃ <span class="en">Due day</span><input type="date" name="day" [(ngModel)]="day" (change)="load()" /></label>
-      <label
-        >ស្ថានភាព <span class="en">Status</span>
-        <select name="status" [(ngModel)]="status" (change)="load()">
-          <option value="">ការងារ​បច្ចុប្បន្ន Current work</option>
-          @for (code of columns; track code) {
-            <option [value]="code">{{ labels[code].km }} {{ labels[code].en }}</option>
-          }
-        </select>
-      </label>
-      <label
-        >ជាង <span class="en">Technician</span>
-        <select name="technician" [(ngModel)]="technician" (change)="load()">
-          <option value="">ទាំងអស់ All</option>
-          @for (t of technicians(); track t.id) {
-            <option [value]="t.id">{{ t.display_name }}</option>
-          }
-        </select>
-      </label>
-      <label>ស្វែងរក <span class="en">Phone, name or order</span><input name="q" [(ngModel)]="q" /></label>
+      <label class="search"
+        >ស្វែងរក <span class="en">Phone, name or order</span><input name="q" [(ngModel)]="q" maxlength="50" type="search"
+      /></label>
       <button type="submit">ស្វែងរក <span class="en">Search</span></button>
+      <button
+        type="button"
+        class="more-filters"
+        (click)="filtersOpen.set(!filtersOpen())"
+        [attr.aria-expanded]="filtersOpen()"
+        aria-controls="board-filters"
+      >
+        តម្រង <span class="en">Filters</span>
+      </button>
+      <div class="folding" id="board-filters" [class.open]="filtersOpen()">
+        <label>ថ្ងៃ <span class="en">Due day</span><input type="date" name="day" [(ngModel)]="day" (change)="load()" /></label>
+        <label
+          >ស្ថានភាព <span class="en">Status</span>
+          <select name="status" [(ngModel)]="status" (change)="load()">
+            <option value="">ការងារ​បច្ចុប្បន្ន Current work</option>
+            @for (code of columns; track code) {
+              <option [value]="code">{{ labels[code].km }} {{ labels[code].en }}</option>
+            }
+          </select>
+        </label>
+        <label
+          >ជាង <span class="en">Technician</span>
+          <select name="technician" [(ngModel)]="technician" (change)="load()">
+            <option value="">ទាំងអស់ All</option>
+            @for (t of technicians(); track t.id) {
+              <option [value]="t.id">{{ t.display_name }}</option>
+            }
+          </select>
+        </label>
+      </div>
     </form>
-    @if (error()) {
-      <p class="error" role="alert">{{ error() }}</p>
-    }
+    <cc-refusal [refusal]="refusal()" />
     <div class="board">
       @for (column of shownColumns(); track column.code) {
         <section class="column" [attr.data-status]="column.code">
@@ -60,7 +74,7 @@ import type { BoardOrder, StaffTechnician } from '../types';
                   <span class="badge new">ថ្មី <span class="en">New</span></span>
                 }
               </div>
-              <div class="muted">{{ time(order.due_date) }}</div>
+              <div class="muted"><cc-due [order]="order" /></div>
               <div>{{ order.customer?.display_name }} · {{ order.customer?.phone_number }}</div>
               <div class="muted">{{ order.customer?.district }}</div>
               <div class="muted">{{ summary(order) }}</div>
@@ -72,7 +86,7 @@ import type { BoardOrder, StaffTechnician } from '../types';
                   }
                 </span>
                 @if (order.note_count) {
-                  <span class="muted">សំឡេង <span class="en">notes</span> {{ order.note_count }}</span>
+                  <span class="muted notes">សារ​សំឡេង {{ order.note_count }} <span class="en">voice notes</span></span>
                 }
                 @if (order.technical) {
                   <span class="muted">ជាង {{ order.technical.display_name }}</span>
@@ -93,9 +107,11 @@ export class BoardPage implements OnDestroy {
   readonly labels = STATUS_LABELS;
   readonly columns = BOARD_COLUMNS;
   readonly money = money;
+  readonly refusal = signal<Refusal | undefined>(undefined);
   readonly orders = signal<BoardOrder[]>([]);
   readonly technicians = signal<StaffTechnician[]>([]);
-  readonly error = signal('');
+  /** The day, status and technician filters, folded away on a narrow screen until asked for. */
+  readonly filtersOpen = signal(false);
   /** Orders that came in while the board was open, marked until opened. */
   readonly fresh = signal(new Set<number>());
   day = '';
@@ -129,29 +145,27 @@ export class BoardPage implements OnDestroy {
   }
 
   async load(): Promise<void> {
+    let orders: BoardOrder[];
     try {
-      const orders = await this.api.get<BoardOrder[]>('/orders', {
+      orders = await this.api.get<BoardOrder[]>('/orders', {
         day: this.day,
         status: this.status,
         technician: this.technician,
         q: this.q.trim(),
       });
-      const known = this.known;
-      const arrived = known ? orders.filter((o) => !known.has(o.id) && o.status === 1).map((o) => o.id) : [];
-      this.known = new Set([...(known ?? []), ...orders.map((o) => o.id)]);
-      if (arrived.length) {
-        this.fresh.update((set) => new Set([...set, ...arrived]));
-        this.live.chime();
-      }
-      this.orders.set(orders);
-      this.error.set('');
     } catch (error) {
-      this.error.set(messageOf(error));
+      this.refusal.set(refusalOf(error));
+      return;
     }
-  }
-
-  time(iso: string): string {
-    return firmDateTime(iso);
+    this.refusal.set(undefined);
+    const known = this.known;
+    const arrived = known ? orders.filter((o) => !known.has(o.id) && o.status === 1).map((o) => o.id) : [];
+    this.known = new Set([...(known ?? []), ...orders.map((o) => o.id)]);
+    if (arrived.length) {
+      this.fresh.update((set) => new Set([...set, ...arrived]));
+      this.live.chime();
+    }
+    this.orders.set(orders);
   }
 
   summary(order: BoardOrder): string {

@@ -1,23 +1,23 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
-import { Api, messageOf } from '../api';
-import { firmDateTime, money, STATUS_LABELS } from '../labels';
+import { Api } from '../api';
+import { money, STATUS_LABELS } from '../labels';
+import { refusalOf, type Refusal } from '../refusal';
+import { RefusalView } from '../refusal-view';
 import type { BoardOrder, CustomerSummary } from '../types';
 
 @Component({
   selector: 'cc-customers',
-  imports: [FormsModule, RouterLink],
+  imports: [FormsModule, RouterLink, RefusalView],
   template: `
     <h1>អតិថិជន <span class="en">Customers</span></h1>
     <form class="filters" (ngSubmit)="search()">
-      <label>លេខទូរស័ព្ទ ឬ ឈ្មោះ <span class="en">Phone or name</span><input name="q" [(ngModel)]="q" /></label>
+      <label>លេខទូរស័ព្ទ ឬ ឈ្មោះ <span class="en">Phone or name</span><input name="q" [(ngModel)]="q" maxlength="50" type="search" /></label>
       <button type="submit">ស្វែងរក <span class="en">Search</span></button>
     </form>
-    @if (error()) {
-      <p class="error" role="alert">{{ error() }}</p>
-    }
-    <table>
+    <cc-refusal [refusal]="refusal()" />
+    <table class="stack customers">
       <thead>
         <tr>
           <th>ឈ្មោះ <span class="en">Name</span></th>
@@ -28,13 +28,17 @@ import type { BoardOrder, CustomerSummary } from '../types';
       </thead>
       <tbody>
         @for (c of customers(); track c.id) {
-          <tr class="clickable" (click)="open(c)" [class.selected]="selected()?.id === c.id">
-            <td>{{ c.display_name }}</td>
+          <tr [class.selected]="selected()?.id === c.id" [attr.data-customer]="c.id">
+            <td>
+              <button type="button" class="link" (click)="open(c)" [attr.aria-pressed]="selected()?.id === c.id">
+                {{ c.display_name }}
+              </button>
+            </td>
             <td>
               <a [href]="'tel:' + c.phone_number">{{ c.phone_number }}</a>
             </td>
             <td>{{ c.district }}</td>
-            <td>{{ c.order_count }} ({{ c.open_order_count }} open)</td>
+            <td>{{ c.order_count }} ({{ c.open_order_count }} មិន​ទាន់​រួច <span class="en">open</span>)</td>
           </tr>
         } @empty {
           <tr>
@@ -47,14 +51,14 @@ import type { BoardOrder, CustomerSummary } from '../types';
       <section class="card">
         <h2>{{ c.display_name }} · {{ c.phone_number }}</h2>
         <p class="muted">{{ c.address }}</p>
-        <table>
+        <table class="stack">
           <tbody>
             @for (o of orders(); track o.id) {
               <tr>
                 <td>
                   <a [routerLink]="['/orders', o.id]">PO #{{ o.id }}</a>
                 </td>
-                <td>{{ time(o.due_date) }}</td>
+                <td>{{ o.due_at_local }}</td>
                 <td>{{ labels[o.status].km }} {{ labels[o.status].en }}</td>
                 <td>{{ money(o.total_amount) }}</td>
               </tr>
@@ -76,7 +80,7 @@ export class CustomersPage {
   readonly customers = signal<CustomerSummary[]>([]);
   readonly selected = signal<CustomerSummary | undefined>(undefined);
   readonly orders = signal<BoardOrder[]>([]);
-  readonly error = signal('');
+  readonly refusal = signal<Refusal | undefined>(undefined);
   q = '';
 
   constructor() {
@@ -86,19 +90,19 @@ export class CustomersPage {
   async search(): Promise<void> {
     try {
       this.customers.set(await this.api.get<CustomerSummary[]>('/customers', { q: this.q.trim() }));
-      this.error.set('');
+      this.refusal.set(undefined);
     } catch (error) {
-      this.error.set(messageOf(error));
+      this.refusal.set(refusalOf(error));
     }
   }
 
   async open(customer: CustomerSummary): Promise<void> {
     this.selected.set(customer);
-    const answer = await this.api.get<{ orders: BoardOrder[] }>(`/customers/${customer.id}`);
-    this.orders.set(answer.orders);
-  }
-
-  time(iso: string): string {
-    return firmDateTime(iso);
+    this.orders.set([]);
+    try {
+      this.orders.set((await this.api.get<{ orders: BoardOrder[] }>(`/customers/${customer.id}`)).orders);
+    } catch (error) {
+      this.refusal.set(refusalOf(error));
+    }
   }
 }

@@ -1,8 +1,10 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { JsonPipe } from '@angular/common';
-import { Api, messageOf } from '../api';
+import { Api } from '../api';
 import { firmDateTime } from '../labels';
+import { refusalOf, type Refusal } from '../refusal';
+import { RefusalView } from '../refusal-view';
 
 interface Text {
   id: number;
@@ -24,17 +26,15 @@ const phnomPenh = (value: string) => (value ? `${value}:00+07:00` : undefined);
 
 @Component({
   selector: 'cc-logs',
-  imports: [FormsModule, JsonPipe],
+  imports: [FormsModule, JsonPipe, RefusalView],
   template: `
     <h1>ប្រអប់សារ SMS <span class="en">SMS outbox (local development)</span></h1>
     <form class="filters" (ngSubmit)="loadOutbox()">
-      <label>លេខទូរស័ព្ទ <span class="en">Phone</span><input name="phone" [(ngModel)]="phone" /></label>
+      <label>លេខទូរស័ព្ទ <span class="en">Phone</span><input name="phone" [(ngModel)]="phone" maxlength="20" type="search" /></label>
       <button type="submit">ស្វែងរក <span class="en">Search</span></button>
     </form>
-    @if (outboxError()) {
-      <p class="error">{{ outboxError() }}</p>
-    }
-    <table>
+    <cc-refusal [refusal]="outboxRefusal()" />
+    <table class="stack outbox">
       <tbody>
         @for (t of outbox(); track t.id) {
           <tr>
@@ -48,15 +48,13 @@ const phnomPenh = (value: string) => (value ? `${value}:00+07:00` : undefined);
 
     <h1>កំណត់ហេតុពីកម្មវិធី <span class="en">Remote log</span></h1>
     <form class="filters" (ngSubmit)="loadLog()">
-      <label>ស្លាក <span class="en">Label</span><input name="label" [(ngModel)]="label" /></label>
+      <label>ស្លាក <span class="en">Label</span><input name="label" [(ngModel)]="label" maxlength="100" type="search" /></label>
       <label>ពី <span class="en">From</span><input name="from" type="datetime-local" [(ngModel)]="from" /></label>
       <label>ដល់ <span class="en">To</span><input name="to" type="datetime-local" [(ngModel)]="to" /></label>
       <button type="submit">ស្វែងរក <span class="en">Search</span></button>
     </form>
-    @if (logError()) {
-      <p class="error">{{ logError() }}</p>
-    }
-    <table class="log">
+    <cc-refusal [refusal]="logRefusal()" />
+    <table class="stack log">
       <tbody>
         @for (r of log(); track r.id) {
           <tr>
@@ -77,8 +75,8 @@ export class LogsPage {
   private readonly api = inject(Api);
   readonly outbox = signal<Text[]>([]);
   readonly log = signal<LogRecord[]>([]);
-  readonly outboxError = signal('');
-  readonly logError = signal('');
+  readonly outboxRefusal = signal<Refusal | undefined>(undefined);
+  readonly logRefusal = signal<Refusal | undefined>(undefined);
   phone = '';
   label = '';
   from = '';
@@ -92,9 +90,9 @@ export class LogsPage {
   async loadOutbox(): Promise<void> {
     try {
       this.outbox.set(await this.api.get<Text[]>('/sms-outbox', { phone: this.phone.trim() }));
-      this.outboxError.set('');
+      this.outboxRefusal.set(undefined);
     } catch (error) {
-      this.outboxError.set(messageOf(error));
+      this.outboxRefusal.set(refusalOf(error));
     }
   }
 
@@ -103,9 +101,9 @@ export class LogsPage {
       this.log.set(
         await this.api.get<LogRecord[]>('/logs', { label: this.label.trim(), from: phnomPenh(this.from), to: phnomPenh(this.to) }),
       );
-      this.logError.set('');
+      this.logRefusal.set(undefined);
     } catch (error) {
-      this.logError.set(messageOf(error));
+      this.logRefusal.set(refusalOf(error));
     }
   }
 

@@ -1,7 +1,10 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { Api, messageOf } from '../api';
+import { Api } from '../api';
+import { firstRefusal, text } from '../checks';
+import { RefusalView } from '../refusal-view';
 import type { CustomerSummary } from '../types';
+import { Work } from '../work';
 
 interface DeliveryReport {
   accounts: number;
@@ -10,40 +13,51 @@ interface DeliveryReport {
   notes: string[];
 }
 
+const NO_CUSTOMER = { km: 'សូម\u200Bស្វែងរក ហើយ\u200Bជ្រើស\u200Bអតិថិជន', en: 'Find and choose a customer.' };
+const NONE_FOUND = { km: 'រក\u200Bមិន\u200Bឃើញ\u200Bអតិថិជន\u200Bទេ', en: 'No customer was found.' };
+const title = text({ km: 'ចំណង\u200Bជើង', en: 'title' }, 200);
+const body = text({ km: 'អត្ថបទ', en: 'text' }, 2000);
+
 @Component({
   selector: 'cc-notify',
-  imports: [FormsModule],
+  imports: [FormsModule, RefusalView],
   template: `
-    <h1>ជូនដំណឹង <span class="en">Notifications</span></h1>
-    <form class="card" (ngSubmit)="send()">
-      <label class="inline"
-        ><input type="radio" name="to" value="one" [(ngModel)]="to" /> អតិថិជនម្នាក់ <span class="en">One customer</span></label
-      >
-      <label class="inline"
-        ><input type="radio" name="to" value="all" [(ngModel)]="to" /> អតិថិជនទាំងអស់ <span class="en">All customers</span></label
-      >
+    <h1>ជូន​ដំណឹង <span class="en">Notifications</span></h1>
+    <form class="card" (ngSubmit)="send()" novalidate>
+      <fieldset class="choice">
+        <legend>ផ្ញើ​ទៅ <span class="en">Send to</span></legend>
+        <label class="inline"
+          ><input type="radio" name="to" value="one" [(ngModel)]="to" /> អតិថិជន​ម្នាក់ <span class="en">One customer</span></label
+        >
+        <label class="inline"
+          ><input type="radio" name="to" value="all" [(ngModel)]="to" /> អតិថិជន​ទាំងអស់ <span class="en">All customers</span></label
+        >
+      </fieldset>
       @if (to === 'one') {
-        <div class="row">
-          <label>លេខទូរស័ព្ទ ឬ ឈ្មោះ <span class="en">Phone or name</span><input name="q" [(ngModel)]="q" /></label>
-          <button type="button" (click)="find()">ស្វែងរក <span class="en">Find</span></button>
+        <div class="row find">
+          <label
+            >លេខ​ទូរស័ព្ទ ឬ​ឈ្មោះ <span class="en">Phone or name</span><input name="q" [(ngModel)]="q" maxlength="50" type="search"
+          /></label>
+          <button type="button" (click)="find()" [disabled]="work.busy()">ស្វែងរក <span class="en">Find</span></button>
         </div>
-        <select name="customer" [(ngModel)]="customerId">
-          <option [ngValue]="undefined">—</option>
-          @for (c of found(); track c.id) {
-            <option [ngValue]="c.id">{{ c.display_name }} · {{ c.phone_number }}</option>
-          }
-        </select>
+        <label
+          >អតិថិជន <span class="en">Customer</span>
+          <select name="customer" [(ngModel)]="customerId">
+            <option [ngValue]="undefined">—</option>
+            @for (c of found(); track c.id) {
+              <option [ngValue]="c.id">{{ c.display_name }} · {{ c.phone_number }}</option>
+            }
+          </select>
+        </label>
       }
-      <label>ចំណងជើង <span class="en">Title</span><input name="title" [(ngModel)]="title" maxlength="200" /></label>
+      <label>ចំណង​ជើង <span class="en">Title</span><input name="title" [(ngModel)]="title" maxlength="200" /></label>
       <label>អត្ថបទ <span class="en">Text</span><textarea name="text" rows="3" [(ngModel)]="text" maxlength="2000"></textarea></label>
-      <button type="submit" class="primary">ផ្ញើ <span class="en">Send</span></button>
+      <button type="submit" class="primary" [disabled]="work.busy()">ផ្ញើ <span class="en">Send</span></button>
     </form>
-    @if (error()) {
-      <p class="error" role="alert">{{ error() }}</p>
-    }
+    <cc-refusal [refusal]="work.refusal()" />
     @if (report(); as r) {
-      <p class="ok">
-        បានផ្ញើទៅ {{ r.accounts }} គណនី <span class="en">Sent to {{ r.accounts }} account(s)</span>: web {{ r.web.delivered }}/{{
+      <p class="ok" role="status">
+        បាន​ផ្ញើ​ទៅ {{ r.accounts }} គណនី <span class="en">Sent to {{ r.accounts }} account(s)</span>: web {{ r.web.delivered }}/{{
           r.web.devices
         }}, phone {{ r.phone.delivered }}/{{ r.phone.devices }}
       </p>
@@ -55,9 +69,9 @@ interface DeliveryReport {
 })
 export class NotifyPage {
   private readonly api = inject(Api);
+  readonly work = new Work();
   readonly found = signal<CustomerSummary[]>([]);
   readonly report = signal<DeliveryReport | undefined>(undefined);
-  readonly error = signal('');
   to: 'one' | 'all' = 'one';
   q = '';
   customerId: number | undefined;
@@ -65,19 +79,25 @@ export class NotifyPage {
   text = '';
 
   async find(): Promise<void> {
-    this.found.set(await this.api.get<CustomerSummary[]>('/customers', { q: this.q.trim() }));
-    this.customerId = this.found()[0]?.id;
+    await this.work.run(async () => {
+      this.found.set(await this.api.get<CustomerSummary[]>('/customers', { q: this.q.trim() }));
+      this.customerId = this.found()[0]?.id;
+    });
+    if (!this.work.refusal() && this.found().length === 0) this.work.refuse(NONE_FOUND);
   }
 
   async send(): Promise<void> {
-    this.error.set('');
     this.report.set(undefined);
-    if (this.to === 'all' && !confirm('ផ្ញើទៅអតិថិជនទាំងអស់? Send to every customer?')) return;
-    try {
-      const target = this.to === 'all' ? { all: true } : { customer_id: this.customerId };
-      this.report.set(await this.api.post<DeliveryReport>('/notify', { ...target, title: this.title, text: this.text }));
-    } catch (error) {
-      this.error.set(messageOf(error));
-    }
+    const refusal = firstRefusal(
+      this.to === 'one' && this.customerId === undefined ? NO_CUSTOMER : undefined,
+      title(this.title),
+      body(this.text),
+    );
+    if (refusal) return this.work.refuse(refusal);
+    if (this.to === 'all' && !confirm('ផ្ញើ​ទៅ​អតិថិជន​ទាំងអស់? Send to every customer?')) return;
+    const target = this.to === 'all' ? { all: true } : { customer_id: this.customerId };
+    await this.work.run(async () =>
+      this.report.set(await this.api.post<DeliveryReport>('/notify', { ...target, title: this.title.trim(), text: this.text.trim() })),
+    );
   }
 }

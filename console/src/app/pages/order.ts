@@ -1,21 +1,28 @@
 import { Component, computed, inject, input, OnDestroy, signal, effect } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
-import { Api, messageOf } from '../api';
+import { Api } from '../api';
+import { text } from '../checks';
+import { DueTime } from '../due-time';
 import { firmDateTime, firmToday, HISTORY_LABELS, KIND_LABELS, money, MOVE_LABELS, STATUS_LABELS } from '../labels';
 import { Live } from '../live';
-import type { HistoryEntry, OrderDetail, TechnicianDay } from '../types';
+import { parsePrice } from '../price';
+import { refusalOf } from '../refusal';
+import { RefusalView } from '../refusal-view';
+import type { HistoryEntry, OrderDetail, StaffLine, TechnicianDay } from '../types';
+import { Work } from '../work';
+
+const NO_TECHNICIAN = { km: 'សូម\u200Bជ្រើស\u200Bជាង', en: 'Choose a technician.' };
+const NOTHING_CHANGED = { km: 'គ្មាន\u200Bតម្លៃ\u200Bណា\u200Bបាន\u200Bប្ដូរ\u200Bទេ', en: 'No price was changed.' };
 
 @Component({
   selector: 'cc-order',
-  imports: [FormsModule, RouterLink],
+  imports: [FormsModule, RouterLink, DueTime, RefusalView],
   template: `
     <p>
       <a routerLink="/">← ផ្ទាំងការងារ <span class="en">Board</span></a>
     </p>
-    @if (error()) {
-      <p class="error" role="alert">{{ error() }}</p>
-    }
+    <cc-refusal [refusal]="work.refusal()" />
     @if (order(); as o) {
       <div class="order-head">
         <h1>PO #{{ o.id }}</h1>
@@ -42,7 +49,7 @@ import type { HistoryEntry, OrderDetail, TechnicianDay } from '../types';
         </section>
         <section class="card">
           <h2>ពេលវេលា <span class="en">When</span></h2>
-          <p>{{ time(o.due_date) }} <span class="muted">(Phnom Penh)</span></p>
+          <p class="due"><cc-due [order]="o" /></p>
           <p class="muted">បានបញ្ជា <span class="en">Placed</span> {{ time(o.created_at) }}</p>
           <h2>ជាង <span class="en">Technician</span></h2>
           <p class="technician">{{ o.technical ? o.technical.display_name + ' · ' + o.technical.phone_number : '—' }}</p>
@@ -82,12 +89,11 @@ import type { HistoryEntry, OrderDetail, TechnicianDay } from '../types';
                   @if (line.quoted && !o.pricing_closed) {
                     <input
                       class="price"
-                      type="number"
-                      min="0"
-                      step="0.01"
+                      inputmode="decimal"
+                      autocomplete="off"
                       [name]="'price-' + line.id"
                       [(ngModel)]="prices[line.id]"
-                      [attr.aria-label]="'Unit price of ' + line.service_type"
+                      [attr.aria-label]="'តម្លៃ​ឯកតា Unit price: ' + line.service_type"
                     />
                     @if (!line.priced) {
                       <span class="badge warn">មិនទាន់កំណត់ <span class="en">Not priced</span></span>
@@ -113,7 +119,7 @@ import type { HistoryEntry, OrderDetail, TechnicianDay } from '../types';
           </tfoot>
         </table>
         @if (hasQuotedLines() && !o.pricing_closed) {
-          <button type="button" class="primary" (click)="savePrices()" [disabled]="busy()">
+          <button type="button" class="primary" (click)="savePrices()" [disabled]="work.busy()">
             រក្សាទុកតម្លៃ <span class="en">Save prices</span>
           </button>
         } @else if (o.pricing_closed && hasQuotedLines()) {
@@ -137,17 +143,27 @@ import type { HistoryEntry, OrderDetail, TechnicianDay } from '../types';
                 }
               </select>
             </label>
-            <button type="button" (click)="move('assign')" [disabled]="busy() || technicianId === undefined">
-              {{ o.technical ? 'ផ្លាស់ជាង Reassign' : 'ចាត់ជាង Assign' }}
+            <button type="button" (click)="move('assign')" [disabled]="work.busy()">
+              @if (o.technical) {
+                ផ្លាស់​ជាង <span class="en">Reassign</span>
+              } @else {
+                ចាត់​ជាង <span class="en">Assign</span>
+              }
             </button>
           </div>
         }
         <div class="row">
           @for (action of otherMoves(); track action) {
             @if (action === 'cancel') {
-              <input name="reason" [(ngModel)]="reason" placeholder="មូលហេតុ Reason for cancelling" aria-label="Reason for cancelling" />
+              <input
+                name="reason"
+                [(ngModel)]="reason"
+                maxlength="300"
+                placeholder="មូលហេតុ Reason for cancelling"
+                aria-label="មូលហេតុ​នៃ​ការ​លុបចោល Reason for cancelling"
+              />
             }
-            <button type="button" [class.danger]="action === 'cancel'" (click)="move(action)" [disabled]="busy()">
+            <button type="button" [class.danger]="action === 'cancel'" (click)="move(action)" [disabled]="work.busy()">
               {{ moveLabels[action].km }} <span class="en">{{ moveLabels[action].en }}</span>
             </button>
           }
@@ -188,15 +204,15 @@ export class OrderPage implements OnDestroy {
   readonly money = money;
   readonly order = signal<OrderDetail | undefined>(undefined);
   readonly technicians = signal<TechnicianDay[]>([]);
-  readonly error = signal('');
-  readonly busy = signal(false);
-  prices: Record<number, number | null> = {};
+  readonly work = new Work();
+  /** The typed unit price of each line staff price, as text until it is checked. */
+  prices: Record<number, string> = {};
   technicianId: number | undefined;
   reason = '';
   readonly hasQuotedLines = computed(() => this.order()?.lines.some((l) => l.quoted) ?? false);
   readonly otherMoves = computed(() => this.order()?.moves.filter((m) => m !== 'assign') ?? []);
   private readonly stopListening = this.live.listen((change) => {
-    if (String(change.id) === this.id() && !this.busy()) void this.load(false);
+    if (String(change.id) === this.id() && !this.work.busy()) void this.load(false);
   });
 
   constructor() {
@@ -215,49 +231,50 @@ export class OrderPage implements OnDestroy {
       const order = await this.api.get<OrderDetail>(`/orders/${this.id()}`);
       this.show(order, resetInputs);
       if (order.moves.includes('assign')) {
-        this.technicians.set(await this.api.get<TechnicianDay[]>('/technicians', { day: firmToday(Date.parse(order.due_date)) }));
+        this.technicians.set(await this.api.get<TechnicianDay[]>('/technicians', { day: firmToday(Date.parse(order.due_at)) }));
       }
     } catch (error) {
-      this.error.set(messageOf(error));
+      this.work.refuse(refusalOf(error));
     }
   }
 
   private show(order: OrderDetail, resetInputs: boolean): void {
     if (resetInputs) {
-      this.prices = Object.fromEntries(order.lines.filter((l) => l.quoted).map((l) => [l.id, l.priced ? l.unit_price : null]));
+      this.prices = Object.fromEntries(order.lines.filter((l) => l.quoted).map((l) => [l.id, l.priced ? String(l.unit_price) : '']));
       this.technicianId = order.technical_id ?? undefined;
     }
     this.order.set(order);
   }
 
   async savePrices(): Promise<void> {
-    const lines = Object.entries(this.prices)
-      .filter(([, value]) => value !== null && value !== undefined && String(value) !== '')
-      .map(([id, value]) => ({ id: Number(id), unit_price: Number(value) }));
-    if (lines.length === 0) {
-      this.error.set('សូមបញ្ចូលតម្លៃ — Enter the price of at least one line.');
-      return;
+    const order = this.order();
+    if (!order) return;
+    const lines: { id: number; unit_price: number }[] = [];
+    for (const line of order.lines.filter((l) => l.quoted)) {
+      const typed = this.prices[line.id] ?? '';
+      if (typed.trim() === '' && !line.priced) continue;
+      const price = parsePrice(typed);
+      if (typeof price !== 'number') return this.work.refuse(ofLine(line, price));
+      if (!line.priced || price !== line.unit_price) lines.push({ id: line.id, unit_price: price });
     }
+    if (lines.length === 0) return this.work.refuse(NOTHING_CHANGED);
     await this.run(() => this.api.post<OrderDetail>(`/orders/${this.id()}/prices`, { lines }));
   }
 
   async move(action: string): Promise<void> {
-    const body = action === 'assign' ? { technician_id: this.technicianId } : action === 'cancel' ? { reason: this.reason } : {};
-    await this.run(() => this.api.post<OrderDetail>(`/orders/${this.id()}/${action}`, body));
-    if (action === 'cancel' && !this.error()) this.reason = '';
+    if (action === 'assign' && this.technicianId === undefined) return this.work.refuse(NO_TECHNICIAN);
+    const badReason =
+      action === 'cancel' ? text({ km: 'មូលហេតុ\u200Bនៃ\u200Bការ\u200Bលុបចោល', en: 'reason for cancelling' }, 300)(this.reason) : undefined;
+    if (badReason) return this.work.refuse(badReason);
+    const body = action === 'assign' ? { technician_id: this.technicianId } : action === 'cancel' ? { reason: this.reason.trim() } : {};
+    if ((await this.run(() => this.api.post<OrderDetail>(`/orders/${this.id()}/${action}`, body))) && action === 'cancel') this.reason = '';
   }
 
-  private async run(change: () => Promise<OrderDetail>): Promise<void> {
-    this.busy.set(true);
-    this.error.set('');
-    try {
-      this.show(await change(), true);
-      await this.load(false);
-    } catch (error) {
-      this.error.set(messageOf(error));
-    } finally {
-      this.busy.set(false);
-    }
+  /** Sends a change and shows the order it answers; then reads it again, as a refusal often means someone else moved it. */
+  private async run(change: () => Promise<OrderDetail>): Promise<boolean> {
+    const done = await this.work.run(async () => this.show(await change(), true));
+    await this.load(false);
+    return done;
   }
 
   time(iso: string): string {
@@ -266,7 +283,7 @@ export class OrderPage implements OnDestroy {
 
   workOf(t: TechnicianDay): string {
     if (t.work.length === 0) return 'ទំនេរ free';
-    return `${t.work.length} ការងារ job(s): ${t.work.map((w) => `#${w.id} ${firmDateTime(w.due_date).split(', ')[1] ?? ''}`).join(', ')}`;
+    return `${t.work.length} ការងារ job(s): ${t.work.map((w) => `#${w.id} ${firmDateTime(w.due_at).split(', ')[1] ?? ''}`).join(', ')}`;
   }
 
   describe(entry: HistoryEntry): string {
@@ -285,4 +302,9 @@ export class OrderPage implements OnDestroy {
       parts.push(d.lines.map((l) => `${l.service_type}: ${money(l.from)} → ${money(l.to)}`).join('; '), `total ${money(d.total ?? 0)}`);
     return parts.join(' · ');
   }
+}
+
+/** A price's refusal that names the line it is about. */
+function ofLine(line: StaffLine, refusal: { km: string; en: string }) {
+  return { km: `${line.service_type}៖ ${refusal.km}`, en: `${line.service_type}: ${refusal.en}` };
 }

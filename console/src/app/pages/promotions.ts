@@ -1,41 +1,52 @@
-import { Component, inject, Injector, runInInjectionContext, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { InertHtml } from '../../../../app/src/pages/promo/inert-html';
 import { InertHtmlPipe } from '../../../../app/src/pages/promo/inert-html.pipe';
-import { Api, fileAsBase64, messageOf } from '../api';
+import { Api, fileAsBase64 } from '../api';
+import { firstRefusal, text } from '../checks';
+import { refusalOf } from '../refusal';
+import { RefusalView } from '../refusal-view';
 import type { StaffPromotion } from '../types';
+import { Work } from '../work';
+
+const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+
+const NO_PICTURE = { km: 'សូម\u200Bជ្រើស\u200Bរូបភាព PNG ឬ JPEG', en: 'Choose a PNG or JPEG picture.' };
+const PICTURE_TOO_LARGE = { km: 'រូបភាព\u200Bធំ\u200Bជាង 10 MB', en: 'The picture is larger than 10 MB.' };
+const description = text({ km: 'ការ\u200Bពិពណ៌នា', en: 'description' }, 20_000);
 
 @Component({
   selector: 'cc-promotions',
-  imports: [FormsModule, InertHtmlPipe],
+  imports: [FormsModule, InertHtmlPipe, RefusalView],
   template: `
     <h1>ប្រូម៉ូសិន <span class="en">Promotions</span></h1>
-    @if (error()) {
-      <p class="error" role="alert">{{ error() }}</p>
-    }
-    <form class="card" (ngSubmit)="publish()">
-      <h2>ផ្សាយថ្មី <span class="en">Publish</span></h2>
+    <cc-refusal [refusal]="work.refusal()" />
+    <form class="card" (ngSubmit)="publish(pictureField)" novalidate>
+      <h2>ផ្សាយ​ថ្មី <span class="en">Publish</span></h2>
       <label
         >រូបភាព <span class="en">Picture (PNG or JPEG)</span
-        ><input name="picture" type="file" accept="image/png,image/jpeg" (change)="picture = picked($event)"
+        ><input #pictureField name="picture" type="file" accept="image/png,image/jpeg" (change)="picture = picked($event)"
       /></label>
       <label
         >ការពិពណ៌នា <span class="en">Description (HTML: &lt;p&gt;, &lt;b&gt;, &lt;br&gt;…)</span
-        ><textarea name="html" rows="4" [(ngModel)]="html"></textarea>
+        ><textarea name="html" rows="4" [(ngModel)]="html" maxlength="20000"></textarea>
       </label>
-      <p class="muted">មើលជាមុន <span class="en">Preview, as the app shows it:</span></p>
+      <p class="muted">មើល​ជាមុន <span class="en">Preview, as the app shows it:</span></p>
       <div class="preview" [innerHTML]="html | inertHtml"></div>
-      <button type="submit" class="primary" [disabled]="!picture || !html.trim()">ផ្សាយ <span class="en">Publish</span></button>
+      <button type="submit" class="primary" [disabled]="work.busy()">ផ្សាយ <span class="en">Publish</span></button>
     </form>
     <div class="promotions">
       @for (p of promotions(); track p.id; let first = $first, last = $last) {
-        <article class="card promotion">
+        <article class="card promotion" [attr.data-promotion]="p.id">
           <img [src]="p.image" alt="" />
           <div [innerHTML]="p.description | inertHtml"></div>
           <p class="muted">#{{ p.order }}</p>
           <div class="row">
-            <button type="button" (click)="move(p, 'up')" [disabled]="first">↑ <span class="en">Earlier</span></button>
-            <button type="button" (click)="move(p, 'down')" [disabled]="last">↓ <span class="en">Later</span></button>
-            <button type="button" class="danger" (click)="withdraw(p)">ដកចេញ <span class="en">Withdraw</span></button>
+            <button type="button" (click)="move(p, 'up')" [disabled]="first || work.busy()">↑ <span class="en">Earlier</span></button>
+            <button type="button" (click)="move(p, 'down')" [disabled]="last || work.busy()">↓ <span class="en">Later</span></button>
+            <button type="button" class="danger" (click)="withdraw(p)" [disabled]="work.busy()">
+              ដក​ចេញ <span class="en">Withdraw</span>
+            </button>
           </div>
         </article>
       }
@@ -44,47 +55,44 @@ import type { StaffPromotion } from '../types';
 })
 export class PromotionsPage {
   private readonly api = inject(Api);
-  private readonly inert = runInInjectionContext(inject(Injector), () => new InertHtmlPipe());
+  private readonly inert = inject(InertHtml);
+  readonly work = new Work();
   readonly promotions = signal<StaffPromotion[]>([]);
-  readonly error = signal('');
   picture: File | undefined;
   html = '';
 
   constructor() {
-    void this.run(() => this.api.get<StaffPromotion[]>('/promotions'));
+    this.api.get<StaffPromotion[]>('/promotions').then(
+      (list) => this.promotions.set(list),
+      (error: unknown) => this.work.refuse(refusalOf(error)),
+    );
   }
 
   picked(event: Event): File | undefined {
     return (event.target as HTMLInputElement).files?.[0];
   }
 
-  private async run(change: () => Promise<StaffPromotion[]>): Promise<void> {
-    this.error.set('');
-    try {
-      this.promotions.set(await change());
-    } catch (error) {
-      this.error.set(messageOf(error));
-    }
-  }
-
-  publish(): Promise<void> {
+  async publish(field: HTMLInputElement): Promise<void> {
     const picture = this.picture;
-    if (!picture) return Promise.resolve();
-    return this.run(async () => {
+    if (!picture) return this.work.refuse(NO_PICTURE);
+    const refusal = firstRefusal(picture.size > MAX_PICTURE_BYTES ? PICTURE_TOO_LARGE : undefined, description(this.html));
+    if (refusal) return this.work.refuse(refusal);
+    await this.work.run(async () => {
       // Stored as the app will show it: scripts, handlers and unsafe links taken out.
-      await this.api.post('/promotions', { html: this.inert.transform(this.html), image_base64: await fileAsBase64(picture) });
+      await this.api.post('/promotions', { html: this.inert.of(this.html), image_base64: await fileAsBase64(picture) });
       this.html = '';
       this.picture = undefined;
-      return this.api.get<StaffPromotion[]>('/promotions');
+      field.value = '';
+      this.promotions.set(await this.api.get<StaffPromotion[]>('/promotions'));
     });
   }
 
-  move(p: StaffPromotion, direction: 'up' | 'down'): Promise<void> {
-    return this.run(() => this.api.post<StaffPromotion[]>(`/promotions/${p.id}/move`, { direction }));
+  move(p: StaffPromotion, direction: 'up' | 'down'): Promise<boolean> {
+    return this.work.run(async () => this.promotions.set(await this.api.post<StaffPromotion[]>(`/promotions/${p.id}/move`, { direction })));
   }
 
-  withdraw(p: StaffPromotion): Promise<void> {
-    if (!confirm('ដកប្រូម៉ូសិននេះចេញ? Withdraw this promotion?')) return Promise.resolve();
-    return this.run(() => this.api.post<StaffPromotion[]>(`/promotions/${p.id}/withdraw`));
+  async withdraw(p: StaffPromotion): Promise<void> {
+    if (!confirm('ដក​ប្រូម៉ូសិន​នេះ​ចេញ? Withdraw this promotion?')) return;
+    await this.work.run(async () => this.promotions.set(await this.api.post<StaffPromotion[]>(`/promotions/${p.id}/withdraw`)));
   }
 }

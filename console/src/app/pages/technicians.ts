@@ -1,7 +1,14 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { Api, fileAsBase64, messageOf } from '../api';
-import type { StaffTechnician } from '../types';
+import { Api, fileAsBase64 } from '../api';
+import { firstRefusal, phone, technicianName } from '../checks';
+import { keepOrder } from '../keep-order';
+import { OrderStatus } from '../labels';
+import { refusalOf } from '../refusal';
+import { RefusalView } from '../refusal-view';
+import type { BoardOrder, StaffTechnician } from '../types';
+import { Work } from '../work';
+import { TechnicianDeactivation } from './technician-deactivation';
 
 interface Draft {
   display_name: string;
@@ -9,24 +16,36 @@ interface Draft {
   photo?: File;
 }
 
+/** Work a technician holds: sent to the customer, or being done. */
+const HELD: readonly number[] = [OrderStatus.ACCEPTED, OrderStatus.STARED];
+
 @Component({
   selector: 'cc-technicians',
-  imports: [FormsModule],
+  imports: [FormsModule, RefusalView, TechnicianDeactivation],
   template: `
     <h1>ជាង <span class="en">Technicians</span></h1>
-    @if (error()) {
-      <p class="error" role="alert">{{ error() }}</p>
-    }
-    <form class="card row" (ngSubmit)="add()">
-      <label>ឈ្មោះ <span class="en">Name</span><input name="name" [(ngModel)]="draft.display_name" required /></label>
-      <label>ទូរស័ព្ទ <span class="en">Phone</span><input name="phone" [(ngModel)]="draft.phone_number" required /></label>
+    <cc-refusal [refusal]="work.refusal()" />
+    <form class="card row" (ngSubmit)="add()" novalidate>
+      <label>ឈ្មោះ <span class="en">Name</span><input name="name" [(ngModel)]="draft.display_name" maxlength="80" /></label>
+      <label
+        >ទូរស័ព្ទ <span class="en">Phone</span><input name="phone" [(ngModel)]="draft.phone_number" maxlength="20" inputmode="tel"
+      /></label>
       <label
         >រូបថត <span class="en">Photo</span
         ><input name="photo" type="file" accept="image/png,image/jpeg" (change)="draft.photo = picked($event)"
       /></label>
-      <button type="submit" class="primary">បន្ថែម <span class="en">Add</span></button>
+      <button type="submit" class="primary" [disabled]="work.busy()">បន្ថែម <span class="en">Add</span></button>
     </form>
-    <table>
+    @if (leaving(); as l) {
+      <cc-technician-deactivation
+        [technician]="l.technician"
+        [openJobs]="l.jobs"
+        [others]="activeOthers(l.technician)"
+        [work]="work"
+        (closed)="closeDeactivation()"
+      />
+    }
+    <table class="stack technicians">
       <thead>
         <tr>
           <th></th>
@@ -38,17 +57,48 @@ interface Draft {
       </thead>
       <tbody>
         @for (t of technicians(); track t.id) {
-          <tr [class.inactive]="!t.active">
-            <td><img class="avatar" [src]="'/storage/' + t.profile_image" alt="" /></td>
-            <td><input [name]="'name-' + t.id" [(ngModel)]="edits[t.id].display_name" /></td>
-            <td><input [name]="'phone-' + t.id" [(ngModel)]="edits[t.id].phone_number" /></td>
-            <td><input type="file" accept="image/png,image/jpeg" (change)="edits[t.id].photo = picked($event)" /></td>
+          <tr [class.inactive]="!t.active" [attr.data-technician]="t.id">
+            <td>
+              <img class="avatar" [src]="'/storage/' + t.profile_image" alt="" />
+              @if (!t.active) {
+                <span class="badge off">បាន​បិទ <span class="en">Inactive</span></span>
+              }
+            </td>
+            <td>
+              <input
+                [name]="'name-' + t.id"
+                [(ngModel)]="edits[t.id].display_name"
+                maxlength="80"
+                [attr.aria-label]="'ឈ្មោះ Name (' + t.display_name + ')'"
+              />
+            </td>
+            <td>
+              <input
+                [name]="'phone-' + t.id"
+                [(ngModel)]="edits[t.id].phone_number"
+                maxlength="20"
+                inputmode="tel"
+                [attr.aria-label]="'ទូរស័ព្ទ Phone (' + t.display_name + ')'"
+              />
+            </td>
+            <td>
+              <input
+                type="file"
+                accept="image/png,image/jpeg"
+                (change)="edits[t.id].photo = picked($event)"
+                [attr.aria-label]="'រូបថត Photo (' + t.display_name + ')'"
+              />
+            </td>
             <td class="row">
-              <button type="button" (click)="save(t)">រក្សាទុក <span class="en">Save</span></button>
+              <button type="button" (click)="save(t)" [disabled]="work.busy()">រក្សាទុក <span class="en">Save</span></button>
               @if (t.active) {
-                <button type="button" class="danger" (click)="setActive(t, false)">បិទ <span class="en">Deactivate</span></button>
+                <button type="button" class="danger" (click)="deactivate(t)" [disabled]="work.busy()">
+                  បិទ <span class="en">Deactivate</span>
+                </button>
               } @else {
-                <button type="button" (click)="setActive(t, true)">បើកវិញ <span class="en">Reactivate</span></button>
+                <button type="button" (click)="setActive(t, true)" [disabled]="work.busy()">
+                  បើក​វិញ <span class="en">Reactivate</span>
+                </button>
               }
             </td>
           </tr>
@@ -59,53 +109,83 @@ interface Draft {
 })
 export class TechniciansPage {
   private readonly api = inject(Api);
+  readonly work = new Work();
   readonly technicians = signal<StaffTechnician[]>([]);
-  readonly error = signal('');
+  /** A technician being taken off the roster while holding open work. */
+  readonly leaving = signal<{ technician: StaffTechnician; jobs: BoardOrder[] } | undefined>(undefined);
   draft: Draft = { display_name: '', phone_number: '' };
+  /** Each row's fields as typed; a row keeps what was typed in it while another row is saved. */
   edits: Record<number, Draft> = {};
 
   constructor() {
-    void this.load();
+    this.load().catch((error: unknown) => this.work.refuse(refusalOf(error)));
   }
 
   picked(event: Event): File | undefined {
     return (event.target as HTMLInputElement).files?.[0];
   }
 
-  async load(): Promise<void> {
+  async load(saved?: number): Promise<void> {
     const list = await this.api.get<StaffTechnician[]>('/technicians');
-    this.edits = Object.fromEntries(list.map((t) => [t.id, { display_name: t.display_name, phone_number: t.phone_number }]));
-    this.technicians.set(list);
+    for (const t of list) {
+      if (!this.edits[t.id] || t.id === saved) this.edits[t.id] = { display_name: t.display_name, phone_number: t.phone_number };
+    }
+    this.technicians.set(keepOrder(this.technicians(), list));
+  }
+
+  activeOthers(technician: StaffTechnician): StaffTechnician[] {
+    return this.technicians().filter((t) => t.active && t.id !== technician.id);
   }
 
   private async body(draft: Draft): Promise<Record<string, string>> {
-    const body: Record<string, string> = { display_name: draft.display_name, phone_number: draft.phone_number };
+    const body: Record<string, string> = { display_name: draft.display_name.trim(), phone_number: draft.phone_number };
     if (draft.photo) body['photo_base64'] = await fileAsBase64(draft.photo);
     return body;
   }
 
-  private async run(change: () => Promise<unknown>): Promise<void> {
-    this.error.set('');
-    try {
-      await change();
-      await this.load();
-    } catch (error) {
-      this.error.set(messageOf(error));
-    }
+  private refusalOfDraft(draft: Draft) {
+    return firstRefusal(technicianName(draft.display_name), phone(draft.phone_number));
   }
 
-  add(): Promise<void> {
-    return this.run(async () => {
+  async add(): Promise<void> {
+    const refusal = this.refusalOfDraft(this.draft);
+    if (refusal) return this.work.refuse(refusal);
+    await this.work.run(async () => {
       await this.api.post('/technicians', await this.body(this.draft));
       this.draft = { display_name: '', phone_number: '' };
+      await this.load();
     });
   }
 
-  save(t: StaffTechnician): Promise<void> {
-    return this.run(async () => this.api.post(`/technicians/${t.id}`, await this.body(this.edits[t.id])));
+  async save(t: StaffTechnician): Promise<void> {
+    const refusal = this.refusalOfDraft(this.edits[t.id]);
+    if (refusal) return this.work.refuse(refusal);
+    await this.work.run(async () => {
+      await this.api.post(`/technicians/${t.id}`, await this.body(this.edits[t.id]));
+      await this.load(t.id);
+    });
   }
 
-  setActive(t: StaffTechnician, active: boolean): Promise<void> {
-    return this.run(() => this.api.post(`/technicians/${t.id}`, { active }));
+  setActive(t: StaffTechnician, active: boolean): Promise<boolean> {
+    return this.work.run(async () => {
+      await this.api.post(`/technicians/${t.id}`, { active });
+      await this.load();
+    });
+  }
+
+  /** Off the roster at once when the technician holds no open work; otherwise first the work is shown. */
+  async deactivate(t: StaffTechnician): Promise<void> {
+    await this.work.run(async () => {
+      const current = await this.api.get<BoardOrder[]>('/orders', { technician: t.id });
+      const jobs = current.filter((o) => o.technical_id === t.id && HELD.includes(o.status));
+      if (jobs.length) return this.leaving.set({ technician: t, jobs });
+      await this.api.post(`/technicians/${t.id}`, { active: false });
+      await this.load();
+    });
+  }
+
+  async closeDeactivation(): Promise<void> {
+    this.leaving.set(undefined);
+    await this.load().catch((error: unknown) => this.work.refuse(refusalOf(error)));
   }
 }

@@ -1,0 +1,42 @@
+// The time an urgent order has left until its deadline, and a clock that makes it move.
+import { Injectable, OnDestroy, signal } from '@angular/core';
+import { OrderStatus } from './labels';
+import type { Bilingual } from './labels';
+
+const MINUTE_MS = 60_000;
+
+function span(minutes: number): Bilingual {
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  return {
+    km: h ? `${h} ម៉ោង ${m} នាទី` : `${m} នាទី`,
+    en: h ? `${h} h ${m} min` : `${m} min`,
+  };
+}
+
+/** "នៅ​សល់ 5 ម៉ោង 12 នាទី" / "5 h 12 min left", or how long ago the deadline passed. */
+export function timeLeft(dueAt: string, now: number): Bilingual & { overdue: boolean } {
+  const ms = Date.parse(dueAt) - now;
+  if (ms >= 0) {
+    const left = span(Math.floor(ms / MINUTE_MS));
+    return { km: `នៅ\u200Bសល់ ${left.km}`, en: `${left.en} left`, overdue: false };
+  }
+  const late = span(Math.ceil(-ms / MINUTE_MS));
+  return { km: `ហួស\u200Bពេល ${late.km}`, en: `${late.en} overdue`, overdue: true };
+}
+
+const OPEN: readonly number[] = [OrderStatus.NEW, OrderStatus.CONFIRMED, OrderStatus.ACCEPTED, OrderStatus.STARED];
+
+/** Whether an order is urgent and still to be done, so its deadline counts down. */
+export const countsDown = (order: { is_urgent: boolean; status: number }) => order.is_urgent && OPEN.includes(order.status);
+
+/** The time now, moving on every few seconds while a page shows a countdown. */
+@Injectable({ providedIn: 'root' })
+export class Clock implements OnDestroy {
+  readonly now = signal(Date.now());
+  private readonly timer = setInterval(() => this.now.set(Date.now()), 10_000);
+
+  ngOnDestroy(): void {
+    clearInterval(this.timer);
+  }
+}
