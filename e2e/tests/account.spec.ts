@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { input, logIn, openApp, openTab, register, screenInFront, selectedTab, signedInCustomer } from '../support/app';
-import { listCard, placeCleaningOrder, trackingView } from '../support/orders';
+import { countRequests, listCard, placeCleaningOrder, trackingView } from '../support/orders';
 import { saveScreen } from '../support/screens';
-import { freshPhone } from '../support/staff';
+import { freshPhone, lastCodeSentTo } from '../support/staff';
 
 const ORDERS = 'ការ\u200Bបញ្ជា';
 
@@ -73,4 +73,41 @@ test('a wrong code keeps the customer on the code field', async ({ page }) => {
   await page.locator('ion-alert button', { hasText: 'OK' }).click();
   await expect(input(page, 'page-login', 'Code')).toBeVisible();
   await expect(selectedTab(page).locator('page-home')).toHaveCount(0);
+});
+
+test('a double tap on Register, Login and Verify sends each request once', async ({ page }) => {
+  const phone = freshPhone();
+  const registrations = countRequests(page, 'POST', '/api/register');
+  const codeRequests = countRequests(page, 'POST', '/api/refresh-token');
+  const logins = countRequests(page, 'POST', '/api/login');
+  await openApp(page);
+  await openTab(page, 'អ្នក');
+  await selectedTab(page).locator('page-login ion-button', { hasText: 'Register' }).click();
+  await input(page, 'page-register', 'Name').fill('ស្រីពៅ');
+  await input(page, 'page-register', 'Phone number').fill(phone);
+  await page.locator('page-register ion-select').click();
+  await page.locator('ion-alert .alert-radio-button', { hasText: 'ដូនពេញ' }).click();
+  await page.locator('ion-alert button', { hasText: 'យល់ព្រម' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  const registered = page.waitForResponse((r) => r.url().endsWith('/api/register'));
+  await page.locator('page-register ion-button', { hasText: 'Register' }).dblclick();
+  expect((await registered).ok()).toBe(true);
+  await expect(input(page, 'page-login', 'Phone Number')).toHaveValue(phone);
+
+  const login = selectedTab(page).locator('page-login');
+  const sent = page.waitForResponse((r) => r.url().endsWith('/api/refresh-token'));
+  await login.locator('ion-button', { hasText: 'Login' }).dblclick();
+  expect((await sent).ok()).toBe(true);
+  await expect(input(page, 'page-login', 'Code')).toBeVisible();
+
+  await input(page, 'page-login', 'Code').fill(await lastCodeSentTo(phone));
+  const verified = page.waitForResponse((r) => r.url().endsWith('/api/login'));
+  await login.locator('ion-button', { hasText: 'Verify' }).dblclick();
+  expect((await verified).ok()).toBe(true);
+  await expect(selectedTab(page).locator('page-contact')).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // Every answer is in and its screen shown: a second request would have gone out long before.
+  expect([registrations(), codeRequests(), logins()]).toEqual([1, 1, 1]);
 });

@@ -79,6 +79,12 @@ test.describe('voice notes on a repair service', () => {
     expect(first).toMatch(/\.(webm|ogg)$/);
     expect(second).not.toBe(first);
     await expect(card.locator('.audio-name')).toHaveText([first, second]);
+    // A screen reader hears the notes by their places on the card, never their file names.
+    for (const n of ['១', '២']) {
+      await expect(card.getByRole('button', { name: `ចាក់ សារ\u200Bសំឡេង\u200Bទី ${n}`, exact: true })).toHaveCount(1);
+      await expect(card.getByRole('button', { name: `លុប សារ\u200Bសំឡេង\u200Bទី ${n}`, exact: true })).toHaveCount(1);
+    }
+    expect(await card.ariaSnapshot()).not.toMatch(/\.(webm|ogg)/);
     expect(logged.filter((r) => r.label === 'captureAudio')).toHaveLength(2);
     await settled(page);
     await saveScreen(page, 'voice-notes-two-rows');
