@@ -54,7 +54,8 @@ await app.listen({ host: settings.host, port: settings.port });
 // of its own. A fault before this point still ends the start.
 process.on('uncaughtException', (error, origin) => console.error(`Fault (${origin}), the server goes on:`, error));
 process.on('unhandledRejection', (reason) => console.error('Unhandled rejection, the server goes on:', reason));
-console.log(`CoolCare is running: open ${settings.publicUrl}/`);
+// Read by `npm start`'s callers and the test harnesses up to "CoolCare is running".
+console.log(`CoolCare is running: open ${settings.publicUrl}/ (staff console: ${settings.publicUrl}/console/)`);
 
 let stopping = false;
 async function stop(): Promise<void> {

@@ -68,7 +68,11 @@ describe('staff accounts', () => {
     await addStaff(server, 'Dara');
     const answer = await login<Refusal>(server, name, password);
     expect(answer.status).toBe(401);
-    expect(answer.body.error).toEqual({ code: 'WRONG_LOGIN', message: 'The name or the password is wrong' });
+    expect(answer.body.error).toEqual({
+      code: 'WRONG_LOGIN',
+      message: 'The name or the password is wrong',
+      message_km: 'ឈ្មោះ ឬ\u200Bពាក្យ\u200Bសម្ងាត់\u200Bមិន\u200Bត្រឹមត្រូវ',
+    });
     expect(answer.headers.get('set-cookie')).toBeNull();
   });
 

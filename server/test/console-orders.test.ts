@@ -6,6 +6,11 @@ import type { StaffClient } from './support/console.ts';
 import { line, placeOrderWithLines, registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
 import type { Data, LoggedIn, Refusal, TestServer } from './support/server.ts';
 
+/** A refusal of the console's API: the English words and the Khmer beside them. */
+interface ConsoleRefusal {
+  error: { code: string; message: string; message_km: string };
+}
+
 /** The members of an order that these tests read, as the app and the console see it. */
 interface OrderLine {
   id: number;
@@ -135,12 +140,46 @@ describe('pricing repair and other work', () => {
     ['a negative price', 'repair', -1, 400, 'BAD_REQUEST'],
     ['a price with three decimals', 'repair', 10.005, 400, 'BAD_REQUEST'],
     ['a price above the ceiling', 'repair', 100_001, 400, 'BAD_REQUEST'],
+    ['a price in exponent form, as text', 'repair', '1e3', 400, 'BAD_REQUEST'],
+    ['a price of three decimals, as text', 'repair', '12.345', 400, 'BAD_REQUEST'],
+    ['a negative price, as text', 'repair', '-5', 400, 'BAD_REQUEST'],
+    ['NaN as text', 'repair', 'NaN', 400, 'BAD_REQUEST'],
+    ['Infinity as text', 'repair', 'Infinity', 400, 'BAD_REQUEST'],
+    ['a price a cent above the ceiling, as text', 'repair', '100000.01', 400, 'BAD_REQUEST'],
+    ['a price with a thousands separator', 'repair', '1,000', 400, 'BAD_REQUEST'],
+    ['an empty price', 'repair', '', 400, 'BAD_REQUEST'],
+    ['a price ending in its point', 'repair', '12.', 400, 'BAD_REQUEST'],
+    ['a price as a JSON object', 'repair', { dollars: 5 }, 400, 'BAD_REQUEST'],
   ] as const)('refuses %s and changes nothing', async (_case, which, unitPrice, status, code) => {
     const order = await mixedOrder();
     const answer = await staff.post<Refusal>(`/orders/${order.id}/prices`, { lines: [{ id: order[which], unit_price: unitPrice }] });
     expect(answer.status).toBe(status);
     expect(answer.body.error.code).toBe(code);
     expect(await customerOrder(order.id)).toMatchObject({ total_amount: 12 });
+  });
+
+  it.each([
+    ['12.50', 12.5],
+    ['0', 0],
+    [' 7 ', 7],
+    ['100000', 100_000],
+    ['0.05', 0.05],
+  ])('takes the price typed as %j as %d dollars', async (typed, dollars) => {
+    const order = await mixedOrder();
+    const answer = await staff.post(`/orders/${order.id}/prices`, { lines: [{ id: order.repair, unit_price: typed }] });
+    expect(answer.status).toBe(200);
+    expect(await customerOrder(order.id)).toMatchObject({ total_amount: 12 + dollars });
+    expect((await customerOrder(order.id)).order_items.find((i) => i.id === order.repair)).toMatchObject({ unit_price: dollars });
+  });
+
+  it('says how to write a refused price, in English and in Khmer', async () => {
+    const order = await mixedOrder();
+    const answer = await staff.post<ConsoleRefusal>(`/orders/${order.id}/prices`, { lines: [{ id: order.repair, unit_price: '1e3' }] });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.message).toMatch(
+      /^Write the price of ".+" in dollars, such as 25 or 12\.50: from 0 to 100000, with at most two digits after the point$/,
+    );
+    expect(answer.body.error.message_km).toMatch(/^សូម\u200Bសរសេរ\u200Bតម្លៃ\u200Bរបស់ ".+" ជា\u200Bដុល្លារ/);
   });
 
   it('refuses a line of another order', async () => {
@@ -152,14 +191,24 @@ describe('pricing repair and other work', () => {
   });
 
   it.each([
-    ['completed', ['assign', 'start', 'complete'], 'The order is completed; its prices can no longer change.'],
-    ['cancelled', ['cancel'], 'The order is cancelled; its prices can no longer change.'],
-  ])('refuses prices once the order is %s', async (_case, moves, message) => {
+    [
+      'completed',
+      ['assign', 'start', 'complete'],
+      'The order is completed; its prices can no longer change.',
+      'ការ\u200Bបញ្ជា\u200Bបាន\u200Bបញ្ចប់\u200Bហើយ តម្លៃ\u200Bមិន\u200Bអាច\u200Bប្ដូរ\u200Bបាន\u200Bទៀត\u200Bទេ។',
+    ],
+    [
+      'cancelled',
+      ['cancel'],
+      'The order is cancelled; its prices can no longer change.',
+      'ការ\u200Bបញ្ជា\u200Bបាន\u200Bលុបចោល\u200Bហើយ តម្លៃ\u200Bមិន\u200Bអាច\u200Bប្ដូរ\u200Bបាន\u200Bទៀត\u200Bទេ។',
+    ],
+  ])('refuses prices once the order is %s', async (_case, moves, message, messageKm) => {
     const order = await mixedOrder();
     await moveTo(order.id, ...moves);
     const answer = await staff.post<Refusal>(`/orders/${order.id}/prices`, { lines: [{ id: order.repair, unit_price: 10 }] });
     expect(answer.status).toBe(409);
-    expect(answer.body.error).toEqual({ code: 'PRICES_CLOSED', message });
+    expect(answer.body.error).toEqual({ code: 'PRICES_CLOSED', message, message_km: messageKm });
   });
 
   it('takes prices while the work is in progress', async () => {
@@ -191,25 +240,29 @@ describe('status moves from the console', () => {
       [],
       'start',
       'Order {id} is new (ថ្មី), so you cannot start the work (ចាប់ផ្ដើម). You can confirm it (បញ្ជាក់), or assign a technician (ចាត់ជាង), or cancel it (លុបចោល).',
+      'ការ\u200Bបញ្ជា {id} ជា\u200Bការ\u200Bបញ្ជា\u200Bថ្មី ដូច្នេះ\u200Bមិន\u200Bអាច\u200Bចាប់ផ្ដើម\u200Bការងារ\u200Bបាន\u200Bទេ។ អ្នក\u200Bអាច\u200Bបញ្ជាក់ ឬ\u200Bចាត់\u200Bជាង ឬ\u200Bលុបចោល។',
     ],
     [
-      'confirm an order twice',
-      ['confirm'],
+      'confirm an order a technician has',
+      ['assign'],
       'confirm',
-      'Order {id} is confirmed (បានបញ្ជាក់), so you cannot confirm it (បញ្ជាក់). You can assign a technician (ចាត់ជាង), or cancel it (លុបចោល).',
+      'Order {id} is with a technician (បានចាត់ជាង), so you cannot confirm it (បញ្ជាក់). You can assign a technician (ចាត់ជាង), or start the work (ចាប់ផ្ដើម), or cancel it (លុបចោល).',
+      'ការ\u200Bបញ្ជា {id} មាន\u200Bជាង\u200Bទទួល\u200Bហើយ ដូច្នេះ\u200Bមិន\u200Bអាច\u200Bបញ្ជាក់\u200Bបាន\u200Bទេ។ អ្នក\u200Bអាច\u200Bចាត់\u200Bជាង ឬ\u200Bចាប់ផ្ដើម\u200Bការងារ ឬ\u200Bលុបចោល។',
     ],
     [
-      'complete a done order',
+      'start a done order',
       ['assign', 'start', 'complete'],
-      'complete',
-      'Order {id} is done (បានបញ្ចប់), so you cannot complete it (បញ្ចប់). Nothing more can be done with it.',
+      'start',
+      'Order {id} is done (បានបញ្ចប់), so you cannot start the work (ចាប់ផ្ដើម). Nothing more can be done with it.',
+      'ការ\u200Bបញ្ជា {id} បាន\u200Bបញ្ចប់\u200Bហើយ ដូច្នេះ\u200Bមិន\u200Bអាច\u200Bចាប់ផ្ដើម\u200Bការងារ\u200Bបាន\u200Bទេ។ មិន\u200Bអាច\u200Bធ្វើ\u200Bអ្វី\u200Bទៀត\u200Bបាន\u200Bទេ។',
     ],
-  ])('says in words why it cannot %s, and what can be done', async (_case, before, action, message) => {
+  ])('says in words why it cannot %s, and what can be done', async (_case, before, action, message, messageKm) => {
     const order = await mixedOrder();
     await moveTo(order.id, ...before);
-    const answer = await staff.post<Refusal>(`/orders/${order.id}/${action}`, {});
+    const answer = await staff.post<ConsoleRefusal>(`/orders/${order.id}/${action}`, {});
     expect(answer.status).toBe(409);
     expect(answer.body.error.message).toBe(message.replace('{id}', String(order.id)));
+    expect(answer.body.error.message_km).toBe(messageKm.replace('{id}', String(order.id)));
   });
 
   it('assigns a technician the customer then sees, notified and recorded with who and when', async () => {

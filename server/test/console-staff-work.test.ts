@@ -45,7 +45,16 @@ describe('technicians', () => {
     const order = await placeOrderWithLines(server, customer.token);
     await staff.post(`/orders/${order}/assign`, { technician_id: id });
     const day = (await staff.get<Data<Technician[]>>('/technicians?day=2025-03-02')).body.data;
-    expect(day.find((t) => t.id === id)?.work).toEqual([{ id: order, status: 3, due_date: '2025-03-02T10:00:00.000Z', is_urgent: false }]);
+    expect(day.find((t) => t.id === id)?.work).toEqual([
+      {
+        id: order,
+        status: 3,
+        due_date: '2025-03-02T10:00:00.000Z',
+        is_urgent: false,
+        due_at: '2025-03-02T10:00:00.000Z',
+        due_at_local: '2025-03-02 17:00 +07 (Asia/Phnom_Penh)',
+      },
+    ]);
 
     await staff.post(`/technicians/${id}`, { active: false });
     expect((await staff.get<Data<Technician[]>>('/technicians?day=2025-03-02')).body.data.map((t) => t.id)).not.toContain(id);

@@ -95,12 +95,13 @@ describe('staff status changes', () => {
     expect((await staff(orderId, 'assign', { technicianId: 1 })).body.data.status).toBe(3);
   });
 
+  // From the status a move leads to, the move is a repeat (see below), not a refusal.
   it.each([
-    ['confirm', [0, 2, 3, 4, 5]],
+    ['confirm', [0, 3, 4, 5]],
     ['assign', [0, 4, 5]],
-    ['start', [0, 1, 2, 4, 5]],
-    ['complete', [0, 1, 2, 3, 5]],
-    ['cancel', [0, 5]],
+    ['start', [0, 1, 2, 5]],
+    ['complete', [0, 1, 2, 3]],
+    ['cancel', [5]],
   ])('refuses %s from the statuses %j with a 409', async (action, statuses) => {
     for (const status of statuses) {
       const orderId = await placeOrderWithLines(server, ana.token);
@@ -111,6 +112,43 @@ describe('staff status changes', () => {
       // A customer holds at most three open orders at once.
       if (status !== 0 && status !== 5) expect((await staff(orderId, 'cancel')).status).toBe(200);
     }
+  });
+
+  it.each([
+    ['confirm', 2, undefined],
+    ['assign', 3, { technicianId: 1 }],
+    ['start', 4, undefined],
+    ['complete', 5, undefined],
+    ['cancel', 0, undefined],
+  ])('answers a repeated %s with the order as it is, telling nobody again', async (action, status, body) => {
+    const orderId = await placeOrderWithLines(server, ana.token);
+    await bringTo(orderId, status);
+    await flush();
+    const signalled = server.signals.length;
+    const notified = server.notifications.length;
+    const updatedAt = (server.db.prepare('SELECT updated_at FROM "order" WHERE id = ?').get(orderId) as { updated_at: number }).updated_at;
+    server.advance(60_000);
+    const answer = await staff(orderId, action, body);
+    expect(answer.status).toBe(200);
+    expect(answer.body.data.status).toBe(status);
+    await flush();
+    expect(server.signals.length).toBe(signalled);
+    expect(server.notifications.length).toBe(notified);
+    expect((server.db.prepare('SELECT updated_at FROM "order" WHERE id = ?').get(orderId) as { updated_at: number }).updated_at).toBe(
+      updatedAt,
+    );
+  });
+
+  it('hands an order to another technician, which is no repeat', async () => {
+    const orderId = await placeOrderWithLines(server, ana.token);
+    await staff(orderId, 'assign', { technicianId: 1 });
+    const answer = await staff(orderId, 'assign', { technicianId: 2 });
+    expect(answer.body.data.technical).toMatchObject({ id: 2 });
+    await flush();
+    expect(server.notifications.map((n) => [n.status, (n.order.technical as { id: number } | null)?.id])).toEqual([
+      [3, 1],
+      [3, 2],
+    ]);
   });
 
   it('refuses an unknown technician, order or action', async () => {

@@ -48,20 +48,35 @@ export function addressLine(c: Pick<Customer, 'home_number' | 'street' | 'commun
     .join(', ');
 }
 
+/** A registered number's owner is told at most this often that it already has an account. */
+export const ACCOUNT_NOTICE_EVERY_MS = 24 * 3_600_000;
+
 /**
  * Keeps a registration until its number is proven, replacing an earlier pending
  * one. A number that is already a customer is left as it is: whoever registers
  * it is told nothing different, and only a login with its code reaches it.
+ * Gives whether the number's owner is to be texted that it has an account:
+ * true for a customer's number not texted so in the last day, and noted as
+ * texted now.
  */
-export function register(db: Db, fields: NewCustomer, now: Date): void {
-  db.transaction(() => {
-    if (customerByPhone(db, fields.phone_number)) return;
+export function register(db: Db, fields: NewCustomer, now: Date): { tellOwner: boolean } {
+  return db.transaction(() => {
+    if (customerByPhone(db, fields.phone_number)) {
+      const noted = db
+        .prepare(
+          `INSERT INTO account_exists_notice (phone_number, sent_at) VALUES (?, ?)
+           ON CONFLICT (phone_number) DO UPDATE SET sent_at = excluded.sent_at WHERE sent_at <= ?`,
+        )
+        .run(fields.phone_number, now.getTime(), now.getTime() - ACCOUNT_NOTICE_EVERY_MS);
+      return { tellOwner: noted.changes > 0 };
+    }
     db.prepare(
       `INSERT INTO pending_registration (phone_number, display_name, home_number, street, commune, district, created_at)
        VALUES (@phone_number, @display_name, @home_number, @street, @commune, @district, @created_at)
        ON CONFLICT (phone_number) DO UPDATE SET display_name = excluded.display_name, home_number = excluded.home_number,
          street = excluded.street, commune = excluded.commune, district = excluded.district, created_at = excluded.created_at`,
     ).run({ ...fields, created_at: now.getTime() });
+    return { tellOwner: false };
   })();
 }
 

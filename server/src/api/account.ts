@@ -8,6 +8,7 @@ import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, unauthorized } from '../http/errors.ts';
 import { Data, ErrorAnswer, Type } from '../http/schema.ts';
 import { voidOrdersWithoutLines } from '../orders/commands.ts';
+import { accountExistsText } from '../sms/texts.ts';
 import { openOrdersOfCustomer } from '../orders/views.ts';
 import { OrderAnswer } from './order-answers.ts';
 
@@ -99,7 +100,7 @@ export function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       const district = body.district.trim();
       if (!DISTRICTS.includes(district)) throw badRequest('district must be one of the twelve districts', 'INVALID_DISTRICT');
       const optional = (name: 'home_number' | 'street' | 'commune') => (body[name] ?? '').trim();
-      register(
+      const { tellOwner } = register(
         db,
         {
           display_name: displayName,
@@ -111,6 +112,11 @@ export function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         },
         new Date(ctx.now()),
       );
+      // The owner hears that the number has an account and how to log in. The text is not waited for,
+      // so neither the answer nor its time tells a stranger that the number is known.
+      if (tellOwner && ctx.sms.available) {
+        ctx.sms.send(phone, accountExistsText()).catch((error: unknown) => request.log.error({ err: error }, 'account notice failed'));
+      }
       // The same answer whether the number was new, pending or a customer's; only its code proves it.
       reply.status(201);
       return { data: { phone_number: phone, display_name: displayName } };

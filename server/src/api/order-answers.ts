@@ -12,6 +12,8 @@ export const OrderItemAnswer = Type.Object({
   id: Type.Integer(),
   order_id: Type.Integer(),
   service_id: Type.Integer(),
+  // The category of the line's service: 1 cleaning, 2 repair, 3 other work.
+  service_category_id: Type.Integer(),
   service_type: Type.String(),
   unit_price: Type.Number(),
   price: Type.Number(),

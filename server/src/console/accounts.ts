@@ -71,13 +71,23 @@ const accountOf = (row: AccountRow): StaffAccount => ({
 
 export function checkName(name: string): string {
   const trimmed = name.trim();
-  if (!NAME.test(trimmed)) throw badRequest('A staff name has 2 to 40 letters, digits, spaces, dots, dashes or underscores');
+  if (!NAME.test(trimmed))
+    throw badRequest({
+      en: 'A staff name has 2 to 40 letters, digits, spaces, dots, dashes or underscores',
+      km: 'ឈ្មោះ\u200Bបុគ្គលិក\u200Bមាន ២ ដល់ ៤០ តួអក្សរ៖ អក្សរ លេខ ដកឃ្លា ចំណុច សញ្ញា\u200Bដក ឬ\u200Bសញ្ញា\u200Bគូស\u200Bក្រោម',
+    });
   return trimmed;
 }
 
 export function checkPassword(password: string): string {
   if (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
-    throw badRequest(`A password has ${MIN_PASSWORD_LENGTH} to ${MAX_PASSWORD_LENGTH} characters`, 'WEAK_PASSWORD');
+    throw badRequest(
+      {
+        en: `A password has ${MIN_PASSWORD_LENGTH} to ${MAX_PASSWORD_LENGTH} characters`,
+        km: `ពាក្យ\u200Bសម្ងាត់\u200Bមាន ${MIN_PASSWORD_LENGTH} ដល់ ${MAX_PASSWORD_LENGTH} តួអក្សរ`,
+      },
+      'WEAK_PASSWORD',
+    );
   }
   return password;
 }
@@ -86,7 +96,10 @@ export async function createAccount(db: Db, fields: { name: string; password: st
   const name = checkName(fields.name);
   const hash = await hashPassword(checkPassword(fields.password));
   if (db.prepare('SELECT 1 FROM staff_account WHERE name = ?').get(name))
-    throw conflict(`There is already a staff account named "${name}"`, 'NAME_TAKEN');
+    throw conflict(
+      { en: `There is already a staff account named "${name}"`, km: `មាន\u200Bគណនី\u200Bបុគ្គលិក\u200Bឈ្មោះ "${name}" រួច\u200Bហើយ` },
+      'NAME_TAKEN',
+    );
   const info = db
     .prepare('INSERT INTO staff_account (name, password_hash, role, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
     .run(name, hash, fields.role, now, now);
@@ -127,9 +140,16 @@ export async function updateAccount(
   const hash = change.password === undefined ? undefined : await hashPassword(checkPassword(change.password));
   return db.transaction(() => {
     const before = accountById(db, id);
-    if (!before) throw notFound('No such staff account');
+    if (!before) throw notFound({ en: 'No such staff account', km: 'រក\u200Bមិន\u200Bឃើញ\u200Bគណនី\u200Bបុគ្គលិក\u200Bនេះ\u200Bទេ' });
     const losesOwner = before.role === 'owner' && before.active && (change.role === 'dispatcher' || change.active === false);
-    if (losesOwner && ownerCount(db) <= 1) throw conflict('This is the only active owner; make another owner first', 'LAST_OWNER');
+    if (losesOwner && ownerCount(db) <= 1)
+      throw conflict(
+        {
+          en: 'This is the only active owner; make another owner first',
+          km: 'នេះ\u200Bជា\u200Bម្ចាស់\u200Bសកម្ម\u200Bតែ\u200Bម្នាក់\u200Bគត់ សូម\u200Bបង្កើត\u200Bម្ចាស់\u200Bម្នាក់\u200Bទៀត\u200Bជា\u200Bមុន\u200Bសិន',
+        },
+        'LAST_OWNER',
+      );
     db.prepare(
       `UPDATE staff_account SET role = COALESCE(?, role), active = COALESCE(?, active),
          password_hash = COALESCE(?, password_hash), updated_at = ? WHERE id = ?`,

@@ -18,7 +18,14 @@ const BoardCustomer = Type.Object({
 
 export const BoardOrder = Type.Intersect([
   OrderAnswer,
-  Type.Object({ due_date_local: Type.String(), customer: Type.Union([BoardCustomer, Type.Null()]), note_count: Type.Integer() }),
+  Type.Object({
+    due_date_local: Type.String(),
+    // The time staff work to (an urgent order's deadline, else its due date): an ISO instant, and as due_date_local reads.
+    due_at: Type.String(),
+    due_at_local: Type.String(),
+    customer: Type.Union([BoardCustomer, Type.Null()]),
+    note_count: Type.Integer(),
+  }),
 ]);
 
 export const Change = Type.Object({
@@ -73,7 +80,16 @@ export const Technician = Type.Object({
   active: Type.Boolean(),
   // With a day asked for: the technician's work on it.
   work: Type.Optional(
-    Type.Array(Type.Object({ id: Type.Integer(), status: Type.Integer(), due_date: Type.String(), is_urgent: Type.Boolean() })),
+    Type.Array(
+      Type.Object({
+        id: Type.Integer(),
+        status: Type.Integer(),
+        due_date: Type.String(),
+        is_urgent: Type.Boolean(),
+        due_at: Type.String(),
+        due_at_local: Type.String(),
+      }),
+    ),
   ),
 });
 

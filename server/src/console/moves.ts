@@ -3,14 +3,15 @@
 import { customerById } from '../account/customers.ts';
 import type { Db } from '../db/open.ts';
 import { ApiError, badRequest, conflict, notFound } from '../http/errors.ts';
+import type { Words } from '../http/errors.ts';
 import { movesOf } from '../orders/board.ts';
-import { staffMove, voidOrdersWithoutLines } from '../orders/commands.ts';
+import { isRepeatedMove, voidOrdersWithoutLines, writeStaffMove } from '../orders/commands.ts';
 import type { OrderContext } from '../orders/commands.ts';
 import { recordChange } from '../orders/history.ts';
 import type { Actor } from '../orders/history.ts';
 import { OrderStatus } from '../orders/status.ts';
 import type { StaffAction } from '../orders/status.ts';
-import { orderRow } from '../orders/views.ts';
+import { orderRow, viewOf } from '../orders/views.ts';
 import type { OrderView } from '../orders/views.ts';
 import { orderTitle } from '../push/order-notifier.ts';
 import type { PushService } from '../push/service.ts';
@@ -33,18 +34,51 @@ const ACTION_WORDS: Record<StaffAction, { verb: string; past: string }> = {
   cancel: { verb: 'cancel it (លុបចោល)', past: 'cancelled' },
 };
 
+/** The same words in Khmer. */
+const STATUS_KM: Record<number, string> = {
+  [OrderStatus.CANCELLED]: 'បាន\u200Bលុបចោល\u200Bហើយ',
+  [OrderStatus.NEW]: 'ជា\u200Bការ\u200Bបញ្ជា\u200Bថ្មី',
+  [OrderStatus.CONFIRMED]: 'បាន\u200Bបញ្ជាក់\u200Bហើយ',
+  [OrderStatus.ACCEPTED]: 'មាន\u200Bជាង\u200Bទទួល\u200Bហើយ',
+  [OrderStatus.STARED]: 'កំពុង\u200Bធ្វើ\u200Bការ',
+  [OrderStatus.COMPLETED]: 'បាន\u200Bបញ្ចប់\u200Bហើយ',
+};
+
+const ACTION_KM: Record<StaffAction, string> = {
+  confirm: 'បញ្ជាក់',
+  assign: 'ចាត់\u200Bជាង',
+  start: 'ចាប់ផ្ដើម\u200Bការងារ',
+  complete: 'បញ្ចប់',
+  cancel: 'លុបចោល',
+};
+
+const NOTHING_MORE: Words = { en: 'Nothing more can be done with it.', km: 'មិន\u200Bអាច\u200Bធ្វើ\u200Bអ្វី\u200Bទៀត\u200Bបាន\u200Bទេ។' };
+
 /** Why a move cannot be made now, in words, with what can be done instead. */
-export function refusalOf(db: Db, orderId: number, action: StaffAction): string | undefined {
+export function refusalOf(db: Db, orderId: number, action: StaffAction): Words | undefined {
   const row = orderRow(db, orderId);
   if (!row) return undefined;
   if (row.voided_at !== null)
-    return `Order ${orderId} is void: its lines never arrived and the customer was told it was not placed. Nothing more can be done with it.`;
-  if (row.lines_saved_at === null) return `Order ${orderId} is still being placed by the customer; wait until its lines arrive.`;
+    return {
+      en: `Order ${orderId} is void: its lines never arrived and the customer was told it was not placed. ${NOTHING_MORE.en}`,
+      km: `ការ\u200Bបញ្ជា ${orderId} ទុក\u200Bជា\u200Bមោឃៈ៖ សេវា\u200Bដែល\u200Bបាន\u200Bជ្រើស\u200Bមិន\u200Bបាន\u200Bមក\u200Bដល់ ហើយ\u200Bអតិថិជន\u200Bត្រូវ\u200Bបាន\u200Bប្រាប់\u200Bថា\u200Bការ\u200Bបញ្ជា\u200Bមិន\u200Bបាន\u200Bដាក់\u200Bទេ។ ${NOTHING_MORE.km}`,
+    };
+  if (row.lines_saved_at === null)
+    return {
+      en: `Order ${orderId} is still being placed by the customer; wait until its lines arrive.`,
+      km: `អតិថិជន\u200Bកំពុង\u200Bដាក់\u200Bការ\u200Bបញ្ជា ${orderId} នៅ\u200Bឡើយ សូម\u200Bរង់ចាំ\u200Bរហូត\u200Bដល់\u200Bសេវា\u200Bដែល\u200Bបាន\u200Bជ្រើស\u200Bមក\u200Bដល់។`,
+    };
   const possible = movesOf(row);
   if (possible.includes(action)) return undefined;
-  const state = `Order ${orderId} is ${STATUS_WORDS[row.status] ?? `in status ${row.status}`}, so you cannot ${ACTION_WORDS[action].verb}.`;
-  if (possible.length === 0) return `${state} Nothing more can be done with it.`;
-  return `${state} You can ${possible.map((move) => ACTION_WORDS[move].verb).join(', or ')}.`;
+  const state: Words = {
+    en: `Order ${orderId} is ${STATUS_WORDS[row.status] ?? `in status ${row.status}`}, so you cannot ${ACTION_WORDS[action].verb}.`,
+    km: `ការ\u200Bបញ្ជា ${orderId} ${STATUS_KM[row.status] ?? `មាន\u200Bស្ថានភាព ${row.status}`} ដូច្នេះ\u200Bមិន\u200Bអាច\u200B${ACTION_KM[action]}\u200Bបាន\u200Bទេ។`,
+  };
+  if (possible.length === 0) return { en: `${state.en} ${NOTHING_MORE.en}`, km: `${state.km} ${NOTHING_MORE.km}` };
+  return {
+    en: `${state.en} You can ${possible.map((move) => ACTION_WORDS[move].verb).join(', or ')}.`,
+    km: `${state.km} អ្នក\u200Bអាច\u200B${possible.map((move) => ACTION_KM[move]).join(' ឬ\u200B')}។`,
+  };
 }
 
 export interface MoveRequest {
@@ -52,6 +86,12 @@ export interface MoveRequest {
   reason?: string;
 }
 
+/**
+ * A move from the console: checked, written and recorded in one transaction
+ * taken with the write lock, so that of two identical moves at once the second
+ * finds the first done. A repeat of the move the order already had is answered
+ * with the order as it is: no change recorded, nobody told.
+ */
 export function consoleMove(
   ctx: OrderContext & { push?: PushService; logError: (message: string, error: unknown) => void },
   actor: Actor,
@@ -60,33 +100,53 @@ export function consoleMove(
   request: MoveRequest,
 ): OrderView {
   const { db } = ctx;
-  voidOrdersWithoutLines(db, ctx.now());
-  const before = orderRow(db, orderId);
-  if (!before) throw notFound(`There is no order ${orderId}`);
-  const refusal = refusalOf(db, orderId, action);
-  if (refusal) throw conflict(refusal, 'ILLEGAL_TRANSITION');
-  const detail: Record<string, unknown> = { from: before.status };
-  if (action === 'assign') {
-    const technician = request.technicianId === undefined ? undefined : staffTechnician(db, request.technicianId);
-    if (!technician) throw badRequest('Choose a technician from the list');
-    if (!technician.active)
-      throw conflict(`${technician.display_name} is off the roster; choose an active technician`, 'TECHNICIAN_INACTIVE');
-    detail.technician = { id: technician.id, name: technician.display_name };
-    if (before.technical_id !== null && before.technical_id !== technician.id) {
-      detail.previous_technician = staffTechnician(db, before.technical_id)?.display_name ?? before.technical_id;
-    }
-  }
   const reason = request.reason?.trim();
   if (action === 'cancel') {
-    if (!reason) throw badRequest('Say why the order is cancelled; the customer is told the reason');
-    if (reason.length > 300) throw badRequest('The reason is longer than 300 characters');
-    detail.reason = reason;
+    if (!reason)
+      throw badRequest({
+        en: 'Say why the order is cancelled; the customer is told the reason',
+        km: 'សូម\u200Bប្រាប់\u200Bមូលហេតុ\u200Bដែល\u200Bលុបចោល\u200Bការ\u200Bបញ្ជា អតិថិជន\u200Bនឹង\u200Bទទួល\u200Bបាន\u200Bមូលហេតុ\u200Bនេះ',
+      });
+    if (reason.length > 300) throw badRequest({ en: 'The reason is longer than 300 characters', km: 'មូលហេតុ\u200Bវែង\u200Bជាង ៣០០ តួអក្សរ' });
   }
-  const order = staffMove(ctx, orderId, action, request.technicianId);
-  detail.to = order.status;
-  recordChange(db, actor, { action, orderId, detail }, ctx.now());
-  if (action === 'cancel' && ctx.push && reason) tellCancelled(ctx.push, db, order, reason, ctx.logError);
-  return order;
+  const technician = action === 'assign' && request.technicianId !== undefined ? staffTechnician(db, request.technicianId) : undefined;
+  if (action === 'assign' && !technician)
+    throw badRequest({ en: 'Choose a technician from the list', km: 'សូម\u200Bជ្រើសរើស\u200Bជាង\u200Bពី\u200Bបញ្ជី' });
+  const outcome = db
+    .transaction(() => {
+      voidOrdersWithoutLines(db, ctx.now());
+      const before = orderRow(db, orderId);
+      if (!before) throw notFound({ en: `There is no order ${orderId}`, km: `គ្មាន\u200Bការ\u200Bបញ្ជា ${orderId} ទេ` });
+      if (isRepeatedMove(before, action, request.technicianId)) return { order: viewOf(db, before), changed: false };
+      const refusal = refusalOf(db, orderId, action);
+      if (refusal) throw conflict(refusal, 'ILLEGAL_TRANSITION');
+      const detail: Record<string, unknown> = { from: before.status };
+      if (technician) {
+        if (!technician.active)
+          throw conflict(
+            {
+              en: `${technician.display_name} is off the roster; choose an active technician`,
+              km: `${technician.display_name} មិន\u200Bនៅ\u200Bក្នុង\u200Bបញ្ជី\u200Bជាង\u200Bធ្វើ\u200Bការ\u200Bទេ សូម\u200Bជ្រើសរើស\u200Bជាង\u200Bដែល\u200Bកំពុង\u200Bធ្វើ\u200Bការ`,
+            },
+            'TECHNICIAN_INACTIVE',
+          );
+        detail.technician = { id: technician.id, name: technician.display_name };
+        if (before.technical_id !== null && before.technical_id !== technician.id) {
+          detail.previous_technician = staffTechnician(db, before.technical_id)?.display_name ?? before.technical_id;
+        }
+      }
+      if (action === 'cancel') detail.reason = reason;
+      const moved = writeStaffMove(ctx, orderId, action, request.technicianId);
+      detail.to = moved.order.status;
+      recordChange(db, actor, { action, orderId, detail }, ctx.now());
+      return moved;
+    })
+    .immediate();
+  if (outcome.changed) {
+    ctx.announcer.statusChanged(outcome.order);
+    if (action === 'cancel' && ctx.push && reason) tellCancelled(ctx.push, db, outcome.order, reason, ctx.logError);
+  }
+  return outcome.order;
 }
 
 /** The status notifier has no text for a cancel by staff, so the reason goes out here. */

@@ -68,11 +68,16 @@ export function publishPromotion(
   now: number,
 ): StaffPromotion {
   const html = fields.html.trim();
-  if (!html) throw badRequest('The description must not be empty');
+  if (!html) throw badRequest({ en: 'Enter a description', km: 'សូម\u200Bបញ្ចូល\u200Bការ\u200Bពិពណ៌នា' });
   const bytes = Buffer.from(fields.imageBase64, 'base64');
-  if (bytes.length > MAX_PICTURE_BYTES) throw new ApiError(413, 'FILE_TOO_LARGE', 'The picture is larger than 10 MB');
+  if (bytes.length > MAX_PICTURE_BYTES)
+    throw new ApiError(413, 'FILE_TOO_LARGE', { en: 'The picture is larger than 10 MB', km: 'រូបភាព\u200Bធំ\u200Bជាង 10 MB' });
   const picture = detectImage(bytes);
-  if (!picture) throw new ApiError(415, 'UNSUPPORTED_CONTENT', 'The picture must be a PNG or JPEG file');
+  if (!picture)
+    throw new ApiError(415, 'UNSUPPORTED_CONTENT', {
+      en: 'The picture must be a PNG or JPEG file',
+      km: 'រូបភាព\u200Bត្រូវ\u200Bតែ\u200Bជា\u200Bឯកសារ PNG ឬ JPEG',
+    });
   const fileName = `promo-${randomBytes(8).toString('hex')}.${picture.extension}`;
   writeFileSync(join(folder, fileName), bytes);
   return addPromotion(db, publicUrl, { image: fileName, description: html }, now);
@@ -82,7 +87,7 @@ export function publishPromotion(
 export function movePromotion(db: Db, id: number, direction: 'up' | 'down'): void {
   db.transaction(() => {
     const row = promotionRow(db, id);
-    if (!row) throw notFound('No such promotion');
+    if (!row) throw notFound({ en: 'No such promotion', km: 'រក\u200Bមិន\u200Bឃើញ\u200Bការ\u200Bផ្សព្វផ្សាយ\u200Bនេះ\u200Bទេ' });
     const neighbour = db
       .prepare<[number, number, number], Row>(
         direction === 'up'
@@ -103,7 +108,7 @@ export function movePromotion(db: Db, id: number, direction: 'up' | 'down'): voi
 
 export function withdrawPromotion(db: Db, folder: string, id: number): Row {
   const row = promotionRow(db, id);
-  if (!row) throw notFound('No such promotion');
+  if (!row) throw notFound({ en: 'No such promotion', km: 'រក\u200Bមិន\u200Bឃើញ\u200Bការ\u200Bផ្សព្វផ្សាយ\u200Bនេះ\u200Bទេ' });
   db.prepare('DELETE FROM promotion WHERE id = ?').run(id);
   rmSync(join(folder, basename(row.image)), { force: true });
   return row;

@@ -10,7 +10,7 @@ import { customerById } from '../account/customers.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, notFound } from '../http/errors.ts';
 import type { TSchema } from '@fastify/type-provider-typebox';
-import { Data, ErrorAnswer, Type } from '../http/schema.ts';
+import { Data, Type } from '../http/schema.ts';
 import { DeliveryReport } from '../push/routes.ts';
 import {
   Account,
@@ -50,6 +50,7 @@ import type { ConsoleFeed } from './feed.ts';
 import { textsMatching } from '../sms/outbox.ts';
 import { searchLog } from './logs.ts';
 import { consoleMove } from './moves.ts';
+import { ConsoleRefusal, installConsoleRefusals } from './refusals.ts';
 import { listPromotions, MAX_PICTURE_BYTES, movePromotion, publishPromotion, withdrawPromotion } from './promotions.ts';
 import type { ConsoleSettings } from './settings.ts';
 import { addTechnician, listTechnicians, MAX_PHOTO_BYTES, techniciansWithWork, updateTechnician } from './technicians.ts';
@@ -105,23 +106,36 @@ const QueryText = (maxLength: number) => Type.Optional(Type.String({ maxLength }
 function limitOf(limit: string | undefined, fallback: number, max = 500): number {
   if (limit === undefined || limit === '') return fallback;
   const n = Number(limit);
-  if (!Number.isInteger(n) || n < 1 || n > max) throw badRequest(`limit must be a whole number from 1 to ${max}`);
+  if (!Number.isInteger(n) || n < 1 || n > max)
+    throw badRequest({ en: `Show from 1 to ${max} at once`, km: `បង្ហាញ\u200Bពី ១ ដល់ ${max} ក្នុង\u200Bពេល\u200Bតែ\u200Bមួយ` });
   return n;
 }
 
 function optionalId(value: string | undefined, name: string): number | undefined {
   if (value === undefined || value === '') return undefined;
   const n = Number(value);
-  if (!Number.isSafeInteger(n) || n <= 0) throw badRequest(`${name} must be a positive whole number`);
+  if (!Number.isSafeInteger(n) || n <= 0)
+    throw badRequest({ en: `${name} must be a positive whole number`, km: `${name} ត្រូវ\u200Bតែ\u200Bជា\u200Bចំនួន\u200Bគត់\u200Bវិជ្ជមាន` });
   return n;
 }
 
-const ok = <T extends TSchema>(data: T) => ({ 200: Data(data), '4xx': ErrorAnswer });
-const created = <T extends TSchema>(data: T) => ({ 201: Data(data), '4xx': ErrorAnswer });
+const ok = <T extends TSchema>(data: T) => ({ 200: Data(data), '4xx': ConsoleRefusal });
+const created = <T extends TSchema>(data: T) => ({ 201: Data(data), '4xx': ConsoleRefusal });
 
 const idParams = Type.Object({ id: Type.Integer({ minimum: 0, maximum: 999_999_999_999_999 }) });
 
 const text = (maxLength: number, minLength = 1) => Type.String({ minLength, maxLength });
+
+const sessionEnded = () =>
+  new ApiError(401, 'LOGIN_REQUIRED', {
+    en: 'Your console session has ended; log in again',
+    km: 'ការ\u200Bចូល\u200Bកុងសូល\u200Bបាន\u200Bផុត\u200Bហើយ សូម\u200Bចូល\u200Bម្ដង\u200Bទៀត',
+  });
+const noSuchOrder = () => notFound({ en: 'There is no such order', km: 'រក\u200Bមិន\u200Bឃើញ\u200Bការ\u200Bបញ្ជា\u200Bនេះ\u200Bទេ' });
+const noSuchCustomer = () => notFound({ en: 'There is no such customer', km: 'រក\u200Bមិន\u200Bឃើញ\u200Bអតិថិជន\u200Bនេះ\u200Bទេ' });
+const noSuchAccount = () =>
+  notFound({ en: 'There is no such staff account', km: 'រក\u200Bមិន\u200Bឃើញ\u200Bគណនី\u200Bបុគ្គលិក\u200Bនេះ\u200Bទេ' });
+const notADay = () => badRequest({ en: 'Choose a day such as 2026-12-24', km: 'សូម\u200Bជ្រើសរើស\u200Bថ្ងៃ ដូចជា 2026-12-24' });
 
 export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsyncTypebox {
   const { db } = ctx;
@@ -129,14 +143,16 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
   const moveContext = { ...ctx, push: deps.push, logError: (message: string, error: unknown) => console.error(message, error) };
 
   return async (app) => {
+    installConsoleRefusals(app);
     await app.register(fastifyRateLimit, {
       global: false,
-      errorResponseBuilder: (_request, context) =>
-        new ApiError(
-          429,
-          'TOO_MANY_LOGINS',
-          `Too many login attempts from this address; try again in ${Math.ceil(context.ttl / 60_000)} minute(s)`,
-        ),
+      errorResponseBuilder: (_request, context) => {
+        const minutes = Math.ceil(context.ttl / 60_000);
+        return new ApiError(429, 'TOO_MANY_LOGINS', {
+          en: `Too many login attempts from this address; try again in ${minutes} minute(s)`,
+          km: `ព្យាយាម\u200Bចូល\u200Bច្រើន\u200Bដង\u200Bពេក\u200Bពី\u200Bអាសយដ្ឋាន\u200Bនេះ សូម\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត\u200Bក្នុង ${minutes} នាទី`,
+        });
+      },
     });
 
     // Staff answers hold customers' data: never kept by a cache (voice notes set their own).
@@ -149,21 +165,27 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
       if (config?.consolePublic) return;
       const token = cookieOf(request.headers.cookie, SESSION_COOKIE);
       const session = token ? sessionOf(db, token, ctx.now()) : undefined;
-      if (!session) throw new ApiError(401, 'LOGIN_REQUIRED', 'Your console session has ended; log in again');
+      if (!session) throw sessionEnded();
       if (!SAFE_METHODS.has(request.method)) {
         const presented = request.headers[CSRF_HEADER];
         if (typeof presented !== 'string' || !sameSecret(presented, session.csrfToken)) {
-          throw new ApiError(403, 'CSRF_TOKEN_REQUIRED', `Changes need the session's ${CSRF_HEADER} header; reload the console`);
+          throw new ApiError(403, 'CSRF_TOKEN_REQUIRED', {
+            en: `Changes need the session's ${CSRF_HEADER} header; reload the console`,
+            km: 'សូម\u200Bផ្ទុក\u200Bកុងសូល\u200Bឡើង\u200Bវិញ ទើប\u200Bអាច\u200Bកែ\u200Bបាន',
+          });
         }
       }
       if (config?.ownerOnly && session.account.role !== 'owner')
-        throw new ApiError(403, 'OWNER_ONLY', 'Only an owner can manage staff accounts');
+        throw new ApiError(403, 'OWNER_ONLY', {
+          en: 'Only an owner can manage staff accounts',
+          km: 'មាន\u200Bតែ\u200Bម្ចាស់\u200Bទេ\u200Bដែល\u200Bអាច\u200Bគ្រប់គ្រង\u200Bគណនី\u200Bបុគ្គលិក',
+        });
       request.staffSession = session;
     });
 
     /** The session the onRequest hook found; only the public login route runs without one. */
     const sessionOfRequest = (request: FastifyRequest): Session => {
-      if (!request.staffSession) throw new ApiError(401, 'LOGIN_REQUIRED', 'Your console session has ended; log in again');
+      if (!request.staffSession) throw sessionEnded();
       return request.staffSession;
     };
     const actorOf = (request: FastifyRequest): Actor => {
@@ -172,7 +194,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
     };
     const detailOf = (orderId: number) => {
       const detail = staffOrderDetail(db, orderId);
-      if (!detail) throw notFound('There is no such order');
+      if (!detail) throw noSuchOrder();
       return detail;
     };
     const record = (request: FastifyRequest, change: Parameters<typeof recordChange>[2]) =>
@@ -187,7 +209,11 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
       async (request, reply) => {
         const { name, password } = request.body;
         const account = await authenticate(db, name, password);
-        if (!account) throw new ApiError(401, 'WRONG_LOGIN', 'The name or the password is wrong');
+        if (!account)
+          throw new ApiError(401, 'WRONG_LOGIN', {
+            en: 'The name or the password is wrong',
+            km: 'ឈ្មោះ ឬ\u200Bពាក្យ\u200Bសម្ងាត់\u200Bមិន\u200Bត្រឹមត្រូវ',
+          });
         const { token, session } = openSession(db, account.id, ctx.now(), lifetimeMs);
         setSessionCookie(request, reply, token, Math.floor(lifetimeMs / 1000));
         return { data: sessionAnswer(session) };
@@ -217,9 +243,9 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
       const { query } = request;
       const status = query.status === undefined || query.status === '' ? undefined : Number(query.status);
       if (status !== undefined && !(Number.isInteger(status) && status >= 0 && status <= 5))
-        throw badRequest('status must be a status code from 0 to 5');
+        throw badRequest({ en: 'Choose a status from the list', km: 'សូម\u200Bជ្រើសរើស\u200Bស្ថានភាព\u200Bពី\u200Bបញ្ជី' });
       const day = query.day || undefined;
-      if (day && !firmDayRange(day)) throw badRequest('day must be a date such as 2026-12-24');
+      if (day && !firmDayRange(day)) throw notADay();
       return {
         data: boardOrders(
           db,
@@ -238,7 +264,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
 
     app.get('/orders/:id', { schema: { params: idParams, response: ok(OrderDetail) } }, async (request) => {
       const detail = staffOrderDetail(db, request.params.id);
-      if (!detail) throw notFound('There is no such order');
+      if (!detail) throw noSuchOrder();
       return { data: detail };
     });
 
@@ -249,20 +275,31 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
           response: ok(OrderDetail),
           params: idParams,
           body: Type.Object({
-            lines: Type.Array(Type.Object({ id: Type.Integer({ minimum: 1 }), unit_price: Type.Number() }), {
-              minItems: 1,
-              maxItems: 50,
-            }),
+            // Dollars best as the text typed ("12.50"), which keeps "1e3" apart from 1000; a number is taken too.
+            lines: Type.Array(
+              Type.Object({ id: Type.Integer({ minimum: 1 }), unit_price: Type.Union([Type.String({ maxLength: 20 }), Type.Number()]) }),
+              {
+                minItems: 1,
+                maxItems: 50,
+              },
+            ),
           }),
         },
       },
       async (request) => {
         const orderId = request.params.id;
         const { lines } = request.body;
-        const { order, changed } = priceLines(db, orderId, lines, ctx.now());
-        record(request, { action: 'price', orderId, detail: { lines: changed, total: order.total_amount } });
-        // The app re-reads the order when its realtime entry changes.
-        ctx.announcer.changed(order);
+        // The prices and their record in one transaction with the write lock: the same prices sent twice at once change once.
+        const { order, changed } = db
+          .transaction(() => {
+            const priced = priceLines(db, orderId, lines, ctx.now());
+            if (priced.changed.length > 0)
+              record(request, { action: 'price', orderId, detail: { lines: priced.changed, total: priced.order.total_amount } });
+            return priced;
+          })
+          .immediate();
+        // The app re-reads the order when its realtime entry changes; prices saved again as they were change nothing.
+        if (changed.length > 0) ctx.announcer.changed(order);
         return { data: detailOf(orderId) };
       },
     );
@@ -281,7 +318,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
       },
       async (request) => {
         const { action, id: orderId } = request.params;
-        if (!isStaffAction(action)) throw notFound(`There is no move "${action}"`);
+        if (!isStaffAction(action)) throw notFound({ en: `There is no move "${action}"`, km: `គ្មាន\u200Bសកម្មភាព "${action}" ទេ` });
         const body = request.body ?? {};
         consoleMove(moveContext, actorOf(request), orderId, action, { technicianId: body.technician_id, reason: body.reason });
         return { data: detailOf(orderId) };
@@ -291,7 +328,8 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
     app.get('/uploads/:id', { schema: { params: idParams } }, async (request, reply) => {
       const upload = uploadById(db, request.params.id);
       const path = upload && join(ctx.folders.uploads, upload.stored_name);
-      if (!upload || !path || !existsSync(path)) throw notFound('There is no such voice note');
+      if (!upload || !path || !existsSync(path))
+        throw notFound({ en: 'There is no such voice note', km: 'រក\u200Bមិន\u200Bឃើញ\u200Bសារ\u200Bសំឡេង\u200Bនេះ\u200Bទេ' });
       reply.header('content-type', upload.media_type);
       reply.header('content-length', upload.size);
       reply.header('cache-control', 'private, max-age=3600');
@@ -321,7 +359,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
         const { day } = request.query;
         if (day) {
           const range = firmDayRange(day);
-          if (!range) throw badRequest('day must be a date such as 2026-12-24');
+          if (!range) throw notADay();
           return { data: techniciansWithWork(db, range) };
         }
         return { data: listTechnicians(db) };
@@ -380,7 +418,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
     app.get('/customers/:id', { schema: { params: idParams, response: ok(CustomerDetail) } }, async (request) => {
       const { id } = request.params;
       const customer = customerById(db, id);
-      if (!customer) throw notFound('There is no such customer');
+      if (!customer) throw noSuchCustomer();
       return {
         data: {
           customer: { ...customer, created_at: new Date(customer.created_at).toISOString() },
@@ -462,18 +500,25 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
       },
       async (request) => {
         const { body } = request;
-        if (!deps.push) throw new ApiError(503, 'PUSH_UNAVAILABLE', 'The push service is not running');
-        if ((body.customer_id === undefined) === (body.all !== true)) throw badRequest('Send either to one customer or to all');
+        if (!deps.push)
+          throw new ApiError(503, 'PUSH_UNAVAILABLE', {
+            en: 'The push service is not running',
+            km: 'សេវា\u200Bផ្ញើ\u200Bដំណឹង\u200Bមិន\u200Bដំណើរការ\u200Bទេ',
+          });
+        if ((body.customer_id === undefined) === (body.all !== true))
+          throw badRequest({
+            en: 'Send either to one customer or to all',
+            km: 'សូម\u200Bផ្ញើ\u200Bទៅ\u200Bអតិថិជន\u200Bម្នាក់ ឬ\u200Bទៅ\u200Bទាំងអស់',
+          });
         let recipient: { toEmail: string } | { toAll: true } = { toAll: true };
         if (body.customer_id !== undefined) {
           const customer = customerById(db, body.customer_id);
-          if (!customer) throw notFound('There is no such customer');
+          if (!customer) throw noSuchCustomer();
           if (!customer.email)
-            throw new ApiError(
-              409,
-              'NO_PUSH_ACCOUNT',
-              `${customer.display_name} has not opened the app signed in yet, so cannot be notified`,
-            );
+            throw new ApiError(409, 'NO_PUSH_ACCOUNT', {
+              en: `${customer.display_name} has not opened the app signed in yet, so cannot be notified`,
+              km: `${customer.display_name} មិន\u200Bទាន់\u200Bបាន\u200Bបើក\u200Bកម្មវិធី\u200Bដោយ\u200Bចូល\u200Bគណនី\u200Bនៅ\u200Bឡើយ\u200Bទេ ដូច្នេះ\u200Bមិន\u200Bអាច\u200Bផ្ញើ\u200Bដំណឹង\u200Bបាន`,
+            });
           recipient = { toEmail: customer.email };
         }
         let report;
@@ -482,9 +527,15 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
         } catch (error) {
           const failure = error as { statusCode?: number; code?: string; message?: string };
           if (failure.code === 'NO_SUCH_ACCOUNT')
-            throw new ApiError(409, 'NO_PUSH_ACCOUNT', 'This customer has not opened the app signed in yet, so cannot be notified');
+            throw new ApiError(409, 'NO_PUSH_ACCOUNT', {
+              en: 'This customer has not opened the app signed in yet, so cannot be notified',
+              km: 'អតិថិជន\u200Bនេះ\u200Bមិន\u200Bទាន់\u200Bបាន\u200Bបើក\u200Bកម្មវិធី\u200Bដោយ\u200Bចូល\u200Bគណនី\u200Bនៅ\u200Bឡើយ\u200Bទេ ដូច្នេះ\u200Bមិន\u200Bអាច\u200Bផ្ញើ\u200Bដំណឹង\u200Bបាន',
+            });
           if (failure.statusCode && failure.statusCode < 500)
-            throw new ApiError(failure.statusCode, failure.code ?? 'BAD_NOTIFICATION', failure.message ?? 'The notification was refused');
+            throw new ApiError(failure.statusCode, failure.code ?? 'BAD_NOTIFICATION', {
+              en: failure.message ?? 'The notification was refused',
+              km: 'សេវា\u200Bផ្ញើ\u200Bដំណឹង\u200Bមិន\u200Bទទួល\u200Bដំណឹង\u200Bនេះ\u200Bទេ',
+            });
           throw error;
         }
         record(request, {
@@ -500,7 +551,11 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
 
     const Outbox = Type.Object({ phone: QueryText(40), limit: QueryText(6) });
     app.get('/sms-outbox', { schema: { querystring: Outbox, response: ok(Type.Array(OutboxText)) } }, async (request) => {
-      if (!ctx.settings.localDev) throw notFound('The SMS outbox exists only in local development');
+      if (!ctx.settings.localDev)
+        throw notFound({
+          en: 'The SMS outbox exists only in local development',
+          km: 'ប្រអប់\u200Bសារ SMS មាន\u200Bតែ\u200Bពេល\u200Bអភិវឌ្ឍ\u200Bនៅ\u200Bម៉ាស៊ីន\u200Bផ្ទាល់\u200Bខ្លួន\u200Bប៉ុណ្ណោះ',
+        });
       const { query } = request;
       return { data: textsMatching(db, query.phone ? query.phone.slice(0, 20) : undefined, limitOf(query.limit, 50)) };
     });
@@ -512,7 +567,8 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
         const value = query[name];
         if (!value) return undefined;
         const at = Date.parse(value);
-        if (Number.isNaN(at)) throw badRequest(`${name} must be a date and time`);
+        if (Number.isNaN(at))
+          throw badRequest({ en: `${name} must be a date and time`, km: `${name} ត្រូវ\u200Bតែ\u200Bជា\u200Bកាលបរិច្ឆេទ និង\u200Bម៉ោង` });
         return new Date(at).toISOString();
       };
       return {
@@ -574,7 +630,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
       async (request) => {
         const { id } = request.params;
         const { body } = request;
-        if (!accountById(db, id)) throw notFound('There is no such staff account');
+        if (!accountById(db, id)) throw noSuchAccount();
         const account = await updateAccount(db, id, body, ctx.now());
         record(request, {
           action: 'account.edit',

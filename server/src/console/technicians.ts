@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Db } from '../db/open.ts';
 import { ApiError, badRequest, notFound } from '../http/errors.ts';
 import { drawAvatar } from '../images/avatar.ts';
+import { dueForStaff, effectiveDueSql } from '../orders/due-date.ts';
 import { OrderStatus } from '../orders/status.ts';
 import { detectImage } from '../uploads/sniff.ts';
 
@@ -20,8 +21,11 @@ export interface StaffTechnician {
 }
 
 export interface TechnicianDay extends StaffTechnician {
-  /** Open orders in the technician's hands due on the day, and those in progress, by due date. */
-  work: { id: number; status: number; due_date: string; is_urgent: boolean }[];
+  /**
+   * Orders in the technician's hands due on the day (an urgent one by its
+   * deadline), and those in progress, by the time they are due by.
+   */
+  work: { id: number; status: number; due_date: string; is_urgent: boolean; due_at: string; due_at_local: string }[];
 }
 
 interface Row {
@@ -50,11 +54,12 @@ export function staffTechnician(db: Db, id: number): StaffTechnician | undefined
 
 /** Active technicians with what they have on the day [from, to) and whatever they have in progress. */
 export function techniciansWithWork(db: Db, range: { from: string; to: string }): TechnicianDay[] {
+  const due = effectiveDueSql();
   const work = db.prepare(
-    `SELECT id, status, due_date, is_urgent FROM "order"
+    `SELECT id, status, due_date, urgent_deadline, is_urgent FROM "order"
      WHERE technical_id = ? AND voided_at IS NULL AND lines_saved_at IS NOT NULL
-       AND (status = ? OR (status IN (?, ?, ?) AND due_date >= ? AND due_date < ?))
-     ORDER BY due_date`,
+       AND (status = ? OR (status IN (?, ?, ?) AND ${due} >= ? AND ${due} < ?))
+     ORDER BY ${due}`,
   );
   return listTechnicians(db)
     .filter((t) => t.active)
@@ -65,9 +70,14 @@ export function techniciansWithWork(db: Db, range: { from: string; to: string })
           id: number;
           status: number;
           due_date: string;
+          urgent_deadline: string | null;
           is_urgent: number;
         }[]
-      ).map((o) => ({ ...o, is_urgent: o.is_urgent === 1 })),
+      ).map(({ urgent_deadline, ...o }) => ({
+        ...o,
+        is_urgent: o.is_urgent === 1,
+        ...dueForStaff({ urgent_deadline, due_date: o.due_date }),
+      })),
     }));
 }
 
@@ -81,17 +91,24 @@ export interface TechnicianFields {
 
 function checked(fields: TechnicianFields) {
   const name = fields.display_name?.trim();
-  if (name !== undefined && (name.length < 2 || name.length > 80)) throw badRequest('A technician\u2019s name has 2 to 80 characters');
+  if (name !== undefined && (name.length < 2 || name.length > 80))
+    throw badRequest({ en: 'A technician\u2019s name has 2 to 80 characters', km: 'ឈ្មោះ\u200Bជាង\u200Bមាន ២ ដល់ ៨០ តួអក្សរ' });
   const phone = fields.phone_number?.replace(/[\s-]/g, '');
-  if (phone !== undefined && !/^\+?\d{8,15}$/.test(phone)) throw badRequest('A phone number has 8 to 15 digits');
+  if (phone !== undefined && !/^\+?\d{8,15}$/.test(phone))
+    throw badRequest({ en: 'A phone number has 8 to 15 digits', km: 'លេខ\u200Bទូរស័ព្ទ\u200Bមាន ៨ ដល់ ១៥ ខ្ទង់' });
   return { name, phone };
 }
 
 function savePhoto(folder: string, base64: string): string {
   const bytes = Buffer.from(base64, 'base64');
-  if (bytes.length > MAX_PHOTO_BYTES) throw new ApiError(413, 'FILE_TOO_LARGE', 'The photo is larger than 5 MB');
+  if (bytes.length > MAX_PHOTO_BYTES)
+    throw new ApiError(413, 'FILE_TOO_LARGE', { en: 'The photo is larger than 5 MB', km: 'រូបថត\u200Bធំ\u200Bជាង 5 MB' });
   const picture = detectImage(bytes);
-  if (!picture) throw new ApiError(415, 'UNSUPPORTED_CONTENT', 'The photo must be a PNG or JPEG file');
+  if (!picture)
+    throw new ApiError(415, 'UNSUPPORTED_CONTENT', {
+      en: 'The photo must be a PNG or JPEG file',
+      km: 'រូបថត\u200Bត្រូវ\u200Bតែ\u200Bជា\u200Bឯកសារ PNG ឬ JPEG',
+    });
   const name = `technician-${randomBytes(8).toString('hex')}.${picture.extension}`;
   writeFileSync(join(folder, name), bytes);
   return name;
@@ -99,7 +116,8 @@ function savePhoto(folder: string, base64: string): string {
 
 export function addTechnician(db: Db, publicFolder: string, fields: TechnicianFields): StaffTechnician {
   const { name, phone } = checked(fields);
-  if (!name || !phone) throw badRequest('A technician needs a name and a phone number');
+  if (!name || !phone)
+    throw badRequest({ en: 'A technician needs a name and a phone number', km: 'ជាង\u200Bត្រូវ\u200Bមាន\u200Bឈ្មោះ និង\u200Bលេខ\u200Bទូរស័ព្ទ' });
   let image: string;
   if (fields.photo_base64) image = savePhoto(publicFolder, fields.photo_base64);
   else {
@@ -114,7 +132,7 @@ export function addTechnician(db: Db, publicFolder: string, fields: TechnicianFi
 }
 
 export function updateTechnician(db: Db, publicFolder: string, id: number, fields: TechnicianFields): StaffTechnician {
-  if (!staffTechnician(db, id)) throw notFound('No such technician');
+  if (!staffTechnician(db, id)) throw notFound({ en: 'No such technician', km: 'រក\u200Bមិន\u200Bឃើញ\u200Bជាង\u200Bនេះ\u200Bទេ' });
   const { name, phone } = checked(fields);
   const image = fields.photo_base64 ? savePhoto(publicFolder, fields.photo_base64) : undefined;
   db.prepare(

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { errorBody } from '../http/errors.ts';
+import { consoleRefusalBody } from './refusals.ts';
 
 export function consoleWeb(app: FastifyInstance, www: string): void {
   const indexFile = join(www, 'index.html');
@@ -19,6 +20,9 @@ export function consoleWeb(app: FastifyInstance, www: string): void {
     if (index && request.method === 'GET' && !path.startsWith('/console/api/') && !/\.[a-z0-9]+$/i.test(path)) {
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(index);
     }
-    return reply.status(404).send(errorBody('NOT_FOUND', `No route for ${request.method} ${path}`));
+    const words = { en: `No route for ${request.method} ${path}`, km: 'គ្មាន\u200Bផ្លូវ\u200Bនេះ\u200Bក្នុង\u200Bកុងសូល\u200Bទេ' };
+    // The console's API refuses in both languages, like every refusal of its routes.
+    if (path.startsWith('/console/api/')) return reply.status(404).send(consoleRefusalBody(404, 'NOT_FOUND', words));
+    return reply.status(404).send(errorBody('NOT_FOUND', words.en));
   });
 }

@@ -20,7 +20,7 @@ export interface TechnicianRow {
 export const CATEGORIES: CategoryRow[] = [
   { id: 1, name: 'លាង', description: 'លាង\u200Bសម្អាត\u200Bម៉ាស៊ីន\u200Bត្រជាក់ ឱ្យ\u200Bត្រជាក់\u200Bល្អ និង\u200Bសន្សំ\u200Bភ្លើង' },
   { id: 2, name: 'ជួសជុល', description: 'ពិនិត្យ និង\u200Bជួសជុល\u200Bម៉ាស៊ីន\u200Bត្រជាក់\u200Bដែល\u200Bខូច ឬ\u200Bមិន\u200Bត្រជាក់' },
-  { id: 3, name: 'ផ្សេងៗ', description: 'តំឡើង ផ្លាស់\u200Bទីតាំង និង\u200Bចាក់\u200Bហ្គាស\u200Bម៉ាស៊ីន\u200Bត្រជាក់' },
+  { id: 3, name: 'ផ្សេងៗ', description: 'ដំឡើង ផ្លាស់\u200Bទីតាំង និង\u200Bចាក់\u200Bហ្គាស\u200Bម៉ាស៊ីន\u200Bត្រជាក់' },
 ];
 
 export const SERVICES: ServiceRow[] = [
@@ -97,11 +97,11 @@ export const SERVICES: ServiceRow[] = [
   {
     id: 8,
     service_category_id: 3,
-    name: 'តំឡើងម៉ាស៊ីនថ្មី',
+    name: 'ដំឡើងម៉ាស៊ីនថ្មី',
     price: 25,
     unit_price: 25,
     discount_price: 0,
-    description: 'តំឡើង\u200Bម៉ាស៊ីន\u200Bព្យួរ\u200Bជញ្ជាំង រួម\u200Bទាំង\u200Bបំពង់\u200Bទង់ដែង ៣ ម៉ែត្រ\u200Bដំបូង។',
+    description: 'ដំឡើង\u200Bម៉ាស៊ីន\u200Bព្យួរ\u200Bជញ្ជាំង រួម\u200Bទាំង\u200Bបំពង់\u200Bទង់ដែង ៣ ម៉ែត្រ\u200Bដំបូង។',
     developer_name: 'OTHER',
   },
   {
@@ -111,7 +111,7 @@ export const SERVICES: ServiceRow[] = [
     price: 30,
     unit_price: 30,
     discount_price: 0,
-    description: 'រុះ និង\u200Bតំឡើង\u200Bម៉ាស៊ីន\u200Bឡើងវិញ\u200Bនៅ\u200Bកន្លែង\u200Bថ្មី ក្នុង\u200Bផ្ទះ\u200Bតែ\u200Bមួយ។',
+    description: 'រុះ និង\u200Bដំឡើង\u200Bម៉ាស៊ីន\u200Bឡើងវិញ\u200Bនៅ\u200Bកន្លែង\u200Bថ្មី ក្នុង\u200Bផ្ទះ\u200Bតែ\u200Bមួយ។',
     developer_name: 'OTHER',
   },
   {

@@ -1,4 +1,5 @@
 // Numbered schema steps; each runs once, in its own transaction.
+import { URGENT_WITHIN_MS } from '../orders/due-date.ts';
 import type { Db } from './open.ts';
 
 /** SQL turning the ISO text of `column` into milliseconds since the epoch (0 when it is not a date). */
@@ -323,6 +324,33 @@ const MIGRATIONS: string[] = [
   BEGIN
     UPDATE "order" SET lines_version = lines_version + 1 WHERE id = OLD.order_id;
   END;
+  `,
+  // An urgent order is due within eight hours of its placing, whatever due
+  // date the app sent with it: the deadline is kept beside that date, in the
+  // same UTC text, so the time staff work to is COALESCE(urgent_deadline,
+  // due_date) and compares as text. Urgent orders from before get theirs from
+  // their placing time.
+  `
+  ALTER TABLE "order" ADD COLUMN urgent_deadline TEXT;
+  UPDATE "order" SET urgent_deadline =
+      strftime('%Y-%m-%dT%H:%M:%S', (created_at + ${URGENT_WITHIN_MS}) / 1000, 'unixepoch')
+      || printf('.%03dZ', (created_at + ${URGENT_WITHIN_MS}) % 1000)
+    WHERE is_urgent = 1;
+  `,
+  // Installing is spelled ដំឡើង: the catalogue as first published had តំឡើង,
+  // and the lines ordered since carry the service's name.
+  `
+  UPDATE service SET name = replace(name, 'តំឡើង', 'ដំឡើង'), description = replace(description, 'តំឡើង', 'ដំឡើង');
+  UPDATE service_category SET name = replace(name, 'តំឡើង', 'ដំឡើង'), description = replace(description, 'តំឡើង', 'ដំឡើង');
+  UPDATE order_item SET service_type = replace(service_type, 'តំឡើង', 'ដំឡើង') WHERE instr(service_type, 'តំឡើង') > 0;
+  `,
+  // A registration of a number that already has an account texts its owner so,
+  // at most once a day per number: when that text last went out.
+  `
+  CREATE TABLE account_exists_notice (
+    phone_number TEXT PRIMARY KEY,
+    sent_at INTEGER NOT NULL
+  );
   `,
 ];
 

@@ -2,7 +2,17 @@
 // only a fault of the server itself answers 500. The push service's refusals
 // may add `details`, and a refusal to be retried later (429) gives its wait in
 // seconds both in Retry-After and in `retry_after` (read by the app).
+// A refusal staff may meet also carries its words in Khmer; only the console's
+// answers show them (see console/refusals.ts), the app's bodies stay as they are.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** A refusal's words in English and in Khmer. */
+export interface Words {
+  en: string;
+  km: string;
+}
+
+export type RefusalText = string | Words;
 
 export interface RefusalExtras {
   /** Lines a client may show one by one (the app shows them for a refused push sign-up). */
@@ -15,9 +25,12 @@ export class ApiError extends Error {
   readonly code: string;
   readonly details: string[] | undefined;
   readonly retryAfterSeconds: number | undefined;
+  /** The same refusal in Khmer, when it has one of its own. */
+  readonly messageKm: string | undefined;
 
-  constructor(statusCode: number, code: string, message: string, extras: RefusalExtras = {}) {
-    super(message);
+  constructor(statusCode: number, code: string, message: RefusalText, extras: RefusalExtras = {}) {
+    super(typeof message === 'string' ? message : message.en);
+    this.messageKm = typeof message === 'string' ? undefined : message.km;
     this.statusCode = statusCode;
     this.code = code;
     this.details = extras.details;
@@ -32,10 +45,10 @@ export class ApiError extends Error {
   }
 }
 
-export const badRequest = (message: string, code = 'BAD_REQUEST') => new ApiError(400, code, message);
+export const badRequest = (message: RefusalText, code = 'BAD_REQUEST') => new ApiError(400, code, message);
 export const unauthorized = (message = 'A valid token is required') => new ApiError(401, 'UNAUTHORIZED', message);
-export const notFound = (message = 'Not found') => new ApiError(404, 'NOT_FOUND', message);
-export const conflict = (message: string, code = 'CONFLICT') => new ApiError(409, code, message);
+export const notFound = (message: RefusalText = 'Not found') => new ApiError(404, 'NOT_FOUND', message);
+export const conflict = (message: RefusalText, code = 'CONFLICT') => new ApiError(409, code, message);
 
 export function errorBody(code: string, message: string) {
   return { error: { code, message } };

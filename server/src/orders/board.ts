@@ -3,7 +3,7 @@
 import { addressLine, customerById } from '../account/customers.ts';
 import type { Db } from '../db/open.ts';
 import { uploadsOfOrder } from '../uploads/records.ts';
-import { dueDateForStaff } from './due-date.ts';
+import { dueDateForStaff, dueForStaff, effectiveDueSql } from './due-date.ts';
 import { orderHistory } from './history.ts';
 import type { ChangeEntry } from './history.ts';
 import { isQuotedWork, pricingRefusal } from './pricing.ts';
@@ -33,7 +33,7 @@ export function firmDayRange(day: string): { from: string; to: string } | undefi
 
 export interface BoardFilter {
   status?: number;
-  /** A day of the due date in the firm's zone, as YYYY-MM-DD. */
+  /** A day in the firm's zone, as YYYY-MM-DD, of the time the order is due by (an urgent one's deadline). */
   day?: string;
   technicianId?: number;
   customerId?: number;
@@ -51,7 +51,15 @@ export interface BoardCustomer {
 }
 
 export interface BoardOrder extends OrderView {
+  /** The due date the app sent, in the firm's zone. */
   due_date_local: string;
+  /**
+   * The time staff work to: an urgent order's deadline (eight hours from its
+   * placing, `created_at`), a scheduled one's due date; an ISO instant, and
+   * the same written as due_date_local writes it. Names fixed with the console.
+   */
+  due_at: string;
+  due_at_local: string;
   customer: BoardCustomer | null;
   note_count: number;
 }
@@ -76,13 +84,14 @@ function boardOrder(db: Db, row: OrderRow): BoardOrder {
   return {
     ...viewOf(db, row),
     due_date_local: dueDateForStaff(row.due_date),
+    ...dueForStaff(row),
     customer: customerOf(db, row.client_id),
     note_count: notes.n,
   };
 }
 
 /**
- * Placed orders, urgent open ones first, then by due date. Without a status or
+ * Placed orders, urgent open ones first, then by the time they are due by. Without a status or
  * day the board holds the open work and what was done or cancelled today.
  */
 export function boardOrders(db: Db, filter: BoardFilter, now: number): BoardOrder[] {
@@ -95,7 +104,7 @@ export function boardOrders(db: Db, filter: BoardFilter, now: number): BoardOrde
   if (filter.day !== undefined) {
     const range = firmDayRange(filter.day);
     if (range) {
-      where.push('o.due_date >= ? AND o.due_date < ?');
+      where.push(`${effectiveDueSql('o')} >= ? AND ${effectiveDueSql('o')} < ?`);
       params.push(range.from, range.to);
     }
   }
@@ -120,7 +129,7 @@ export function boardOrders(db: Db, filter: BoardFilter, now: number): BoardOrde
     .prepare(
       `SELECT ${orderColumns('o')} FROM "order" o JOIN customer c ON c.id = o.client_id
        WHERE ${where.join(' AND ')}
-       ORDER BY (o.is_urgent = 1 AND o.status BETWEEN ${OrderStatus.NEW} AND ${OrderStatus.STARED}) DESC, o.due_date, o.seq
+       ORDER BY (o.is_urgent = 1 AND o.status BETWEEN ${OrderStatus.NEW} AND ${OrderStatus.STARED}) DESC, ${effectiveDueSql('o')}, o.seq
        LIMIT ?`,
     )
     .all(...params, filter.limit) as OrderRow[];

@@ -4,6 +4,7 @@ import type { Db } from '../db/open.ts';
 import { prepared } from '../db/statements.ts';
 import { ApiError, badRequest, conflict, notFound } from '../http/errors.ts';
 import type { OrderAnnouncer } from './announcer.ts';
+import { urgentDeadlineOf } from './due-date.ts';
 import { insertWithRandomId } from './ids.ts';
 import { DAY_MS, RetryLater, waitText } from './limits.ts';
 import { OrderStatus, STAFF_MOVES } from './status.ts';
@@ -76,10 +77,15 @@ export function placeOrder(ctx: OrderContext, customerId: number, order: NewOrde
     }
     const insert = prepared(
       db,
-      `INSERT INTO "order" (id, seq, client_id, is_urgent, due_date, status, is_exclude_repair_or_other_service, total_amount, created_at, updated_at)
-       VALUES (?, (SELECT IFNULL(MAX(seq), 0) + 1 FROM "order"), ?, ?, ?, ?, 0, 0, ?, ?)`,
+      `INSERT INTO "order" (id, seq, client_id, is_urgent, due_date, urgent_deadline, status, is_exclude_repair_or_other_service,
+         total_amount, created_at, updated_at)
+       VALUES (?, (SELECT IFNULL(MAX(seq), 0) + 1 FROM "order"), ?, ?, ?, ?, ?, 0, 0, ?, ?)`,
     );
-    return insertWithRandomId((id) => insert.run(id, customerId, order.is_urgent ? 1 : 0, order.due_date, OrderStatus.NEW, now, now));
+    // The due date stays as the app sent it; an urgent order is due by its deadline all the same.
+    const deadline = order.is_urgent ? urgentDeadlineOf(now) : null;
+    return insertWithRandomId((id) =>
+      insert.run(id, customerId, order.is_urgent ? 1 : 0, order.due_date, deadline, OrderStatus.NEW, now, now),
+    );
   })();
   // A new order has neither lines nor a technician yet.
   const view = viewWith(existingOrderRow(db, orderId), null, []);
@@ -130,7 +136,15 @@ export function saveLines(ctx: OrderContext, orderId: number, lines: NewLine[]):
       const id = insertWithRandomId((id) =>
         insert.run(id, orderId, position, service.id, service.name, price, price, line.quantity, subTotal, description),
       );
-      const item = { id, order_id: orderId, service_id: service.id, service_type: service.name, unit_price: price, price };
+      const item = {
+        id,
+        order_id: orderId,
+        service_id: service.id,
+        service_category_id: service.service_category_id,
+        service_type: service.name,
+        unit_price: price,
+        price,
+      };
       items.push({ ...item, quantity: line.quantity, sub_total: subTotal, ...(description === null ? {} : { description }) });
     }
     const excluded = unpricedWork ? 1 : 0;
@@ -194,9 +208,33 @@ export function customerSetStatus(ctx: OrderContext, customerId: number, orderId
   return setStatus(ctx, row, OrderStatus.CANCELLED, row.technical_id);
 }
 
-export function staffMove(ctx: OrderContext, orderId: number, action: StaffAction, technicianId?: number): OrderView {
-  voidOrdersWithoutLines(ctx.db, ctx.now());
-  const row = orderRow(ctx.db, orderId);
+/** What a staff move did: the order before and after, and whether anything was written. */
+export interface StaffMoveOutcome {
+  before: OrderRow;
+  order: OrderView;
+  /** False for a repeat: the order already stood where the move leads, so nothing was written. */
+  changed: boolean;
+}
+
+/**
+ * Whether a move leads where the order already stands (confirming a confirmed
+ * order, assigning the technician it has, ...): a repeat, as a double click or
+ * two staff at once send it, that is answered with the order as it is.
+ */
+export function isRepeatedMove(row: OrderRow, action: StaffAction, technicianId?: number): boolean {
+  if (row.voided_at !== null || row.lines_saved_at === null || row.status !== STAFF_MOVES[action].to) return false;
+  return action !== 'assign' || row.technical_id === technicianId;
+}
+
+/**
+ * Checks and writes a staff move in the caller's transaction, so that the
+ * check and the write see the same row; announces nothing.
+ */
+export function writeStaffMove(ctx: OrderContext, orderId: number, action: StaffAction, technicianId?: number): StaffMoveOutcome {
+  const { db } = ctx;
+  const now = ctx.now();
+  voidOrdersWithoutLines(db, now);
+  const row = orderRow(db, orderId);
   if (!row) throw notFound('No such order');
   if (row.voided_at !== null) {
     throw conflict(`Order ${orderId} is void: its lines never arrived, so the customer was told it was not placed`, 'ORDER_VOID');
@@ -205,14 +243,27 @@ export function staffMove(ctx: OrderContext, orderId: number, action: StaffActio
     const closes = new Date(row.created_at + OPEN_WINDOW_MS).toISOString();
     throw conflict(`Order ${orderId} has no saved lines yet; unless they arrive by ${closes} it turns void`, 'ORDER_WITHOUT_LINES');
   }
+  if (isRepeatedMove(row, action, technicianId)) return { before: row, order: viewOf(db, row), changed: false };
   const move = STAFF_MOVES[action];
   if (!move.from.includes(row.status)) {
     throw conflict(`Cannot ${action} an order in status ${row.status}`, 'ILLEGAL_TRANSITION');
   }
   let technician = row.technical_id;
   if (action === 'assign') {
-    if (technicianId === undefined || !technicianById(ctx.db, technicianId)) throw notFound('No such technician');
+    if (technicianId === undefined || !technicianById(db, technicianId)) throw notFound('No such technician');
     technician = technicianId;
   }
-  return setStatus(ctx, row, move.to, technician);
+  prepared(db, 'UPDATE "order" SET status = ?, technical_id = ?, updated_at = ? WHERE id = ?').run(move.to, technician, now, orderId);
+  return { before: row, order: viewOf(db, existingOrderRow(db, orderId)), changed: true };
+}
+
+/**
+ * A staff move in a transaction of its own, taken with the write lock at its
+ * start: of two identical moves at once, the second sees the first's result
+ * and is a repeat, so the customer hears of the move once.
+ */
+export function staffMove(ctx: OrderContext, orderId: number, action: StaffAction, technicianId?: number): OrderView {
+  const outcome = ctx.db.transaction(() => writeStaffMove(ctx, orderId, action, technicianId)).immediate();
+  if (outcome.changed) ctx.announcer.statusChanged(outcome.order);
+  return outcome.order;
 }

@@ -13,6 +13,36 @@ export const DUE_DATE_MAX_AHEAD_MS = 8 * DAY_MS;
 
 export const FIRM_TIME_ZONE = 'Asia/Phnom_Penh';
 
+/** An urgent order is due within this long of its placing, whatever due date the app sent. */
+export const URGENT_WITHIN_MS = 8 * 3_600_000;
+
+/** The stored deadline of an urgent order placed at `placedAt` (the same UTC text as due dates). */
+export const urgentDeadlineOf = (placedAt: number) => new Date(placedAt + URGENT_WITHIN_MS).toISOString();
+
+/**
+ * The time staff work to: the urgent deadline of an urgent order, the due date
+ * of a scheduled one. As SQL over the order table (aliased or not), and as the
+ * stored text of a row.
+ */
+export const effectiveDueSql = (alias?: string) =>
+  alias ? `COALESCE(${alias}.urgent_deadline, ${alias}.due_date)` : 'COALESCE(urgent_deadline, due_date)';
+export const effectiveDue = (row: { urgent_deadline: string | null; due_date: string }) => row.urgent_deadline ?? row.due_date;
+
+/**
+ * A stored due time as an ISO instant; a text of older rows that names no zone
+ * has no known instant and is given as stored.
+ */
+export function dueInstant(stored: string): string {
+  const at = Date.parse(stored);
+  return DATE_TIME.exec(stored)?.[7] === undefined || Number.isNaN(at) ? stored : new Date(at).toISOString();
+}
+
+/** The effective due time of an order as staff answers carry it, beside `due_date_local`. */
+export function dueForStaff(row: { urgent_deadline: string | null; due_date: string }): { due_at: string; due_at_local: string } {
+  const due = effectiveDue(row);
+  return { due_at: dueInstant(due), due_at_local: dueDateForStaff(due) };
+}
+
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})?$/;
 
 function calendarFits(year: number, month: number, day: number, hour: number, minute: number, second: number): boolean {

@@ -3,7 +3,7 @@ import { addressLine, customerById } from '../account/customers.ts';
 import { isoInstant } from '../db/instants.ts';
 import type { Db } from '../db/open.ts';
 import { prepared } from '../db/statements.ts';
-import { dueDateForStaff } from './due-date.ts';
+import { dueDateForStaff, dueForStaff } from './due-date.ts';
 import { CUSTOMER_LIST_LIMIT } from './limits.ts';
 import { OrderStatus } from './status.ts';
 
@@ -18,6 +18,8 @@ export interface OrderItemView {
   id: number;
   order_id: number;
   service_id: number;
+  /** The category of the line's service (1 cleaning, 2 repair, 3 other work), so the app tells lines apart without its catalogue. */
+  service_category_id: number;
   service_type: string;
   unit_price: number;
   price: number;
@@ -48,6 +50,8 @@ export interface OrderRow {
   client_id: number;
   is_urgent: number;
   due_date: string;
+  /** An urgent order's deadline (placing plus eight hours), as UTC text like due_date; null for a scheduled one. */
+  urgent_deadline: string | null;
   status: number;
   is_exclude_repair_or_other_service: number;
   total_amount: number;
@@ -73,6 +77,7 @@ const ORDER_COLUMNS = [
   'client_id',
   'is_urgent',
   'due_date',
+  'urgent_deadline',
   'status',
   'is_exclude_repair_or_other_service',
   'total_amount',
@@ -89,7 +94,10 @@ export function orderColumns(alias?: string): string {
   return ORDER_COLUMNS.map((name) => (alias ? `${alias}.${name}` : name)).join(', ');
 }
 const ORDER = orderColumns();
-const ITEM = 'id, order_id, service_id, service_type, unit_price, price, quantity, sub_total, description, position';
+// Every read of lines joins the service for its category; the catalogue keeps every service ever ordered.
+const ITEM = `i.id, i.order_id, i.service_id, s.service_category_id, i.service_type, i.unit_price, i.price, i.quantity, i.sub_total,
+  i.description, i.position`;
+const ITEM_FROM = 'order_item i JOIN service s ON s.id = i.service_id';
 
 export function orderRow(db: Db, id: number): OrderRow | undefined {
   return prepared<[number], OrderRow>(db, `SELECT ${ORDER} FROM "order" WHERE id = ?`).get(id);
@@ -120,7 +128,7 @@ function lineView({ description, position: _, ...item }: ItemRow): OrderItemView
 
 export function itemsOf(db: Db, orderId: number): OrderItemView[] {
   // Lines come back in the order they were sent; their ids are random.
-  return prepared<[number], ItemRow>(db, `SELECT ${ITEM} FROM order_item WHERE order_id = ? ORDER BY position, id`)
+  return prepared<[number], ItemRow>(db, `SELECT ${ITEM} FROM ${ITEM_FROM} WHERE i.order_id = ? ORDER BY i.position, i.id`)
     .all(orderId)
     .map(lineView);
 }
@@ -180,7 +188,7 @@ function linesOf(db: Db, rows: OrderRow[]): Map<number, OrderItemView[]> {
   if (missing.length === 0) return lines;
   const read = prepared<[string], ItemRow>(
     db,
-    `SELECT ${ITEM} FROM order_item WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position, id`,
+    `SELECT ${ITEM} FROM ${ITEM_FROM} WHERE i.order_id IN (SELECT value FROM json_each(?)) ORDER BY i.order_id, i.position, i.id`,
   ).all(JSON.stringify(missing.map((row) => row.id)));
   for (const row of missing) lines.set(row.id, []);
   for (const line of read) lines.get(line.order_id)?.push(lineView(line));
@@ -244,6 +252,9 @@ export function openOrdersOfCustomer(db: Db, customerId: number): OrderView[] {
  */
 export interface StaffOrderView extends OrderView {
   due_date_local: string;
+  /** The time staff work to (an urgent order's deadline, else the due date), as an instant and as due_date_local writes it. */
+  due_at: string;
+  due_at_local: string;
   lines_saved: boolean;
   void: boolean;
   customer:
@@ -264,6 +275,7 @@ export function latestOrders(db: Db, limit: number): StaffOrderView[] {
     return {
       ...views[i],
       due_date_local: dueDateForStaff(row.due_date),
+      ...dueForStaff(row),
       lines_saved: row.lines_saved_at !== null,
       void: row.voided_at !== null,
       customer: customer && {

@@ -8,9 +8,6 @@ export interface NotifiedOrder {
   technical?: { display_name: string } | null;
 }
 
-const KHMER_DIGITS = '០១២៣៤៥៦៧៨៩';
-const khmerNumber = (n: number) => String(n).replace(/\d/g, (d) => KHMER_DIGITS[Number(d)]);
-
 /** Title and text per status reached by staff; other statuses tell nothing. */
 export const STATUS_MESSAGES: Partial<Record<number, (order: NotifiedOrder) => string>> = {
   2: () => 'ការ\u200Bបញ្ជា\u200Bរបស់\u200Bអ្នក\u200Bត្រូវ\u200Bបាន\u200Bបញ្ជាក់\u200Bហើយ',
@@ -18,12 +15,17 @@ export const STATUS_MESSAGES: Partial<Record<number, (order: NotifiedOrder) => s
     order.technical?.display_name
       ? `ជាង ${order.technical.display_name} បាន\u200Bទទួល\u200Bការ\u200Bបញ្ជា\u200Bរបស់\u200Bអ្នក`
       : 'ជាង\u200Bបាន\u200Bទទួល\u200Bការ\u200Bបញ្ជា\u200Bរបស់\u200Bអ្នក',
-  4: () => 'ជាង\u200Bរបស់\u200Bអ្នក\u200Bកំពុង\u200Bធ្វើ\u200Bដំណើរ\u200Bមក',
+  // Status 4 is the work under way, as the app's badge for it says.
+  4: (order) =>
+    order.technical?.display_name
+      ? `ការងារ\u200Bបាន\u200Bចាប់ផ្ដើម៖ ជាង ${order.technical.display_name} កំពុង\u200Bធ្វើ\u200Bការ`
+      : 'ការងារ\u200Bបាន\u200Bចាប់ផ្ដើម៖ ជាង\u200Bកំពុង\u200Bធ្វើ\u200Bការ',
   5: () => 'ការ\u200Bងារ\u200Bបាន\u200Bបញ្ចប់។ សូម\u200Bអរគុណ\u200Bដែល\u200Bបាន\u200Bប្រើ\u200Bសេវាកម្ម\u200Bរបស់\u200Bយើង',
 };
 
+/** The order as the app names it on its cards: "PO #" and the number in Latin digits. */
 export function orderTitle(order: NotifiedOrder): string {
-  return `ការ\u200Bបញ្ជា\u200Bលេខ ${khmerNumber(order.id)}`;
+  return `ការ\u200Bបញ្ជា PO #${order.id}`;
 }
 
 export interface OrderNotifier {

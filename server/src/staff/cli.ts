@@ -1,7 +1,6 @@
 // Staff commands against the running server: `npm run staff -- <command>`.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { dueDateForStaff } from '../orders/due-date.ts';
 import { dataDirFrom, staffKeyFrom } from '../settings.ts';
 import { STAFF_KEY_HEADER } from './auth.ts';
 import { formatTable, printableLines } from './table.ts';
@@ -33,6 +32,8 @@ interface Order {
   status: number;
   is_urgent: boolean;
   due_date: string;
+  /** The time the order is due by (an urgent one's deadline), as staff read it. */
+  due_at_local: string;
   total_amount: number;
   technical: { display_name: string } | null;
   customer?: { display_name: string; phone_number: string; address: string };
@@ -84,7 +85,7 @@ function orderRows(orders: Order[]) {
     id: o.id,
     status: statusWord(o),
     urgent: o.is_urgent ? 'yes' : '',
-    due: dueDateForStaff(o.due_date),
+    due: o.due_at_local,
     total: o.total_amount,
     lines: o.order_items.length,
     customer: o.customer ? `${o.customer.display_name} ${o.customer.phone_number}` : '',

@@ -27,6 +27,9 @@ const StaffOrder = Type.Intersect([
   OrderAnswer,
   Type.Object({
     due_date_local: Type.String(),
+    // The time staff work to: an urgent order's deadline, else its due date.
+    due_at: Type.String(),
+    due_at_local: Type.String(),
     lines_saved: Type.Boolean(),
     void: Type.Boolean(),
     customer: Type.Optional(

@@ -29,18 +29,30 @@ describe('order notifier', () => {
   it.each([
     [2, 'ការ\u200Bបញ្ជា\u200Bរបស់\u200Bអ្នក\u200Bត្រូវ\u200Bបាន\u200Bបញ្ជាក់\u200Bហើយ'],
     [3, 'ជាង សុខ ចាន់ បាន\u200Bទទួល\u200Bការ\u200Bបញ្ជា\u200Bរបស់\u200Bអ្នក'],
-    [4, 'ជាង\u200Bរបស់\u200Bអ្នក\u200Bកំពុង\u200Bធ្វើ\u200Bដំណើរ\u200Bមក'],
+    [4, 'ការងារ\u200Bបាន\u200Bចាប់ផ្ដើម៖ ជាង សុខ ចាន់ កំពុង\u200Bធ្វើ\u200Bការ'],
     [5, 'ការ\u200Bងារ\u200Bបាន\u200Bបញ្ចប់។ សូម\u200Bអរគុណ\u200Bដែល\u200Bបាន\u200Bប្រើ\u200Bសេវាកម្ម\u200Bរបស់\u200Bយើង'],
   ])('tells the customer of status %i in Khmer', async (status, text) => {
     const { sent, notifier } = world();
     await notifier.statusChanged(order, status);
-    expect(sent).toEqual([{ toEmail: 'c5@customers.test', title: 'ការ\u200Bបញ្ជា\u200Bលេខ ១២', text, payload: { order_id: 12, status } }]);
+    expect(sent).toEqual([{ toEmail: 'c5@customers.test', title: 'ការ\u200Bបញ្ជា PO #12', text, payload: { order_id: 12, status } }]);
   });
 
-  it('names no technician when the order has none', async () => {
+  it.each([
+    [3, 'ជាង\u200Bបាន\u200Bទទួល\u200Bការ\u200Bបញ្ជា\u200Bរបស់\u200Bអ្នក'],
+    [4, 'ការងារ\u200Bបាន\u200Bចាប់ផ្ដើម៖ ជាង\u200Bកំពុង\u200Bធ្វើ\u200Bការ'],
+  ])('names no technician for status %i when the order has none', async (status, text) => {
     const { sent, notifier } = world();
-    await notifier.statusChanged({ ...order, technical: null }, 3);
-    expect(sent[0].text).toBe('ជាង\u200Bបាន\u200Bទទួល\u200Bការ\u200Bបញ្ជា\u200Bរបស់\u200Bអ្នក');
+    await notifier.statusChanged({ ...order, technical: null }, status);
+    expect(sent[0].text).toBe(text);
+  });
+
+  it('says of status 4 that the work is under way, not that the technician is coming, and numbers the order in Latin digits', async () => {
+    const { sent, notifier } = world();
+    await notifier.statusChanged({ ...order, id: 4_093_715_268 }, 4);
+    expect(sent[0].text).toContain('កំពុង\u200Bធ្វើ\u200Bការ');
+    expect(sent[0].text).not.toContain('ដំណើរ');
+    expect(sent[0].title).toBe('ការ\u200Bបញ្ជា PO #4093715268');
+    expect(sent[0].title).not.toMatch(/[០-៩]/);
   });
 
   it.each([0, 1, 6])('says nothing for status %i', async (status) => {

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../src/app.ts';
 import { migrate } from '../../src/db/migrations.ts';
 import { openDatabase } from '../../src/db/open.ts';
@@ -60,6 +61,8 @@ export interface TestServer {
   get<T = unknown>(path: string, query?: Record<string, string | number>): Promise<Answer<T>>;
   post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<Answer<T>>;
   send<T = unknown>(path: string, init: RequestInit): Promise<Answer<T>>;
+  /** A request handed to the server in process, past the socket: two at once reach the handlers as close together as can be. */
+  inject: FastifyInstance['inject'];
   outbox(phone: string): string[];
   close(): Promise<void>;
 }
@@ -147,6 +150,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       });
     },
     send,
+    inject: app.inject.bind(app),
     outbox(phone) {
       return (db.prepare('SELECT text FROM sms_outbox WHERE phone_number = ? ORDER BY id').all(phone) as { text: string }[]).map(
         (r) => r.text,
