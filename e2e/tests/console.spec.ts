@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { homeRow, selectedTab, signedInCustomer } from '../support/app';
-import { addOwner, boardCard, logInToConsole, officeWindow } from '../support/console';
+import { addOwner, boardCard, logInToConsole, officeWindow, signedInOffice } from '../support/console';
 import { confirmOrder, FIRST_REPAIR, goToCart, trackingView } from '../support/orders';
 import { saveScreen } from '../support/screens';
 import { freshPhone, orderNotes } from '../support/staff';
@@ -73,11 +73,11 @@ test.describe('staff console beside the customer app', () => {
     const technicians = office.getByLabel('ជ្រើសជាង Technician (work of the day)');
     const choice = (await technicians.locator('option', { hasText: TECHNICIAN.name }).textContent()) ?? '';
     await technicians.selectOption({ label: choice.trim() });
-    await office.getByRole('button', { name: 'ចាត់ជាង Assign' }).click();
+    await office.getByRole('button', { name: 'ចាត់\u200Bជាង Assign' }).click();
     await expect(office.locator('.technician')).toContainText(TECHNICIAN.name);
     await expect(office.locator('.badge.status')).toContainText('បានចាត់ជាង');
-    await expect(office.locator('.history')).toContainText('កំណត់តម្លៃ Priced');
-    await expect(office.locator('.history')).toContainText('ចាត់ជាង Assigned');
+    await expect(office.locator('.history')).toContainText('បាន\u200Bកំណត់\u200Bតម្លៃ Priced');
+    await expect(office.locator('.history')).toContainText('បាន\u200Bចាត់\u200Bជាង Assigned');
     await settled(office);
     await saveScreen(office, 'console-order');
 
@@ -94,14 +94,16 @@ test.describe('staff console beside the customer app', () => {
   });
 
   test('a technician added in the console joins the roster', async ({ browser }) => {
-    const office = await officeWindow(browser);
-    await logInToConsole(office, addOwner());
+    const office = await signedInOffice(browser);
     await office.goto('/console/technicians');
     await expect(office.locator('h1')).toContainText('ជាង');
-    await office.getByLabel('ឈ្មោះ Name').fill('ហេង សុខា');
-    await office.getByLabel('ទូរស័ព្ទ Phone').fill('012 777 888');
+    await office.getByLabel('ឈ្មោះ Name', { exact: true }).fill('ហេង សុខា');
+    await office.getByLabel('ទូរស័ព្ទ Phone', { exact: true }).fill('012 777 888');
     await office.getByRole('button', { name: 'បន្ថែម Add' }).click();
-    await expect(office.locator('tbody tr')).toHaveCount(3);
+    // Other tests add technicians of their own meanwhile: the new one is found by its name.
+    const names = office.locator('tr[data-technician] td:nth-child(2) input');
+    await expect.poll(() => names.evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toContain('ហេង សុខា');
+    await expect(office.getByLabel('ឈ្មោះ Name', { exact: true })).toHaveValue('');
     await office.context().close();
   });
 });

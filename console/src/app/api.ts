@@ -32,6 +32,8 @@ const BASE = '/console/api';
 export class Api {
   /** Null until the session is known; undefined while it is being checked at start. */
   readonly session = signal<SessionInfo | null | undefined>(undefined);
+  /** Whether the server ended the session under a page's feet (not a log-out), to tell at the login. */
+  readonly sessionEnded = signal(false);
 
   async restore(): Promise<void> {
     try {
@@ -43,6 +45,7 @@ export class Api {
 
   async login(name: string, password: string): Promise<void> {
     this.session.set(await this.send<SessionInfo>('POST', '/login', { name, password }));
+    this.sessionEnded.set(false);
   }
 
   async logout(): Promise<void> {
@@ -84,7 +87,10 @@ export class Api {
       error?: { code: string; message: string; message_km?: string };
     } | null;
     if (!response.ok) {
-      if (response.status === 401 && path !== '/login') this.session.set(null);
+      if (response.status === 401 && path !== '/login' && this.session()) {
+        this.session.set(null);
+        this.sessionEnded.set(true);
+      }
       throw new ApiFailure(
         response.status,
         answer?.error?.code ?? 'FAILED',

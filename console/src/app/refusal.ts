@@ -9,15 +9,17 @@ const OFFLINE: Refusal = {
   en: 'The server does not answer; check the connection and try again.',
 };
 
+export const SESSION_ENDED: Refusal = {
+  km: 'ការ\u200Bចូល\u200Bរបស់\u200Bអ្នក\u200Bបាន\u200Bផុត\u200Bកំណត់ សូម\u200Bចូល\u200Bម្ដង\u200Bទៀត',
+  en: 'Your session has ended; log in again.',
+};
+
 const BY_CODE: Record<string, Refusal> = {
   WRONG_LOGIN: { km: 'ឈ្មោះ ឬ\u200Bពាក្យ\u200Bសម្ងាត់\u200Bមិន\u200Bត្រឹមត្រូវ', en: 'The name or the password is wrong.' },
 };
 
 const BY_STATUS: Record<number, Refusal> = {
-  401: {
-    km: 'ការ\u200Bចូល\u200Bរបស់\u200Bអ្នក\u200Bបាន\u200Bផុត\u200Bកំណត់ សូម\u200Bចូល\u200Bម្ដង\u200Bទៀត',
-    en: 'Your session has ended; log in again.',
-  },
+  401: SESSION_ENDED,
   403: {
     km: 'អ្នក\u200Bមិន\u200Bមាន\u200Bសិទ្ធិ\u200Bធ្វើ\u200Bការ\u200Bនេះ\u200Bទេ សូម\u200Bផ្ទុក\u200Bទំព័រ\u200Bឡើង\u200Bវិញ ឬ\u200Bសួរ\u200Bម្ចាស់',
     en: 'You may not do this; reload the page or ask an owner.',

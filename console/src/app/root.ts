@@ -4,6 +4,7 @@ import { RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { Api } from './api';
 import { firstRefusal, text } from './checks';
 import { Live } from './live';
+import { SESSION_ENDED } from './refusal';
 import { RefusalView } from './refusal-view';
 import { Work } from './work';
 
@@ -31,7 +32,7 @@ const LINKS = [
             >ពាក្យសម្ងាត់ <span class="en">Password</span
             ><input name="password" type="password" [(ngModel)]="password" autocomplete="current-password"
           /></label>
-          <cc-refusal [refusal]="work.refusal()" />
+          <cc-refusal [refusal]="work.refusal() ?? (api.sessionEnded() ? sessionEnded : undefined)" />
           <button type="submit" class="primary" [disabled]="work.busy()">ចូល <span class="en">Log in</span></button>
         </form>
       </main>
@@ -86,6 +87,7 @@ export class Root {
   readonly live = inject(Live);
   readonly links = LINKS;
   readonly work = new Work();
+  readonly sessionEnded = SESSION_ENDED;
   /** The page links on a narrow screen, folded away until asked for. */
   readonly menuOpen = signal(false);
   name = '';

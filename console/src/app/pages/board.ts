@@ -15,7 +15,8 @@ import type { BoardOrder, StaffTechnician } from '../types';
   template: `
     <form class="filters" (ngSubmit)="load()">
       <label class="search"
-        >ស្វែងរក <span class="en">Phone, name or order</span><input name="q" [(ngModel)]="q" maxlength="50" type="search"
+        ><span class="label-text">ស្វែងរក <span class="en">Phone, name or order</span></span
+        ><input name="q" [(ngModel)]="q" maxlength="50" type="search" placeholder="ទូរស័ព្ទ ឈ្មោះ ឬ​លេខ​ការ​បញ្ជា Phone, name or order"
       /></label>
       <button type="submit">ស្វែងរក <span class="en">Search</span></button>
       <button

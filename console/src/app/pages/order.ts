@@ -61,7 +61,6 @@ const NOTHING_CHANGED = { km: 'គ្មាន\u200Bតម្លៃ\u200Bណា\
         <table class="lines">
           <thead>
             <tr>
-              <th>ប្រភេទ <span class="en">Kind</span></th>
               <th>សេវា <span class="en">Service</span></th>
               <th>ចំនួន <span class="en">Qty</span></th>
               <th>តម្លៃឯកតា <span class="en">Unit price</span></th>
@@ -71,8 +70,8 @@ const NOTHING_CHANGED = { km: 'គ្មាន\u200Bតម្លៃ\u200Bណា\
           <tbody>
             @for (line of o.lines; track line.id) {
               <tr [attr.data-line]="line.id" [attr.data-kind]="line.kind">
-                <td>{{ kinds[line.kind] }}</td>
                 <td>
+                  <div class="kind">{{ kinds[line.kind] }}</div>
                   <div>{{ line.service_type }}</div>
                   @if (line.description) {
                     <div class="description">{{ line.description }}</div>
@@ -108,7 +107,7 @@ const NOTHING_CHANGED = { km: 'គ្មាន\u200Bតម្លៃ\u200Bណា\
           </tbody>
           <tfoot>
             <tr>
-              <td colspan="4">
+              <td colspan="3">
                 សរុប <span class="en">Total</span>
                 @if (o.is_exclude_repair_or_other_service) {
                   <span class="muted"> (មិនទាន់គិត ជួសជុល និង ផ្សេងៗ — repair and other work not yet priced)</span>
@@ -250,10 +249,11 @@ export class OrderPage implements OnDestroy {
     const order = this.order();
     if (!order) return;
     const lines: { id: number; unit_price: number }[] = [];
-    for (const line of order.lines.filter((l) => l.quoted)) {
-      const typed = this.prices[line.id] ?? '';
-      if (typed.trim() === '' && !line.priced) continue;
-      const price = parsePrice(typed);
+    const quoted = order.lines.filter((l) => l.quoted);
+    // A line not priced yet may be left empty while another one is priced.
+    const left = quoted.filter((l) => !l.priced && (this.prices[l.id] ?? '').trim() === '');
+    for (const line of left.length === quoted.length ? quoted : quoted.filter((l) => !left.includes(l))) {
+      const price = parsePrice(this.prices[line.id] ?? '');
       if (typeof price !== 'number') return this.work.refuse(ofLine(line, price));
       if (!line.priced || price !== line.unit_price) lines.push({ id: line.id, unit_price: price });
     }
