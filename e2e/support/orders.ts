@@ -92,13 +92,29 @@ export function shownLoading(page: Page) {
   return page.locator('ion-loading:not(.overlay-hidden)');
 }
 
-const KHMER_DIGITS = '០១២៣៤៥៦៧៨៩';
-
-/** Closes the notification that a staff change of the order raises while the app runs. */
+/** Closes the notification that a staff change of the order raises while the app runs; it names the order as its card does. */
 export async function dismissNotification(page: Page, id: number) {
-  const title = `ការ\u200Bបញ្ជា\u200Bលេខ ${String(id).replace(/\d/g, (d) => KHMER_DIGITS[Number(d)])}`;
+  const title = `ការ\u200Bបញ្ជា PO #${id}`;
   const alert = page.locator('ion-alert').filter({ has: page.locator('.alert-title', { hasText: new RegExp(`^${title}$`) }) });
   await expect(alert).toHaveCount(1);
   await alert.locator('button', { hasText: 'Cancel' }).click();
   await expect(alert).toHaveCount(0);
+}
+
+/** The ids of the customer's orders, as the server gives them to the app. */
+export async function customerOrderIds(page: Page): Promise<number[]> {
+  const token = await page.evaluate(() => localStorage.getItem('token'));
+  if (!token) throw new Error('No login token stored');
+  const response = await page.request.get(`/api/order?token=${encodeURIComponent(token)}`);
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { data: { id: number }[] }).data.map((order) => order.id);
+}
+
+/** Counts the app's requests to one path of the API from now on. */
+export function countRequests(page: Page, method: 'GET' | 'POST', path: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === method && new URL(request.url()).pathname === path) count += 1;
+  });
+  return () => count;
 }

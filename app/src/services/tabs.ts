@@ -11,6 +11,11 @@ export interface TabsShell {
   afterLogout(): Promise<void>;
   /** The order list, fresh, in front of the orders tab. */
   showOrderList(): Promise<void>;
+  /**
+   * A placed order's tracking view over a fresh order list, in front of the orders tab; the home tab,
+   * where the order was composed, shows the service menu again.
+   */
+  showPlacedOrder(id: number): Promise<void>;
   /** Takes the top screen off the selected tab's own stack; false when that tab shows its first screen. */
   popSelectedTab(): Promise<boolean>;
 }
@@ -38,6 +43,10 @@ export class Tabs implements TabsShell {
 
   showOrderList(): Promise<void> {
     return this.shell?.showOrderList() ?? Promise.resolve();
+  }
+
+  showPlacedOrder(id: number): Promise<void> {
+    return this.shell?.showPlacedOrder(id) ?? Promise.resolve();
   }
 
   popSelectedTab(): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Type, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, Injector, Type, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonNav } from '../../platform/nav/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -28,6 +28,7 @@ export class TabsPage implements TabsShell {
   private readonly util = inject(Util);
   private readonly api = inject(BackendApi);
   private readonly selectedTab = inject(SelectedTab);
+  private readonly injector = inject(Injector);
   private readonly tabs = viewChild.required(IonTabsElement);
   private readonly homeNav = viewChild.required<string, ElementRef<HTMLIonNavElement>>('homeNav', { read: ElementRef });
   private readonly ordersNav = viewChild<string, ElementRef<HTMLIonNavElement>>('ordersNav', { read: ElementRef });
@@ -76,6 +77,45 @@ export class TabsPage implements TabsShell {
     await this.select('orders');
     // A first selection builds the tab with a fresh list; a built one may show anything.
     if (built) await built.setRoot(await PAGES.OrderListPage());
+  }
+
+  async showPlacedOrder(id: number): Promise<void> {
+    const [list, details] = await Promise.all([PAGES.OrderListPage(), PAGES.OrderDetailsPage()]);
+    const nav = await this.ordersStackWith(list);
+    await nav.push(details, { id }, { animated: false });
+    await this.select('orders');
+    // Last: this drops the composing screen that asked.
+    await this.homeNav().nativeElement.setRoot(HomePage);
+  }
+
+  /** The orders tab's stack with a fresh list as its only screen, the tab built for it when it has not been. */
+  private async ordersStackWith(list: Type<unknown>): Promise<HTMLIonNavElement> {
+    const built = this.ordersNav()?.nativeElement;
+    if (built) {
+      await built.setRoot(list);
+      return built;
+    }
+    this.tab2Root.set(list);
+    const nav = await this.ordersNavRendered();
+    // The stack sets its root as it starts; a screen pushed before that would be dropped by it.
+    await new Promise((shown) => nav.addEventListener('ionNavDidChange', shown, { once: true }));
+    return nav;
+  }
+
+  /** The orders tab's stack element, in the render that builds it, before the element has started. */
+  private ordersNavRendered(): Promise<HTMLIonNavElement> {
+    return new Promise((resolve, reject) =>
+      afterNextRender(
+        {
+          read: () => {
+            const nav = this.ordersNav();
+            if (nav) resolve(nav.nativeElement);
+            else reject(new Error('The orders tab has no stack'));
+          },
+        },
+        { injector: this.injector },
+      ),
+    );
   }
 
   async popSelectedTab(): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
 import { provideHttpClient } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -17,6 +17,7 @@ import { FakeRealtimeDb } from '../../platform/realtime-db/fake';
 import type { Service } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
 import { Cart, type CartKind } from '../../services/cart/cart';
+import { Tabs } from '../../services/tabs';
 import { api } from '../../testing/records';
 import { PageWorld, createPage, settle } from '../../testing/page-harness';
 import { OrderComposer } from './order-composer';
@@ -34,6 +35,8 @@ export interface DetailsWorld<T = OrderComposer> extends Omit<PageWorld<T>, 'ano
   nativeHttp: FakeNativeHttp;
   realtime: FakeRealtimeDb;
   cart: Cart;
+  /** The ids of the placed orders the screen handed to the tabs to show. */
+  handedOver: number[];
 }
 
 export interface DetailsSetup {
@@ -57,6 +60,8 @@ function openScreen(setup: DetailsSetup) {
     },
   });
   const { page: screen, stack, alerts, loadings, device, http } = world;
+  const handedOver: number[] = [];
+  vi.spyOn(TestBed.inject(Tabs), 'showPlacedOrder').mockImplementation(async (id) => void handedOver.push(id));
   return {
     stack,
     alerts,
@@ -68,6 +73,7 @@ function openScreen(setup: DetailsSetup) {
     nativeHttp,
     realtime,
     cart: TestBed.inject(Cart),
+    handedOver,
   };
 }
 

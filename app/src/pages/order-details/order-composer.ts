@@ -8,8 +8,10 @@ import type { Service } from '../../services/api/records';
 import { Cart } from '../../services/cart/cart';
 import { LoadingIndicator } from '../../services/loading-indicator';
 import { Stack } from '../../services/navigation/stack';
-import { Util } from '../../services/util.service';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { OrderPlacement, type PlacementOutcome } from '../../services/orders/placement';
+import { Tabs } from '../../services/tabs';
+import { Util } from '../../services/util.service';
 import { defaultDueDate } from './due-date';
 import { OrderSession } from './order-session';
 import { type OrderShown, OrderView } from './order-view';
@@ -32,10 +34,17 @@ export class OrderComposer extends OrderView implements OnDestroy {
   private readonly placement = inject(OrderPlacement);
   private readonly session = inject(OrderSession);
   private readonly stack = inject(Stack);
+  private readonly tabs = inject(Tabs);
   private readonly alertController = inject(AlertController);
   private readonly util = inject(Util);
   private readonly loader = new LoadingIndicator(inject(LoadingController), TEXTS.loading);
   protected readonly placed = false;
+  /**
+   * "បញ្ជា" and every button of its dialogs: one check, one dialog and one placement at a time, however
+   * often they are tapped. A dialog's button still answers once its dialog is shown.
+   */
+  private readonly oneAtATime = new OneAtATime();
+  readonly busy = this.oneAtATime.busy;
 
   constructor() {
     addIcons({ send });
@@ -56,20 +65,24 @@ export class OrderComposer extends OrderView implements OnDestroy {
   }
 
   async submitOrder(): Promise<void> {
+    await this.oneAtATime.run(() => this.askToConfirm());
+  }
+
+  private async askToConfirm(): Promise<void> {
     const confirmation: AlertOptions = {
       header: TEXTS.confirmTitle,
       message: TEXTS.confirmMessage,
       buttons: [
         { text: TEXTS.notYet, role: 'cancel' },
-        { text: TEXTS.agree, handler: () => void this.orderConfirmed() },
+        { text: TEXTS.agree, handler: () => this.once(() => this.orderConfirmed()) },
       ],
     };
     const loginRequest: AlertOptions = {
       header: TEXTS.confirmTitle,
       message: TEXTS.loginMessage,
       buttons: [
-        { text: TEXTS.login, handler: () => void this.stack.setRoot('LoginPage') },
-        { text: TEXTS.register, handler: () => void this.stack.setRoot('RegisterPage') },
+        { text: TEXTS.login, handler: () => this.once(() => this.stack.setRoot('LoginPage')) },
+        { text: TEXTS.register, handler: () => this.once(() => this.stack.setRoot('RegisterPage')) },
       ],
     };
     const unreachable: AlertOptions = {
@@ -94,8 +107,12 @@ export class OrderComposer extends OrderView implements OnDestroy {
       return;
     }
     if (outcome.kind === 'placed-uploads-failed') void this.showAlert(TEXTS.uploadFailed);
-    await this.stack.setRoot('OrderListPage');
-    await this.stack.push('OrderDetailsPage', { id: outcome.order.id });
+    await this.tabs.showPlacedOrder(outcome.order.id);
+  }
+
+  /** A dialog's button: the toolkit runs its handler on every tap until the dialog has faded out. */
+  private once(action: () => Promise<unknown>): void {
+    void this.oneAtATime.run(action);
   }
 
   /** Places the order on the screen behind the indicator; what to tell the customer is left to the caller. */

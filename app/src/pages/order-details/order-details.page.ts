@@ -72,7 +72,7 @@ export class OrderDetailsPage implements ViewWillEnter, ViewWillLeave {
   /** Only a placed order has anything to fetch again. */
   refresh(refresher: Refresher): void {
     const tracker = this.tracker();
-    if (tracker) tracker.getOrder(refresher);
+    if (tracker) void tracker.getOrder(refresher);
     else refresher.complete();
   }
 }

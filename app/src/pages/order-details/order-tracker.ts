@@ -11,6 +11,7 @@ import { addTechnicianImage } from '../../services/api/technician-image';
 import { AppConfig } from '../../services/app-config';
 import { LoadingIndicator } from '../../services/loading-indicator';
 import { onOwnTabShown } from '../../services/navigation/selected-tab';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { isNewOrder } from '../../services/orders/order-status';
 import { toInstant } from './due-date';
 import { OrderSession } from './order-session';
@@ -42,6 +43,9 @@ export class OrderTracker extends OrderView implements OnInit, OnDestroy {
   private readonly loader = new LoadingIndicator(inject(LoadingController), TEXTS.loading);
   private readonly watch = new ScreenWatch();
   protected readonly placed = true;
+  /** "ផ្អាក": one request at a time, until the order it changed is shown or the failure told. */
+  private readonly oneAtATime = new OneAtATime();
+  readonly busy = this.oneAtATime.busy;
 
   readonly orderId = input.required<number>();
   readonly OrderStatus = OrderStatus;
@@ -57,7 +61,7 @@ export class OrderTracker extends OrderView implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.getOrder();
+    void this.getOrder();
     this.initFirebaseListener();
   }
 
@@ -78,9 +82,9 @@ export class OrderTracker extends OrderView implements OnInit, OnDestroy {
     this.order.update((order) => ({ ...order, is_urgent: this.isUrgentCopy }));
   }
 
-  getOrder(refresher?: Refresher): void {
+  getOrder(refresher?: Refresher): Promise<void> {
     void this.loader.show();
-    this.api.getOrder(this.orderId(), this.session.token ?? '').then(
+    return this.api.getOrder(this.orderId(), this.session.token ?? '').then(
       (answer) => {
         this.loader.dismiss();
         const order = answer.data;
@@ -103,13 +107,15 @@ export class OrderTracker extends OrderView implements OnInit, OnDestroy {
 
   initFirebaseListener(): void {
     const path = AppConfig.FIREBASE_REF + '/orders/id_' + this.orderId();
-    this.watch.start(() => this.realtimeDb.watchPath(path, () => this.getOrder()));
+    this.watch.start(() => this.realtimeDb.watchPath(path, () => void this.getOrder()));
   }
 
-  updateStatusOrder(status: OrderStatusCode): void {
-    this.api.updateOrderStatus(this.session.token ?? '', status, this.orderId()).then(
-      () => this.getOrder(),
-      () => this.showAlert(TEXTS.statusChangeFailed),
+  async updateStatusOrder(status: OrderStatusCode): Promise<void> {
+    await this.oneAtATime.run(() =>
+      this.api.updateOrderStatus(this.session.token ?? '', status, this.orderId()).then(
+        () => this.getOrder(),
+        () => this.showAlert(TEXTS.statusChangeFailed),
+      ),
     );
   }
 

@@ -38,11 +38,10 @@ async function saveLines(world: DetailsWorld, created: { id: number; service_id:
   await settle();
 }
 
+/** The tabs show the new order; the composing screen's own stack is left to them. */
 function expectHandedOver(world: DetailsWorld, id: number) {
-  expect(world.stack.calls).toEqual([
-    { op: 'setRoot', page: 'OrderListPage', params: {} },
-    { op: 'push', page: 'OrderDetailsPage', params: { id } },
-  ]);
+  expect(world.handedOver).toEqual([id]);
+  expect(world.stack.calls).toEqual([]);
   for (const kind of ['clean', 'repair', 'other'] as const) expect(world.cart.list(kind)()).toBeUndefined();
 }
 
@@ -168,7 +167,7 @@ describe('OrderDetailsPage placeOrder', () => {
     nativeHttp.uploads[0].succeed();
     await settle();
     expect(shown()).toEqual(['Uploading 3/3...']);
-    expect(world.stack.calls).toEqual([]);
+    expect(world.handedOver).toEqual([]);
     nativeHttp.uploads[1].succeed();
     await settle();
     expect(shown()).toEqual([]);
@@ -200,7 +199,7 @@ describe('OrderDetailsPage placeOrder', () => {
     expect(alerts.presented).toHaveLength(2);
     expect(loadings.showing).toEqual([]);
     expect(must(loadings.indicators.at(-1)).message).toBe('Loading...');
-    expect(world.stack.calls).toHaveLength(2);
+    expect(world.handedOver).toEqual([44]);
     expect(takeLogs(world.http).map((l) => [l.label, l.body])).toEqual([
       ['fileInfoError', { status: 413, body: { error: 'too big' }, message: 'Payload Too Large' }],
       ['uploadedFile', { ok: 1 }],
@@ -235,7 +234,7 @@ describe('OrderDetailsPage placeOrder', () => {
 
   describe('when a save fails', () => {
     const NOT_PLACED =
-      'ការ\u200Bបញ្ជា\u200Bមិន\u200Bទាន់\u200Bបាន\u200Bចូល\u200Bទេ។ សូម\u200Bពិនិត្យ\u200Bការ\u200Bតភ្ជាប់ ហើយ\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត។';
+      'ការ\u200Bបញ្ជា\u200Bរបស់\u200Bអ្នក\u200Bមិន\u200Bទាន់\u200Bបាន\u200Bផ្ញើ\u200Bទេ។ សូម\u200Bពិនិត្យ\u200Bការ\u200Bតភ្ជាប់\u200Bអ៊ីនធឺណិត ហើយ\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត។';
     const REFUSED =
       'ការ\u200Bបញ្ជា\u200Bត្រូវ\u200Bបាន\u200Bបដិសេធ។ សូម\u200Bពិនិត្យ\u200Bព័ត៌មាន\u200Bលម្អិត\u200Bនៃ\u200Bការ\u200Bបញ្ជា ហើយ\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត។';
     const noNetwork = (r: TestRequest) => r.error(new ProgressEvent('error'));
@@ -269,6 +268,7 @@ describe('OrderDetailsPage placeOrder', () => {
       ]);
       expect(world.loadings.showing).toEqual([]);
       expect(world.stack.calls).toEqual([]);
+      expect(world.handedOver).toEqual([]);
       expect(world.nativeHttp.uploads).toEqual([]);
       expect(world.cart.list('clean')()).toBe(cart.cleanServices);
       expect(world.cart.list('repair')()).toBe(cart.repairServices);
@@ -326,6 +326,7 @@ describe('OrderDetailsPage placeOrder', () => {
       // Placing alone leaves the alerts and the navigation to its caller.
       expect(world.alerts.presented).toEqual([]);
       expect(world.stack.calls).toEqual([]);
+      expect(world.handedOver).toEqual([]);
     });
   });
 

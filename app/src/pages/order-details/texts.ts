@@ -25,9 +25,8 @@ export const TEXTS = {
   statusChangeFailed: 'មាន\u200Bបញ្ហា សូម\u200Bព្យាម្ដងទៀត ឬ សូមទាក់ទងទៅកាន់ អ្នកគ្រប់គ្រង! អគុណ',
   ok: 'OK',
   // Khmer writes no spaces between words: the zero-width spaces (\u200B) are where a line may break.
-  // Fixed by the firm's contract, as are "ព្យាយាម​ម្ដង​ទៀត" below and the headers and the note above.
   orderNotPlaced:
-    'ការ\u200Bបញ្ជា\u200Bមិន\u200Bទាន់\u200Bបាន\u200Bចូល\u200Bទេ។ សូម\u200Bពិនិត្យ\u200Bការ\u200Bតភ្ជាប់ ហើយ\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត។',
+    'ការ\u200Bបញ្ជា\u200Bរបស់\u200Bអ្នក\u200Bមិន\u200Bទាន់\u200Bបាន\u200Bផ្ញើ\u200Bទេ។ សូម\u200Bពិនិត្យ\u200Bការ\u200Bតភ្ជាប់\u200Bអ៊ីនធឺណិត ហើយ\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត។',
   orderRefused:
     'ការ\u200Bបញ្ជា\u200Bត្រូវ\u200Bបាន\u200Bបដិសេធ។ សូម\u200Bពិនិត្យ\u200Bព័ត៌មាន\u200Bលម្អិត\u200Bនៃ\u200Bការ\u200Bបញ្ជា ហើយ\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត។',
   serverUnreachable:

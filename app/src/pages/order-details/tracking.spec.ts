@@ -146,7 +146,7 @@ describe('OrderDetailsPage tracking', () => {
     await answerFetch(world, loaded({ status: 1 }));
     const { page, http } = world;
     expect(page.isNew()).toBe(true);
-    page.updateStatusOrder(0);
+    void page.updateStatusOrder(0);
     const cancel = expectApi(http, 'POST', '/order/update-status');
     expect(cancel.request.body).toEqual({ token: 'tok', status: 0, orderId: 7 });
     cancel.flush({ data: null });
@@ -160,7 +160,7 @@ describe('OrderDetailsPage tracking', () => {
   it('tells the customer when the status change fails', async () => {
     const world = await openTracking();
     await answerFetch(world, loaded({ status: 1 }));
-    world.page.updateStatusOrder(0);
+    void world.page.updateStatusOrder(0);
     expectApi(world.http, 'POST', '/order/update-status').flush({}, { status: 403, statusText: 'Forbidden' });
     await settle();
     expect(world.alerts.presented.map((a) => [a.options.header, a.buttons.map((b) => b.text)])).toEqual([
@@ -175,7 +175,7 @@ describe('OrderDetailsPage tracking', () => {
     const world = await openTracking();
     await answerFetch(world, loaded({ status: 2, order_items: [item(1, 1)] }));
     const refresher = { complete: vi.fn() };
-    world.page.getOrder(refresher);
+    void world.page.getOrder(refresher);
     await settle();
     expect(world.loadings.showing).toHaveLength(1);
     expectApi(world.http, 'GET', '/order?id=7&token=tok').flush({}, { status: 500, statusText: 'Server Error' });
