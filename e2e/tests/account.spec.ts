@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { input, logIn, openApp, openTab, register, screenInFront, selectedTab, signedInCustomer } from '../support/app';
 import { countRequests, listCard, placeCleaningOrder, trackingView } from '../support/orders';
 import { saveScreen } from '../support/screens';
@@ -75,6 +75,14 @@ test('a wrong code keeps the customer on the code field', async ({ page }) => {
   await expect(selectedTab(page).locator('page-home')).toHaveCount(0);
 });
 
+/** Two taps before the screen can answer the first, as on a slow phone whose indicator comes late. */
+function tapTwice(button: Locator): Promise<void> {
+  return button.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
+}
+
 test('a double tap on Register, Login and Verify sends each request once', async ({ page }) => {
   const phone = freshPhone();
   const registrations = countRequests(page, 'POST', '/api/register');
@@ -91,19 +99,19 @@ test('a double tap on Register, Login and Verify sends each request once', async
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   const registered = page.waitForResponse((r) => r.url().endsWith('/api/register'));
-  await page.locator('page-register ion-button', { hasText: 'Register' }).dblclick();
+  await tapTwice(page.locator('page-register ion-button', { hasText: 'Register' }));
   expect((await registered).ok()).toBe(true);
   await expect(input(page, 'page-login', 'Phone Number')).toHaveValue(phone);
 
   const login = selectedTab(page).locator('page-login');
   const sent = page.waitForResponse((r) => r.url().endsWith('/api/refresh-token'));
-  await login.locator('ion-button', { hasText: 'Login' }).dblclick();
+  await tapTwice(login.locator('ion-button', { hasText: 'Login' }));
   expect((await sent).ok()).toBe(true);
   await expect(input(page, 'page-login', 'Code')).toBeVisible();
 
   await input(page, 'page-login', 'Code').fill(await lastCodeSentTo(phone));
   const verified = page.waitForResponse((r) => r.url().endsWith('/api/login'));
-  await login.locator('ion-button', { hasText: 'Verify' }).dblclick();
+  await tapTwice(login.locator('ion-button', { hasText: 'Verify' }));
   expect((await verified).ok()).toBe(true);
   await expect(selectedTab(page).locator('page-contact')).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
