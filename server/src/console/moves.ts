@@ -18,20 +18,20 @@ import type { PushService } from '../push/service.ts';
 import { staffTechnician } from './technicians.ts';
 
 export const STATUS_WORDS: Record<number, string> = {
-  [OrderStatus.CANCELLED]: 'cancelled (បានលុបចោល)',
-  [OrderStatus.NEW]: 'new (ថ្មី)',
-  [OrderStatus.CONFIRMED]: 'confirmed (បានបញ្ជាក់)',
-  [OrderStatus.ACCEPTED]: 'with a technician (បានចាត់ជាង)',
-  [OrderStatus.STARED]: 'in progress (កំពុងធ្វើ)',
-  [OrderStatus.COMPLETED]: 'done (បានបញ្ចប់)',
+  [OrderStatus.CANCELLED]: 'cancelled',
+  [OrderStatus.NEW]: 'new',
+  [OrderStatus.CONFIRMED]: 'confirmed',
+  [OrderStatus.ACCEPTED]: 'with a technician',
+  [OrderStatus.STARED]: 'in progress',
+  [OrderStatus.COMPLETED]: 'done',
 };
 
 const ACTION_WORDS: Record<StaffAction, { verb: string; past: string }> = {
-  confirm: { verb: 'confirm it (បញ្ជាក់)', past: 'confirmed' },
-  assign: { verb: 'assign a technician (ចាត់ជាង)', past: 'assigned' },
-  start: { verb: 'start the work (ចាប់ផ្ដើម)', past: 'started' },
-  complete: { verb: 'complete it (បញ្ចប់)', past: 'completed' },
-  cancel: { verb: 'cancel it (លុបចោល)', past: 'cancelled' },
+  confirm: { verb: 'confirm it', past: 'confirmed' },
+  assign: { verb: 'assign a technician', past: 'assigned' },
+  start: { verb: 'start the work', past: 'started' },
+  complete: { verb: 'complete it', past: 'completed' },
+  cancel: { verb: 'cancel it', past: 'cancelled' },
 };
 
 /** The same words in Khmer. */
