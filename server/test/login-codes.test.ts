@@ -45,6 +45,10 @@ describe('code request', () => {
     expect(text).toHaveLength(1);
     expect(text[0]).toContain('not registered');
     expect(text[0]).toContain('Register');
+    // Both languages end by logging in again once registered.
+    const [khmer, english] = text[0].split('This number');
+    expect(khmer).toMatch(/រួច\u200Bចូល \(Login\) ម្ដង\u200Bទៀត។ $/);
+    expect(english).toMatch(/then log in again\.$/);
     expect(text[0]).not.toMatch(/\b\d{6}\b/);
     expect(server.db.prepare("SELECT COUNT(*) AS n FROM login_code WHERE phone_number = '0971112222'").get()).toEqual({ n: 0 });
   });
