@@ -15,9 +15,6 @@ import {
 import { saveScreen } from '../support/screens';
 import { freshPhone, moveOrder } from '../support/staff';
 
-const KHMER_DIGITS = '០១២៣៤៥៦៧៨៩';
-const khmerNumber = (n: number) => String(n).replace(/\d/g, (d) => KHMER_DIGITS[Number(d)]);
-
 function alertBox(page: Page) {
   return page.locator('ion-alert');
 }
@@ -148,7 +145,8 @@ test.describe('push notifications', () => {
     const phone = freshPhone();
     const { loginToken } = await listeningCustomer(page, phone);
     const orderId = await placeOrderOverApi(loginToken);
-    const title = `ការ\u200Bបញ្ជា\u200Bលេខ ${khmerNumber(orderId)}`;
+    // The number as the app's cards write it, in Latin digits.
+    const title = `ការ\u200Bបញ្ជា PO #${orderId}`;
 
     await moveOrder(orderId, 'confirm');
     await expectAlert(page, title, 'ការ\u200Bបញ្ជា\u200Bរបស់\u200Bអ្នក\u200Bត្រូវ\u200Bបាន\u200Bបញ្ជាក់\u200Bហើយ');
@@ -161,7 +159,7 @@ test.describe('push notifications', () => {
     await answerAlert(page, 'Cancel');
 
     await moveOrder(orderId, 'start');
-    await expectAlert(page, title, 'ជាង\u200Bរបស់\u200Bអ្នក\u200Bកំពុង\u200Bធ្វើ\u200Bដំណើរ\u200Bមក');
+    await expectAlert(page, title, `ការងារ\u200Bបាន\u200Bចាប់ផ្ដើម៖ ជាង ${technician.display_name} កំពុង\u200Bធ្វើ\u200Bការ`);
     await answerAlert(page, 'View Orders');
     await expectOrderListOnOrdersTab(page);
     await expect(page.locator('ion-tab[tab="orders"] page-order-list button.order', { hasText: `PO #${orderId}` })).toBeVisible();
