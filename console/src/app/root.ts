@@ -75,7 +75,7 @@ const LINKS = [
           <span class="who"
             >{{ session.account.name }} <span class="en">({{ session.account.role }})</span></span
           >
-          <button type="button" (click)="logout()">ចេញ <span class="en">Log out</span></button>
+          <button type="button" (click)="logout()" [disabled]="work.busy()">ចេញ <span class="en">Log out</span></button>
         </div>
       </header>
       <main class="page"><router-outlet /></main>
@@ -107,7 +107,7 @@ export class Root {
     if (await this.work.run(() => this.api.login(this.name, this.password))) this.password = '';
   }
 
-  logout(): Promise<void> {
-    return this.api.logout();
+  logout(): Promise<boolean> {
+    return this.work.run(() => this.api.logout());
   }
 }

@@ -75,19 +75,21 @@ const ROLES = [
                   }
                 </select>
               </td>
-              <td class="row">
-                <button type="button" (click)="resetPassword(a)" [disabled]="work.busy()">
-                  ប្ដូរ​ពាក្យ​សម្ងាត់ <span class="en">New password</span>
-                </button>
-                @if (a.active) {
-                  <button type="button" class="danger" (click)="update(a, { active: false })" [disabled]="work.busy()">
-                    បិទ <span class="en">Deactivate</span>
+              <td>
+                <div class="row">
+                  <button type="button" (click)="resetPassword(a)" [disabled]="work.busy()">
+                    ប្ដូរ​ពាក្យ​សម្ងាត់ <span class="en">New password</span>
                   </button>
-                } @else {
-                  <button type="button" (click)="update(a, { active: true })" [disabled]="work.busy()">
-                    បើក​វិញ <span class="en">Reactivate</span>
-                  </button>
-                }
+                  @if (a.active) {
+                    <button type="button" class="danger" (click)="update(a, { active: false })" [disabled]="work.busy()">
+                      បិទ <span class="en">Deactivate</span>
+                    </button>
+                  } @else {
+                    <button type="button" (click)="update(a, { active: true })" [disabled]="work.busy()">
+                      បើក​វិញ <span class="en">Reactivate</span>
+                    </button>
+                  }
+                </div>
               </td>
             </tr>
           }

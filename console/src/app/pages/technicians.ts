@@ -89,17 +89,19 @@ const HELD: readonly number[] = [OrderStatus.ACCEPTED, OrderStatus.STARED];
                 [attr.aria-label]="'រូបថត Photo (' + t.display_name + ')'"
               />
             </td>
-            <td class="row">
-              <button type="button" (click)="save(t)" [disabled]="work.busy()">រក្សាទុក <span class="en">Save</span></button>
-              @if (t.active) {
-                <button type="button" class="danger" (click)="deactivate(t)" [disabled]="work.busy()">
-                  បិទ <span class="en">Deactivate</span>
-                </button>
-              } @else {
-                <button type="button" (click)="setActive(t, true)" [disabled]="work.busy()">
-                  បើក​វិញ <span class="en">Reactivate</span>
-                </button>
-              }
+            <td>
+              <div class="row">
+                <button type="button" (click)="save(t)" [disabled]="work.busy()">រក្សាទុក <span class="en">Save</span></button>
+                @if (t.active) {
+                  <button type="button" class="danger" (click)="deactivate(t)" [disabled]="work.busy()">
+                    បិទ <span class="en">Deactivate</span>
+                  </button>
+                } @else {
+                  <button type="button" (click)="setActive(t, true)" [disabled]="work.busy()">
+                    បើក​វិញ <span class="en">Reactivate</span>
+                  </button>
+                }
+              </div>
             </td>
           </tr>
         }
