@@ -28,6 +28,18 @@ describe('one request at a time', () => {
     expect(runs).toBe(2);
   });
 
+  it('ignores a refusal found by a press while a request runs, so it cannot outlive the request', async () => {
+    const work = new Work();
+    const first = gate();
+    const pressed = work.run(() => first.opened);
+    work.refuse({ km: 'ក', en: 'Enter the price.' });
+    first.open();
+    await pressed;
+    expect(work.refusal()).toBeUndefined();
+    work.refuse({ km: 'ក', en: 'Enter the price.' });
+    expect(work.refusal()?.en).toBe('Enter the price.');
+  });
+
   it('keeps the refusal of a failed task, frees the page, and clears the refusal on the next try', async () => {
     const work = new Work();
     expect(await work.run(() => Promise.reject(new ApiFailure(0, 'OFFLINE', 'down')))).toBe(false);

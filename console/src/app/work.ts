@@ -23,8 +23,8 @@ export class Work {
     }
   }
 
-  /** A refusal found before sending anything. */
+  /** A refusal found before sending anything; a press while a request runs is ignored like the request. */
   refuse(refusal: Refusal): void {
-    this.refusal.set(refusal);
+    if (!this.busy()) this.refusal.set(refusal);
   }
 }

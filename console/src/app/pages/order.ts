@@ -272,6 +272,7 @@ export class OrderPage implements OnDestroy {
 
   /** Sends a change and shows the order it answers; then reads it again, as a refusal often means someone else moved it. */
   private async run(change: () => Promise<OrderDetail>): Promise<boolean> {
+    if (this.work.busy()) return false;
     const done = await this.work.run(async () => this.show(await change(), true));
     await this.load(false);
     return done;
