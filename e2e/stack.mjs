@@ -29,7 +29,7 @@ const server = spawn(process.execPath, ['src/main.ts'], {
   cwd: `${root}/server`,
   stdio: 'inherit',
   // Every test logs in from 127.0.0.1, so the per-address limits on code requests, wrong codes,
-  // push-service logins and remote log records are raised here.
+  // push-service logins, console logins and remote log records are raised here.
   env: {
     ...process.env,
     ...stack.server,
@@ -37,6 +37,7 @@ const server = spawn(process.execPath, ['src/main.ts'], {
     CODE_REQUESTS_PER_ADDRESS: '10000',
     LOGIN_FAILURES_PER_ADDRESS: '10000',
     PUSH_LOGINS_PER_ADDRESS: '10000',
+    CONSOLE_LOGINS_PER_ADDRESS: '10000',
     LOG_RECORDS_PER_MINUTE: '100000',
   },
 });
