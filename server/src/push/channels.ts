@@ -1,5 +1,11 @@
 // Live channels of web devices: each open connection is kept under its device,
 // and a notification goes to the open connections of the devices it addresses.
+//
+// A device that was connected moments ago is between two connections: the app
+// registers the install again with every new home screen (which replaces its
+// token and ends its channel) and a browser's event stream reconnects on its
+// own after a drop. What is sent to such a device is held for a short while
+// and handed to its next connection, so that gap loses nothing.
 import type { PushMessage } from './message.ts';
 
 export interface ChannelConnection {
@@ -7,39 +13,99 @@ export interface ChannelConnection {
   end(): void;
 }
 
+/** How long a device counts as reconnecting after its last connection ended, and how long a held message waits. */
+export const HOLD_MS = 30_000;
+/** Held messages per device at most; the oldest go first. */
+const HOLD_MAX = 20;
+
+interface Held {
+  message: PushMessage;
+  until: number;
+}
+
 export class ChannelHub {
   private readonly open = new Map<number, Set<ChannelConnection>>();
+  /** When each device's last connection ended, for devices with none open now. */
+  private readonly leftAt = new Map<number, number>();
+  private readonly held = new Map<number, Held[]>();
+  private sweptAt = 0;
+  private readonly now: () => number;
 
-  /** Keeps a connection of a device; the returned function forgets it. */
+  constructor(now: () => number = Date.now) {
+    this.now = now;
+  }
+
+  /** Keeps a connection of a device and hands it what was held for the device; the returned function forgets it. */
   add(deviceId: number, connection: ChannelConnection): () => void {
     let set = this.open.get(deviceId);
     if (!set) this.open.set(deviceId, (set = new Set()));
     set.add(connection);
+    this.leftAt.delete(deviceId);
+    const now = this.now();
+    for (const { message, until } of this.held.get(deviceId) ?? []) if (until > now) connection.send(message);
+    this.held.delete(deviceId);
     return () => {
       set.delete(connection);
-      if (set.size === 0 && this.open.get(deviceId) === set) this.open.delete(deviceId);
+      if (set.size === 0 && this.open.get(deviceId) === set) this.left(deviceId);
     };
   }
 
-  /** Sends to every open connection of the device; true when at least one took it. */
+  /**
+   * Sends to every open connection of the device; true when at least one took it.
+   * A device that is reconnecting gets the message held for its next connection (still false).
+   */
   deliver(deviceId: number, message: PushMessage): boolean {
     const set = this.open.get(deviceId);
-    if (!set || set.size === 0) return false;
-    for (const connection of set) connection.send(message);
-    return true;
+    if (set && set.size > 0) {
+      for (const connection of set) connection.send(message);
+      return true;
+    }
+    const now = this.now();
+    this.sweep(now);
+    const leftAt = this.leftAt.get(deviceId);
+    if (leftAt !== undefined && now - leftAt < HOLD_MS) {
+      const held = this.held.get(deviceId) ?? [];
+      held.push({ message, until: now + HOLD_MS });
+      this.held.set(deviceId, held.slice(-HOLD_MAX));
+    }
+    return false;
+  }
+
+  /** Whether a message for the device is waiting for its next connection. */
+  holds(deviceId: number): boolean {
+    const now = this.now();
+    return (this.held.get(deviceId) ?? []).some((held) => held.until > now);
   }
 
   /** Ends the device's connections, as when its token is replaced. */
   closeDevice(deviceId: number): void {
-    for (const connection of this.open.get(deviceId) ?? []) connection.end();
+    const set = this.open.get(deviceId);
+    if (!set) return;
     this.open.delete(deviceId);
+    for (const connection of set) connection.end();
+    this.left(deviceId);
   }
 
   closeAll(): void {
     for (const id of [...this.open.keys()]) this.closeDevice(id);
+    this.leftAt.clear();
+    this.held.clear();
   }
 
   count(deviceId: number): number {
     return this.open.get(deviceId)?.size ?? 0;
+  }
+
+  private left(deviceId: number): void {
+    this.open.delete(deviceId);
+    this.leftAt.set(deviceId, this.now());
+  }
+
+  /** Forgets devices gone for longer than the hold, and their held messages, at most once per hold. */
+  private sweep(now: number): void {
+    if (now - this.sweptAt < HOLD_MS) return;
+    this.sweptAt = now;
+    for (const [id, at] of this.leftAt) if (now - at >= HOLD_MS) this.leftAt.delete(id);
+    for (const [id, held] of this.held) if (held.every((h) => h.until <= now)) this.held.delete(id);
   }
 }

@@ -1,7 +1,7 @@
 // The push service: accounts, devices, live channels and sending.
 import type { Account } from './accounts.ts';
 import { VerifiedLogins, accountByEmail, accountOfSession, login, signUp } from './accounts.ts';
-import { ChannelHub } from './channels.ts';
+import { ChannelHub, HOLD_MS } from './channels.ts';
 import type { ChannelConnection } from './channels.ts';
 import type { PushDb } from './database.ts';
 import { allSavedDevices, deviceByToken, devicesOfAccount, forgetPhoneTokens, registerWebInstall, saveDeviceToken } from './devices.ts';
@@ -83,7 +83,7 @@ export function createPushService(deps: {
   const verified = new VerifiedLogins();
   const log = deps.log ?? consoleLog;
   const now = deps.now ?? Date.now;
-  const hub = new ChannelHub();
+  const hub = new ChannelHub(now);
   if (!sender.configured) log.warn('Push service: phone delivery is not configured; only web devices are reached');
 
   const recipients = (request: NotificationRequest): { accounts: number; devices: Device[]; toEmail: string | null } => {
@@ -182,8 +182,10 @@ export function createPushService(deps: {
         report.notes.push(note);
         log.warn(`Push service: notification ${message.id}: ${note}`);
       }
-      if (report.web.devices > report.web.delivered) {
-        report.notes.push(`${report.web.devices - report.web.delivered} web device(s) had no open app to receive it`);
+      const held = web.filter((d) => hub.holds(d.id)).length;
+      if (held) report.notes.push(`${held} web device(s) were reconnecting: it waits ${HOLD_MS / 1000} s for their app`);
+      if (report.web.devices > report.web.delivered + held) {
+        report.notes.push(`${report.web.devices - report.web.delivered - held} web device(s) had no open app to receive it`);
       }
       db.prepare('UPDATE notification SET report = ? WHERE id = ?').run(JSON.stringify(report), message.id);
       return report;

@@ -150,6 +150,28 @@ describe('live channel', () => {
     expect(report.notes).toContain('1 web device(s) had no open app to receive it');
   });
 
+  it('gives a notification sent while the install registers again to its new channel, once', async () => {
+    const session = await world.session('a@customers.test');
+    const first = await webDevice(world, session, INSTALL_A);
+    const old = await EventReader.open(`${world.url}/devices/${first}/events`);
+    const second = await webDevice(world, session, INSTALL_A);
+    await old.until(() => old.ended, 'the old channel to end');
+    const report = (await staff({ toEmail: 'a@customers.test', title: 'A', text: 'between two channels' })).body.data;
+    expect(report.web).toEqual({ devices: 1, delivered: 0 });
+    expect(report.notes).toEqual(['1 web device(s) were reconnecting: it waits 30 s for their app']);
+    const current = await EventReader.open(`${world.url}/devices/${second}/events`);
+    await current.until(() => current.events.length > 0, 'the held notification');
+    const again = await EventReader.open(`${world.url}/devices/${second}/events`);
+    await staff({ toEmail: 'a@customers.test', title: 'B', text: 'live' });
+    await again.until(() => again.events.length > 0, 'the live notification on the second stream');
+    await current.until(() => current.events.length === 2, 'the live notification on the first stream');
+    expect(current.events.map((e) => (e.data as { title: string }).title)).toEqual(['A', 'B']);
+    expect(again.events.map((e) => (e.data as { title: string }).title)).toEqual(['B']);
+    expect(old.events).toEqual([]);
+    current.close();
+    again.close();
+  });
+
   it('lets the server close while channels are open', async () => {
     const token = await webDevice(world, await world.session('a@customers.test'), INSTALL_A);
     const reader = await EventReader.open(`${world.url}/devices/${token}/events`);
