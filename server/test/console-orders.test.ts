@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrderStatus } from '../src/orders/status.ts';
-import { staffClient } from './support/console.ts';
+import { staffClient, startWithStaffAndCustomer } from './support/console.ts';
 import { must } from './support/must.ts';
 import type { StaffClient } from './support/console.ts';
-import { line, placeOrderWithLines, registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
+import { line, placeOrderWithLines, registerAndLogin, STAFF_KEY } from './support/server.ts';
 import type { Data, LoggedIn, Refusal, TestServer } from './support/server.ts';
 
 /** A refusal of the console's API: the English words and the Khmer beside them. */
@@ -48,11 +48,7 @@ interface ConsoleOrder {
 let server: TestServer;
 let staff: StaffClient;
 let customer: LoggedIn;
-beforeEach(async () => {
-  server = await startTestServer();
-  staff = await staffClient(server, 'Dara');
-  customer = await registerAndLogin(server, '012000111');
-});
+beforeEach(async () => ({ server, staff, customer } = await startWithStaffAndCustomer()));
 afterEach(() => server.close());
 
 const REPAIR = 4;

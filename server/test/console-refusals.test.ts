@@ -1,9 +1,9 @@
 // Refusals of the console's API in the words staff read, English and Khmer
 // side by side; those of the app's API keep the form the app reads.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addStaff, login, staffClient } from './support/console.ts';
+import { addStaff, login, staffClient, startWithStaff } from './support/console.ts';
 import type { StaffClient } from './support/console.ts';
-import { placeOrderWithLines, registerAndLogin, startTestServer } from './support/server.ts';
+import { placeOrderWithLines, registerAndLogin } from './support/server.ts';
 import type { TestServer } from './support/server.ts';
 
 interface ConsoleRefusal {
@@ -18,10 +18,7 @@ const LATIN = /[A-Za-z]/;
 
 let server: TestServer;
 let staff: StaffClient;
-beforeEach(async () => {
-  server = await startTestServer();
-  staff = await staffClient(server, 'Dara', 'owner');
-});
+beforeEach(async () => ({ server, staff } = await startWithStaff('owner')));
 afterEach(() => server.close());
 
 /** The body is the same refusal at the top and under `error`, English without Khmer and Khmer beside it. */

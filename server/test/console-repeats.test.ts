@@ -3,9 +3,9 @@
 // recorded and the customer hears of it once; the repeat answers the order as it is.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrderStatus } from '../src/orders/status.ts';
-import { staffClient } from './support/console.ts';
+import { startWithStaffAndCustomer } from './support/console.ts';
 import type { StaffClient } from './support/console.ts';
-import { line, placeOrderWithLines, registerAndLogin, startTestServer } from './support/server.ts';
+import { line, placeOrderWithLines } from './support/server.ts';
 import type { LoggedIn, TestServer } from './support/server.ts';
 
 interface Detail {
@@ -19,11 +19,7 @@ interface Detail {
 let server: TestServer;
 let staff: StaffClient;
 let customer: LoggedIn;
-beforeEach(async () => {
-  server = await startTestServer();
-  staff = await staffClient(server, 'Dara');
-  customer = await registerAndLogin(server, '012000111');
-});
+beforeEach(async () => ({ server, staff, customer } = await startWithStaffAndCustomer()));
 afterEach(() => server.close());
 
 const REPAIR = 4;

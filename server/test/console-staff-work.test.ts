@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { staffClient } from './support/console.ts';
+import { startWithStaff } from './support/console.ts';
 import type { StaffClient } from './support/console.ts';
 import { PNG_SAMPLE } from './support/media.ts';
-import { placeOrderWithLines, registerAndLogin, startTestServer } from './support/server.ts';
+import { placeOrderWithLines, registerAndLogin } from './support/server.ts';
 import type { Data, Refusal, TestServer } from './support/server.ts';
 
 interface Technician {
@@ -14,10 +14,7 @@ interface Technician {
 
 let server: TestServer;
 let staff: StaffClient;
-beforeEach(async () => {
-  server = await startTestServer();
-  staff = await staffClient(server, 'Dara');
-});
+beforeEach(async () => ({ server, staff } = await startWithStaff()));
 afterEach(() => server.close());
 
 const png = Buffer.from(PNG_SAMPLE).toString('base64');

@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hashToken } from '../src/account/tokens.ts';
 import { OPEN_WINDOW_MS } from '../src/orders/commands.ts';
-import { line, placeOrder, placeOrderWithLines, registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
+import { line, placeOrder, placeOrderWithLines, registerAndLogin, STAFF_KEY, startTestServer, startWithAna } from './support/server.ts';
 import type { AppOrder, ClientInfo, Data, LoggedIn, Refusal, TestServer } from './support/server.ts';
 import { runStaffCli } from './support/staff-cli.ts';
 
 let server: TestServer;
 let ana: LoggedIn;
 
-beforeEach(async () => {
-  server = await startTestServer();
-  ana = await registerAndLogin(server, '012000111', 'អាណា');
-});
+beforeEach(async () => ({ server, ana } = await startWithAna()));
 afterEach(() => server.close());
 
 const asStaff = { 'x-staff-key': STAFF_KEY };

@@ -1,16 +1,13 @@
 // Requests a route schema refuses: a 400 in the server's one error form, with
 // a message that names the member and the rule.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { line, newOrderBody, placeOrder, registerAndLogin, startTestServer } from './support/server.ts';
+import { line, newOrderBody, placeOrder, registerAndLogin, startTestServer, startWithAna } from './support/server.ts';
 import type { LoggedIn, TestServer } from './support/server.ts';
 
 let server: TestServer;
 let ana: LoggedIn;
 
-beforeEach(async () => {
-  server = await startTestServer();
-  ana = await registerAndLogin(server, '012000111', 'អាណា');
-});
+beforeEach(async () => ({ server, ana } = await startWithAna()));
 afterEach(() => server.close());
 
 describe('a request its route schema refuses', () => {

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { line, placeOrder, placeOrderWithLines, registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
+import { line, placeOrder, placeOrderWithLines, registerAndLogin, STAFF_KEY, startTestServer, startWithAna } from './support/server.ts';
 import type { AppOrder, Data, LoggedIn, TestServer } from './support/server.ts';
 
 let server: TestServer;
 let ana: LoggedIn;
 
-beforeEach(async () => {
-  server = await startTestServer();
-  ana = await registerAndLogin(server, '012000111', 'អាណា');
-});
+beforeEach(async () => ({ server, ana } = await startWithAna()));
 afterEach(() => server.close());
 
 const staff = (orderId: number, action: string, body?: unknown) =>

@@ -2,7 +2,8 @@
 // cookie and the CSRF token, sent as the console's web app sends them.
 import { createAccount } from '../../src/console/accounts.ts';
 import type { Role } from '../../src/console/accounts.ts';
-import type { Answer, Data, TestServer } from './server.ts';
+import { registerAndLogin, startTestServerWith } from './server.ts';
+import type { Answer, Data, LoggedIn, TestServer } from './server.ts';
 
 export const PASSWORD = 'correct horse battery';
 
@@ -44,4 +45,17 @@ export async function staffClient(server: TestServer, name: string, role: Role =
   if (answer.status !== 200) throw new Error(`console login failed: ${JSON.stringify(answer.body)}`);
   const cookie = (answer.headers.get('set-cookie') ?? '').split(';')[0];
   return clientOf(server, name, cookie, answer.body.data.csrf_token);
+}
+
+/** A test server of its own with Dara, a staff member, logged in to its console. */
+export function startWithStaff(role: Role = 'dispatcher'): Promise<{ server: TestServer; staff: StaffClient }> {
+  return startTestServerWith(async (server) => ({ staff: await staffClient(server, 'Dara', role) }));
+}
+
+/** A test server of its own with Dara logged in to its console and a customer logged in to the app. */
+export function startWithStaffAndCustomer(): Promise<{ server: TestServer; staff: StaffClient; customer: LoggedIn }> {
+  return startTestServerWith(async (server) => ({
+    staff: await staffClient(server, 'Dara'),
+    customer: await registerAndLogin(server, '012000111'),
+  }));
 }

@@ -187,6 +187,24 @@ export async function registerAndLogin(server: TestServer, phone: string, name =
   return { id: login.body.data.id, token: login.body.data.token, phone };
 }
 
+/** A test server of its own whose `setUp` adds what its tests start from; should that fail, the server is closed again. */
+export async function startTestServerWith<T extends object>(
+  setUp: (server: TestServer) => Promise<T>,
+): Promise<{ server: TestServer } & T> {
+  const server = await startTestServer();
+  try {
+    return { server, ...(await setUp(server)) };
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+}
+
+/** A test server of its own with Ana, a customer of the app, registered and logged in. */
+export function startWithAna(): Promise<{ server: TestServer; ana: LoggedIn }> {
+  return startTestServerWith(async (server) => ({ ana: await registerAndLogin(server, '012000111', 'អាណា') }));
+}
+
 export function newOrderBody(token: string, overrides: Record<string, unknown> = {}) {
   return {
     client_id: 0,
