@@ -1,4 +1,5 @@
-import { formatDisplayDate, fromPickerValue, pickerBounds, toInstant, toPickerValue } from './due-date';
+import { formatVisitDate } from '../../services/visit-time';
+import { fromPickerValue, pickerBounds, toInstant, toPickerValue } from './due-date';
 import { useTimeZone } from './details-world.testing';
 
 // Phnom Penh keeps +07:00 all year; Los Angeles is at -08:00 in winter and -07:00 in summer.
@@ -37,7 +38,7 @@ describe.each(zones)('due date in $zone', ({ zone, cases, bounds }) => {
 
   it.each(cases)('the picker shows $instant as $wall, as the card does, and gives it back unchanged', ({ instant, wall, card }) => {
     expect(toPickerValue(instant)).toBe(wall);
-    expect(formatDisplayDate(instant)).toBe(card);
+    expect(formatVisitDate(instant)).toBe(card);
     // The picker writes seconds back; it keeps no zone.
     expect(fromPickerValue(`${wall}:00`)).toBe(instant);
     expect(fromPickerValue(wall)).toBe(instant);

@@ -1,7 +1,4 @@
 import dayjs from 'dayjs';
-import localizedFormat from 'dayjs/plugin/localizedFormat';
-
-dayjs.extend(localizedFormat);
 
 const DAY_MS = 86_400_000;
 const SEVEN_HOURS_MS = 25_200_000;
@@ -41,11 +38,6 @@ export function fromPickerValue(value: string): string | undefined {
 /** An order's due date as a UTC text ending in "Z"; a zone-less text counts as the device's time. */
 export function toInstant(due: string): string {
   return fromPickerValue(due) ?? due;
-}
-
-/** The card's form of a date, in the device's time and the default English locale: "Sat, Jan 11, 2025 5:00 PM". */
-export function formatDisplayDate(date: string | Date | undefined): string {
-  return date ? dayjs(date).format('llll') : '';
 }
 
 export function formatWithPattern(date: string | Date | undefined, pattern: string): string {

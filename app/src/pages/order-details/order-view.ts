@@ -2,7 +2,8 @@ import { Directive, computed, signal } from '@angular/core';
 import type { Order } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
 import { hasTechnician } from '../../services/orders/order-status';
-import { formatDisplayDate, formatWithPattern, fromPickerValue, pickerBounds, toPickerValue } from './due-date';
+import { formatVisitDate } from '../../services/visit-time';
+import { formatWithPattern, fromPickerValue, pickerBounds, toPickerValue } from './due-date';
 import type { Line } from './parts/order-lines';
 import { TEXTS } from './texts';
 
@@ -18,7 +19,7 @@ export abstract class OrderView {
   readonly repairServices = signal<Line[]>([]);
   readonly otherServices = signal<Line[]>([]);
   /** The card's time line, in the device's time. */
-  readonly displayDate = computed(() => formatDisplayDate(this.order().due_date));
+  readonly displayDate = computed(() => formatVisitDate(this.order().due_date));
   /** The due date as the picker takes it: the device's wall-clock time, without a zone. */
   readonly pickerValue = computed(() => toPickerValue(this.order().due_date));
   // A header only above a chosen line: the lists hold every service the customer looked at.

@@ -1,9 +1,12 @@
+import { VISIT_TIME_TEXTS } from '../../services/visit-time';
+
 /** The screen's own texts, shown exactly so. */
 export const TEXTS = {
   total: 'សរុប: $',
   notCounted: '(មិនទាន់គិត សេវាកម្ម ជួសជុល និង ផ្សេងៗ)',
-  time: 'ពេលវេលា: ',
-  withinEightHours: 'ពេលវេលា: មិន\u200Bលើសពី ៨ម៉ោង',
+  // The order list's cards word the visit time alike.
+  time: VISIT_TIME_TEXTS.time,
+  withinEightHours: VISIT_TIME_TEXTS.withinEightHours,
   status: 'ស្ថានភាព:',
   urgent: 'បន្ទាន់',
   timeSetting: 'ពេលវេលា',
