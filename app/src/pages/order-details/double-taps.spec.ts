@@ -35,11 +35,13 @@ describe('OrderDetailsPage taps while a request runs', () => {
   const accepted = (check: TestRequest) => check.flush({});
   const refused = (check: TestRequest) => check.flush({}, { status: 401, statusText: 'Unauthorized' });
   const unreachable = (check: TestRequest) => check.error(new ProgressEvent('error'));
+  const tooMany = (check: TestRequest) => check.flush({}, { status: 429, statusText: 'Too Many Requests' });
 
   it.each([
     { answer: 'accepted', send: accepted, message: TEXTS.confirmMessage },
     { answer: 'refused', send: refused, message: TEXTS.loginMessage },
     { answer: 'unreachable', send: unreachable, message: TEXTS.serverUnreachable },
+    { answer: 'too many', send: tooMany, message: TEXTS.tryAgainLater },
   ])('a double tap on "បញ្ជា" checks once and opens one dialog ($answer)', async ({ send, message }) => {
     const world = await composing();
     // The check the screen starts as it opens, and the one of the first tap.

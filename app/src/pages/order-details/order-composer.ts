@@ -12,6 +12,7 @@ import { OneAtATime } from '../../services/one-at-a-time';
 import { OrderPlacement, type PlacementOutcome } from '../../services/orders/placement';
 import { Tabs } from '../../services/tabs';
 import { Util } from '../../services/util.service';
+import { waitThenTryAgain } from '../../services/wait-then-try-again';
 import { defaultDueDate } from './due-date';
 import { OrderSession } from './order-session';
 import { type OrderShown, OrderView } from './order-view';
@@ -94,7 +95,15 @@ export class OrderComposer extends OrderView implements OnDestroy {
       ],
     };
     const check = await this.session.validateToken();
-    const alert = await this.alertController.create({ valid: confirmation, refused: loginRequest, unreachable }[check]);
+    const alert = await this.alertController.create(
+      check.kind === 'too-many'
+        ? {
+            header: TEXTS.confirmTitle,
+            message: check.waitSeconds === undefined ? TEXTS.tryAgainLater : waitThenTryAgain(check.waitSeconds),
+            buttons: [{ text: TEXTS.ok, role: 'cancel' }],
+          }
+        : { valid: confirmation, refused: loginRequest, unreachable }[check.kind],
+    );
     await alert.present();
   }
 

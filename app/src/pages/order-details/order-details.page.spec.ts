@@ -1,6 +1,7 @@
 import type { TestRequest } from '@angular/common/http/testing';
 import { settle } from '../../testing/page-harness';
 import { DetailsWorld, expectApi, openDetails, service, takeLogs, useTimeZone } from './details-world.testing';
+import type { TokenCheck } from './order-session';
 import { titleOf } from './parts/order-lines';
 import { TEXTS } from './texts';
 
@@ -162,18 +163,35 @@ describe('OrderDetailsPage new order', () => {
 
       const answer = session.validateToken();
       expectApi(http, 'GET', '/validate-token?token=tok').flush('down', { status: 503, statusText: 'Unavailable' });
-      await expect(answer).resolves.toBe('valid');
+      await expect(answer).resolves.toEqual({ kind: 'valid' });
       await settle();
       expect(takeLogs(http)).toEqual([{ label: 'validateTokenError', body: { status: 503, statusText: 'Unavailable', body: 'down' } }]);
       http.verify();
     });
 
-    it.each([
-      { failure: 'a 401', answer: 'refused', send: (r: TestRequest) => r.flush({}, { status: 401, statusText: 'Unauthorized' }) },
-      { failure: 'no network', answer: 'unreachable', send: (r: TestRequest) => r.error(new ProgressEvent('error')) },
-      { failure: 'a 502', answer: 'unreachable', send: (r: TestRequest) => r.flush('', { status: 502, statusText: 'Bad Gateway' }) },
-      { failure: 'a 500', answer: 'unreachable', send: (r: TestRequest) => r.flush({}, { status: 500, statusText: 'Server Error' }) },
-    ])('answers "$answer" and logs on $failure', async ({ answer, send }) => {
+    const status =
+      (code: number, headers: Record<string, string> = {}, body: object = {}) =>
+      (r: TestRequest) =>
+        r.flush(body, { status: code, statusText: 'x', headers });
+    it.each<{ failure: string; answer: TokenCheck; send: (r: TestRequest) => void }>([
+      // The server's word on the token: the customer logs in again.
+      { failure: 'a 400', answer: { kind: 'refused' }, send: status(400) },
+      { failure: 'a 401', answer: { kind: 'refused' }, send: status(401) },
+      { failure: 'a 403', answer: { kind: 'refused' }, send: status(403) },
+      { failure: 'a 404', answer: { kind: 'refused' }, send: status(404) },
+      { failure: 'a 422', answer: { kind: 'refused' }, send: status(422) },
+      // No word on the token: the server was not reached, or could not answer.
+      { failure: 'no network', answer: { kind: 'unreachable' }, send: (r) => r.error(new ProgressEvent('error')) },
+      { failure: 'a timeout', answer: { kind: 'unreachable' }, send: (r) => r.error(new ProgressEvent('timeout')) },
+      { failure: 'a 408', answer: { kind: 'unreachable' }, send: status(408) },
+      { failure: 'a 500', answer: { kind: 'unreachable' }, send: status(500) },
+      { failure: 'a 502', answer: { kind: 'unreachable' }, send: (r) => r.flush('', { status: 502, statusText: 'Bad Gateway' }) },
+      { failure: 'a 503', answer: { kind: 'unreachable' }, send: status(503) },
+      // Too many checks: the wait the server asked for, if any.
+      { failure: 'a 429 with Retry-After', answer: { kind: 'too-many', waitSeconds: 120 }, send: status(429, { 'Retry-After': '120' }) },
+      { failure: 'a 429 with retry_after', answer: { kind: 'too-many', waitSeconds: 90 }, send: status(429, {}, { retry_after: 90 }) },
+      { failure: 'a 429 saying no wait', answer: { kind: 'too-many', waitSeconds: undefined }, send: status(429) },
+    ])('answers $answer.kind and logs on $failure', async ({ answer, send }) => {
       const { session, http } = openDetails({ token: 'old' });
       await settle();
       expectApi(http, 'GET', '/validate-token?token=old').flush({}, { status: 401, statusText: 'Unauthorized' });
@@ -181,7 +199,7 @@ describe('OrderDetailsPage new order', () => {
       takeLogs(http);
       const check = session.validateToken();
       send(expectApi(http, 'GET', '/validate-token?token=old'));
-      await expect(check).resolves.toBe(answer);
+      await expect(check).resolves.toEqual(answer);
       expect(session.isLoggedIn).toBe(false);
       await settle();
       expect(takeLogs(http).map((l) => l.label)).toEqual(['validateTokenError']);
@@ -191,7 +209,7 @@ describe('OrderDetailsPage new order', () => {
     it('answers "refused" without asking the server when no token is stored', async () => {
       const { session, http } = openDetails();
       await settle();
-      await expect(session.validateToken()).resolves.toBe('refused');
+      await expect(session.validateToken()).resolves.toEqual({ kind: 'refused' });
       http.verify();
     });
 
@@ -264,6 +282,73 @@ describe('OrderDetailsPage new order', () => {
       await settle();
       expect(world.alerts.presented.map((a) => a.options.message)).toEqual(['Please login to continue']);
       world.http.verify();
+    });
+
+    describe('tells the customer what the failed check means', () => {
+      const login = { message: 'Please login to continue', buttons: ['Login', 'Register'] };
+      const unreachable = {
+        message:
+          'មិន\u200Bអាច\u200Bភ្ជាប់\u200Bទៅ\u200Bម៉ាស៊ីន\u200Bមេ\u200Bបាន\u200Bទេ។ សូម\u200Bពិនិត្យ\u200Bការ\u200Bតភ្ជាប់\u200Bអ៊ីនធឺណិត ហើយ\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត។',
+        buttons: ['បោះ\u200Bបង់', 'ព្យាយាម\u200Bម្ដង\u200Bទៀត'],
+      };
+      const fail =
+        (status: number, headers: Record<string, string> = {}) =>
+        (r: TestRequest) =>
+          r.flush({ error: {} }, { status, statusText: 'x', headers });
+
+      it.each<{ failure: string; send: (r: TestRequest) => void; shown: { message: string; buttons: string[] } }>([
+        { failure: 'a 400', send: fail(400), shown: login },
+        { failure: 'a 403', send: fail(403), shown: login },
+        { failure: 'a 404', send: fail(404), shown: login },
+        { failure: 'a 408', send: fail(408), shown: unreachable },
+        { failure: 'a 503', send: fail(503), shown: unreachable },
+        {
+          failure: 'a 429 asking two minutes',
+          send: fail(429, { 'Retry-After': '120' }),
+          shown: { message: 'សូម\u200Bរង់ចាំ ២\u00A0នាទី រួច\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត', buttons: ['OK'] },
+        },
+        {
+          failure: 'a 429 asking no wait',
+          send: fail(429),
+          shown: { message: 'សូម\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត\u200Bនៅ\u200Bពេល\u200Bក្រោយ', buttons: ['OK'] },
+        },
+      ])('after $failure', async ({ send, shown }) => {
+        const world = openDetails({ token: 'tok' });
+        await settle();
+        send(expectApi(world.http, 'GET', '/validate-token?token=tok'));
+        void world.page.submitOrder();
+        await settle();
+        send(expectApi(world.http, 'GET', '/validate-token?token=tok'));
+        await settle();
+        takeLogs(world.http);
+        const [alert] = world.alerts.presented;
+        expect(world.alerts.presented).toHaveLength(1);
+        expect(alert.options.header).toBe('បញ្ជា\u200Bកម្មង់ សេវាកម្ម');
+        expect({ message: alert.options.message, buttons: alert.buttons.map((b) => b.text) }).toEqual(shown);
+        expect(world.page.busy()).toBe(false);
+        world.http.verify();
+      });
+
+      it('"OK" on the wait closes it, nothing else; "បញ្ជា" checks again when tapped', async () => {
+        const world = openDetails({ token: 'tok' });
+        await settle();
+        expectApi(world.http, 'GET', '/validate-token?token=tok').flush({}, { status: 429, statusText: 'x' });
+        void world.page.submitOrder();
+        await settle();
+        expectApi(world.http, 'GET', '/validate-token?token=tok').flush({}, { status: 429, statusText: 'x' });
+        await settle();
+        takeLogs(world.http);
+        world.alerts.presented[0].tap('OK');
+        await settle();
+        world.http.verify();
+        expect(world.stack.calls).toEqual([]);
+
+        void world.page.submitOrder();
+        await settle();
+        expectApi(world.http, 'GET', '/validate-token?token=tok').flush({});
+        await settle();
+        expect(world.alerts.presented.map((a) => a.options.message)).toEqual([TEXTS.tryAgainLater, TEXTS.confirmMessage]);
+      });
     });
 
     describe('when the server cannot be reached', () => {

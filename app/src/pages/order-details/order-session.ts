@@ -1,11 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import type { ApiFailure } from '../../services/api/api-failure';
 import { BackendApi } from '../../services/api/backend-api.service';
+import { retryAfterSeconds } from '../../services/api/retry-after';
+import { tokenCheckFailure } from '../../services/api/token-check';
 import { StorageService } from '../../services/storage.service';
 import { Util } from '../../services/util.service';
 
-/** What the server said of the stored token: accepted, refused (or none stored), or no answer at all. */
-export type TokenCheck = 'valid' | 'refused' | 'unreachable';
+/**
+ * What the server said of the stored token: accepted; refused (or none stored); no answer it could
+ * give; or wait, for the seconds of its Retry-After when it sent one.
+ */
+export type TokenCheck = { kind: 'valid' | 'refused' | 'unreachable' } | { kind: 'too-many'; waitSeconds: number | undefined };
 
 /** The order screen's login token, read once per screen and shared by its composing and tracking parts. */
 @Injectable()
@@ -32,21 +37,22 @@ export class OrderSession {
 
   /**
    * 'valid' once the server has accepted the token on this screen; later checks still go out, their
-   * failures only logged. Only a 401 or no stored token is 'refused': any other failure means the
-   * server could not be reached.
+   * failures only logged. A failure is read by `tokenCheckFailure`: only the server's own word on the
+   * token refuses it, so a customer is not sent to log in again because the network or the server failed.
    */
   async validateToken(): Promise<TokenCheck> {
-    if (!this.token) return 'refused';
+    if (!this.token) return { kind: 'refused' };
     const check = this.api.validateToken(this.token).then(
       (): TokenCheck => {
         this.isLoggedIn = true;
-        return 'valid';
+        return { kind: 'valid' };
       },
       (failure: ApiFailure): TokenCheck => {
         this.util.logRemote('validateTokenError', failure);
-        return failure.status === 401 ? 'refused' : 'unreachable';
+        const kind = tokenCheckFailure(failure);
+        return kind === 'too-many' ? { kind, waitSeconds: retryAfterSeconds(failure) } : { kind };
       },
     );
-    return this.isLoggedIn ? 'valid' : check;
+    return this.isLoggedIn ? { kind: 'valid' } : check;
   }
 }

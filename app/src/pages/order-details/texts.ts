@@ -35,6 +35,8 @@ export const TEXTS = {
   serverUnreachable:
     'មិន\u200Bអាច\u200Bភ្ជាប់\u200Bទៅ\u200Bម៉ាស៊ីន\u200Bមេ\u200Bបាន\u200Bទេ។ សូម\u200Bពិនិត្យ\u200Bការ\u200Bតភ្ជាប់\u200Bអ៊ីនធឺណិត ហើយ\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត។',
   tryAgain: 'ព្យាយាម\u200Bម្ដង\u200Bទៀត',
+  /** A 429 that gave no wait. */
+  tryAgainLater: 'សូម\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត\u200Bនៅ\u200Bពេល\u200Bក្រោយ',
   cancel: 'បោះ\u200Bបង់',
   uploadFailed: 'Something when wrong while uploading your voice/images. Please wait a moment and try again.',
   loading: 'Loading...',
