@@ -17,39 +17,23 @@ import { orderTitle } from '../push/order-notifier.ts';
 import type { PushService } from '../push/service.ts';
 import { staffTechnician } from './technicians.ts';
 
-export const STATUS_WORDS: Record<number, string> = {
-  [OrderStatus.CANCELLED]: 'cancelled',
-  [OrderStatus.NEW]: 'new',
-  [OrderStatus.CONFIRMED]: 'confirmed',
-  [OrderStatus.ACCEPTED]: 'with a technician',
-  [OrderStatus.STARED]: 'in progress',
-  [OrderStatus.COMPLETED]: 'done',
+/** What each status is, said of an order, in English and in Khmer. */
+const STATUS_WORDS: Record<number, Words> = {
+  [OrderStatus.CANCELLED]: { en: 'cancelled', km: 'បាន\u200Bលុបចោល\u200Bហើយ' },
+  [OrderStatus.NEW]: { en: 'new', km: 'ជា\u200Bការ\u200Bបញ្ជា\u200Bថ្មី' },
+  [OrderStatus.CONFIRMED]: { en: 'confirmed', km: 'បាន\u200Bបញ្ជាក់\u200Bហើយ' },
+  [OrderStatus.ACCEPTED]: { en: 'with a technician', km: 'មាន\u200Bជាង\u200Bទទួល\u200Bហើយ' },
+  [OrderStatus.STARED]: { en: 'in progress', km: 'កំពុង\u200Bធ្វើ\u200Bការ' },
+  [OrderStatus.COMPLETED]: { en: 'done', km: 'បាន\u200Bបញ្ចប់\u200Bហើយ' },
 };
 
-const ACTION_WORDS: Record<StaffAction, { verb: string; past: string }> = {
-  confirm: { verb: 'confirm it', past: 'confirmed' },
-  assign: { verb: 'assign a technician', past: 'assigned' },
-  start: { verb: 'start the work', past: 'started' },
-  complete: { verb: 'complete it', past: 'completed' },
-  cancel: { verb: 'cancel it', past: 'cancelled' },
-};
-
-/** The same words in Khmer. */
-const STATUS_KM: Record<number, string> = {
-  [OrderStatus.CANCELLED]: 'បាន\u200Bលុបចោល\u200Bហើយ',
-  [OrderStatus.NEW]: 'ជា\u200Bការ\u200Bបញ្ជា\u200Bថ្មី',
-  [OrderStatus.CONFIRMED]: 'បាន\u200Bបញ្ជាក់\u200Bហើយ',
-  [OrderStatus.ACCEPTED]: 'មាន\u200Bជាង\u200Bទទួល\u200Bហើយ',
-  [OrderStatus.STARED]: 'កំពុង\u200Bធ្វើ\u200Bការ',
-  [OrderStatus.COMPLETED]: 'បាន\u200Bបញ្ចប់\u200Bហើយ',
-};
-
-const ACTION_KM: Record<StaffAction, string> = {
-  confirm: 'បញ្ជាក់',
-  assign: 'ចាត់\u200Bជាង',
-  start: 'ចាប់ផ្ដើម\u200Bការងារ',
-  complete: 'បញ្ចប់',
-  cancel: 'លុបចោល',
+/** What each move does, said after "you can", in English and in Khmer. */
+const ACTION_WORDS: Record<StaffAction, Words> = {
+  confirm: { en: 'confirm it', km: 'បញ្ជាក់' },
+  assign: { en: 'assign a technician', km: 'ចាត់\u200Bជាង' },
+  start: { en: 'start the work', km: 'ចាប់ផ្ដើម\u200Bការងារ' },
+  complete: { en: 'complete it', km: 'បញ្ចប់' },
+  cancel: { en: 'cancel it', km: 'លុបចោល' },
 };
 
 const NOTHING_MORE: Words = { en: 'Nothing more can be done with it.', km: 'មិន\u200Bអាច\u200Bធ្វើ\u200Bអ្វី\u200Bទៀត\u200Bបាន\u200Bទេ។' };
@@ -71,13 +55,13 @@ export function refusalOf(db: Db, orderId: number, action: StaffAction): Words |
   const possible = movesOf(row);
   if (possible.includes(action)) return undefined;
   const state: Words = {
-    en: `Order ${orderId} is ${STATUS_WORDS[row.status] ?? `in status ${row.status}`}, so you cannot ${ACTION_WORDS[action].verb}.`,
-    km: `ការ\u200Bបញ្ជា ${orderId} ${STATUS_KM[row.status] ?? `មាន\u200Bស្ថានភាព ${row.status}`} ដូច្នេះ\u200Bមិន\u200Bអាច\u200B${ACTION_KM[action]}\u200Bបាន\u200Bទេ។`,
+    en: `Order ${orderId} is ${STATUS_WORDS[row.status]?.en ?? `in status ${row.status}`}, so you cannot ${ACTION_WORDS[action].en}.`,
+    km: `ការ\u200Bបញ្ជា ${orderId} ${STATUS_WORDS[row.status]?.km ?? `មាន\u200Bស្ថានភាព ${row.status}`} ដូច្នេះ\u200Bមិន\u200Bអាច\u200B${ACTION_WORDS[action].km}\u200Bបាន\u200Bទេ។`,
   };
   if (possible.length === 0) return { en: `${state.en} ${NOTHING_MORE.en}`, km: `${state.km} ${NOTHING_MORE.km}` };
   return {
-    en: `${state.en} You can ${possible.map((move) => ACTION_WORDS[move].verb).join(', or ')}.`,
-    km: `${state.km} អ្នក\u200Bអាច\u200B${possible.map((move) => ACTION_KM[move]).join(' ឬ\u200B')}។`,
+    en: `${state.en} You can ${possible.map((move) => ACTION_WORDS[move].en).join(', or ')}.`,
+    km: `${state.km} អ្នក\u200Bអាច\u200B${possible.map((move) => ACTION_WORDS[move].km).join(' ឬ\u200B')}។`,
   };
 }
 
