@@ -3,6 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { Api } from './api';
 import { firstRefusal, text } from './checks';
+import { FoldToggle } from './fold';
 import { Live } from './live';
 import { SESSION_ENDED } from './refusal';
 import { RefusalView } from './refusal-view';
@@ -20,7 +21,7 @@ const LINKS = [
 
 @Component({
   selector: 'cc-root',
-  imports: [RouterOutlet, RouterLink, RouterLinkActive, FormsModule, RefusalView],
+  imports: [RouterOutlet, RouterLink, RouterLinkActive, FormsModule, FoldToggle, RefusalView],
   template: `
     @if (api.session() === null) {
       <main class="login">
@@ -47,15 +48,7 @@ const LINKS = [
           [title]="live.connected() ? 'Live' : 'Reconnecting'"
           >●</span
         >
-        <button
-          type="button"
-          class="menu"
-          (click)="menuOpen.set(!menuOpen())"
-          [attr.aria-expanded]="menuOpen()"
-          aria-controls="console-menu"
-        >
-          ម៉ឺនុយ <span class="en">Menu</span>
-        </button>
+        <button type="button" class="menu" [ccFolds]="menuOpen" aria-controls="console-menu">ម៉ឺនុយ <span class="en">Menu</span></button>
         <div class="menu-area" id="console-menu" [class.open]="menuOpen()">
           <nav>
             @for (link of links; track link.path) {

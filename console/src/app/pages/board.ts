@@ -3,6 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { Api } from '../api';
 import { DueTime } from '../due-time';
+import { FoldToggle } from '../fold';
 import { BOARD_COLUMNS, money, STATUS_LABELS } from '../labels';
 import { Live } from '../live';
 import { RefusalView } from '../refusal-view';
@@ -11,7 +12,7 @@ import type { BoardOrder, StaffTechnician } from '../types';
 
 @Component({
   selector: 'cc-board',
-  imports: [FormsModule, RouterLink, DueTime, RefusalView],
+  imports: [FormsModule, RouterLink, DueTime, FoldToggle, RefusalView],
   template: `
     <form class="filters" (ngSubmit)="load()">
       <label class="search"
@@ -19,13 +20,7 @@ import type { BoardOrder, StaffTechnician } from '../types';
         ><input name="q" [(ngModel)]="q" maxlength="50" type="search" placeholder="ទូរស័ព្ទ ឈ្មោះ ឬ​លេខ​ការ​បញ្ជា Phone, name or order"
       /></label>
       <button type="submit">ស្វែងរក <span class="en">Search</span></button>
-      <button
-        type="button"
-        class="more-filters"
-        (click)="filtersOpen.set(!filtersOpen())"
-        [attr.aria-expanded]="filtersOpen()"
-        aria-controls="board-filters"
-      >
+      <button type="button" class="more-filters" [ccFolds]="filtersOpen" aria-controls="board-filters">
         តម្រង <span class="en">Filters</span>
       </button>
       <div class="folding" id="board-filters" [class.open]="filtersOpen()">
