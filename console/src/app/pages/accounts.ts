@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { ActiveSwitch } from '../active-switch';
 import { Api } from '../api';
 import { firstRefusal, password, staffName } from '../checks';
 import { keepOrder } from '../keep-order';
@@ -24,7 +25,7 @@ const ROLES = [
 
 @Component({
   selector: 'cc-accounts',
-  imports: [FormsModule, RefusalView],
+  imports: [ActiveSwitch, FormsModule, RefusalView],
   template: `
     <h1>បុគ្គលិក <span class="en">Staff accounts</span></h1>
     <cc-refusal [refusal]="work.refusal()" />
@@ -80,15 +81,12 @@ const ROLES = [
                   <button type="button" (click)="resetPassword(a)" [disabled]="work.busy()">
                     ប្ដូរ​ពាក្យ​សម្ងាត់ <span class="en">New password</span>
                   </button>
-                  @if (a.active) {
-                    <button type="button" class="danger" (click)="update(a, { active: false })" [disabled]="work.busy()">
-                      បិទ <span class="en">Deactivate</span>
-                    </button>
-                  } @else {
-                    <button type="button" (click)="update(a, { active: true })" [disabled]="work.busy()">
-                      បើក​វិញ <span class="en">Reactivate</span>
-                    </button>
-                  }
+                  <cc-active-switch
+                    [active]="a.active"
+                    [busy]="work.busy()"
+                    (deactivate)="update(a, { active: false })"
+                    (reactivate)="update(a, { active: true })"
+                  />
                 </div>
               </td>
             </tr>

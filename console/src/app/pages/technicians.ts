@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { ActiveSwitch } from '../active-switch';
 import { Api, fileAsBase64 } from '../api';
 import { firstRefusal, phone, technicianName } from '../checks';
 import { keepOrder } from '../keep-order';
@@ -16,20 +17,31 @@ interface Draft {
   photo?: File;
 }
 
+/** The fields typed for a technician, the same in the form that adds one and in each row. */
+const FIELDS = [
+  { key: 'display_name', name: 'name', km: 'ឈ្មោះ', en: 'Name', maxlength: 80, inputmode: null },
+  { key: 'phone_number', name: 'phone', km: 'ទូរស័ព្ទ', en: 'Phone', maxlength: 20, inputmode: 'tel' },
+] as const;
+
 /** Work a technician holds: sent to the customer, or being done. */
 const HELD: readonly number[] = [OrderStatus.ACCEPTED, OrderStatus.STARED];
 
 @Component({
   selector: 'cc-technicians',
-  imports: [FormsModule, RefusalView, TechnicianDeactivation],
+  imports: [ActiveSwitch, FormsModule, RefusalView, TechnicianDeactivation],
   template: `
     <h1>ជាង <span class="en">Technicians</span></h1>
     <cc-refusal [refusal]="work.refusal()" />
     <form class="card row" (ngSubmit)="add()" novalidate>
-      <label>ឈ្មោះ <span class="en">Name</span><input name="name" [(ngModel)]="draft.display_name" maxlength="80" /></label>
-      <label
-        >ទូរស័ព្ទ <span class="en">Phone</span><input name="phone" [(ngModel)]="draft.phone_number" maxlength="20" inputmode="tel"
-      /></label>
+      @for (f of fields; track f.key) {
+        <label
+          >{{ f.km }} <span class="en">{{ f.en }}</span><input
+            [name]="f.name"
+            [(ngModel)]="draft[f.key]"
+            [maxlength]="f.maxlength"
+            [attr.inputmode]="f.inputmode"
+        /></label>
+      }
       <label
         >រូបថត <span class="en">Photo</span
         ><input name="photo" type="file" accept="image/png,image/jpeg" (change)="draft.photo = picked($event)"
@@ -64,23 +76,17 @@ const HELD: readonly number[] = [OrderStatus.ACCEPTED, OrderStatus.STARED];
                 <span class="badge off">បាន​បិទ <span class="en">Inactive</span></span>
               }
             </td>
-            <td>
-              <input
-                [name]="'name-' + t.id"
-                [(ngModel)]="edits[t.id].display_name"
-                maxlength="80"
-                [attr.aria-label]="'ឈ្មោះ Name (' + t.display_name + ')'"
-              />
-            </td>
-            <td>
-              <input
-                [name]="'phone-' + t.id"
-                [(ngModel)]="edits[t.id].phone_number"
-                maxlength="20"
-                inputmode="tel"
-                [attr.aria-label]="'ទូរស័ព្ទ Phone (' + t.display_name + ')'"
-              />
-            </td>
+            @for (f of fields; track f.key) {
+              <td>
+                <input
+                  [name]="f.name + '-' + t.id"
+                  [(ngModel)]="edits[t.id][f.key]"
+                  [maxlength]="f.maxlength"
+                  [attr.inputmode]="f.inputmode"
+                  [attr.aria-label]="f.km + ' ' + f.en + ' (' + t.display_name + ')'"
+                />
+              </td>
+            }
             <td>
               <input
                 type="file"
@@ -92,15 +98,7 @@ const HELD: readonly number[] = [OrderStatus.ACCEPTED, OrderStatus.STARED];
             <td>
               <div class="row">
                 <button type="button" (click)="save(t)" [disabled]="work.busy()">រក្សាទុក <span class="en">Save</span></button>
-                @if (t.active) {
-                  <button type="button" class="danger" (click)="deactivate(t)" [disabled]="work.busy()">
-                    បិទ <span class="en">Deactivate</span>
-                  </button>
-                } @else {
-                  <button type="button" (click)="setActive(t, true)" [disabled]="work.busy()">
-                    បើក​វិញ <span class="en">Reactivate</span>
-                  </button>
-                }
+                <cc-active-switch [active]="t.active" [busy]="work.busy()" (deactivate)="deactivate(t)" (reactivate)="setActive(t, true)" />
               </div>
             </td>
           </tr>
@@ -112,6 +110,7 @@ const HELD: readonly number[] = [OrderStatus.ACCEPTED, OrderStatus.STARED];
 export class TechniciansPage {
   private readonly api = inject(Api);
   readonly work = new Work();
+  readonly fields = FIELDS;
   readonly technicians = signal<StaffTechnician[]>([]);
   /** A technician being taken off the roster while holding open work. */
   readonly leaving = signal<{ technician: StaffTechnician; jobs: BoardOrder[] } | undefined>(undefined);
