@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { homeRow, openApp, selectedTab } from '../support/app';
 import { MODES, atTextSize, expectAccessible, expectNothingOffScreen, expectTextsGrew, forceMode, textSizes } from '../support/a11y';
+import { seededPromotionsOnly } from '../support/seeded-promotions';
 import { recordNote, recordingSheet, settled } from '../support/voice';
 
 function firstRepairCard(page: Page) {
@@ -28,6 +29,8 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   {
     name: 'promotions full-screen',
     open: async (page) => {
+      // The same slides every run, whatever other tests publish meanwhile.
+      await seededPromotionsOnly(page);
       await openApp(page, { promotionsSeen: false });
       await expect(page.locator('ion-modal page-promo img').first()).toBeVisible();
     },
@@ -35,6 +38,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   {
     name: 'promotions pushed',
     open: async (page) => {
+      await seededPromotionsOnly(page);
       await openApp(page);
       await homeRow(page, 'PROMO').click();
       await expect(selectedTab(page).locator('page-promo img').first()).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { homeRow, input, openApp, openTab, screenInFront, selectedTab } from '../support/app';
 import { shownLoading, stackOf } from '../support/orders';
+import { seededPromotionsOnly } from '../support/seeded-promotions';
 
 /**
  * One press of the phone's back key as the toolkit receives it: Capacitor's App plugin fires `backbutton`
@@ -63,6 +64,8 @@ test.describe('back key', () => {
   });
 
   test('closes the full-screen promotions', async ({ page }) => {
+    // The start presents the same slides every run, whatever other tests publish or withdraw meanwhile.
+    await seededPromotionsOnly(page);
     await openApp(page, { promotionsSeen: false });
     const promotions = page.locator('ion-modal page-promo');
     await expect(promotions).toBeVisible();

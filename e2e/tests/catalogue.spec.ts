@@ -1,9 +1,15 @@
 import { expect, test } from '@playwright/test';
 import { homeRow, openApp, selectedTab } from '../support/app';
 import { saveScreen } from '../support/screens';
+import { SEEDED_PICTURES, seededPromotionsOnly } from '../support/seeded-promotions';
+
+/** Where the app fetches a seeded promotion's picture. */
+const pictureAt = (index: number) => `/storage/${SEEDED_PICTURES[index]}`;
 
 test.describe('service menu, cart and promotions', () => {
   test('the newest promotion shows full-screen once, and not again after a reload', async ({ page }) => {
+    // A promotion another test publishes between the two starts would rightly show again.
+    await seededPromotionsOnly(page);
     await openApp(page, { promotionsSeen: false });
     const fullScreen = page.locator('ion-modal page-promo');
     await expect(fullScreen).toBeVisible();
@@ -25,6 +31,7 @@ test.describe('service menu, cart and promotions', () => {
     page.on('request', (r) => {
       if (r.resourceType() === 'image' && r.url().includes('/storage/')) requested.push(new URL(r.url()).pathname);
     });
+    await seededPromotionsOnly(page);
     await openApp(page, { promotionsSeen: false });
     const fullScreen = page.locator('ion-modal page-promo');
     const pictures = fullScreen.locator('promo-slide img');
@@ -32,7 +39,7 @@ test.describe('service menu, cart and promotions', () => {
     await expect(pictures.first()).toHaveAttribute('fetchpriority', 'high');
     const arrived = (index: number) => pictures.nth(index).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
     await expect.poll(() => arrived(1)).toBe(true);
-    expect(requested).toHaveLength(2);
+    expect(requested).toEqual([pictureAt(0), pictureAt(1)]);
     await expect(pictures.nth(2)).not.toHaveAttribute('src');
     // The empty frame already has the pictures' shape.
     const frames = await pictures.evaluateAll((imgs) => imgs.map((img) => Math.round(img.getBoundingClientRect().height)));
@@ -42,10 +49,11 @@ test.describe('service menu, cart and promotions', () => {
     await fullScreen.locator('.swiper-pagination-bullet').nth(2).click();
     await expect.poll(() => arrived(2)).toBe(true);
     expect(new Set(requested).size).toBe(3);
-    expect(requested).toHaveLength(3);
+    expect(requested).toEqual([pictureAt(0), pictureAt(1), pictureAt(2)]);
   });
 
   test('the promotions row opens the slides as an ordinary screen', async ({ page }) => {
+    await seededPromotionsOnly(page);
     await openApp(page);
     await homeRow(page, 'PROMO').click();
     const promo = selectedTab(page).locator('page-promo');

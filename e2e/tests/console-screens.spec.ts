@@ -9,6 +9,7 @@ import {
   signedInOffice,
 } from '../support/console';
 import { saveScreen } from '../support/screens';
+import { seededPromotionsOnly } from '../support/seeded-promotions';
 
 /** Every screen of the console, opened from a signed-in board and shown once its content is there. */
 const SCREENS: { name: string; open: (office: Page, orderId: number) => Promise<void> }[] = [
@@ -79,6 +80,8 @@ test.describe('every console screen', () => {
   ] as const) {
     test(`on ${size}: axe finds nothing critical or serious, and no screen is wider than the window`, async ({ browser }) => {
       const office = await signedInOffice(browser, viewport);
+      // The promotions screen shows the same list every run, whatever other tests publish meanwhile.
+      await seededPromotionsOnly(office);
       for (const screen of SCREENS) {
         await test.step(screen.name, async () => {
           await screen.open(office, orderId);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { homeRow, openApp, openTab, selectedTab, signedInCustomer } from '../support/app';
 import { placeCleaningOrder, statusBadge, trackingView } from '../support/orders';
+import { seededPromotionsOnly } from '../support/seeded-promotions';
 import { freshPhone, moveOrder } from '../support/staff';
 
 /** What the page reports of blocked content: violation events, the console's refusals, uncaught errors. */
@@ -41,6 +42,8 @@ test.describe('the app under its content security policy', () => {
   test('the first start, the promotions and the cleaning screen load their pictures, styles and fonts with nothing blocked', async ({
     page,
   }) => {
+    // Another test's promotion, withdrawn after the list was read, would leave a picture that never loads.
+    await seededPromotionsOnly(page);
     const firstPage = page.waitForResponse((r) => r.request().resourceType() === 'document');
     await openApp(page, { promotionsSeen: false });
     const headers = (await firstPage).headers();
