@@ -137,8 +137,14 @@ export const pushService: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (
   app.get('/devices/:token/events', { schema: Events }, async (request, reply: FastifyReply) => {
     const raw = reply.raw;
     let keepAlive: NodeJS.Timeout | undefined = undefined;
+    // Messages held for the device arrive as the channel opens, before its headers are out: they wait for them.
+    let early: string[] | undefined = [];
     const forget = push.openChannel(request.params.token, {
-      send: (message: PushMessage) => raw.write(`id: ${message.id}\nevent: notification\ndata: ${JSON.stringify(message)}\n\n`),
+      send: (message: PushMessage) => {
+        const event = `id: ${message.id}\nevent: notification\ndata: ${JSON.stringify(message)}\n\n`;
+        if (early) early.push(event);
+        else raw.write(event);
+      },
       end: () => {
         clearInterval(keepAlive);
         raw.end();
@@ -155,6 +161,8 @@ export const pushService: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (
       'x-accel-buffering': 'no',
     });
     raw.write('retry: 5000\n: connected\n\n');
+    for (const event of early) raw.write(event);
+    early = undefined;
     keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), keepAliveMs);
     keepAlive.unref();
     request.raw.on('close', () => {

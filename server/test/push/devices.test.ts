@@ -160,6 +160,8 @@ describe('live channel', () => {
     expect(report.web).toEqual({ devices: 1, delivered: 0 });
     expect(report.notes).toEqual(['1 web device(s) were reconnecting: it waits 30 s for their app']);
     const current = await EventReader.open(`${world.url}/devices/${second}/events`);
+    // A browser's event source takes nothing but an event stream.
+    expect(current.headers?.get('content-type')).toBe('text/event-stream; charset=utf-8');
     await current.until(() => current.events.length > 0, 'the held notification');
     const again = await EventReader.open(`${world.url}/devices/${second}/events`);
     await staff({ toEmail: 'a@customers.test', title: 'B', text: 'live' });
