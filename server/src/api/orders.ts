@@ -7,8 +7,8 @@ import { Data, ErrorAnswer, Id, OneOrList, Type } from '../http/schema.ts';
 import { customerSetStatus, placeOrder, saveLines, voidOrdersWithoutLines } from '../orders/commands.ts';
 import type { NewLine } from '../orders/commands.ts';
 import { dueDateOf } from '../orders/due-date.ts';
-import { addressKey, forgetOldMisses, recordMiss, waitAfterMisses } from '../orders/id-misses.ts';
-import { MAX_DESCRIPTION_LENGTH, MAX_LINES, RetryLater, waitText } from '../orders/limits.ts';
+import { addressKey, forgetOldMisses, recordMiss, tooManyWrongIds, waitAfterMisses } from '../orders/id-misses.ts';
+import { MAX_DESCRIPTION_LENGTH, MAX_LINES } from '../orders/limits.ts';
 import { OrderStatus } from '../orders/status.ts';
 import { ordersOfCustomer, placedOrderOfCustomer, viewOf } from '../orders/views.ts';
 import { OrderAnswer, OrderItemAnswer } from './order-answers.ts';
@@ -68,13 +68,7 @@ export function idGuard(ctx: AppContext) {
   return {
     check: async (request: FastifyRequest): Promise<void> => {
       const wait = waitAfterMisses(db, addressKey(request.ip), ctx.settings.idMissesPerAddress, ctx.now());
-      if (wait > 0) {
-        throw new RetryLater(
-          'TOO_MANY_WRONG_IDS',
-          `Too many unknown order or line numbers came from this address; try again in ${waitText(wait)}`,
-          wait,
-        );
-      }
+      if (wait > 0) throw tooManyWrongIds(wait);
     },
     onError: async (request: FastifyRequest, _reply: FastifyReply, error: FastifyError): Promise<void> => {
       if (error.statusCode === 404) recordMiss(db, addressKey(request.ip), ctx.now());

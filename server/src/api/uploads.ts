@@ -4,6 +4,7 @@ import type { AppContext } from '../context.ts';
 import { ApiError, badRequest } from '../http/errors.ts';
 import { Data, ErrorAnswer, Id, Type, textFieldsCheck } from '../http/schema.ts';
 import { idGuard } from './orders.ts';
+import { addressKey, lookUpNamedId } from '../orders/id-misses.ts';
 import { assertRoomFor, customerOfOpenLine, fileTooLarge } from '../uploads/admission.ts';
 import type { UploadLimits } from '../uploads/admission.ts';
 import { ORPHAN_SWEEP_EVERY_MS, sweepOrphans } from '../uploads/orphans.ts';
@@ -60,12 +61,17 @@ export function uploadRoutes(ctx: AppContext) {
     bytesPerDay: ctx.settings.uploadBytesPerCustomerPerDay,
   };
 
-  /** The form's fields name an open line with room left, or the upload is refused. */
-  function admit(fields: Record<string, string>, size: number, now: number): Admitted {
+  /**
+   * The form's fields name an open line with room left, or the upload is refused.
+   * The line id counts against the sender's address as it is read, before the file comes.
+   */
+  function admit(request: FastifyRequest, fields: Record<string, string>, size: number, now: number): Admitted {
     const type = (fields.type ?? '').toUpperCase();
     if (type !== 'AUDIO' && type !== 'IMAGE') throw badRequest('type must be AUDIO or IMAGE', 'INVALID_TYPE');
     const orderItemId = checkFields(fields).order_item_id;
-    const customerId = customerOfOpenLine(db, orderItemId, now);
+    const customerId = lookUpNamedId(db, addressKey(request.ip), ctx.settings.idMissesPerAddress, now, () =>
+      customerOfOpenLine(db, orderItemId, now),
+    );
     assertRoomFor(db, orderItemId, customerId, size, limits, now);
     return { type, orderItemId, customerId };
   }
@@ -77,8 +83,8 @@ export function uploadRoutes(ctx: AppContext) {
   }
 
   const routes: FastifyPluginAsyncTypebox = async (app) => {
+    // Refuses an address already over its limit before the body is read; misses are counted by `admit`.
     const guard = idGuard(ctx);
-    app.addHook('onError', guard.onError);
     app.addHook('onError', async (request, reply, error) => {
       // Whatever of the body was not read is not waited for.
       if (!request.raw.readableEnded && (error as ApiError).statusCode === 413) reply.header('connection', 'close');
@@ -133,7 +139,7 @@ export function uploadRoutes(ctx: AppContext) {
             try {
               if (part.fieldname !== 'file' || temp) throw badRequest('Send one file under the field "file"');
               // The app sends its text fields first, so most refusals come before the file is read.
-              if (fields.order_item_id !== undefined) admitted = admit(fields, 0, now);
+              if (fields.order_item_id !== undefined) admitted = admit(request, fields, 0, now);
               fileName = part.filename;
               temp = await receiveToTemp(ctx.folders.uploads, part.file, () => part.file.truncated);
               if (temp.truncated) throw fileTooLarge(MAX_UPLOAD_BYTES);
@@ -146,7 +152,7 @@ export function uploadRoutes(ctx: AppContext) {
           throw refusal ?? multipartError(error);
         }
         if (refusal !== undefined) throw refusal;
-        const { type, orderItemId, customerId } = admitted ?? admit(fields, 0, now);
+        const { type, orderItemId, customerId } = admitted ?? admit(request, fields, 0, now);
         if (!temp) throw badRequest('The file is missing (form field "file")', 'NO_FILE');
         const file = temp;
         const detected = type === 'AUDIO' ? detectAudio(file.head) : detectImage(file.head);

@@ -17,6 +17,8 @@
 import { isIPv6 } from 'node:net';
 import type { Db } from '../db/open.ts';
 import { prepared } from '../db/statements.ts';
+import { ApiError } from '../http/errors.ts';
+import { RetryLater, waitText } from './limits.ts';
 
 export const MISS_WINDOW_MS = 60 * 60_000;
 
@@ -45,6 +47,32 @@ export function waitAfterMisses(db: Db, key: string, limit: number, now: number)
   if (times.length < limit || !oldest) return 0;
   // Room comes when the limit-th newest miss leaves the window.
   return Math.max(1, oldest.missed_at + MISS_WINDOW_MS - now);
+}
+
+/** The refusal of an address over its limit. */
+export function tooManyWrongIds(waitMs: number): RetryLater {
+  return new RetryLater(
+    'TOO_MANY_WRONG_IDS',
+    `Too many unknown order or line numbers came from this address; try again in ${waitText(waitMs)}`,
+    waitMs,
+  );
+}
+
+/**
+ * Looks up an id the address named: refused while the address is over its
+ * limit, and a 404 from the lookup is counted in the same synchronous step.
+ * Requests that read their ids at once therefore meet each other's misses; a
+ * check before the body and a count after the answer would let them all through.
+ */
+export function lookUpNamedId<T>(db: Db, key: string, limit: number, now: number, lookup: () => T): T {
+  const wait = waitAfterMisses(db, key, limit, now);
+  if (wait > 0) throw tooManyWrongIds(wait);
+  try {
+    return lookup();
+  } catch (error) {
+    if (error instanceof ApiError && error.statusCode === 404) recordMiss(db, key, now);
+    throw error;
+  }
 }
 
 export function recordMiss(db: Db, key: string, now: number): void {
