@@ -44,7 +44,7 @@ describe('staff accounts', () => {
     expect(answer.status).toBe(200);
     expect(answer.body.data.account).toEqual({ id: expect.any(Number), name: 'Sokha', role: 'owner' });
     const cookie = answer.headers.get('set-cookie') ?? '';
-    expect(cookie).toMatch(/^coolcare_console=[\w-]{43}; Path=\/console; HttpOnly; SameSite=Strict; Max-Age=43200$/);
+    expect(cookie).toMatch(/^coolcare_console=[\w-]{43}; Max-Age=43200; Path=\/console; HttpOnly; SameSite=Strict$/);
   });
 
   it('the command line refuses a short password and creates nothing', async () => {
@@ -81,7 +81,7 @@ describe('staff accounts', () => {
     try {
       await addStaff(behindProxy, 'Dara');
       const answer = await login(behindProxy, 'Dara', PASSWORD, { 'x-forwarded-proto': 'https' });
-      expect(answer.headers.get('set-cookie')).toMatch(/; HttpOnly; SameSite=Strict; Max-Age=\d+; Secure$/);
+      expect(answer.headers.get('set-cookie')).toMatch(/; Max-Age=\d+; Path=\/console; HttpOnly; Secure; SameSite=Strict$/);
     } finally {
       await behindProxy.close();
     }
@@ -89,7 +89,11 @@ describe('staff accounts', () => {
 
   it('limits login attempts per address, with a readable answer and Retry-After', async () => {
     await addStaff(server, 'Dara');
-    for (let i = 0; i < 10; i++) expect((await login(server, 'Dara', 'wrong password!')).status).toBe(401);
+    // A minute apart, past the wait that failures for one name bring.
+    for (let i = 0; i < 10; i++) {
+      expect((await login(server, 'Dara', 'wrong password!')).status).toBe(401);
+      server.advance(60_000);
+    }
     const refused = await login<Refusal>(server, 'Dara');
     expect(refused.status).toBe(429);
     expect(refused.body.error.code).toBe('TOO_MANY_LOGINS');
@@ -99,6 +103,21 @@ describe('staff accounts', () => {
 });
 
 describe('sessions and CSRF', () => {
+  it.each([
+    ['a broken percent escape', 'coolcare_console=%E0%A4%A'],
+    ['a lone percent sign', 'coolcare_console=%'],
+    ['no value', 'coolcare_console='],
+    ['no equals sign', 'coolcare_console'],
+    ['quotes around a made-up value', 'coolcare_console="made-up"'],
+    ['the name twice', 'coolcare_console=%ZZ; coolcare_console=made-up'],
+    ['only separators', ';;=;'],
+    ['a value of control-free junk', `coolcare_console=${'%'.repeat(300)}`],
+  ])('answers a cookie with %s with 401, not a fault', async (_case, cookie) => {
+    const answer = await server.send<Refusal>('/console/api/me', { headers: { cookie } });
+    expect(answer.status).toBe(401);
+    expect(answer.body.error.code).toBe('LOGIN_REQUIRED');
+  });
+
   it.each([
     ['no cookie', {}],
     ['a made-up cookie', { cookie: 'coolcare_console=made-up' }],

@@ -2,7 +2,8 @@
 // hash, a role; and the sessions a login opens, each with its own CSRF token.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open.ts';
-import { badRequest, conflict, notFound } from '../http/errors.ts';
+import { ApiError, badRequest, conflict, notFound } from '../http/errors.ts';
+import { Gate, GateFull } from '../push/gate.ts';
 
 export type Role = 'owner' | 'dispatcher';
 export const ROLES: readonly Role[] = ['owner', 'dispatcher'];
@@ -36,12 +37,36 @@ const NAME = /^[\p{L}\p{M}\p{N}._ -]{2,40}$/u;
 const SCRYPT = { N: 2 ** 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, params: { N: number; r: number; p: number }): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...params, maxmem: SCRYPT.maxmem }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
-  );
+// scrypt runs on libuv's four threads, which also read the files the server sends. A flood
+// of logins would hold them all; at most HASHES_AT_ONCE run, HASHES_WAITING wait their turn
+// (a couple of seconds' work), and past that a login is refused with a 503 to be tried again.
+export const HASHES_AT_ONCE = 2;
+export const HASHES_WAITING = 16;
+const BUSY_RETRY_SECONDS = 2;
+export const hashing = new Gate(HASHES_AT_ONCE, HASHES_WAITING);
+
+async function derive(password: string, salt: Buffer, params: { N: number; r: number; p: number }): Promise<Buffer> {
+  try {
+    return await hashing.run(
+      () =>
+        new Promise<Buffer>((resolve, reject) =>
+          scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...params, maxmem: SCRYPT.maxmem }, (error, key) =>
+            error ? reject(error) : resolve(key),
+          ),
+        ),
+    );
+  } catch (error) {
+    if (!(error instanceof GateFull)) throw error;
+    throw new ApiError(
+      503,
+      'BUSY',
+      {
+        en: `The console is checking many passwords at once; try again in ${BUSY_RETRY_SECONDS} seconds`,
+        km: `កុងសូល\u200Bកំពុង\u200Bពិនិត្យ\u200Bពាក្យ\u200Bសម្ងាត់\u200Bច្រើន\u200Bក្នុង\u200Bពេល\u200Bតែ\u200Bមួយ សូម\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត\u200Bក្នុង ${BUSY_RETRY_SECONDS} វិនាទី`,
+      },
+      { retryAfterSeconds: BUSY_RETRY_SECONDS },
+    );
+  }
 }
 
 export async function hashPassword(password: string): Promise<string> {
@@ -117,6 +142,10 @@ export function listAccounts(db: Db): StaffAccount[] {
 
 export function ownerCount(db: Db): number {
   return (db.prepare("SELECT COUNT(*) AS n FROM staff_account WHERE role = 'owner' AND active = 1").get() as { n: number }).n;
+}
+
+export function hasAccountNamed(db: Db, name: string): boolean {
+  return db.prepare('SELECT 1 FROM staff_account WHERE name = ?').get(name.trim()) !== undefined;
 }
 
 /** The active account of a name and password, or undefined. */

@@ -3,6 +3,7 @@
 // change is recorded with who made it.
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -37,6 +38,7 @@ import {
   authenticate,
   closeSession,
   createAccount,
+  hasAccountNamed,
   listAccounts,
   openSession,
   ROLES,
@@ -47,6 +49,8 @@ import {
 import type { Session } from './accounts.ts';
 import { searchCustomers } from './customers.ts';
 import type { ConsoleFeed } from './feed.ts';
+import { loginDelay } from './login-delay.ts';
+import { sessionStreams } from './streams.ts';
 import { textsMatching } from '../sms/outbox.ts';
 import { searchLog } from './logs.ts';
 import { consoleMove } from './moves.ts';
@@ -78,21 +82,8 @@ export interface ConsoleDeps {
   settings: ConsoleSettings;
 }
 
-function cookieOf(header: string | undefined, name: string): string | undefined {
-  for (const part of (header ?? '').split(';')) {
-    const [key, ...value] = part.trim().split('=');
-    if (key === name) return decodeURIComponent(value.join('='));
-  }
-  return undefined;
-}
-
-function setSessionCookie(request: FastifyRequest, reply: FastifyReply, value: string, maxAgeSeconds: number) {
-  const secure = request.protocol === 'https' ? '; Secure' : '';
-  reply.header(
-    'set-cookie',
-    `${SESSION_COOKIE}=${encodeURIComponent(value)}; Path=/console; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`,
-  );
-}
+/** The session token the request's cookie holds; a cookie that cannot be read holds none. */
+const tokenOf = (request: FastifyRequest): string | undefined => request.cookies[SESSION_COOKIE] || undefined;
 
 const sessionAnswer = (session: Session) => ({
   account: { id: session.account.id, name: session.account.name, role: session.account.role },
@@ -140,10 +131,23 @@ const notADay = () => badRequest({ en: 'Choose a day such as 2026-12-24', km: '�
 export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsyncTypebox {
   const { db } = ctx;
   const lifetimeMs = deps.settings.sessionHours * 3_600_000;
+  // Secure whenever the public address is https, whether or not a proxy says so of each request.
+  const httpsOnly = ctx.settings.publicUrl.startsWith('https:');
+  const setSessionCookie = (request: FastifyRequest, reply: FastifyReply, value: string, maxAgeSeconds: number) =>
+    reply.setCookie(SESSION_COOKIE, value, {
+      path: '/console',
+      httpOnly: true,
+      sameSite: 'strict',
+      maxAge: maxAgeSeconds,
+      secure: httpsOnly || request.protocol === 'https',
+    });
+  const delays = loginDelay();
+  const streams = sessionStreams();
   const moveContext = { ...ctx, push: deps.push, logError: (message: string, error: unknown) => console.error(message, error) };
 
   return async (app) => {
     installConsoleRefusals(app);
+    await app.register(fastifyCookie);
     await app.register(fastifyRateLimit, {
       global: false,
       errorResponseBuilder: (_request, context) => {
@@ -163,7 +167,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
     app.addHook('onRequest', async (request) => {
       const config = request.routeOptions.config;
       if (config?.consolePublic) return;
-      const token = cookieOf(request.headers.cookie, SESSION_COOKIE);
+      const token = tokenOf(request);
       const session = token ? sessionOf(db, token, ctx.now()) : undefined;
       if (!session) throw sessionEnded();
       if (!SAFE_METHODS.has(request.method)) {
@@ -208,7 +212,28 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
       },
       async (request, reply) => {
         const { name, password } = request.body;
-        const account = await authenticate(db, name, password);
+        const admission = delays.admit(name, ctx.now(), hasAccountNamed(db, name));
+        if ('waitSeconds' in admission) {
+          const wait = admission.waitSeconds;
+          throw new ApiError(
+            429,
+            'LOGIN_DELAYED',
+            {
+              en: `Too many wrong passwords for this name; try again in ${wait} second(s)`,
+              km: `ពាក្យ\u200Bសម្ងាត់\u200Bខុស\u200Bច្រើន\u200Bដង\u200Bពេក\u200Bសម្រាប់\u200Bឈ្មោះ\u200Bនេះ សូម\u200Bព្យាយាម\u200Bម្ដង\u200Bទៀត\u200Bក្នុង ${wait} វិនាទី`,
+            },
+            { retryAfterSeconds: wait },
+          );
+        }
+        let account;
+        try {
+          account = await authenticate(db, name, password);
+        } catch (error) {
+          // Refused unchecked (the hashing queue is full): neither a failure nor a success.
+          admission.settle('unchecked', ctx.now());
+          throw error;
+        }
+        admission.settle(account ? 'passed' : 'failed', ctx.now());
         if (!account)
           throw new ApiError(401, 'WRONG_LOGIN', {
             en: 'The name or the password is wrong',
@@ -221,8 +246,11 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
     );
 
     app.post('/logout', { schema: { response: ok(Type.Null()) } }, async (request, reply) => {
-      const token = cookieOf(request.headers.cookie, SESSION_COOKIE);
-      if (token) closeSession(db, token);
+      const token = tokenOf(request);
+      if (token) {
+        closeSession(db, token);
+        streams.endSession(token);
+      }
       setSessionCookie(request, reply, '', 0);
       return { data: null };
     });
@@ -336,18 +364,45 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
       return reply.send(createReadStream(path));
     });
 
-    // Live board: every order change as a server-sent event.
+    // Live board: every order change as a server-sent event, while the session lasts. Each event
+    // and heartbeat looks at the session first; its logout, its account's deactivation or new
+    // password end the stream at once, its expiry at the time. The console's reconnection then
+    // meets the login.
     app.get('/events', async (request, reply) => {
+      const session = sessionOfRequest(request);
+      const token = tokenOf(request) as string;
       reply.hijack();
       const out = reply.raw;
       out.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store', connection: 'keep-alive' });
       out.write('retry: 2000\n\n');
-      const stop = deps.feed.subscribe((change) => out.write(`event: order\ndata: ${JSON.stringify(change)}\n\n`));
-      const heartbeat = setInterval(() => out.write(': keep-alive\n\n'), HEARTBEAT_MS);
-      request.raw.on('close', () => {
+      let ended = false;
+      const lasts = () => sessionOf(db, token, ctx.now()) !== undefined;
+      const stop = deps.feed.subscribe((change) => {
+        if (lasts()) out.write(`event: order\ndata: ${JSON.stringify(change)}\n\n`);
+        else end();
+      });
+      const heartbeat = setInterval(() => {
+        if (lasts()) out.write(': keep-alive\n\n');
+        else end();
+      }, HEARTBEAT_MS);
+      // Timers hold at most 2^31 - 1 ms; a longer session is caught by a heartbeat.
+      const expiry = setTimeout(
+        () => {
+          if (!lasts()) end();
+        },
+        Math.min(session.expiresAt - ctx.now(), 2 ** 31 - 1),
+      );
+      const untrack = streams.add({ token, accountId: session.account.id, end: () => end() });
+      function end() {
+        if (ended) return;
+        ended = true;
         stop();
         clearInterval(heartbeat);
-      });
+        clearTimeout(expiry);
+        untrack();
+        out.end();
+      }
+      request.raw.on('close', end);
     });
 
     // Technicians
@@ -632,6 +687,8 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
         const { body } = request;
         if (!accountById(db, id)) throw noSuchAccount();
         const account = await updateAccount(db, id, body, ctx.now());
+        // updateAccount closed the account's sessions; their event streams go with them.
+        if (body.active === false || body.password !== undefined) streams.endAccount(id);
         record(request, {
           action: 'account.edit',
           subject: `staff ${id}`,
