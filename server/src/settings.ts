@@ -161,7 +161,7 @@ function httpsUrl(value: string | undefined): boolean {
 }
 
 export function loadSettings(env: Env = process.env): Settings {
-  const production = env.NODE_ENV === 'production';
+  const production = nodeEnvFrom(env.NODE_ENV) === 'production';
   const problems = production ? productionProblems(env) : [];
   if (problems.length > 0) throw new SettingsError(problems);
   const host = env.HOST || '127.0.0.1';
@@ -182,6 +182,17 @@ export function loadSettings(env: Env = process.env): Settings {
     appWww: resolve(SERVER_ROOT, env.APP_WWW || '../app/www'),
     realtimePort,
     firebaseDatabaseUrl: env.FIREBASE_DATABASE_URL || `http://127.0.0.1:${realtimePort}?ns=coolcare-local`,
+const NODE_ENVS = ['production', 'development', 'test'] as const;
+
+/** NODE_ENV in any case; unset is development. Any other value is refused, so that a deployment's misspelt one never runs as development. */
+export function nodeEnvFrom(value: string | undefined): (typeof NODE_ENVS)[number] {
+  const name = (value ?? '').trim().toLowerCase();
+  if (name === '') return 'development';
+  const known = NODE_ENVS.find((candidate) => candidate === name);
+  if (!known) throw new Error(`NODE_ENV must be production, development or test (or unset), got "${value}"`);
+  return known;
+}
+
     firebaseEmulatorHost: production ? '' : (env.FIREBASE_DATABASE_EMULATOR_HOST ?? `127.0.0.1:${realtimePort}`),
     firebaseRef: env.FIREBASE_REF || 'coolcare',
     corsOrigins: [...new Set([...BASE_ORIGINS, ...extraOrigins])],
