@@ -10,7 +10,9 @@ import { join } from 'node:path';
  * so the server refuses to start when one it needs is missing.
  */
 export function startSettings(env, local) {
-  if (env.NODE_ENV !== 'production') return localStack(local);
+  // Only development runs the local stack; any other NODE_ENV ("Production" or a misspelling too) is
+  // handed to the server as it is, which starts in production or refuses the value.
+  if (['', 'development', 'test'].includes((env.NODE_ENV ?? '').trim().toLowerCase())) return localStack(local);
   // APP_WWW is the server's (where the build is served from), not a build setting.
   const app = Object.fromEntries(Object.entries(env).filter(([name]) => name.startsWith('APP_') && name !== 'APP_WWW'));
   return { url: env.PUBLIC_URL ? `${env.PUBLIC_URL.replace(/\/+$/, '')}/` : undefined, app, server: {}, production: true };

@@ -1,7 +1,10 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { fastifyTrustProxy } from '../src/http/trust-proxy.ts';
 import { loadSettings } from '../src/settings.ts';
 import { logRows } from './support/edge.ts';
 import { STAFF_KEY, startTestServer } from './support/server.ts';
@@ -36,6 +39,57 @@ describe('TRUST_PROXY', () => {
 
   it.each(['banana', '10.0.0.0/33', '10.0.0.300', '11', '-1', '10.0.0.1/8/2'])('refuses "%s"', (value) => {
     expect(() => settingsWith(value)).toThrow(/TRUST_PROXY/);
+  });
+
+  // Every address (as `true`), or public ones beside the proxies: clients' own entries would be taken.
+  it.each(['0.0.0.0/0', '::/0', '10.0.0.0/0', '1.2.3.4/00', '0.0.0.0/1', '128.0.0.0/4', '::/1', '2000::/3', '::ffff:0.0.0.0/96'])(
+    'refuses "%s", which takes the internet for proxies, naming the setting',
+    (value) => {
+      expect(() => settingsWith(value)).toThrow(/^TRUST_PROXY: ".*" is refused: it takes addresses on the internet/);
+    },
+  );
+
+  it.each([',', ' , ', ',,'])('refuses "%s", which names no proxy', (value) => {
+    expect(() => settingsWith(value)).toThrow(/^TRUST_PROXY: .* names no proxy/);
+  });
+
+  // Whatever passes the check, the framework takes: a start never fails on it later.
+  it.each([
+    '1',
+    '10',
+    '10.0.0.2',
+    '10.0.0.0/8',
+    '10.0.0.1/032',
+    '172.16.0.0/12',
+    'fc00::/7',
+    'fd00::1/128',
+    'fe80::1%eth0',
+    '::ffff:10.0.0.0/104',
+    '::ffff:127.0.0.1',
+    'loopback, linklocal, uniquelocal',
+    '192.168.0.1/16',
+  ])('a server starts with "%s"', async (value) => {
+    const app = Fastify({ trustProxy: fastifyTrustProxy(settingsWith(value).trustProxy) });
+    await expect(app.ready()).resolves.toBeDefined();
+    await app.close();
+  });
+
+  it('stops the start with one line naming the setting, no stack trace', () => {
+    const run = spawnSync(process.execPath, ['src/main.ts'], {
+      cwd: join(import.meta.dirname, '..'),
+      env: {
+        PATH: process.env.PATH,
+        HOME: process.env.HOME,
+        DATA_DIR: mkdtempSync(join(tmpdir(), 'coolcare-trust-')),
+        TRUST_PROXY: '0.0.0.0/0',
+      },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/^Not starting: TRUST_PROXY: "0\.0\.0\.0\/0" is refused/);
+    expect(run.stderr).not.toMatch(/^\s+at /m);
+    expect(run.stdout).not.toContain('CoolCare is running');
   });
 });
 

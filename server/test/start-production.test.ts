@@ -82,6 +82,22 @@ describe('loadSettings in production', () => {
     expect(existsSync(dataDir)).toBe(false);
   });
 
+  it.each(['Production', 'PRODUCTION', ' production '])('takes NODE_ENV=%j as production', (value) => {
+    expect(refused({ NODE_ENV: value })).toEqual(EVERY_MISSING);
+    const settings = loadSettings({ ...COMPLETE, NODE_ENV: value, DATA_DIR: tempDir(), DEMO_TOKEN: 'demo' });
+    expect(settings).toMatchObject({ localDev: false, demoToken: '', smsGateway: 'http', firebaseEmulatorHost: '' });
+  });
+
+  it.each(['', 'development', 'Development', 'test', 'TEST'])('takes NODE_ENV=%j as development', (value) => {
+    expect(loadSettings({ NODE_ENV: value, DATA_DIR: tempDir() })).toMatchObject({ localDev: true, demoToken: 'local-demo-token' });
+  });
+
+  it.each(['prod', 'staging', 'live', 'productio', 'production1', 'dev'])('refuses NODE_ENV=%j, naming the values it takes', (value) => {
+    expect(() => loadSettings({ NODE_ENV: value, DATA_DIR: tempDir() })).toThrow(
+      `NODE_ENV must be production, development or test (or unset), got "${value}"`,
+    );
+  });
+
   it('leaves development as it was: the local stack by default', () => {
     expect(loadSettings({ DATA_DIR: tempDir(), REALTIME_PORT: '9555' })).toMatchObject({
       localDev: true,
@@ -102,6 +118,11 @@ describe('npm start', () => {
     );
     expect(stack.server).toEqual({});
     expect(stack.app).toEqual({ APP_API: 'https://api.coolcare.example/api' });
+  });
+
+  it.each(['Production', 'prod', 'staging'])('with NODE_ENV=%s forces nothing local, leaving the value to the server', (value) => {
+    const stack = startSettings({ ...COMPLETE, NODE_ENV: value }, { ...local, dataDir: tempDir() });
+    expect(stack).toMatchObject({ server: {}, production: true });
   });
 
   it('in development runs the local stack', () => {

@@ -16,6 +16,21 @@ function isAddressOrSubnet(entry: string): boolean {
   return Number(prefix) <= (family === 4 ? 32 : 128);
 }
 
+/**
+ * The shortest prefix a proxies' subnet may have: that of the widest private network (10.0.0.0/8,
+ * fc00::/7; an IPv4 address written as IPv6 counts its last 32 bits). A wider one takes clients on
+ * the internet for proxies, and /0 (every address, as `true`) is not even taken by the framework.
+ */
+function widestPrefix(address: string): number {
+  if (isIP(address) === 4) return 8;
+  return /^::ffff:/i.test(address) ? 96 + 8 : 7;
+}
+
+function tooWide(entry: string): boolean {
+  const [address, prefix] = entry.split('/');
+  return prefix !== undefined && Number(prefix) < widestPrefix(address);
+}
+
 export function trustProxyFrom(value: string | undefined): TrustProxy {
   const raw = (value ?? '').trim();
   if (raw === '' || /^(false|no|off|0)$/i.test(raw)) return false;
@@ -41,7 +56,14 @@ export function trustProxyFrom(value: string | undefined): TrustProxy {
         `TRUST_PROXY: "${entry}" is neither a number of hops, an address, a subnet (address/prefix) nor one of loopback, linklocal, uniquelocal`,
       );
     }
+    if (tooWide(entry)) {
+      throw new Error(
+        `TRUST_PROXY: "${entry}" is refused: it takes addresses on the internet, clients among them, for proxies ` +
+          '(the widest subnet taken is /8 for IPv4 and /7 for IPv6); name the proxies themselves or their own subnet',
+      );
+    }
   }
+  if (entries.length === 0) throw new Error(`TRUST_PROXY: "${raw}" names no proxy`);
   return entries;
 }
 
