@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import sanitizeHtml from 'sanitize-html';
 import type { Db } from '../db/open.ts';
 import { ApiError, badRequest, notFound } from '../http/errors.ts';
 import { detectImage } from '../uploads/sniff.ts';
@@ -44,6 +45,59 @@ export function listPromotions(db: Db, publicUrl: string): StaffPromotion[] {
   return db.prepare<[], Row>(`SELECT ${COLUMNS} FROM promotion ORDER BY "order" DESC, id DESC`).all().map(withUrl(publicUrl));
 }
 
+const MEDIA_SOURCES = ['src', 'poster'];
+
+/**
+ * Staff-written promotion text as the app may show it: formatting, links and pictures, no
+ * scripts, styles, frames or forms. Pictures and media come from the firm's own storage
+ * (PUBLIC_URL/storage/...) alone: a phone shows the text without the web build's content policy,
+ * and a source elsewhere would tell another host who reads the promotion. Others are dropped.
+ */
+export function promotionHtml(html: string, publicUrl: string): string {
+  const origin = new URL(publicUrl).origin;
+  const storage = `${publicUrl.replace(/\/+$/, '')}/storage/`;
+  const fromStorage = (value: string): string | undefined => {
+    let url: URL;
+    try {
+      url = new URL(value, storage);
+    } catch {
+      return undefined;
+    }
+    // Read as resolved, so "/storage/../api" or another host's "/storage/" do not pass.
+    return url.origin === origin && url.href.startsWith(storage) ? url.href : undefined;
+  };
+  const media = (tagName: string, attribs: sanitizeHtml.Attributes) => {
+    const kept: sanitizeHtml.Attributes = {};
+    for (const [name, value] of Object.entries(attribs)) {
+      if (!MEDIA_SOURCES.includes(name)) kept[name] = value;
+      else {
+        const source = fromStorage(value);
+        if (source) kept[name] = source;
+      }
+    }
+    return { tagName, attribs: kept };
+  };
+  return sanitizeHtml(html, {
+    allowedTags: [
+      ...['p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'span', 'div', 'blockquote', 'hr'],
+      ...['h1', 'h2', 'h3', 'h4', 'ul', 'ol', 'li', 'a', 'img', 'audio', 'video', 'source'],
+    ],
+    allowedAttributes: {
+      a: ['href', 'title'],
+      img: ['src', 'alt', 'title', 'width', 'height'],
+      audio: ['src', 'controls'],
+      video: ['src', 'poster', 'controls', 'width', 'height'],
+      source: ['src', 'type'],
+    },
+    allowedSchemes: ['https', 'http', 'tel', 'mailto'],
+    allowedSchemesByTag: { img: ['https', 'http'], audio: ['https', 'http'], video: ['https', 'http'], source: ['https', 'http'] },
+    allowProtocolRelative: false,
+    transformTags: { img: media, audio: media, video: media, source: media },
+    // A picture or a source left without an address from the storage is dropped whole.
+    exclusiveFilter: (frame) => ['img', 'source'].includes(frame.tag) && !frame.attribs.src,
+  });
+}
+
 /** Stores a promotion whose picture is already in the public folder; without `order` it goes first. */
 export function addPromotion(
   db: Db,
@@ -54,7 +108,7 @@ export function addPromotion(
   const top = db.prepare<[], { top: number | null }>('SELECT MAX("order") AS top FROM promotion').get();
   const info = db
     .prepare('INSERT INTO promotion (image, description, "order", created_at) VALUES (?, ?, ?, ?)')
-    .run(fields.image, fields.description, fields.order ?? (top?.top ?? 0) + 1, now);
+    .run(fields.image, promotionHtml(fields.description, publicUrl), fields.order ?? (top?.top ?? 0) + 1, now);
   const row = promotionRow(db, Number(info.lastInsertRowid));
   if (!row) throw new Error('The promotion just stored cannot be read back');
   return withUrl(publicUrl)(row);
@@ -67,7 +121,8 @@ export function publishPromotion(
   fields: { html: string; imageBase64: string },
   now: number,
 ): StaffPromotion {
-  const html = fields.html.trim();
+  // Nothing left once cleaned (a script alone) is no description either.
+  const html = promotionHtml(fields.html, publicUrl).trim();
   if (!html) throw badRequest({ en: 'Enter a description', km: 'សូម\u200Bបញ្ចូល\u200Bការ\u200Bពិពណ៌នា' });
   const bytes = Buffer.from(fields.imageBase64, 'base64');
   if (bytes.length > MAX_PICTURE_BYTES)
