@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inlineCodeOf } from '../src/web/security-headers.ts';
+import { startWithStaff } from './support/console.ts';
 import { registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
 import type { TestServer } from './support/server.ts';
 
@@ -139,5 +140,44 @@ describe('the content policy of the web app', () => {
     ['an onload with an entity', '<link onload="this.media=&quot;all&quot;">', [], [hash('this.media="all"')]],
   ])('allows %s by its hash, if it runs', (_case, html, scripts, handlers) => {
     expect(inlineCodeOf(html)).toEqual({ scripts, handlers });
+  });
+});
+
+describe('the permissions policy', () => {
+  /** The policy as a map of feature to its allowed origins ("" for none). */
+  const featuresOf = (header: string | null) =>
+    new Map(
+      (header ?? '').split(',').map(
+        (entry) =>
+          entry
+            .trim()
+            .match(/^([a-z-]+)=\((.*)\)$/)
+            ?.slice(1, 3) as [string, string],
+      ),
+    );
+
+  it.each<[string, Request]>([
+    ['the web app', () => server.get('/')],
+    ['a page address of the web app', () => server.get('/tabs/orders')],
+    ['the console', () => server.get('/console/')],
+    ['a page address of the console', () => server.get('/console/orders')],
+    ['the console API', () => server.get('/console/api/me')],
+    ['the backend API', () => server.get('/api/service')],
+  ])('on %s lets the page use the microphone (voice notes) and no camera, place, payment or device', async (_case, request) => {
+    const features = featuresOf((await request()).headers.get('permissions-policy'));
+    expect(features.get('microphone')).toBe('self');
+    for (const denied of ['camera', 'geolocation', 'payment', 'usb', 'serial', 'hid', 'display-capture'])
+      expect(features.get(denied), denied).toBe('');
+  });
+
+  it("on the console's event stream, written past the framework", async () => {
+    const staff = await startWithStaff();
+    try {
+      const events = await fetch(`${staff.server.url}/console/api/events`, { headers: { cookie: staff.staff.cookie } });
+      expect(featuresOf(events.headers.get('permissions-policy')).get('camera')).toBe('');
+      await events.body?.cancel();
+    } finally {
+      await staff.server.close();
+    }
   });
 });

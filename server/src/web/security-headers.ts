@@ -138,8 +138,36 @@ function policyText(directives: Record<string, string[]>): string {
     .join(';');
 }
 
+/**
+ * The browser features the app and the console may use: the microphone (voice notes), sound and
+ * full screen, from their own origin only; every other device and payment facility for none,
+ * so a picture or link slipped into a promotion cannot ask for them either.
+ */
+export const PERMISSIONS_POLICY = [
+  'accelerometer=()',
+  'autoplay=(self)',
+  'camera=()',
+  'display-capture=()',
+  'encrypted-media=()',
+  'fullscreen=(self)',
+  'geolocation=()',
+  'gyroscope=()',
+  'hid=()',
+  'magnetometer=()',
+  'microphone=(self)',
+  'midi=()',
+  'payment=()',
+  'picture-in-picture=()',
+  'publickey-credentials-get=()',
+  'screen-wake-lock=()',
+  'serial=()',
+  'usb=()',
+  'xr-spatial-tracking=()',
+].join(', ');
+
 /** The headers besides the content policy; the same on every answer. */
 const FIXED_HEADERS = {
+  'permissions-policy': PERMISSIONS_POLICY,
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-resource-policy': 'same-origin',
   'origin-agent-cluster': '?1',
