@@ -9,7 +9,9 @@ async function watchPolicy(page: Page): Promise<string[]> {
   const problems: string[] = [];
   page.on('console', (message) => {
     const text = message.text();
-    if (/^securitypolicyviolation |Content Security Policy|Refused to/i.test(text)) problems.push(`console: ${text}`);
+    // Chromium also says here when it cannot read a feature of the Permissions-Policy header.
+    if (/^securitypolicyviolation |Content Security Policy|Refused to|Permissions-Policy|permissions policy/i.test(text))
+      problems.push(`console: ${text}`);
   });
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
   await page.addInitScript(() => {
@@ -49,6 +51,21 @@ test.describe('the app under its content security policy', () => {
     const headers = (await firstPage).headers();
     expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['permissions-policy']).toMatch(/(^|, )microphone=\(self\)(,|$)/);
+    expect(headers['permissions-policy']).toMatch(/(^|, )camera=\(\)(,|$)/);
+    // The page may record voice notes, and nothing else of the kind.
+    expect(
+      await page.evaluate(() =>
+        (document as unknown as { featurePolicy?: { allowedFeatures(): string[] } }).featurePolicy?.allowedFeatures(),
+      ),
+    ).toEqual(expect.arrayContaining(['microphone']));
+    expect(
+      await page.evaluate(() =>
+        ['camera', 'geolocation', 'payment', 'usb'].filter((feature) =>
+          (document as unknown as { featurePolicy?: { allowsFeature(f: string): boolean } }).featurePolicy?.allowsFeature(feature),
+        ),
+      ),
+    ).toEqual([]);
 
     const fullScreen = page.locator('ion-modal page-promo');
     await picturesLoaded(page, 'ion-modal page-promo');
@@ -75,6 +92,14 @@ test.describe('the app under its content security policy', () => {
       [...document.fonts].filter((f) => f.family.includes('Noto Sans Khmer')).map((f) => f.display),
     );
     expect(new Set(displays)).toEqual(new Set(['swap']));
+  });
+
+  test('the staff console is served under the same permissions policy, which Chromium reads without complaint', async ({ page }) => {
+    const answer = await page.goto('/console/');
+    const policy = answer?.headers()['permissions-policy'] ?? '';
+    expect(policy).toMatch(/(^|, )microphone=\(self\)(,|$)/);
+    expect(policy).toMatch(/(^|, )geolocation=\(\)(,|$)/);
+    await expect(page.locator('input[name="password"], input[type="password"]').first()).toBeVisible();
   });
 
   test("a screen's first opening asks at once for every code chunk the build's map lists for it", async ({ page }) => {
