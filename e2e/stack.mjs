@@ -28,12 +28,13 @@ if (consoleBuild.status !== 0) process.exit(consoleBuild.status ?? 1);
 const server = spawn(process.execPath, ['src/main.ts'], {
   cwd: `${root}/server`,
   stdio: 'inherit',
-  // Every test logs in from 127.0.0.1, so the per-address limits on code requests, wrong codes,
+  // Every test logs in from 127.0.0.1, so the per-address limits on registrations, code requests, wrong codes,
   // push-service logins, console logins and remote log records are raised here.
   env: {
     ...process.env,
     ...stack.server,
     CONSOLE_WWW: `${consoleBuildDir}/browser`,
+    REGISTRATIONS_PER_ADDRESS: '10000',
     CODE_REQUESTS_PER_ADDRESS: '10000',
     LOGIN_FAILURES_PER_ADDRESS: '10000',
     PUSH_LOGINS_PER_ADDRESS: '10000',

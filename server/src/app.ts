@@ -30,6 +30,8 @@ import type { Settings } from './settings.ts';
 import { gatewayFor } from './sms/gateway.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 import { staffRoutes } from './staff/routes.ts';
+import { diskReserve } from './storage/disk-reserve.ts';
+import type { FreeSpaceReader } from './storage/disk-reserve.ts';
 import { storageFolders } from './storage/folders.ts';
 import { answerHeaders } from './web/security-headers.ts';
 import { compressedAnswers } from './web/compression.ts';
@@ -53,6 +55,8 @@ export interface Deps {
   /** The remote log; by default DATA_DIR/log.db, opened here and closed with the server. */
   remoteLog?: LogStore;
   logPruneEveryMs?: number;
+  /** Reads the free disk under DATA_DIR; by default the file system's own count. */
+  freeSpace?: FreeSpaceReader;
 }
 
 const CROSS_ORIGIN_PATHS = /^\/(api|log|push)(\/|$)/;
@@ -82,6 +86,7 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
       app.log.error({ err: error }, message),
     ),
     now,
+    disk: diskReserve(settings.dataDir, settings.diskReserveBytes, deps.freeSpace),
   };
 
   installErrorHandling(app);

@@ -5,6 +5,7 @@ import type { LogStore } from './log/records.ts';
 import type { OrderAnnouncer } from './orders/announcer.ts';
 import type { Settings } from './settings.ts';
 import type { SmsGateway } from './sms/gateway.ts';
+import type { DiskReserve } from './storage/disk-reserve.ts';
 import type { Folders } from './storage/folders.ts';
 
 export interface AppContext {
@@ -16,4 +17,6 @@ export interface AppContext {
   sms: SmsGateway;
   announcer: OrderAnnouncer;
   now: () => number;
+  /** The free-disk reserve under DATA_DIR. */
+  disk: DiskReserve;
 }

@@ -42,8 +42,10 @@ export interface Settings {
   cspAppOrigins: string[];
   customerEmailDomain: string;
   demoToken: string;
-  /** Code requests allowed per phone number in ten minutes. */
+  /** Code requests allowed per phone number from one client address in ten minutes. */
   codeRequestsPerPhone: number;
+  /** Code requests allowed per phone number from all client addresses together in ten minutes. */
+  codeRequestsPerPhoneTotal: number;
   /** Code requests allowed per client address in an hour. */
   codeRequestsPerAddress: number;
   /** Unknown or foreign order and line ids one client address may send in an hour before it is refused. */
@@ -58,6 +60,18 @@ export interface Settings {
   uploadBytesPerCustomerPerDay: number;
   /** Wrong login codes allowed per client address in an hour. */
   loginFailuresPerAddress: number;
+  /** Wrong login codes allowed per phone number from one client address in an hour. */
+  loginFailuresPerPhone: number;
+  /** Wrong login codes allowed per phone number from all client addresses together in an hour. */
+  loginFailuresPerPhoneTotal: number;
+  /** Registrations allowed per client address in an hour. */
+  registrationsPerAddress: number;
+  /** Registrations of one phone number allowed from one client address in an hour. */
+  registrationsPerPhone: number;
+  /** Registrations waiting for their first code at once. */
+  pendingRegistrationsMax: number;
+  /** Free bytes kept on DATA_DIR's disk: writes anyone may send are refused with 503 below it (set in MiB). */
+  diskReserveBytes: number;
   /** Days a customer's token stays valid without being used. */
   tokenIdleDays: number;
 }
@@ -83,6 +97,14 @@ function count(value: string | undefined, fallback: number, name: string): numbe
   const n = Number(value);
   if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive integer, got "${value}"`);
   return n;
+}
+
+/** A size set in MiB, 0 or more. */
+function mebibytes(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback * 1024 * 1024;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number of MiB, 0 or more, got "${value}"`);
+  return n * 1024 * 1024;
 }
 
 function smsGateway(env: Env, localDev: boolean): SmsGatewayKind {
@@ -160,6 +182,17 @@ function httpsUrl(value: string | undefined): boolean {
   }
 }
 
+const NODE_ENVS = ['production', 'development', 'test'] as const;
+
+/** NODE_ENV in any case; unset is development. Any other value is refused, so that a deployment's misspelt one never runs as development. */
+export function nodeEnvFrom(value: string | undefined): (typeof NODE_ENVS)[number] {
+  const name = (value ?? '').trim().toLowerCase();
+  if (name === '') return 'development';
+  const known = NODE_ENVS.find((candidate) => candidate === name);
+  if (!known) throw new Error(`NODE_ENV must be production, development or test (or unset), got "${value}"`);
+  return known;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const production = nodeEnvFrom(env.NODE_ENV) === 'production';
   const problems = production ? productionProblems(env) : [];
@@ -182,17 +215,6 @@ export function loadSettings(env: Env = process.env): Settings {
     appWww: resolve(SERVER_ROOT, env.APP_WWW || '../app/www'),
     realtimePort,
     firebaseDatabaseUrl: env.FIREBASE_DATABASE_URL || `http://127.0.0.1:${realtimePort}?ns=coolcare-local`,
-const NODE_ENVS = ['production', 'development', 'test'] as const;
-
-/** NODE_ENV in any case; unset is development. Any other value is refused, so that a deployment's misspelt one never runs as development. */
-export function nodeEnvFrom(value: string | undefined): (typeof NODE_ENVS)[number] {
-  const name = (value ?? '').trim().toLowerCase();
-  if (name === '') return 'development';
-  const known = NODE_ENVS.find((candidate) => candidate === name);
-  if (!known) throw new Error(`NODE_ENV must be production, development or test (or unset), got "${value}"`);
-  return known;
-}
-
     firebaseEmulatorHost: production ? '' : (env.FIREBASE_DATABASE_EMULATOR_HOST ?? `127.0.0.1:${realtimePort}`),
     firebaseRef: env.FIREBASE_REF || 'coolcare',
     corsOrigins: [...new Set([...BASE_ORIGINS, ...extraOrigins])],
@@ -209,6 +231,7 @@ export function nodeEnvFrom(value: string | undefined): (typeof NODE_ENVS)[numbe
     customerEmailDomain: env.CUSTOMER_EMAIL_DOMAIN || 'customers.coolcare.local',
     demoToken: localDev ? env.DEMO_TOKEN || 'local-demo-token' : '',
     codeRequestsPerPhone: count(env.CODE_REQUESTS_PER_PHONE, 3, 'CODE_REQUESTS_PER_PHONE'),
+    codeRequestsPerPhoneTotal: count(env.CODE_REQUESTS_PER_PHONE_TOTAL, 10, 'CODE_REQUESTS_PER_PHONE_TOTAL'),
     codeRequestsPerAddress: count(env.CODE_REQUESTS_PER_ADDRESS, 10, 'CODE_REQUESTS_PER_ADDRESS'),
     idMissesPerAddress: count(env.ORDER_ID_MISSES_PER_ADDRESS, 20, 'ORDER_ID_MISSES_PER_ADDRESS'),
     openOrdersPerCustomer: count(env.OPEN_ORDERS_PER_CUSTOMER, 3, 'OPEN_ORDERS_PER_CUSTOMER'),
@@ -216,6 +239,12 @@ export function nodeEnvFrom(value: string | undefined): (typeof NODE_ENVS)[numbe
     uploadsPerCustomerPerDay: count(env.UPLOADS_PER_CUSTOMER_PER_DAY, 60, 'UPLOADS_PER_CUSTOMER_PER_DAY'),
     uploadBytesPerCustomerPerDay: count(env.UPLOAD_MIB_PER_CUSTOMER_PER_DAY, 200, 'UPLOAD_MIB_PER_CUSTOMER_PER_DAY') * 1024 * 1024,
     loginFailuresPerAddress: count(env.LOGIN_FAILURES_PER_ADDRESS, 20, 'LOGIN_FAILURES_PER_ADDRESS'),
+    loginFailuresPerPhone: count(env.LOGIN_FAILURES_PER_PHONE, 5, 'LOGIN_FAILURES_PER_PHONE'),
+    loginFailuresPerPhoneTotal: count(env.LOGIN_FAILURES_PER_PHONE_TOTAL, 30, 'LOGIN_FAILURES_PER_PHONE_TOTAL'),
+    registrationsPerAddress: count(env.REGISTRATIONS_PER_ADDRESS, 20, 'REGISTRATIONS_PER_ADDRESS'),
+    registrationsPerPhone: count(env.REGISTRATIONS_PER_PHONE, 5, 'REGISTRATIONS_PER_PHONE'),
+    pendingRegistrationsMax: count(env.PENDING_REGISTRATIONS_MAX, 10_000, 'PENDING_REGISTRATIONS_MAX'),
+    diskReserveBytes: mebibytes(env.DISK_RESERVE_MIB, 256, 'DISK_RESERVE_MIB'),
     tokenIdleDays: count(env.TOKEN_IDLE_DAYS, 90, 'TOKEN_IDLE_DAYS'),
   };
 }

@@ -59,7 +59,7 @@ describe('code request', () => {
     expect(answer.body.error.code).toEqual(expect.any(String));
   });
 
-  it('limits code requests per number: three in ten minutes, then 429', async () => {
+  it('limits code requests per number from one address: three in ten minutes, then 429', async () => {
     for (let i = 0; i < 3; i++) expect((await server.post('/api/refresh-token', { phone_number: PHONE })).status).toBe(200);
     const fourth = await server.post<Refusal>('/api/refresh-token', { phone_number: PHONE });
     expect(fourth.status).toBe(429);
@@ -168,22 +168,34 @@ describe('login with a code', () => {
     expect(answer.body.error.code).toBe('INVALID_CODE');
   });
 
-  it('voids a code after five wrong tries, even when the right one follows', async () => {
+  it('voids no code for wrong ones; past five in an hour from one address the number refuses it, the right code too', async () => {
     const code = await askCode();
     for (let i = 0; i < 4; i++) expect((await login(wrong(code))).status).toBe(401);
     expect((await login(code)).status).toBe(200);
 
     const next = await askCode();
-    for (let i = 0; i < 5; i++) expect((await login(wrong(next))).status).toBe(401);
-    expect((await login(next)).status).toBe(401);
+    expect((await login(wrong(next))).status).toBe(401);
+    const refused = await login<Limited>(next);
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({ error: { code: 'TOO_MANY_REQUESTS', message: expect.any(String) }, retry_after: 60 * 60 });
+    server.advance(60 * 60_000);
+    expect((await login(await askCode())).status).toBe(200);
   });
 
-  it('keeps only the newest code of a number', async () => {
-    await askCode();
-    const second = await askCode();
-    const live = server.db.prepare('SELECT COUNT(*) AS n FROM login_code WHERE used_at IS NULL').get();
-    expect(live).toEqual({ n: 1 });
+  it('keeps the newest three codes of a number valid; the right one ends them all', async () => {
+    const [first, second, third] = [await askCode(), await askCode(), await askCode()];
     expect((await login(second)).status).toBe(200);
+    for (const ended of [first, second, third]) expect((await login(ended)).status).toBe(401);
+
+    server.advance(10 * 60_000);
+    const older = await askCode();
+    const kept = [await askCode(), await askCode()];
+    // A fourth code, asked from elsewhere, ends the oldest.
+    expect((await postFrom('127.0.0.2', `${server.url}/api/refresh-token`, { phone_number: PHONE })).status).toBe(200);
+    kept.push(codeIn(server.outbox(PHONE).at(-1)));
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM login_code WHERE used_at IS NULL').get()).toEqual({ n: 3 });
+    expect((await login(older)).status).toBe(401);
+    expect((await login(kept[0])).status).toBe(200);
   });
 
   it('gives each login a new token and keeps the older ones valid', async () => {
@@ -228,8 +240,9 @@ describe('wrong codes per client address', () => {
     expect(refused.status).toBe(429);
     expect(refused.headers.get('retry-after')).toBe(String(50 * 60));
     expect(refused.body).toEqual({ error: { code: 'TOO_MANY_REQUESTS', message: expect.any(String) }, retry_after: 50 * 60 });
-    // Refusals are not counted: the hour runs from the wrong codes.
+    // Refusals are not counted: the hour runs from the wrong codes. The registration, never proven, has expired meanwhile.
     server.advance(50 * 60_000);
+    await server.post('/api/register', { display_name: 'សុខ ជា', phone_number: PHONE, district: 'ដូនពេញ' });
     expect((await login(await askCode())).status).toBe(200);
   });
 
@@ -251,24 +264,48 @@ describe('wrong codes per client address', () => {
   });
 });
 
-describe('who can void a code', () => {
-  const ASKER = '127.0.0.2';
-  const OTHER = '127.0.0.3';
-  const THIRD = '127.0.0.4';
-  const from = (address: string, code: string) => postFrom(address, `${server.url}/api/login`, { phone_number: PHONE, phone_token: code });
+describe('a stranger naming the number', () => {
+  const OWNER = '198.51.100.7';
+  const send = <T>(remoteAddress: string, url: string, payload: object) =>
+    server.inject({ method: 'POST', url, remoteAddress, payload }).then((a) => ({ status: a.statusCode, body: a.json<T>() }));
+  const ask = (address: string) => send<Limited>(address, '/api/refresh-token', { phone_number: PHONE });
+  const guess = (address: string, code: string) => send<Limited>(address, '/api/login', { phone_number: PHONE, phone_token: code });
 
   it.each([
-    ['another address', 5, 'the asker', 200, OTHER, ASKER],
-    ['another address', 10, 'the asker', 200, OTHER, ASKER],
-    ['another address', 4, 'a third address', 200, OTHER, THIRD],
-    ['another address', 5, 'a third address', 401, OTHER, THIRD],
-    ['the asker', 5, 'the asker', 401, ASKER, ASKER],
-    ['the asker', 4, 'another address', 200, ASKER, OTHER],
-  ])('%s sends %i wrong codes, then %s the right one: %i', async (_wrong, tries, _right, status, wrongFrom, rightFrom) => {
-    const asked = await postFrom(ASKER, `${server.url}/api/refresh-token`, { phone_number: PHONE });
-    expect(asked.status).toBe(200);
+    ['one IPv4 address', ['203.0.113.9']],
+    ['addresses of one IPv6 /64', ['2001:db8:7:1::1', '2001:db8:7:1::2', '2001:db8:7:1:ffff:ffff:ffff:fffe']],
+    ['IPv4 mapped into IPv6 and plain', ['::ffff:203.0.113.9', '203.0.113.9']],
+  ])('from %s spends only its own share: the owner still asks for a code and logs in', async (_case, addresses) => {
+    const at = (n: number) => addresses[n % addresses.length];
+    const asked = [];
+    for (let n = 0; n < 6; n++) asked.push((await ask(at(n))).status);
+    expect(asked).toEqual([200, 200, 200, 429, 429, 429]);
+    const guessed = [];
+    for (let n = 0; n < 8; n++) guessed.push((await guess(at(n), String(n).padStart(6, '0'))).status);
+    expect(guessed).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+    const refused = await guess(at(0), '123456');
+    expect(refused.body).toEqual({ error: { code: 'TOO_MANY_REQUESTS', message: expect.any(String) }, retry_after: expect.any(Number) });
+
+    // The codes the stranger had texted stay valid, and the owner's own comes.
+    expect((await ask(OWNER)).status).toBe(200);
     const code = codeIn(server.outbox(PHONE).at(-1));
-    for (let i = 0; i < tries; i++) expect((await from(wrongFrom, wrong(code))).status).toBe(401);
-    expect((await from(rightFrom, code)).status).toBe(status);
+    const owner = await guess(OWNER, code);
+    expect(owner.status).toBe(200);
+  });
+
+  it('from many /64s together: past the number\u2019s ceilings the owner logs in with a code they had texted', async () => {
+    // Ten requests in ten minutes and thirty wrong codes in an hour over all addresses.
+    const strangers = Array.from({ length: 7 }, (_, n) => `2001:db8:${n + 1}::1`);
+    for (const address of strangers) for (let i = 0; i < 3; i++) await ask(address);
+    expect(server.outbox(PHONE)).toHaveLength(10);
+    expect((await ask(OWNER)).status).toBe(429);
+    const texted = codeIn(server.outbox(PHONE).at(-1));
+    expect((await guess(OWNER, texted)).status).toBe(200);
+
+    let wrongs = 0;
+    for (const address of strangers) for (let i = 0; i < 5; i++) if ((await guess(address, wrong(texted))).status === 401) wrongs++;
+    expect(wrongs).toBe(30);
+    // So no more than thirty guesses an hour reach the number, whoever sends them.
+    expect((await guess(OWNER, '000000')).status).toBe(429);
   });
 });

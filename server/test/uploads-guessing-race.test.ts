@@ -33,7 +33,13 @@ describe('wrong line ids sent all at once', () => {
     ['one IPv4 address', (_n: number) => '203.0.113.7'],
     ['addresses of one IPv6 /64', (n: number) => `2001:db8:5:6::${(n + 1).toString(16)}`],
   ])('from %s: at most the limit reach the lookup, the rest get 429', async (_case, addressOf) => {
-    const answers = await Promise.all(Array.from({ length: AT_ONCE }, (_, n) => uploadFrom(addressOf(n), 1_000_000_000 + n)));
+    const answers = [];
+    // In waves of 100 at once, which the cap on one address's requests at once lets through.
+    for (let wave = 0; wave < AT_ONCE; wave += 100) {
+      answers.push(
+        ...(await Promise.all(Array.from({ length: 100 }, (_, i) => uploadFrom(addressOf(wave + i), 1_000_000_000 + wave + i)))),
+      );
+    }
     const statuses = answers.map((a) => a.statusCode);
     expect(statuses.filter((s) => s === 404)).toHaveLength(LIMIT);
     expect(statuses.filter((s) => s === 429)).toHaveLength(AT_ONCE - LIMIT);

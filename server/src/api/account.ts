@@ -1,13 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { checkCode, requestCode } from '../account/codes.ts';
+import { checkCode, forgetOldCodes, requestCode } from '../account/codes.ts';
+import type { Shares } from '../account/codes.ts';
 import { addressLine, customerById, provenCustomer, register } from '../account/customers.ts';
 import { DISTRICTS } from '../account/districts.ts';
 import { isCambodianMobile, normalisePhone } from '../account/phone.ts';
+import { admitRegistration, forgetExpiredRegistrations } from '../account/registrations.ts';
 import { DAY_MS, customerIdOf, issueToken, setTokenPolicy } from '../account/tokens.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, unauthorized } from '../http/errors.ts';
 import { Data, ErrorAnswer, Type } from '../http/schema.ts';
 import { voidOrdersWithoutLines } from '../orders/commands.ts';
+import { addressKey } from '../orders/id-misses.ts';
 import { accountExistsText } from '../sms/texts.ts';
 import { openOrdersOfCustomer } from '../orders/views.ts';
 import { OrderAnswer } from './order-answers.ts';
@@ -18,6 +21,10 @@ const Optional = Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type
 /** A missing or wrong token is a 401, not a malformed request. */
 const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 500 })) });
 const refusals = { '4xx': ErrorAnswer };
+/** Refusals of requests that store something new: also 503 while the disk or the pending registrations are full. */
+const storingRefusals = { ...refusals, 503: ErrorAnswer };
+/** How often expired registrations, spent codes and old counts are dropped while nobody asks. */
+const FORGET_EVERY_MS = 60_000;
 
 const Customer = Type.Object({
   id: Type.Integer(),
@@ -44,10 +51,26 @@ function phoneOf(sent: string): string {
 export function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const { db } = ctx;
   setTokenPolicy(db, { now: ctx.now, idleMs: ctx.settings.tokenIdleDays * DAY_MS });
+  const { settings } = ctx;
+  const requestShares: Shares = {
+    perPhoneFromAddress: settings.codeRequestsPerPhone,
+    perPhone: settings.codeRequestsPerPhoneTotal,
+    perAddress: settings.codeRequestsPerAddress,
+  };
+  const failureShares: Shares = {
+    perPhoneFromAddress: settings.loginFailuresPerPhone,
+    perPhone: settings.loginFailuresPerPhoneTotal,
+    perAddress: settings.loginFailuresPerAddress,
+  };
+  const registrationLimits = {
+    perAddress: settings.registrationsPerAddress,
+    perPhoneFromAddress: settings.registrationsPerPhone,
+    pending: settings.pendingRegistrationsMax,
+  };
   // `/refresh-token` asks for a one-time code by SMS; the path is the app's.
   const RefreshToken = {
     body: Type.Object({ phone_number: PhoneNumber }),
-    response: { 200: Data(Type.Object({ sent: Type.Boolean() })), ...refusals },
+    response: { 200: Data(Type.Object({ sent: Type.Boolean() })), ...storingRefusals },
   };
   const Login = {
     // `phone_token` is the one-time code the customer typed (the app's name).
@@ -63,13 +86,30 @@ export function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       commune: Optional,
       district: Type.String({ maxLength: 50 }),
     }),
-    response: { 201: Data(Registered), ...refusals },
+    response: { 201: Data(Registered), ...storingRefusals },
   };
   return async (app) => {
+    let forgetting: NodeJS.Timeout | undefined;
+    const forget = () => {
+      try {
+        forgetExpiredRegistrations(db, ctx.now());
+        forgetOldCodes(db, ctx.now());
+      } catch (error) {
+        app.log.error({ err: error }, 'forgetting expired registrations and codes failed');
+      }
+    };
+    app.addHook('onReady', async () => {
+      forgetting = setInterval(forget, FORGET_EVERY_MS).unref();
+    });
+    app.addHook('onClose', async () => clearInterval(forgetting));
+
     app.post('/refresh-token', { schema: RefreshToken }, async (request) => {
       const phone = phoneOf(request.body.phone_number);
-      const limits = { perPhone: ctx.settings.codeRequestsPerPhone, perAddress: ctx.settings.codeRequestsPerAddress };
-      await requestCode(db, ctx.sms, phone, request.ip, limits, ctx.now());
+      ctx.disk.assertRoom();
+      const now = ctx.now();
+      // An expired registration gets no code, however long ago the sweep last ran.
+      forgetExpiredRegistrations(db, now);
+      await requestCode(db, ctx.sms, phone, addressKey(request.ip), requestShares, now);
       // The same answer whether or not the number is registered.
       return { data: { sent: true } };
     });
@@ -77,7 +117,9 @@ export function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     app.post('/login', { schema: Login }, async (request) => {
       const phone = phoneOf(request.body.phone_number);
       const code = request.body.phone_token.trim();
-      const proven = checkCode(db, phone, code, request.ip, ctx.settings.loginFailuresPerAddress, ctx.now());
+      const now = ctx.now();
+      forgetExpiredRegistrations(db, now);
+      const proven = checkCode(db, phone, code, addressKey(request.ip), failureShares, now);
       // The first right code of a pending registration makes it a customer.
       const customer = proven ? provenCustomer(db, phone, ctx.settings.customerEmailDomain, new Date(ctx.now())) : undefined;
       if (!customer) throw new ApiError(401, 'INVALID_CODE', 'The code is wrong or has expired; ask for a new one');
@@ -100,6 +142,10 @@ export function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       const district = body.district.trim();
       if (!DISTRICTS.includes(district)) throw badRequest('district must be one of the twelve districts', 'INVALID_DISTRICT');
       const optional = (name: 'home_number' | 'street' | 'commune') => (body[name] ?? '').trim();
+      ctx.disk.assertRoom();
+      const now = ctx.now();
+      forgetExpiredRegistrations(db, now);
+      admitRegistration(db, phone, addressKey(request.ip), registrationLimits, now);
       const { tellOwner } = register(
         db,
         {
@@ -110,7 +156,7 @@ export function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
           commune: optional('commune'),
           district,
         },
-        new Date(ctx.now()),
+        new Date(now),
       );
       // The owner hears that the number has an account and how to log in. The text is not waited for,
       // so neither the answer nor its time tells a stranger that the number is known.

@@ -35,6 +35,7 @@ const Upload = {
   response: {
     200: Data(Type.Object({ id: Type.Integer(), order_item_id: Type.Integer(), type: Type.String(), size: Type.Integer() })),
     '4xx': ErrorAnswer,
+    503: ErrorAnswer,
   },
 };
 
@@ -108,6 +109,7 @@ export function uploadRoutes(ctx: AppContext) {
     // No token here (the app's protocol): the random line id, its order's window and the quotas guard it.
     app.post('/upload', { schema: Upload, onRequest: refuseDeclaredOversize, preHandler: guard.check }, async (request) => {
       if (!request.isMultipart()) throw badRequest('Send a multipart form', 'NOT_MULTIPART');
+      ctx.disk.assertRoom();
       const now = ctx.now();
       const fields: Record<string, string> = {};
       let admitted: Admitted | undefined;

@@ -352,6 +352,22 @@ const MIGRATIONS: string[] = [
     sent_at INTEGER NOT NULL
   );
   `,
+  // Wrong codes are counted per number too, and registrations per address and
+  // per number; counters, spent codes and pending registrations are dropped by age.
+  `
+  CREATE INDEX login_failure_phone ON login_failure(phone_number, failed_at);
+  CREATE INDEX code_request_time ON code_request(requested_at);
+  CREATE INDEX login_code_expiry ON login_code(expires_at);
+  CREATE INDEX pending_registration_created ON pending_registration(created_at);
+  CREATE TABLE registration_attempt (
+    phone_number TEXT NOT NULL,
+    client_address TEXT NOT NULL,
+    registered_at INTEGER NOT NULL
+  );
+  CREATE INDEX registration_attempt_address ON registration_attempt(client_address, registered_at);
+  CREATE INDEX registration_attempt_phone ON registration_attempt(phone_number, client_address, registered_at);
+  CREATE INDEX registration_attempt_time ON registration_attempt(registered_at);
+  `,
 ];
 
 /** Runs the steps not yet run, up to `target`; tests of older data stop early to write their rows. */

@@ -49,6 +49,9 @@ export const badRequest = (message: RefusalText, code = 'BAD_REQUEST') => new Ap
 export const unauthorized = (message = 'A valid token is required') => new ApiError(401, 'UNAUTHORIZED', message);
 export const notFound = (message: RefusalText = 'Not found') => new ApiError(404, 'NOT_FOUND', message);
 export const conflict = (message: RefusalText, code = 'CONFLICT') => new ApiError(409, code, message);
+/** The disk is (nearly) full: nothing new is stored until room is made. */
+export const diskFull = () =>
+  new ApiError(503, 'DISK_FULL', 'The server is short of disk space and cannot store this now; please try again later');
 
 export function errorBody(code: string, message: string) {
   return { error: { code, message } };
@@ -63,6 +66,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     // A request a route schema refused; the message names the member (see schema.ts).
     if (error.validation) {
       return reply.status(400).send(errorBody('BAD_REQUEST', error.message));
+    }
+    // better-sqlite3's code when a write finds the disk full: the reserve (storage/disk-reserve.ts) should come first.
+    if ((error as { code?: unknown }).code === 'SQLITE_FULL') {
+      request.log.error({ err: error }, 'the database found the disk full');
+      return reply.status(503).send(diskFull().body());
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

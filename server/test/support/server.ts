@@ -71,6 +71,8 @@ export interface TestServerOptions {
   env?: Record<string, string>;
   signalsFail?: boolean;
   voidSweepEveryMs?: number;
+  /** Reads the free disk in place of the file system (see storage/disk-reserve.ts). */
+  freeSpace?: (path: string) => number;
   /** Rows an older version wrote: the schema stops at `version` for them, then migrates on. */
   olderRows?: { version: number; write(db: Db, now: number): void };
 }
@@ -102,6 +104,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     now: () => clock,
     print: () => {},
     voidSweepEveryMs: options.voidSweepEveryMs,
+    freeSpace: options.freeSpace,
     signals: {
       async orderChanged(order) {
         if (options.signalsFail) throw new Error('realtime database down');
