@@ -15,6 +15,7 @@ import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { installJsonParser } from './http/json.ts';
 import { schemaErrorFormatter, useSchemas } from './http/schema.ts';
 import { capConnections, serverOptions } from './http/limits.ts';
+import { guardClients } from './http/client-caps.ts';
 import { fastifyTrustProxy } from './http/trust-proxy.ts';
 import { openLogStore } from './log/records.ts';
 import type { LogStore } from './log/records.ts';
@@ -72,6 +73,7 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
     schemaErrorFormatter,
   });
   capConnections(app.server, settings.http);
+  guardClients(app, settings.http, settings.trustProxy !== false);
   const remoteLog = deps.remoteLog ?? openLogStore(settings.dataDir, settings.remoteLog);
   if (!deps.remoteLog) app.addHook('onClose', async () => remoteLog.close());
   const now = deps.now ?? Date.now;

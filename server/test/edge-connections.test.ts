@@ -95,11 +95,14 @@ describe('the cap on connections', () => {
 });
 
 describe('the defaults', () => {
-  it('leave a voice note of 10 MB two minutes to arrive and refuse a headers timeout longer than that', () => {
+  it('leave a voice note of 2 MiB at 128 kbit/s time to arrive and refuse a headers timeout longer than the request', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'coolcare-limits-'));
     const { http } = loadSettings({ DATA_DIR: dataDir, STAFF_KEY });
-    expect(http.requestTimeoutMs).toBe(120_000);
-    expect(() => loadSettings({ DATA_DIR: dataDir, STAFF_KEY, HTTP_HEADERS_TIMEOUT_SECONDS: '200' })).toThrow(
+    const bytesPerSecond = (128 * 1000) / 8;
+    const voiceNote = 2 * 1024 * 1024 + 64 * 1024;
+    expect(http.requestTimeoutMs).toBeGreaterThan((voiceNote / bytesPerSecond) * 1000);
+    expect(http.bodyMinBytesPerWindow).toBeLessThan((bytesPerSecond * http.bodyWindowMs) / 1000);
+    expect(() => loadSettings({ DATA_DIR: dataDir, STAFF_KEY, HTTP_HEADERS_TIMEOUT_SECONDS: '400' })).toThrow(
       /HTTP_HEADERS_TIMEOUT_SECONDS/,
     );
   });

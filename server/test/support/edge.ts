@@ -45,9 +45,10 @@ export interface RawSocket {
   answered(pattern: RegExp, guardMs?: number): Promise<string>;
 }
 
-export async function rawSocket(url: string): Promise<RawSocket> {
+/** A socket to the server's address; `localAddress` (another 127.0.0.x) makes it a client of its own. */
+export async function rawSocket(url: string, options: { localAddress?: string } = {}): Promise<RawSocket> {
   const { hostname, port } = new URL(url);
-  const socket = connect({ host: hostname, port: Number(port) });
+  const socket = connect({ host: hostname, port: Number(port), localAddress: options.localAddress });
   let text = '';
   let ended = false;
   const waiting = new Set<() => void>();
