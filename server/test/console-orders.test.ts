@@ -329,7 +329,7 @@ describe('the order view and its history', () => {
 });
 
 describe('the live board', () => {
-  it('lists open work urgent first, and tells a listener of each new order as it is placed', async () => {
+  it('lists open work urgent first, and tells a listener of each new order as its lines are saved', async () => {
     const calm = await placeOrderWithLines(server, customer.token);
     const other = await registerAndLogin(server, '012000222');
     const events = await fetch(`${server.url}/console/api/events`, { headers: { cookie: staff.cookie } });
@@ -345,12 +345,12 @@ describe('the live board', () => {
       is_exclude_repair_or_other_service: false,
     });
     const urgent = placed.body.data.id;
+    await server.post('/api/order/items/save', { order_id: urgent, order_items: [line(1)] });
     let received = '';
     while (!received.includes(`"id":${urgent}`)) received += (await reader.read()).value;
     expect(received).toContain('event: order');
     await reader.cancel();
 
-    await server.post('/api/order/items/save', { order_id: urgent, order_items: [line(1)] });
     const board = (await staff.get<Data<{ id: number }[]>>('/orders')).body.data;
     expect(board.map((o) => o.id)).toEqual([urgent, calm]);
     expect(board[0]).toMatchObject({

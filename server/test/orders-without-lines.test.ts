@@ -78,7 +78,7 @@ describe('voiding', () => {
       updated_at: voidedAt,
     });
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(server.signals.filter((s) => s.id === orderId).map((s) => s.status)).toEqual([1]);
+    expect(server.signals.filter((s) => s.id === orderId)).toEqual([]);
     expect(server.notifications).toEqual([]);
   });
 

@@ -133,7 +133,11 @@ describe('registration', () => {
       },
     });
     try {
-      expect(older.db.prepare('SELECT id FROM customer ORDER BY id').all()).toEqual([{ id: 1 }, { id: 2 }]);
+      // They keep their e-mail addresses (their push accounts); their ids are drawn anew later on.
+      expect(older.db.prepare('SELECT email FROM customer ORDER BY email').all()).toEqual([
+        { email: 'c1@customers.coolcare.local' },
+        { email: 'c2@customers.coolcare.local' },
+      ]);
       expect(older.db.prepare('SELECT phone_number, display_name FROM pending_registration').all()).toEqual([
         { phone_number: '012000003', display_name: 'មិនដែលចូល' },
       ]);

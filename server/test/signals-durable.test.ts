@@ -38,8 +38,9 @@ describe('order signals', () => {
     const database = tempDatabase();
     const options = { databaseURL: `https://${NAMESPACE}.firebaseio.com`, emulatorHost: `127.0.0.1:${port}`, ref: 'coolcare', log: quiet };
     const before = createOrderSignals({ ...options, db: database.db });
-    for (let id = 1; id <= 50; id++) void before.orderChanged({ id, client_id: 7, status: 1 });
-    void before.orderChanged({ id: 1, client_id: 7, status: 2 });
+    for (let id = 1; id <= 50; id++) void before.orderChanged({ id, client_id: 7 });
+    // The newest signal of order 1 is the one kept: it names another customer.
+    void before.orderChanged({ id: 1, client_id: 9 });
     expect(before.pending()).toBe(50);
     await before.close();
 
@@ -49,11 +50,14 @@ describe('order signals', () => {
     const client = connectClient(port, NAMESPACE);
     const reports = recordValues(query(ref(client.db, 'coolcare/orders'), orderByChild('client_id'), equalTo(7)));
     try {
-      const latest = () => (reports.values.at(-1) ?? {}) as Record<string, { status: number }>;
-      await until(() => Object.keys(latest()).length === 50, 'all 50 signals reach the app');
-      expect(latest().id_1.status).toBe(2);
-      expect(latest().id_50.status).toBe(1);
+      const latest = () => (reports.values.at(-1) ?? {}) as Record<string, { client_id: number }>;
+      await until(() => latest().client_7 !== undefined, "the customer's entry reaches the app");
       await until(() => after.pending() === 0, 'nothing left pending');
+      const stored = (await (
+        await fetch(`http://127.0.0.1:${port}/coolcare/orders.json?ns=${NAMESPACE}`, { headers: { authorization: 'Bearer owner' } })
+      ).json()) as Record<string, unknown>;
+      expect(Object.keys(stored).filter((key) => key.startsWith('id_'))).toHaveLength(50);
+      expect(stored.client_9).toEqual({ client_id: 9, change: expect.any(String) });
     } finally {
       reports.stop();
       await client.close();
@@ -78,8 +82,8 @@ describe('order signals', () => {
       },
     });
     try {
-      await queue.add({ id: 3, client_id: 7, status: 1 });
-      expect(tried).toEqual(Array(5).fill({ id: 3, client_id: 7, status: 1 }));
+      await queue.add({ id: 3, client_id: 7, listed: true });
+      expect(tried).toEqual(Array(5).fill({ id: 3, client_id: 7, listed: true }));
       expect(waits).toEqual(['5', '10', '20', '20']);
       expect(queue.pending()).toBe(0);
     } finally {
@@ -97,21 +101,21 @@ describe('order signals', () => {
       write: (signal) => new Promise<void>((acknowledge) => writes.push({ signal, acknowledge })),
     });
     try {
-      const first = queue.add({ id: 1, client_id: 7, status: 1 });
-      const second = queue.add({ id: 1, client_id: 7, status: 2 });
-      void queue.add({ id: 2, client_id: 8, status: 1 });
+      const first = queue.add({ id: 1, client_id: 7, listed: false });
+      const second = queue.add({ id: 1, client_id: 7, listed: true });
+      void queue.add({ id: 2, client_id: 8, listed: true });
       await until(() => writes.length === 3, 'three writes issued');
-      expect(writes.map((w) => [w.signal.id, w.signal.status])).toEqual([
-        [1, 1],
-        [1, 2],
-        [2, 1],
+      expect(writes.map((w) => [w.signal.id, w.signal.listed])).toEqual([
+        [1, false],
+        [1, true],
+        [2, true],
       ]);
 
       writes[0].acknowledge();
       await first;
-      expect(database.db.prepare('SELECT order_id, status FROM pending_signals ORDER BY order_id').all()).toEqual([
-        { order_id: 1, status: 2 },
-        { order_id: 2, status: 1 },
+      expect(database.db.prepare('SELECT order_id, listed FROM pending_signals ORDER BY order_id').all()).toEqual([
+        { order_id: 1, listed: 1 },
+        { order_id: 2, listed: 1 },
       ]);
       writes[1].acknowledge();
       await second;

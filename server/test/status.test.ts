@@ -159,15 +159,16 @@ describe('staff status changes', () => {
 });
 
 describe('change signals and notifications', () => {
-  it('signals every change of an order with its id, customer and status', async () => {
+  it('signals every change of an order with its id, customer and status, from the saving of its lines on', async () => {
     const orderId = await placeOrder(server, ana.token);
+    await flush();
+    expect(server.signals).toEqual([]);
     await server.post('/api/order/items/save', { order_id: orderId, order_items: [line(1)] });
     await staff(orderId, 'confirm');
     await staff(orderId, 'assign', { technicianId: 1 });
     await staff(orderId, 'cancel');
     await flush();
     expect(server.signals).toEqual([
-      { id: orderId, client_id: ana.id, status: 1 },
       { id: orderId, client_id: ana.id, status: 1 },
       { id: orderId, client_id: ana.id, status: 2 },
       { id: orderId, client_id: ana.id, status: 3 },
@@ -186,7 +187,7 @@ describe('change signals and notifications', () => {
     await customerSets(orderId, 0);
     await customerSets(orderId, 0);
     await flush();
-    expect(server.signals.map((s) => s.status)).toEqual([1, 1, 0]);
+    expect(server.signals.map((s) => s.status)).toEqual([1, 0]);
     expect(server.notifications.map((n) => n.status)).toEqual([0]);
   });
 

@@ -3,6 +3,8 @@
 // number; a later registration of the number replaces it.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/open.ts';
+import { insertWithRandomId } from '../orders/ids.ts';
+import { randomCustomerId } from './customer-ids.ts';
 
 export interface NewCustomer {
   display_name: string;
@@ -94,13 +96,12 @@ export function provenCustomer(db: Db, phone: string, emailDomain: string, now: 
 }
 
 function createCustomer(db: Db, fields: NewCustomer, emailDomain: string, now: Date): Customer {
-  const info = db
-    .prepare(
-      `INSERT INTO customer (display_name, phone_number, home_number, street, commune, district, created_at)
-       VALUES (@display_name, @phone_number, @home_number, @street, @commune, @district, @created_at)`,
-    )
-    .run({ ...fields, created_at: now.getTime() });
-  const id = Number(info.lastInsertRowid);
+  const insert = db.prepare(
+    `INSERT INTO customer (id, display_name, phone_number, home_number, street, commune, district, created_at)
+     VALUES (@id, @display_name, @phone_number, @home_number, @street, @commune, @district, @created_at)`,
+  );
+  // A random id (customer-ids.ts): the realtime database finds a customer's entries by it.
+  const id = insertWithRandomId((id) => insert.run({ ...fields, id, created_at: now.getTime() }), randomCustomerId);
   // The push service knows a customer by an e-mail address; registration asks
   // for none, so each customer gets a stable one of the firm's own. Every app
   // signs in with the same built-in password, so the address must not be

@@ -113,7 +113,8 @@ function optionalId(value: string | undefined, name: string): number | undefined
 const ok = <T extends TSchema>(data: T) => ({ 200: Data(data), '4xx': ConsoleRefusal });
 const created = <T extends TSchema>(data: T) => ({ 201: Data(data), '4xx': ConsoleRefusal });
 
-const idParams = Type.Object({ id: Type.Integer({ minimum: 0, maximum: 999_999_999_999_999 }) });
+// Up to the largest integer JSON carries exactly: customer ids are drawn up to it.
+const idParams = Type.Object({ id: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }) });
 
 const text = (maxLength: number, minLength = 1) => Type.String({ minLength, maxLength });
 

@@ -1,4 +1,5 @@
 // Numbered schema steps; each runs once, in its own transaction.
+import { randomCustomerId } from '../account/customer-ids.ts';
 import { URGENT_WITHIN_MS } from '../orders/due-date.ts';
 import type { Db } from './open.ts';
 
@@ -7,7 +8,10 @@ export function epochMs(column: string): string {
   return `COALESCE(CAST(strftime('%s', ${column}) AS INTEGER) * 1000 + CAST(ROUND(strftime('%f', ${column}) * 1000) AS INTEGER) % 1000, 0)`;
 }
 
-const MIGRATIONS: string[] = [
+/** A step: SQL, or a function for one that needs more than SQL (random ids drawn here). */
+type Step = string | ((db: Db) => void);
+
+const MIGRATIONS: Step[] = [
   `
   CREATE TABLE service_category (
     id INTEGER PRIMARY KEY,
@@ -368,7 +372,52 @@ const MIGRATIONS: string[] = [
   CREATE INDEX registration_attempt_phone ON registration_attempt(phone_number, client_address, registered_at);
   CREATE INDEX registration_attempt_time ON registration_attempt(registered_at);
   `,
+  renumberCustomers,
 ];
+
+/**
+ * Customer ids are random (account/customer-ids.ts), since the realtime
+ * database finds a customer's entries by the id. Each customer from before gets
+ * one, carried into every row that names the customer; tokens stay good, so no
+ * phone has to log in again and none loses an order. The realtime database
+ * still holds the entry of every order signalled before, with the old number
+ * and the status in it: every order is signalled again, which writes its
+ * entries in the present form, or takes its entry away when its lines never came.
+ */
+function renumberCustomers(db: Db): void {
+  db.pragma('defer_foreign_keys = ON');
+  db.exec('CREATE TEMP TABLE customer_renumbered (old_id INTEGER PRIMARY KEY, new_id INTEGER NOT NULL UNIQUE)');
+  const add = db.prepare('INSERT INTO customer_renumbered (old_id, new_id) VALUES (?, ?)');
+  const drawn = new Set<number>();
+  for (const { id } of db.prepare('SELECT id FROM customer').all() as { id: number }[]) {
+    let fresh = randomCustomerId();
+    while (drawn.has(fresh)) fresh = randomCustomerId();
+    drawn.add(fresh);
+    add.run(id, fresh);
+  }
+  const newId = (column: string) => `(SELECT new_id FROM customer_renumbered WHERE old_id = ${column})`;
+  db.exec(`
+    UPDATE customer SET id = ${newId('customer.id')};
+    UPDATE access_token SET customer_id = ${newId('access_token.customer_id')};
+    UPDATE "order" SET client_id = ${newId('"order".client_id')};
+    UPDATE pending_signals SET client_id = ${newId('pending_signals.client_id')}
+      WHERE client_id IN (SELECT old_id FROM customer_renumbered);
+    UPDATE staff_change SET subject = 'customer ' || ${newId('CAST(substr(subject, 10) AS INTEGER)')}
+      WHERE subject GLOB 'customer [0-9]*' AND CAST(substr(subject, 10) AS INTEGER) IN (SELECT old_id FROM customer_renumbered);
+    DELETE FROM open_order_count;
+    INSERT INTO open_order_count (customer_id, n)
+      SELECT client_id, COUNT(*) FROM "order" WHERE voided_at IS NULL AND status NOT IN (0, 5) GROUP BY client_id;
+    DROP TABLE customer_renumbered;
+
+    ALTER TABLE pending_signals DROP COLUMN status;
+    ALTER TABLE pending_signals ADD COLUMN listed INTEGER NOT NULL DEFAULT 1;
+    INSERT INTO pending_signals (order_id, client_id, listed, version, attempts, next_attempt_at, changed_at)
+      SELECT id, client_id, lines_saved_at IS NOT NULL, (SELECT IFNULL(MAX(version), 0) + 1 FROM pending_signals), 0, 0, updated_at
+      FROM "order" WHERE true
+      ON CONFLICT (order_id) DO UPDATE SET client_id = excluded.client_id, listed = excluded.listed, version = excluded.version,
+        attempts = 0, next_attempt_at = 0;
+  `);
+}
 
 /** Runs the steps not yet run, up to `target`; tests of older data stop early to write their rows. */
 export function migrate(db: Db, target = MIGRATIONS.length): number {
@@ -378,7 +427,9 @@ export function migrate(db: Db, target = MIGRATIONS.length): number {
   const current = row.version ?? 0;
   for (let version = current + 1; version <= last; version++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[version - 1]);
+      const step = MIGRATIONS[version - 1];
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.prepare('INSERT INTO migration (version, applied_at) VALUES (?, ?)').run(version, new Date().toISOString());
     })();
   }

@@ -8,6 +8,7 @@ import type { Settings } from '../settings.ts';
 import type { Folders } from '../storage/folders.ts';
 import { CATEGORIES, PROMOTIONS, SERVICES, TECHNICIANS } from './catalogue-data.ts';
 import type { Db } from './open.ts';
+import { randomCustomerId } from '../account/customer-ids.ts';
 import { hashToken } from '../account/tokens.ts';
 
 const PROMOTION_SEED_DIR = join(SERVER_ROOT, 'seed', 'promotions');
@@ -48,13 +49,12 @@ export function seedDatabase(db: Db, demo: DemoCustomer | null, now = new Date()
       for (const t of TECHNICIANS) insert.run(t.id, t.display_name, t.phone_number, t.profile_image);
     }
     if (demo && isEmpty(db, 'customer')) {
-      const info = db
-        .prepare(
-          `INSERT INTO customer (display_name, phone_number, home_number, street, commune, district, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run('សុខ ដារ៉ា', '011000000', '១២', 'ផ្លូវ ២៧១', 'ទឹកថ្លា', 'សែនសុខ', now.getTime());
-      const id = Number(info.lastInsertRowid);
+      // A random id like every customer's: the realtime database finds a customer's entries by it.
+      const id = randomCustomerId();
+      db.prepare(
+        `INSERT INTO customer (id, display_name, phone_number, home_number, street, commune, district, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(id, 'សុខ ដារ៉ា', '011000000', '១២', 'ផ្លូវ ២៧១', 'ទឹកថ្លា', 'សែនសុខ', now.getTime());
       db.prepare('UPDATE customer SET email = ? WHERE id = ?').run(`c${id}@${demo.emailDomain}`, id);
       db.prepare('INSERT INTO access_token (token_hash, customer_id, created_at) VALUES (?, ?, ?)').run(
         hashToken(demo.token),

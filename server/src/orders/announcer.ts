@@ -1,6 +1,7 @@
 // Tells the outside world that an order changed: a change signal in the
 // realtime database for the app's watches, and the notifier for status changes.
-// Neither holds up an answer; their failures are only logged.
+// Neither holds up an answer; their failures are only logged. An order is
+// announced from the saving of its lines on, never at its bare placement.
 import type { OrderView } from './views.ts';
 
 export interface OrderSignalSink {

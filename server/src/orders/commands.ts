@@ -87,10 +87,10 @@ export function placeOrder(ctx: OrderContext, customerId: number, order: NewOrde
       insert.run(id, customerId, order.is_urgent ? 1 : 0, order.due_date, deadline, OrderStatus.NEW, now, now),
     );
   })();
-  // A new order has neither lines nor a technician yet.
-  const view = viewWith(existingOrderRow(db, orderId), null, []);
-  ctx.announcer.changed(view);
-  return view;
+  // A new order has neither lines nor a technician yet. It is announced once its
+  // lines are saved: before that its id is known to its customer alone, and the
+  // lines route, which takes no token, takes them only once.
+  return viewWith(existingOrderRow(db, orderId), null, []);
 }
 
 /** An order that still takes lines or uploads: new and placed within the window. */

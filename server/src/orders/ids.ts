@@ -20,12 +20,13 @@ function isTaken(error: unknown): boolean {
 }
 
 /**
- * Runs `insert` with a fresh random id, drawing again while the id is taken.
- * With a few million rows among nine billion ids a second draw is already rare.
+ * Runs `insert` with a fresh random id (of `draw`, ten digits unless given),
+ * drawing again while the id is taken. With a few million rows among nine
+ * billion ids a second draw is already rare.
  */
-export function insertWithRandomId(insert: (id: number) => void): number {
+export function insertWithRandomId(insert: (id: number) => void, draw: () => number = randomId): number {
   for (let attempt = 1; ; attempt++) {
-    const id = randomId();
+    const id = draw();
     try {
       insert(id);
       return id;

@@ -1,10 +1,17 @@
-// Publishes "this order changed" signals for the customer app to watch. The
-// record carries no data the app relies on; the app re-reads orders from the
-// API when its watch on `<ref>/orders` (ordered by `client_id`) reports.
+// Publishes "something changed" signals for the customer app to watch; the app
+// reads nothing from them and re-reads its orders from the API when a watch
+// reports. Under `<ref>/orders` two kinds of entry change together:
+//   id_<order>      { change }             the order screen's watch, by the order's id
+//   client_<client> { client_id, change }  the order list's query, ordered by client_id
+// `change` is a random mark drawn anew for every change, so each write differs
+// from the last. Neither entry says an order's status or anything of it, and
+// an order's entry never names its customer: knowing an order's number (printed
+// on a job sheet) shows when the order changes, nothing more. Entries are
+// written once the order's lines are saved, never at the bare placement.
 // Signals wait in the firm's database until the realtime database has them.
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getDatabase, ServerValue } from 'firebase-admin/database';
+import { getDatabase } from 'firebase-admin/database';
 import type { Db } from '../db/open.ts';
 import { createSignalQueue } from './pending-signals.ts';
 import type { OrderSignal, SignalQueueOptions } from './pending-signals.ts';
@@ -20,7 +27,7 @@ export interface OrderSignalsOptions {
    * variable is needed. Without it, the admin SDK's default credentials apply.
    */
   emulatorHost?: string;
-  /** Path under which `orders/id_<id>` records are written. */
+  /** Path under which the `orders/...` entries are written. */
   ref: string;
   /** The firm's database, holding the signals not yet delivered. */
   db: Db;
@@ -29,8 +36,11 @@ export interface OrderSignalsOptions {
 }
 
 export interface OrderSignals {
-  /** Stores the signal at once; resolves when the realtime database has it (or a later one of the order). */
-  orderChanged(order: OrderSignal): Promise<void>;
+  /**
+   * Stores the signal of an order whose lines are saved at once; resolves when
+   * the realtime database has it (or a later one of the order).
+   */
+  orderChanged(order: { id: number; client_id: number }): Promise<void>;
   /** Signals stored and not yet delivered. */
   pending(): number;
   close(): Promise<void>;
@@ -44,18 +54,24 @@ export function createOrderSignals(options: OrderSignalsOptions): OrderSignals {
     db: options.db,
     retry: options.retry,
     log: options.log,
-    write: ({ id, client_id, status }) =>
-      database.ref(`${options.ref}/orders/id_${id}`).set({ id, client_id, status, updated_at: ServerValue.TIMESTAMP }),
+    write: (signal) => database.ref(`${options.ref}/orders`).update(signalEntries(signal)),
   });
   let closing: Promise<void> | undefined;
   return {
-    orderChanged: (order) => queue.add(order),
+    orderChanged: ({ id, client_id }) => queue.add({ id, client_id, listed: true }),
     pending: () => queue.pending(),
     close: () => {
       queue.close();
       return (closing ??= deleteApp(app));
     },
   };
+}
+
+/** The entries one signal writes under `<ref>/orders`, by their keys; null takes an entry away. */
+export function signalEntries({ id, client_id, listed }: OrderSignal): Record<string, object | null> {
+  if (!listed) return { [`id_${id}`]: null };
+  const change = randomBytes(9).toString('base64url');
+  return { [`id_${id}`]: { change }, [`client_${client_id}`]: { client_id, change } };
 }
 
 function connectionUrl({ databaseURL, emulatorHost }: OrderSignalsOptions): string {

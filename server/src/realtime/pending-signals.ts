@@ -7,7 +7,8 @@ import type { Db } from '../db/open.ts';
 export interface OrderSignal {
   id: number;
   client_id: number;
-  status: number;
+  /** False for an order whose lines never came: its entries are taken away rather than written. */
+  listed: boolean;
 }
 
 /** Writes one signal; resolves once the realtime database has it. */
@@ -34,7 +35,7 @@ export interface SignalQueue {
 interface Row {
   order_id: number;
   client_id: number;
-  status: number;
+  listed: number;
   version: number;
   attempts: number;
 }
@@ -47,13 +48,13 @@ export function createSignalQueue(options: SignalQueueOptions): SignalQueue {
   const log = options.log ?? ((message, error) => console.error(message, error));
   const now = options.now ?? Date.now;
   const store = db.prepare(`
-    INSERT INTO pending_signals (order_id, client_id, status, version, attempts, next_attempt_at, changed_at)
+    INSERT INTO pending_signals (order_id, client_id, listed, version, attempts, next_attempt_at, changed_at)
     VALUES (?, ?, ?, ?, 0, ?, ?)
-    ON CONFLICT (order_id) DO UPDATE SET client_id = excluded.client_id, status = excluded.status,
+    ON CONFLICT (order_id) DO UPDATE SET client_id = excluded.client_id, listed = excluded.listed,
       version = excluded.version, attempts = 0, next_attempt_at = excluded.next_attempt_at,
       changed_at = excluded.changed_at`);
   const due = db.prepare(
-    'SELECT order_id, client_id, status, version, attempts FROM pending_signals WHERE next_attempt_at <= ? ORDER BY changed_at, order_id',
+    'SELECT order_id, client_id, listed, version, attempts FROM pending_signals WHERE next_attempt_at <= ? ORDER BY changed_at, order_id',
   );
   const delivered = db.prepare('DELETE FROM pending_signals WHERE order_id = ? AND version = ?');
   const failed = db.prepare(
@@ -77,7 +78,7 @@ export function createSignalQueue(options: SignalQueueOptions): SignalQueue {
     inFlight.set(row.order_id, row.version);
     let written: Promise<void>;
     try {
-      written = write({ id: row.order_id, client_id: row.client_id, status: row.status });
+      written = write({ id: row.order_id, client_id: row.client_id, listed: row.listed === 1 });
     } catch (error) {
       written = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
@@ -140,7 +141,7 @@ export function createSignalQueue(options: SignalQueueOptions): SignalQueue {
       if (closed) return Promise.reject(new Error('Order signals are closed'));
       const at = now();
       const version = ++lastVersion;
-      store.run(signal.id, signal.client_id, signal.status, version, at, at);
+      store.run(signal.id, signal.client_id, signal.listed ? 1 : 0, version, at, at);
       const done = new Promise<void>((resolve) => {
         const waiting = waiters.get(signal.id) ?? [];
         waiting.push({ version, resolve });

@@ -19,12 +19,12 @@ const client = connectClient(emulator.port, 'demo-latency');
 const reports = recordValues(query(ref(client.db, 'latency/orders'), orderByChild('client_id'), equalTo(7)));
 await reports.nth(1);
 // Warm the admin connection up so the first sample is not its connect time.
-await signals.orderChanged({ id: 0, client_id: 8, status: 0 });
+await signals.orderChanged({ id: 0, client_id: 8 });
 
 const samples: number[] = [];
 for (let i = 1; i <= writes; i++) {
   const start = performance.now();
-  void signals.orderChanged({ id: 1, client_id: 7, status: i });
+  void signals.orderChanged({ id: 1, client_id: 7 });
   await reports.nth(i + 1);
   samples.push(performance.now() - start);
 }

@@ -44,18 +44,20 @@ beforeAll(async () => {
     ref: REF,
     db: database.db,
   });
-  await signals.orderChanged({ id: 1, client_id: 7, status: 1 });
-  await signals.orderChanged({ id: 2, client_id: 8, status: 2 });
-  await signals.orderChanged({ id: 3, client_id: 7, status: 3 });
+  await signals.orderChanged({ id: 1, client_id: 7 });
+  await signals.orderChanged({ id: 2, client_id: 8 });
+  await signals.orderChanged({ id: 3, client_id: 7 });
   client = connectClient(emulator.port, NAMESPACE);
 });
 
 afterEach(async () => {
   // Each test finds the signals as beforeAll wrote them.
   expect(await adminRead(`${REF}/orders`)).toEqual({
-    id_1: signal(1, 7, 1),
-    id_2: signal(2, 8, 2),
-    id_3: signal(3, 7, 3),
+    id_1: orderEntry,
+    id_2: orderEntry,
+    id_3: orderEntry,
+    client_7: customerEntry(7),
+    client_8: customerEntry(8),
   });
 });
 
@@ -66,7 +68,9 @@ afterAll(async () => {
   database.remove();
 });
 
-const signal = (id: number, client_id: number, status: number) => ({ id, client_id, status, updated_at: expect.any(Number) });
+// An entry says that something changed, and the customer's one whose it is; nothing else.
+const orderEntry = { change: expect.any(String) };
+const customerEntry = (client_id: number) => ({ client_id, change: expect.any(String) });
 
 async function adminRead(path: string): Promise<unknown> {
   const answer = await fetch(`http://127.0.0.1:${emulator.port}/${path}.json?ns=${NAMESPACE}`, {
@@ -92,15 +96,16 @@ function firstEvent(target: Query): Promise<{ value: unknown } | { error: Error 
 describe('an anonymous app client', () => {
   it('reads the single order entry the order screen watches, and sees it change', async () => {
     const reports = recordValues(ref(client.db, `${REF}/orders/id_2`));
-    expect(await reports.nth(1)).toEqual(signal(2, 8, 2));
-    await signals.orderChanged({ id: 2, client_id: 8, status: 2 });
-    expect(await reports.nth(2)).toEqual(signal(2, 8, 2));
+    expect(await reports.nth(1)).toEqual(orderEntry);
+    await signals.orderChanged({ id: 2, client_id: 8 });
+    expect(await reports.nth(2)).toEqual(orderEntry);
+    expect(reports.values[1]).not.toEqual(reports.values[0]);
     reports.stop();
   });
 
   it("watches the order list's query, ordered by client_id and equal to one customer", async () => {
     const reports = recordValues(query(ref(client.db, `${REF}/orders`), orderByChild('client_id'), equalTo(7)));
-    expect(await reports.nth(1)).toEqual({ id_1: signal(1, 7, 1), id_3: signal(3, 7, 3) });
+    expect(await reports.nth(1)).toEqual({ client_7: customerEntry(7) });
     reports.stop();
   });
 
@@ -119,6 +124,7 @@ describe('an anonymous app client', () => {
     ['orders filtered on another child', () => query(ref(client.db, `${REF}/orders`), orderByChild('status'), equalTo(2))],
     ['orders ordered by key', () => query(ref(client.db, `${REF}/orders`), orderByKey(), equalTo('id_1'))],
     ['a key that is no order entry', () => ref(client.db, `${REF}/orders/secret`)],
+    ["a customer's entry by its key", () => ref(client.db, `${REF}/orders/client_7`)],
   ])('may not read %s', async (_name, target) => {
     const event = await firstEvent(target());
     expect(event).toEqual({ error: expect.objectContaining({ message: expect.stringMatching(/permission_denied/i) }) });
@@ -126,9 +132,9 @@ describe('an anonymous app client', () => {
   });
 
   it.each([
-    ['forge a signal', () => set(ref(client.db, `${REF}/orders/id_1`), { id: 1, client_id: 7, status: 4, updated_at: 1 })],
-    ['change one field of a signal', () => set(ref(client.db, `${REF}/orders/id_3/status`), 9)],
-    ['add a signal', () => set(ref(client.db, `${REF}/orders/id_99`), { id: 99, client_id: 7, status: 1 })],
+    ['forge a signal', () => set(ref(client.db, `${REF}/orders/id_1`), { change: 'forged' })],
+    ['change one field of a signal', () => set(ref(client.db, `${REF}/orders/client_7/change`), 'forged')],
+    ['add a signal', () => set(ref(client.db, `${REF}/orders/id_99`), { change: 'forged' })],
     ['update signals', () => update(ref(client.db, `${REF}/orders`), { 'id_2/client_id': 7 })],
     ['delete a signal', () => remove(ref(client.db, `${REF}/orders/id_2`))],
     ['delete every signal', () => remove(ref(client.db, REF))],

@@ -3,6 +3,8 @@
 // allow everything; the shipped rules are tried in rules-sdk.test.ts.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { equalTo, get, orderByChild, query, ref, remove, set, update } from 'firebase/database';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getDatabase } from 'firebase-admin/database';
 import { startRealtimeEmulator } from '../../src/realtime/emulator.ts';
 import type { RealtimeEmulator } from '../../src/realtime/emulator.ts';
 import { createOrderSignals } from '../../src/realtime/order-signals.ts';
@@ -16,7 +18,7 @@ const NAMESPACE = 'demo-coolcare';
 
 let emulator: RealtimeEmulator;
 let database: TempDatabase;
-let opened: Array<Client | OrderSignals | Reports> = [];
+let opened: Array<Client | OrderSignals | Reports | Writer> = [];
 let runs = 0;
 
 beforeAll(async () => {
@@ -59,6 +61,27 @@ function publisher(): { signals: OrderSignals; root: string } {
   return { signals, root };
 }
 
+interface Writer {
+  root: string;
+  /** Writes an entry of an order at `orders/id_<id>` through firebase-admin. */
+  put: (order: { id: number; client_id: number; status: number }) => Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Entries of any form written through firebase-admin, under a root of its own: for the emulator's queries. */
+function writer(): Writer {
+  const root = `raw-${++runs}`;
+  const app = initializeApp({ databaseURL: `http://127.0.0.1:${emulator.port}?ns=${NAMESPACE}` }, root);
+  const db = getDatabase(app);
+  const handle: Writer = {
+    root,
+    put: (order) => db.ref(`${root}/orders/id_${order.id}`).set(order),
+    close: () => deleteApp(app),
+  };
+  opened.push(handle);
+  return handle;
+}
+
 function clientsOrders(root: string, clientId: number, db = client().db) {
   return query(ref(db, `${root}/orders`), orderByChild('client_id'), equalTo(clientId));
 }
@@ -71,26 +94,26 @@ describe('value listens', () => {
     const reports = record(ref(client().db, `${root}/orders/id_1`));
     expect(await reports.nth(1)).toBeNull();
 
-    const before = Date.now();
-    await signals.orderChanged({ id: 1, client_id: 7, status: 0 });
-    const first = (await reports.nth(2)) as Record<string, number>;
-    expect(first).toEqual({ id: 1, client_id: 7, status: 0, updated_at: expect.any(Number) });
-    expect(first.updated_at).toBeGreaterThanOrEqual(before);
-    expect(first.updated_at).toBeLessThanOrEqual(Date.now());
+    await signals.orderChanged({ id: 1, client_id: 7 });
+    expect(await reports.nth(2)).toEqual({ change: expect.any(String) });
 
-    await signals.orderChanged({ id: 1, client_id: 7, status: 2 });
-    expect(await reports.nth(3)).toMatchObject({ id: 1, status: 2 });
+    // The same order again: a fresh mark, so the watch reports though nothing else differs.
+    await signals.orderChanged({ id: 1, client_id: 7 });
+    expect(await reports.nth(3)).toEqual({ change: expect.any(String) });
+    expect(reports.values[2]).not.toEqual(reports.values[1]);
   });
 
   it('report data that existed before the listen, including a whole subtree', async () => {
     const { signals, root } = publisher();
-    await signals.orderChanged({ id: 1, client_id: 7, status: 0 });
-    await signals.orderChanged({ id: 2, client_id: 8, status: 1 });
+    await signals.orderChanged({ id: 1, client_id: 7 });
+    await signals.orderChanged({ id: 2, client_id: 8 });
     const reports = record(ref(client().db, root));
     expect(await reports.nth(1)).toEqual({
       orders: {
-        id_1: { id: 1, client_id: 7, status: 0, updated_at: expect.any(Number) },
-        id_2: { id: 2, client_id: 8, status: 1, updated_at: expect.any(Number) },
+        id_1: { change: expect.any(String) },
+        id_2: { change: expect.any(String) },
+        client_7: { client_id: 7, change: expect.any(String) },
+        client_8: { client_id: 8, change: expect.any(String) },
       },
     });
   });
@@ -98,17 +121,17 @@ describe('value listens', () => {
 
 describe('a query ordered by client_id, equal to one client', () => {
   it("reports only that client's orders, and again when one of them changes", async () => {
-    const { signals, root } = publisher();
-    await signals.orderChanged({ id: 1, client_id: 7, status: 0 });
-    await signals.orderChanged({ id: 2, client_id: 8, status: 0 });
-    await signals.orderChanged({ id: 3, client_id: 7, status: 0 });
+    const { put, root } = writer();
+    await put({ id: 1, client_id: 7, status: 0 });
+    await put({ id: 2, client_id: 8, status: 0 });
+    await put({ id: 3, client_id: 7, status: 0 });
 
     const reports = record(clientsOrders(root, 7));
     expect(Object.keys((await reports.nth(1)) as object)).toEqual(['id_1', 'id_3']);
 
     // Another client's order changes first; the next report is still only client 7's.
-    await signals.orderChanged({ id: 2, client_id: 8, status: 4 });
-    await signals.orderChanged({ id: 1, client_id: 7, status: 1 });
+    await put({ id: 2, client_id: 8, status: 4 });
+    await put({ id: 1, client_id: 7, status: 1 });
     const second = (await reports.nth(2)) as Record<string, { status: number }>;
     expect(Object.keys(second)).toEqual(['id_1', 'id_3']);
     expect(second.id_1.status).toBe(1);
@@ -116,31 +139,31 @@ describe('a query ordered by client_id, equal to one client', () => {
   });
 
   it('drops an order that moves to another client and adds one that arrives', async () => {
-    const { signals, root } = publisher();
-    await signals.orderChanged({ id: 1, client_id: 7, status: 0 });
-    await signals.orderChanged({ id: 3, client_id: 7, status: 0 });
+    const { put, root } = writer();
+    await put({ id: 1, client_id: 7, status: 0 });
+    await put({ id: 3, client_id: 7, status: 0 });
     const reports = record(clientsOrders(root, 7));
     await reports.nth(1);
 
-    await signals.orderChanged({ id: 3, client_id: 8, status: 0 });
+    await put({ id: 3, client_id: 8, status: 0 });
     expect(Object.keys((await reports.nth(2)) as object)).toEqual(['id_1']);
-    await signals.orderChanged({ id: 4, client_id: 7, status: 0 });
+    await put({ id: 4, client_id: 7, status: 0 });
     expect(Object.keys((await reports.nth(3)) as object)).toEqual(['id_1', 'id_4']);
   });
 
   it('reports null while the client has no orders', async () => {
-    const { signals, root } = publisher();
-    await signals.orderChanged({ id: 1, client_id: 8, status: 0 });
+    const { put, root } = writer();
+    await put({ id: 1, client_id: 8, status: 0 });
     const reports = record(clientsOrders(root, 7));
     expect(await reports.nth(1)).toBeNull();
-    await signals.orderChanged({ id: 2, client_id: 7, status: 0 });
-    expect(await reports.nth(2)).toEqual({ id_2: { id: 2, client_id: 7, status: 0, updated_at: expect.any(Number) } });
+    await put({ id: 2, client_id: 7, status: 0 });
+    expect(await reports.nth(2)).toEqual({ id_2: { id: 2, client_id: 7, status: 0 } });
   });
 
   it('is answered by get() without a listen', async () => {
-    const { signals, root } = publisher();
-    await signals.orderChanged({ id: 1, client_id: 7, status: 0 });
-    await signals.orderChanged({ id: 2, client_id: 8, status: 0 });
+    const { put, root } = writer();
+    await put({ id: 1, client_id: 7, status: 0 });
+    await put({ id: 2, client_id: 8, status: 0 });
     const snapshot = await get(clientsOrders(root, 8));
     expect(Object.keys(snapshot.val() as object)).toEqual(['id_2']);
   });
@@ -148,8 +171,8 @@ describe('a query ordered by client_id, equal to one client', () => {
 
 describe('unsubscribing', () => {
   it('stops the reports, while other clients keep getting theirs; listening again works', async () => {
-    const { signals, root } = publisher();
-    await signals.orderChanged({ id: 1, client_id: 7, status: 0 });
+    const { put, root } = writer();
+    await put({ id: 1, client_id: 7, status: 0 });
     const { db } = client();
     const stopped = recordValues(clientsOrders(root, 7, db));
     await stopped.nth(1);
@@ -157,7 +180,7 @@ describe('unsubscribing', () => {
 
     const witness = record(clientsOrders(root, 7));
     await witness.nth(1);
-    await signals.orderChanged({ id: 1, client_id: 7, status: 3 });
+    await put({ id: 1, client_id: 7, status: 3 });
     await witness.nth(2);
     await sleep(100);
     expect(stopped.values).toHaveLength(1);
@@ -209,16 +232,17 @@ describe('order signals', () => {
   it('write the record where the REST view shows it, and several publishers coexist', async () => {
     const first = publisher();
     const second = publisher();
-    await first.signals.orderChanged({ id: 5, client_id: 9, status: 1 });
-    await second.signals.orderChanged({ id: 6, client_id: 9, status: 2 });
+    await first.signals.orderChanged({ id: 5, client_id: 9 });
+    await second.signals.orderChanged({ id: 6, client_id: 9 });
     await first.signals.close();
-    await second.signals.orderChanged({ id: 7, client_id: 9, status: 3 });
+    await second.signals.orderChanged({ id: 7, client_id: 9 });
 
     const read = async (path: string) =>
       (await fetch(`http://127.0.0.1:${emulator.port}/${path}.json?ns=${NAMESPACE}`)).json() as Promise<object>;
     expect(await read(`${first.root}/orders`)).toEqual({
-      id_5: { id: 5, client_id: 9, status: 1, updated_at: expect.any(Number) },
+      id_5: { change: expect.any(String) },
+      client_9: { client_id: 9, change: expect.any(String) },
     });
-    expect(Object.keys(await read(`${second.root}/orders`))).toEqual(['id_6', 'id_7']);
+    expect(Object.keys(await read(`${second.root}/orders`)).sort()).toEqual(['client_9', 'id_6', 'id_7']);
   });
 });

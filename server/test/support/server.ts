@@ -10,6 +10,7 @@ import { migrate } from '../../src/db/migrations.ts';
 import { openDatabase } from '../../src/db/open.ts';
 import type { Db } from '../../src/db/open.ts';
 import { seedDatabase, seedStorage } from '../../src/db/seed.ts';
+import type { OrderSignalSink } from '../../src/orders/announcer.ts';
 import type { OrderView } from '../../src/orders/views.ts';
 import { loadSettings } from '../../src/settings.ts';
 import type { Settings } from '../../src/settings.ts';
@@ -70,6 +71,8 @@ export interface TestServer {
 export interface TestServerOptions {
   env?: Record<string, string>;
   signalsFail?: boolean;
+  /** Where the recorded signals go on to, e.g. the publisher of a realtime database. */
+  signalsTo?: OrderSignalSink;
   voidSweepEveryMs?: number;
   /** Reads the free disk in place of the file system (see storage/disk-reserve.ts). */
   freeSpace?: (path: string) => number;
@@ -109,6 +112,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       async orderChanged(order) {
         if (options.signalsFail) throw new Error('realtime database down');
         signals.push(order);
+        await options.signalsTo?.orderChanged(order);
       },
     },
     notifier: {
