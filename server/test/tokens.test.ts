@@ -42,6 +42,7 @@ describe('token checks', () => {
     expect(info.status).toBe(200);
     expect(info.body.data).toEqual({
       user: {
+        id,
         phone_number: '012345678',
         display_name: 'ហេង សុផល',
         email: expect.stringMatching(new RegExp(`^c${id}-[0-9a-f]{18}@customers\\.coolcare\\.local$`)),

@@ -35,7 +35,8 @@ const Customer = Type.Object({
 });
 const Registered = Type.Object({ phone_number: Type.String(), display_name: Type.String() });
 const ClientInfo = Type.Object({
-  user: Type.Object({ phone_number: Type.String(), display_name: Type.String(), email: Type.String() }),
+  // `id` lets a phone that logged in before customers were renumbered watch its orders under the new one.
+  user: Type.Object({ id: Type.Integer(), phone_number: Type.String(), display_name: Type.String(), email: Type.String() }),
   // Spelled so by the app.
   newOders: Type.Array(OrderAnswer),
 });
@@ -175,7 +176,7 @@ export function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       voidOrdersWithoutLines(db, ctx.now());
       return {
         data: {
-          user: { phone_number: customer.phone_number, display_name: customer.display_name, email: customer.email },
+          user: { id: customer.id, phone_number: customer.phone_number, display_name: customer.display_name, email: customer.email },
           newOders: openOrdersOfCustomer(db, customerId),
         },
       };

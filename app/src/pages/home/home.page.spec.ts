@@ -51,8 +51,8 @@ function openHome(stored: Record<string, string | number> = {}, local: Record<st
 }
 
 const promotion = (order: number): Promotion => ({ image: `https://img.example/${order}.png`, description: `<b>${order}</b>`, order });
-const clientInfo = (newOders: unknown[]): ClientInfo => ({
-  user: { phone_number: '012345678', display_name: 'Dara', email: 'dara@example.com' },
+const clientInfo = (newOders: unknown[], id?: number): ClientInfo => ({
+  user: { ...(id === undefined ? {} : { id }), phone_number: '012345678', display_name: 'Dara', email: 'dara@example.com' },
   newOders,
 });
 
@@ -202,6 +202,19 @@ describe('HomePage', () => {
       http.match(api('/service-category'));
       http.match(api('/promotion'));
       http.verify();
+    });
+
+    it.each([
+      { answer: 4503599627370496, stored: 4503599627370496 },
+      { answer: undefined, stored: '17' },
+    ])('keeps the id the client info names ($answer), which the order list watches under', async ({ answer, stored }) => {
+      const { page, http, device } = openHome({ token: 'tok', id: '17' });
+      vi.spyOn(page, 'pushSignIn').mockImplementation(() => {});
+      await settle();
+      http.expectOne(api('/client-info?token=tok')).flush({ data: clientInfo([], answer) });
+      await settle();
+      expect(device.values.get('id')).toBe(stored);
+      http.match(() => true);
     });
 
     it('a failed request stores nothing and keeps the flag', async () => {

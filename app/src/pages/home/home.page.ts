@@ -176,6 +176,8 @@ export class HomePage {
             this.util.logRemote('HomePageClientInfo', { clientInfo });
             void this.storage.setItem('phone_number', clientInfo.user.phone_number);
             void this.storage.setItem('display_name', clientInfo.user.display_name);
+            // The order list watches under the stored id, which may predate a renumbering of customers.
+            if (clientInfo.user.id !== undefined) void this.storage.setItem('id', clientInfo.user.id);
             this.pushSignIn(clientInfo.user.email);
             this.cart.alreadyOrdered.set(clientInfo.newOders.length > 0);
           },

@@ -46,6 +46,8 @@ export interface Promotion {
 }
 
 export interface ClientUser {
+  /** Absent from older servers. */
+  id?: number;
   phone_number: string;
   display_name: string;
   email: string;
