@@ -6,6 +6,10 @@
 // token and ends its channel) and a browser's event stream reconnects on its
 // own after a drop. What is sent to such a device is held for a short while
 // and handed to its next connection, so that gap loses nothing.
+//
+// A device keeps a few connections at once and an account a few more; past
+// them the oldest is ended, since a browser that reconnects leaves its last
+// stream half-open behind it and the newest is the one being read.
 import type { PushMessage } from './message.ts';
 
 export interface ChannelConnection {
@@ -18,6 +22,13 @@ export const HOLD_MS = 30_000;
 /** Held messages per device at most; the oldest go first. */
 const HOLD_MAX = 20;
 
+export interface ChannelCaps {
+  perDevice: number;
+  perAccount: number;
+}
+
+export const DEFAULT_CHANNEL_CAPS: ChannelCaps = { perDevice: 3, perAccount: 10 };
+
 interface Held {
   message: PushMessage;
   until: number;
@@ -25,29 +36,64 @@ interface Held {
 
 export class ChannelHub {
   private readonly open = new Map<number, Set<ChannelConnection>>();
+  /** Every open connection of an account, oldest first. */
+  private readonly ofAccount = new Map<number, Set<ChannelConnection>>();
+  private readonly where = new Map<ChannelConnection, { deviceId: number; accountId: number | undefined }>();
   /** When each device's last connection ended, for devices with none open now. */
   private readonly leftAt = new Map<number, number>();
   private readonly held = new Map<number, Held[]>();
   private sweptAt = 0;
   private readonly now: () => number;
+  private readonly caps: ChannelCaps;
 
-  constructor(now: () => number = Date.now) {
+  constructor(now: () => number = Date.now, caps: ChannelCaps = DEFAULT_CHANNEL_CAPS) {
     this.now = now;
+    this.caps = caps;
   }
 
-  /** Keeps a connection of a device and hands it what was held for the device; the returned function forgets it. */
-  add(deviceId: number, connection: ChannelConnection): () => void {
+  /**
+   * Keeps a connection of a device (of the account, when it has one) and hands it what was held
+   * for the device; the oldest connections past the caps are ended. The returned function forgets it.
+   */
+  add(deviceId: number, connection: ChannelConnection, accountId?: number): () => void {
+    const ofDevice = () => this.open.get(deviceId)?.size ?? 0;
+    const ofAccount = () => (accountId === undefined ? 0 : (this.ofAccount.get(accountId)?.size ?? 0));
+    while (ofDevice() >= this.caps.perDevice) this.endOldest(this.open.get(deviceId));
+    while (ofAccount() >= this.caps.perAccount) this.endOldest(this.ofAccount.get(accountId as number));
     let set = this.open.get(deviceId);
     if (!set) this.open.set(deviceId, (set = new Set()));
     set.add(connection);
+    if (accountId !== undefined) {
+      let account = this.ofAccount.get(accountId);
+      if (!account) this.ofAccount.set(accountId, (account = new Set()));
+      account.add(connection);
+    }
+    this.where.set(connection, { deviceId, accountId });
     this.leftAt.delete(deviceId);
     const now = this.now();
     for (const { message, until } of this.held.get(deviceId) ?? []) if (until > now) connection.send(message);
     this.held.delete(deviceId);
-    return () => {
-      set.delete(connection);
-      if (set.size === 0 && this.open.get(deviceId) === set) this.left(deviceId);
-    };
+    return () => this.forget(connection);
+  }
+
+  /** Takes a connection out of its device's and its account's sets. */
+  private forget(connection: ChannelConnection): void {
+    const where = this.where.get(connection);
+    if (!where) return;
+    this.where.delete(connection);
+    const set = this.open.get(where.deviceId);
+    if (set?.delete(connection) && set.size === 0) this.left(where.deviceId);
+    if (where.accountId === undefined) return;
+    const account = this.ofAccount.get(where.accountId);
+    if (account?.delete(connection) && account.size === 0) this.ofAccount.delete(where.accountId);
+  }
+
+  /** Ends the first (oldest) connection of the set. */
+  private endOldest(set: Set<ChannelConnection> | undefined): void {
+    const [oldest] = set ?? [];
+    if (!oldest) return;
+    this.forget(oldest);
+    oldest.end();
   }
 
   /**
@@ -81,13 +127,17 @@ export class ChannelHub {
   closeDevice(deviceId: number): void {
     const set = this.open.get(deviceId);
     if (!set) return;
-    this.open.delete(deviceId);
-    for (const connection of set) connection.end();
+    for (const connection of [...set]) {
+      this.forget(connection);
+      connection.end();
+    }
     this.left(deviceId);
   }
 
   closeAll(): void {
     for (const id of [...this.open.keys()]) this.closeDevice(id);
+    this.ofAccount.clear();
+    this.where.clear();
     this.leftAt.clear();
     this.held.clear();
   }

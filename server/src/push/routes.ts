@@ -64,6 +64,9 @@ const Notify = {
 };
 type Body = Static<typeof Notify.body>;
 
+/** What an event stream may hold unsent at most: a few hundred notifications. */
+const MAX_UNREAD_BYTES = 1024 * 1024;
+
 function bearer(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization ?? '';
   return header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : undefined;
@@ -137,13 +140,29 @@ export const pushService: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (
   app.get('/devices/:token/events', { schema: Events }, async (request, reply: FastifyReply) => {
     const raw = reply.raw;
     let keepAlive: NodeJS.Timeout | undefined = undefined;
+    // A client that stops reading would have the server keep all it is sent: once the socket takes
+    // no more, the stream has push.streamStallMs to take it again, and never holds past a bound.
+    let stalled: NodeJS.Timeout | undefined = undefined;
+    const write = (text: string) => {
+      if (raw.destroyed) return;
+      raw.write(text);
+      if (raw.writableLength > MAX_UNREAD_BYTES) raw.destroy();
+      else if (raw.writableNeedDrain && !stalled) {
+        stalled = setTimeout(() => raw.destroy(), push.streamStallMs);
+        stalled.unref();
+        raw.once('drain', () => {
+          clearTimeout(stalled);
+          stalled = undefined;
+        });
+      }
+    };
     // Messages held for the device arrive as the channel opens, before its headers are out: they wait for them.
     let early: string[] | undefined = [];
     const forget = push.openChannel(request.params.token, {
       send: (message: PushMessage) => {
         const event = `id: ${message.id}\nevent: notification\ndata: ${JSON.stringify(message)}\n\n`;
         if (early) early.push(event);
-        else raw.write(event);
+        else write(event);
       },
       end: () => {
         clearInterval(keepAlive);
@@ -160,13 +179,14 @@ export const pushService: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
-    raw.write('retry: 5000\n: connected\n\n');
-    for (const event of early) raw.write(event);
+    write('retry: 5000\n: connected\n\n');
+    for (const event of early) write(event);
     early = undefined;
-    keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), keepAliveMs);
+    keepAlive = setInterval(() => write(': keep-alive\n\n'), keepAliveMs);
     keepAlive.unref();
     request.raw.on('close', () => {
       clearInterval(keepAlive);
+      clearTimeout(stalled);
       forget();
     });
   });

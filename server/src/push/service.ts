@@ -1,8 +1,8 @@
 // The push service: accounts, devices, live channels and sending.
 import type { Account } from './accounts.ts';
 import { VerifiedLogins, accountByEmail, accountOfSession, login, signUp } from './accounts.ts';
-import { ChannelHub, HOLD_MS } from './channels.ts';
-import type { ChannelConnection } from './channels.ts';
+import { ChannelHub, DEFAULT_CHANNEL_CAPS, HOLD_MS } from './channels.ts';
+import type { ChannelCaps, ChannelConnection } from './channels.ts';
 import type { PushDb } from './database.ts';
 import { allSavedDevices, deviceByToken, devicesOfAccount, forgetPhoneTokens, registerWebInstall, saveDeviceToken } from './devices.ts';
 import type { Device, Platform } from './devices.ts';
@@ -41,10 +41,14 @@ export interface DeliveryReport {
 
 /** Logins and sign-ups allowed per client address in a minute, unless set. */
 export const DEFAULT_LOGINS_PER_MINUTE = 30;
+/** How long an event stream may leave what it was sent unread, unless set. */
+export const DEFAULT_STREAM_STALL_MS = 30_000;
 
 export interface PushService {
   /** Logins and sign-ups (each a password hash) allowed per client address in a minute. */
   readonly loginsPerMinute: number;
+  /** An event stream whose socket stays unable to take more for this long is ended. */
+  readonly streamStallMs: number;
   signUp(email: unknown, password: unknown): Promise<Account>;
   login(method: unknown, email: unknown, password: unknown): Promise<{ token: string; email: string }>;
   /** The account of a session token, or a 401 refusal. */
@@ -78,12 +82,15 @@ export function createPushService(deps: {
   log?: PushLog;
   now?: () => number;
   loginsPerMinute?: number;
+  /** Open event streams per device and per account; the oldest is ended past them. */
+  channelCaps?: ChannelCaps;
+  streamStallMs?: number;
 }): PushService {
   const { db, sender } = deps;
   const verified = new VerifiedLogins();
   const log = deps.log ?? consoleLog;
   const now = deps.now ?? Date.now;
-  const hub = new ChannelHub(now);
+  const hub = new ChannelHub(now, deps.channelCaps ?? DEFAULT_CHANNEL_CAPS);
   if (!sender.configured) log.warn('Push service: phone delivery is not configured; only web devices are reached');
 
   const recipients = (request: NotificationRequest): { accounts: number; devices: Device[]; toEmail: string | null } => {
@@ -104,6 +111,7 @@ export function createPushService(deps: {
 
   return {
     loginsPerMinute: deps.loginsPerMinute ?? DEFAULT_LOGINS_PER_MINUTE,
+    streamStallMs: deps.streamStallMs ?? DEFAULT_STREAM_STALL_MS,
 
     signUp: (email, password) => signUp(db, email, password, now()),
 
@@ -138,7 +146,7 @@ export function createPushService(deps: {
     openChannel(deviceToken, connection) {
       const device = deviceByToken(db, deviceToken);
       if (!device || device.platform !== 'web') return undefined;
-      return hub.add(device.id, connection);
+      return hub.add(device.id, connection, device.account_id ?? undefined);
     },
 
     async sendNotification(request) {

@@ -1,10 +1,13 @@
 // Settings of phone delivery. Without them the service still runs and reaches
 // web devices, and says that phones are not reached.
 import { readFileSync } from 'node:fs';
+import { positiveInteger } from '../http/env.ts';
+import type { ChannelCaps } from './channels.ts';
+import { DEFAULT_CHANNEL_CAPS } from './channels.ts';
 import { APNS_PRODUCTION, APNS_SANDBOX, createApnsSender } from './apns.ts';
 import { fcmSenderFromCredentials } from './fcm.ts';
 import { phoneSender } from './sender.ts';
-import { DEFAULT_LOGINS_PER_MINUTE } from './service.ts';
+import { DEFAULT_LOGINS_PER_MINUTE, DEFAULT_STREAM_STALL_MS } from './service.ts';
 import type { PlatformSender, PushSender } from './sender.ts';
 
 type Env = Record<string, string | undefined>;
@@ -12,6 +15,10 @@ type Env = Record<string, string | undefined>;
 export interface PushSettings {
   /** Logins and sign-ups allowed per client address in a minute. */
   loginsPerMinute: number;
+  /** Open event streams per device and per account. */
+  channelCaps: ChannelCaps;
+  /** How long an event stream may leave what it was sent unread before it is ended. */
+  streamStallMs: number;
   /** Path of the Firebase service-account JSON used for Android (FCM). */
   fcmCredentials: string;
   apns: { keyFile: string; keyId: string; teamId: string; topic: string; origin: string } | null;
@@ -31,6 +38,11 @@ export function pushSettingsFrom(env: Env = process.env): PushSettings {
   }
   return {
     loginsPerMinute,
+    channelCaps: {
+      perDevice: positiveInteger(env, 'PUSH_STREAMS_PER_DEVICE', DEFAULT_CHANNEL_CAPS.perDevice),
+      perAccount: positiveInteger(env, 'PUSH_STREAMS_PER_ACCOUNT', DEFAULT_CHANNEL_CAPS.perAccount),
+    },
+    streamStallMs: positiveInteger(env, 'PUSH_STREAM_STALL_SECONDS', DEFAULT_STREAM_STALL_MS / 1000) * 1000,
     fcmCredentials: env.PUSH_FCM_CREDENTIALS ?? '',
     apns:
       given.length === APNS_VARS.length

@@ -14,7 +14,14 @@ export async function startPushService(options: {
   const db = openPushDatabase(options.dataDir);
   const settings = pushSettingsFrom(options.env ?? process.env);
   const sender = await phoneSenderFrom(settings, (message, error) => options.log.error(message, error));
-  const push = createPushService({ db, sender, log: options.log, loginsPerMinute: settings.loginsPerMinute });
+  const push = createPushService({
+    db,
+    sender,
+    log: options.log,
+    loginsPerMinute: settings.loginsPerMinute,
+    channelCaps: settings.channelCaps,
+    streamStallMs: settings.streamStallMs,
+  });
   return {
     push,
     close() {

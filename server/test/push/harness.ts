@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { ChannelCaps } from '../../src/push/channels.ts';
 import { openPushDatabase } from '../../src/push/database.ts';
 import type { PushDb } from '../../src/push/database.ts';
 import type { PushMessage } from '../../src/push/message.ts';
@@ -79,12 +80,25 @@ export interface PushWorld {
 }
 
 export async function startPush(
-  options: { sender?: PushSender; emailOfPhone?: (phone: string) => string | undefined; loginsPerMinute?: number } = {},
+  options: {
+    sender?: PushSender;
+    emailOfPhone?: (phone: string) => string | undefined;
+    loginsPerMinute?: number;
+    channelCaps?: ChannelCaps;
+    streamStallMs?: number;
+  } = {},
 ): Promise<PushWorld> {
   const dir = mkdtempSync(join(tmpdir(), 'push-test-'));
   const db = openPushDatabase(dir);
   const log = recordingLog();
-  const push = createPushService({ db, sender: options.sender ?? phoneSender({}), log, loginsPerMinute: options.loginsPerMinute });
+  const push = createPushService({
+    db,
+    sender: options.sender ?? phoneSender({}),
+    log,
+    loginsPerMinute: options.loginsPerMinute,
+    channelCaps: options.channelCaps,
+    streamStallMs: options.streamStallMs,
+  });
   const app = Fastify();
   await app.register(cors, { origin: ['http://localhost'] });
   await app.register(pushService, { prefix: '/push', push, staffKey: STAFF_KEY, emailOfPhone: options.emailOfPhone });

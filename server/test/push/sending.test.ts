@@ -106,7 +106,13 @@ describe('FCM sender', () => {
 
 describe('push settings', () => {
   it('leaves phones unconfigured without settings', () => {
-    expect(pushSettingsFrom({})).toEqual({ loginsPerMinute: 30, fcmCredentials: '', apns: null });
+    expect(pushSettingsFrom({})).toEqual({
+      loginsPerMinute: 30,
+      channelCaps: { perDevice: 3, perAccount: 10 },
+      streamStallMs: 30_000,
+      fcmCredentials: '',
+      apns: null,
+    });
   });
 
   it.each([
