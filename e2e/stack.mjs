@@ -29,7 +29,8 @@ const server = spawn(process.execPath, ['src/main.ts'], {
   cwd: `${root}/server`,
   stdio: 'inherit',
   // Every test logs in from 127.0.0.1, so the per-address limits on registrations, code requests, wrong codes,
-  // push-service logins, console logins and remote log records are raised here.
+  // push-service logins, console logins and remote log records, and the caps on its sockets, requests
+  // in flight and realtime connections, are raised here.
   env: {
     ...process.env,
     ...stack.server,
@@ -40,6 +41,9 @@ const server = spawn(process.execPath, ['src/main.ts'], {
     PUSH_LOGINS_PER_ADDRESS: '10000',
     CONSOLE_LOGINS_PER_ADDRESS: '10000',
     LOG_RECORDS_PER_MINUTE: '100000',
+    HTTP_MAX_CONNECTIONS_PER_ADDRESS: '1000',
+    HTTP_MAX_IN_FLIGHT_PER_ADDRESS: '1000',
+    REALTIME_MAX_CONNECTIONS_PER_ADDRESS: '500',
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

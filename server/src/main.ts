@@ -4,7 +4,8 @@ import { buildServer } from './app.ts';
 import { migrate } from './db/migrations.ts';
 import { openDatabase } from './db/open.ts';
 import { demoCustomerFor, seedDatabase, seedStorage } from './db/seed.ts';
-import type { RealtimeEmulator } from './realtime/emulator.ts';
+import { realtimeLimitsFrom } from './realtime/emulator.ts';
+import type { RealtimeEmulator, RealtimeLimits } from './realtime/emulator.ts';
 import { startEmulatorThread } from './realtime/emulator-thread.ts';
 import { createOrderSignals } from './realtime/order-signals.ts';
 import { createOrderNotifier } from './push/order-notifier.ts';
@@ -15,8 +16,10 @@ import type { Settings } from './settings.ts';
 import { storageFolders } from './storage/folders.ts';
 
 let settings: Settings;
+let realtimeLimits: RealtimeLimits;
 try {
   settings = loadSettings();
+  realtimeLimits = realtimeLimitsFrom(process.env);
 } catch (error) {
   // A deployment missing settings says which, once, without a stack trace.
   console.error(error instanceof SettingsError ? error.message : `Not starting: ${(error as Error).message}`);
@@ -29,7 +32,12 @@ seedStorage(storageFolders(settings.dataDir));
 
 let emulator: RealtimeEmulator | undefined;
 if (settings.localDev && settings.firebaseEmulatorHost) {
-  emulator = await startEmulatorThread({ host: settings.host, port: settings.realtimePort, log: console.error });
+  emulator = await startEmulatorThread({
+    host: settings.host,
+    port: settings.realtimePort,
+    log: console.error,
+    limits: realtimeLimits,
+  });
 }
 const signals = createOrderSignals({
   databaseURL: settings.firebaseDatabaseUrl,

@@ -3,7 +3,7 @@
 // service beside it. If the thread dies all the same, it is started again (its
 // data is lost, as on any restart of an emulator; the app's watches reconnect).
 import { Worker } from 'node:worker_threads';
-import type { RealtimeEmulator } from './emulator.ts';
+import type { RealtimeEmulator, RealtimeLimits } from './emulator.ts';
 
 export interface EmulatorThreadOptions {
   host: string;
@@ -11,6 +11,7 @@ export interface EmulatorThreadOptions {
   log: (message: string, error?: unknown) => void;
   /** Heap of the emulator's thread, in MiB. */
   maxHeapMb?: number;
+  limits?: RealtimeLimits;
 }
 
 const FIRST_RESTART_MS = 500;
@@ -26,7 +27,7 @@ export async function startEmulatorThread(options: EmulatorThreadOptions): Promi
   const start = (port: number) =>
     new Promise<number>((resolve, reject) => {
       const thread = new Worker(new URL('./emulator-worker.ts', import.meta.url), {
-        workerData: { host: options.host, port },
+        workerData: { host: options.host, port, limits: options.limits },
         resourceLimits: { maxOldGenerationSizeMb: options.maxHeapMb ?? 512 },
       });
       worker = thread;

@@ -10,6 +10,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
+import { withinDescriptors } from '../http/descriptors.ts';
+import { positiveInteger } from '../http/env.ts';
+import { capSocketsPerAddress } from '../http/client-caps.ts';
 import { MAX_CLIENT_FRAME_BYTES } from './protocol.ts';
 import { ANONYMOUS, compileRules, loadRules } from './rules.ts';
 import type { RuleAuth, Rules } from './rules.ts';
@@ -28,6 +31,26 @@ export interface RealtimeEmulatorOptions {
   rules?: unknown;
   /** Where faults of single connections are reported; console.error unless given. */
   log?: (message: string, error?: unknown) => void;
+  /** Open sockets (WebSocket and REST) in all and per client address; realtimeLimitsFrom's defaults unless given. */
+  limits?: RealtimeLimits;
+}
+
+export interface RealtimeLimits {
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+/**
+ * Every socket takes a descriptor of the process the API runs in too: in all, the emulator keeps
+ * to a quarter of the soft limit (512 where that is 2,048 or more), and one address to 64.
+ */
+export function realtimeLimitsFrom(env: Env): RealtimeLimits {
+  return {
+    maxConnections: positiveInteger(env, 'REALTIME_MAX_CONNECTIONS', withinDescriptors(512, 1 / 4)),
+    maxConnectionsPerAddress: positiveInteger(env, 'REALTIME_MAX_CONNECTIONS_PER_ADDRESS', 64),
+  };
 }
 
 export interface RealtimeEmulator {
@@ -47,6 +70,7 @@ export async function startRealtimeEmulator(options: RealtimeEmulatorOptions = {
     return tree;
   };
 
+  const limits = options.limits ?? realtimeLimitsFrom({});
   const server = createServer((req, res) => {
     try {
       serveRest(req, res, treeFor, rules);
@@ -56,6 +80,9 @@ export async function startRealtimeEmulator(options: RealtimeEmulatorOptions = {
       res.end(JSON.stringify({ error: 'Internal error' }));
     }
   });
+  // Past the caps Node destroys new sockets as they come, unanswered, so a flood holds no more descriptors.
+  server.maxConnections = limits.maxConnections;
+  capSocketsPerAddress(server, limits.maxConnectionsPerAddress);
   // Frames above the limit end their connection (1009) before they are read.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_FRAME_BYTES });
 
