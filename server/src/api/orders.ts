@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox';
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { customerIdOf } from '../account/tokens.ts';
 import type { AppContext } from '../context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
@@ -7,7 +7,7 @@ import { Data, ErrorAnswer, Id, OneOrList, Type } from '../http/schema.ts';
 import { customerSetStatus, placeOrder, saveLines, voidOrdersWithoutLines } from '../orders/commands.ts';
 import type { NewLine } from '../orders/commands.ts';
 import { dueDateOf } from '../orders/due-date.ts';
-import { addressKey, forgetOldMisses, recordMiss, tooManyWrongIds, waitAfterMisses } from '../orders/id-misses.ts';
+import { addressKey, forgetOldMisses, lookUpNamedId, tooManyWrongIds, waitAfterMisses } from '../orders/id-misses.ts';
 import { MAX_DESCRIPTION_LENGTH, MAX_LINES } from '../orders/limits.ts';
 import { OrderStatus } from '../orders/status.ts';
 import { ordersOfCustomer, placedOrderOfCustomer, viewOf } from '../orders/views.ts';
@@ -59,9 +59,10 @@ const UpdateStatus = {
 };
 
 /**
- * Hooks for routes that take an order or line id: `check` refuses an address
- * that named too many unknown or foreign ids lately (before the body is
- * validated), `onError` counts each 404 of such a route as a miss.
+ * For routes that take an order or line id: `check` refuses an address that
+ * named too many unknown or foreign ids lately, early (before the body is
+ * validated); `lookUp` runs the lookup of the named id, refusing and counting
+ * its 404 in one synchronous step, so requests sent at once cannot all pass.
  */
 export function idGuard(ctx: AppContext) {
   const { db } = ctx;
@@ -70,9 +71,8 @@ export function idGuard(ctx: AppContext) {
       const wait = waitAfterMisses(db, addressKey(request.ip), ctx.settings.idMissesPerAddress, ctx.now());
       if (wait > 0) throw tooManyWrongIds(wait);
     },
-    onError: async (request: FastifyRequest, _reply: FastifyReply, error: FastifyError): Promise<void> => {
-      if (error.statusCode === 404) recordMiss(db, addressKey(request.ip), ctx.now());
-    },
+    lookUp: <T>(request: FastifyRequest, lookup: () => T): T =>
+      lookUpNamedId(db, addressKey(request.ip), ctx.settings.idMissesPerAddress, ctx.now(), lookup),
   };
 }
 
@@ -97,7 +97,6 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const { db } = ctx;
   return async (app) => {
     const guard = idGuard(ctx);
-    app.addHook('onError', guard.onError);
     const limits = { openOrders: ctx.settings.openOrdersPerCustomer, ordersPerDay: ctx.settings.ordersPerCustomerPerDay };
 
     let forgetting: NodeJS.Timeout | undefined;
@@ -131,7 +130,7 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     // No token here (the app's protocol): the random order id, its single use and its window guard it.
     app.post('/order/items/save', { schema: SaveLines, preValidation: guard.check }, async (request) => {
       const lines = request.body.order_items.map(lineOf);
-      const order = saveLines(ctx, request.body.order_id, lines);
+      const order = guard.lookUp(request, () => saveLines(ctx, request.body.order_id, lines));
       return { data: { order_id: order.id, total_amount: order.total_amount, order_items: order.order_items } };
     });
 
@@ -142,15 +141,19 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       voidOrdersWithoutLines(db, ctx.now());
       if (query.id === undefined) return { data: ordersOfCustomer(db, customerId) };
       // An order whose lines were never saved is as unknown to the customer as another's.
-      const row = placedOrderOfCustomer(db, customerId, query.id);
-      if (!row) throw notFound('No such order');
+      const orderId = query.id;
+      const row = guard.lookUp(request, () => {
+        const found = placedOrderOfCustomer(db, customerId, orderId);
+        if (!found) throw notFound('No such order');
+        return found;
+      });
       return { data: viewOf(db, row) };
     });
 
     app.post('/order/update-status', { schema: UpdateStatus, preValidation: guard.check }, async (request) => {
       const { body } = request;
       const customerId = customerIdOf(db, body.token);
-      const order = customerSetStatus(ctx, customerId, body.orderId, body.status);
+      const order = guard.lookUp(request, () => customerSetStatus(ctx, customerId, body.orderId, body.status));
       return { data: order };
     });
   };
