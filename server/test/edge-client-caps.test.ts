@@ -3,7 +3,7 @@
 // body rate below which a request is cut. Real sockets; 127.0.0.2 is another client.
 import { afterEach, describe, expect, it } from 'vitest';
 import { withinDescriptors, descriptorSoftLimit } from '../src/http/descriptors.ts';
-import { rawSocket } from './support/edge.ts';
+import { placeFreedAfterClosing, rawSocket } from './support/edge.ts';
 import type { RawSocket } from './support/edge.ts';
 import { must } from './support/must.ts';
 import { startTestServer } from './support/server.ts';
@@ -51,15 +51,7 @@ describe('sockets per address, with no proxy in front', () => {
     expect(status(await other.answered(/HTTP\/1\.1 \d{3}/))).toBe('200');
 
     // A socket given up makes room again for its address.
-    holding[0].socket.destroy();
-    await holding[0].closed();
-    await expect
-      .poll(async () => {
-        const next = await open();
-        next.write(GET);
-        return status(await next.answered(/HTTP\/1\.1 \d{3}/, 500));
-      })
-      .toBe('200');
+    await placeFreedAfterClosing(holding[0], open, GET, /^200$/);
   });
 });
 
@@ -90,15 +82,7 @@ describe('requests in flight per client address, behind a proxy', () => {
     expect(status(await other.answered(/HTTP\/1\.1 \d{3}/))).toBe('200');
 
     // A finished request frees its place.
-    slow[0].socket.destroy();
-    await slow[0].closed();
-    await expect
-      .poll(async () => {
-        const next = await open();
-        next.write(logPost(2, '203.0.113.7') + '{}');
-        return status(await next.answered(/HTTP\/1\.1 \d{3}/, 500));
-      })
-      .toMatch(/^2/);
+    await placeFreedAfterClosing(slow[0], open, logPost(2, '203.0.113.7') + '{}', /^2/);
   });
 });
 

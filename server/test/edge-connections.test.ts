@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/settings.ts';
-import { rawSocket } from './support/edge.ts';
+import { placeFreedAfterClosing, rawSocket } from './support/edge.ts';
 import type { RawSocket } from './support/edge.ts';
 import { must } from './support/must.ts';
 import { STAFF_KEY, startTestServer } from './support/server.ts';
@@ -82,15 +82,7 @@ describe('the cap on connections', () => {
     expect(closed).toBe(true);
     expect(text).toBe('');
 
-    held[1].socket.destroy();
-    await held[1].closed();
-    await expect
-      .poll(async () => {
-        const next = await open();
-        next.write(GET);
-        return responses(await next.answered(/HTTP\/1\.1 \d{3}/, 200));
-      })
-      .toEqual(['HTTP/1.1 200']);
+    await placeFreedAfterClosing(held[1], open, GET, /^200$/);
   });
 });
 

@@ -14,6 +14,7 @@ import { migrate } from '../../src/db/migrations.ts';
 import { openDatabase } from '../../src/db/open.ts';
 import { LOG_DB_FILE } from '../../src/log/records.ts';
 import { loadSettings } from '../../src/settings.ts';
+import { expect } from 'vitest';
 import { STAFF_KEY } from './server.ts';
 
 export interface StoredLogRecord {
@@ -88,6 +89,27 @@ export async function rawSocket(url: string, options: { localAddress?: string } 
       return text;
     },
   };
+}
+
+/**
+ * Gives up `held` and waits until `request` on a new socket from `open` is
+ * answered with a status matching `expected`: the server frees the place a moment after the close.
+ */
+export async function placeFreedAfterClosing(
+  held: RawSocket,
+  open: () => Promise<RawSocket>,
+  request: string,
+  expected: RegExp,
+): Promise<void> {
+  held.socket.destroy();
+  await held.closed();
+  await expect
+    .poll(async () => {
+      const next = await open();
+      next.write(request);
+      return /^HTTP\/1\.1 (\d{3})/.exec(await next.answered(/HTTP\/1\.1 \d{3}/, 500))?.[1];
+    })
+    .toMatch(expected);
 }
 
 export interface BareServer {
