@@ -4,7 +4,7 @@
 import { PassThrough } from 'node:stream';
 import type { InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { line, placeOrder, placeOrderWithLines, registerAndLogin, startWithAna } from './support/server.ts';
+import { line, placeOrder, placeOrderWithLines, startWithAnaAndBora } from './support/server.ts';
 import type { LoggedIn, TestServer } from './support/server.ts';
 
 const LIMIT = 20;
@@ -15,8 +15,7 @@ let ana: LoggedIn;
 let bora: LoggedIn;
 
 beforeEach(async () => {
-  ({ server, ana } = await startWithAna());
-  bora = await registerAndLogin(server, '098000222', 'បូរ៉ា');
+  ({ server, ana, bora } = await startWithAnaAndBora());
 });
 afterEach(() => server.close());
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hashToken } from '../src/account/tokens.ts';
 import { addressKey, MISS_WINDOW_MS } from '../src/orders/id-misses.ts';
 import { AUDIO_SAMPLES } from './support/media.ts';
-import { line, placeOrder, registerAndLogin, startTestServer, startWithAna } from './support/server.ts';
+import { line, placeOrder, startTestServer, startWithAnaAndBora } from './support/server.ts';
 import type { Answer, AppOrder, Data, LoggedIn, Refusal, TestServer } from './support/server.ts';
 
 // Ten-digit draws handed out before the real random source, to force collisions.
@@ -25,8 +25,7 @@ let ana: LoggedIn;
 let bora: LoggedIn;
 
 beforeEach(async () => {
-  ({ server, ana } = await startWithAna());
-  bora = await registerAndLogin(server, '098000222', 'បូរ៉ា');
+  ({ server, ana, bora } = await startWithAnaAndBora());
 });
 afterEach(() => server.close());
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OPEN_WINDOW_MS } from '../src/orders/commands.ts';
-import { line, newOrderBody, placeOrder, placeOrderWithLines, registerAndLogin, startWithAna } from './support/server.ts';
+import { line, newOrderBody, placeOrder, placeOrderWithLines, startWithAnaAndBora } from './support/server.ts';
 import type { Data, LoggedIn, Refusal, TestServer } from './support/server.ts';
 
 type Item = Record<string, unknown>;
@@ -18,8 +18,7 @@ let ana: LoggedIn;
 let bora: LoggedIn;
 
 beforeEach(async () => {
-  ({ server, ana } = await startWithAna());
-  bora = await registerAndLogin(server, '098000222', 'បូរ៉ា');
+  ({ server, ana, bora } = await startWithAnaAndBora());
 });
 afterEach(() => server.close());
 

@@ -212,6 +212,14 @@ export function startWithAna(): Promise<{ server: TestServer; ana: LoggedIn }> {
   return startTestServerWith(async (server) => ({ ana: await registerAndLogin(server, '012000111', 'អាណា') }));
 }
 
+/** A test server of its own with two customers of the app, Ana and Bora, registered and logged in. */
+export function startWithAnaAndBora(): Promise<{ server: TestServer; ana: LoggedIn; bora: LoggedIn }> {
+  return startTestServerWith(async (server) => ({
+    ana: await registerAndLogin(server, '012000111', 'អាណា'),
+    bora: await registerAndLogin(server, '098000222', 'បូរ៉ា'),
+  }));
+}
+
 export function newOrderBody(token: string, overrides: Record<string, unknown> = {}) {
   return {
     client_id: 0,
