@@ -44,8 +44,10 @@ const settingsOf = (dataDir: string) =>
     STAFF_KEY: 'load-bench-staff-key-not-secret-0000',
     LOCAL_DEV: 'true',
     APP_WWW: join(dataDir, 'no-app'),
-    // One process stands in for every phone and opens a socket per request in flight.
+    // One process on one address stands in for every phone and opens a socket per request in flight.
     HTTP_MAX_CONNECTIONS: '10000',
+    HTTP_MAX_CONNECTIONS_PER_ADDRESS: '10000',
+    HTTP_MAX_IN_FLIGHT_PER_ADDRESS: '10000',
   });
 
 if (args.serve) {
