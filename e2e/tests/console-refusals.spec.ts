@@ -57,7 +57,9 @@ test.describe('refusals in the console', () => {
   test('a session the server ended leads to the login, which says so in both languages', async ({ browser }) => {
     const office = await signedInOffice(browser);
     await office.goto('/console/technicians');
-    await office.route('**/console/api/technicians', refuse(401, { code: 'LOGIN_REQUIRED', message: 'Your console session has ended' }));
+    // The adding alone is refused: on a slow machine the page's own list may still be on its way.
+    const ended = refuse(401, { code: 'LOGIN_REQUIRED', message: 'Your console session has ended' });
+    await office.route('**/console/api/technicians', (route) => (route.request().method() === 'POST' ? ended(route) : route.fallback()));
     await office.getByLabel('ឈ្មោះ Name', { exact: true }).fill('ស៊ីម សុភា');
     await office.getByLabel('ទូរស័ព្ទ Phone', { exact: true }).fill('012345678');
     await office.getByRole('button', { name: 'បន្ថែម Add' }).click();
