@@ -4,6 +4,7 @@ import js from '@eslint/js';
 import angular from 'angular-eslint';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import floors from './scripts/lint/floors.mjs';
 
 const nodeTs = ['server/src/**/*.ts', 'server/test/**/*.ts', 'server/vitest.config.ts', 'e2e/**/*.ts'];
 const angularTs = ['app/src/**/*.ts', 'console/src/**/*.ts'];
@@ -36,6 +37,48 @@ const tests = {
 const khmer = {
   files: [...scripts, ...nodeTs, ...angularTs],
   rules: { 'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true, skipComments: true }] },
+};
+
+// The floors of the README's "Floors": imports run down, never up and never sideways (scripts/lint/floors.mjs).
+// Write a change of these here and there alike.
+const layers = {
+  files: ['app/src/**/*.ts', 'console/src/**/*.ts', 'server/src/**/*.ts', 'e2e/**/*.ts', 'contract/**/*.ts'],
+  languageOptions: { parser: tseslint.parser },
+  plugins: { floors },
+  rules: {
+    'floors/down': [
+      'error',
+      {
+        houses: [
+          { name: 'the workspaces', root: '.', floors: [['console/', 'e2e/'], ['app/', 'server/'], ['contract/']] },
+          {
+            root: 'app/src',
+            floors: [['main.ts'], ['app/'], ['pages/'], ['components/'], ['services/'], ['platform/']],
+            support: 'testing/',
+            tests: '\\.(spec|testing)\\.ts$',
+          },
+          {
+            root: 'server/src',
+            floors: [
+              ['main.ts'],
+              ['app.ts'],
+              ['staff/'],
+              ['console/'],
+              ['api/', 'push/'],
+              ['context.ts', 'seed/'],
+              ['orders/'],
+              ['account/', 'uploads/'],
+              ['realtime/', 'sms/'],
+              ['settings.ts'],
+              ['log/', 'web/', 'catalogue/', 'storage/'],
+              ['db/', 'images/'],
+              ['http/'],
+            ],
+          },
+        ],
+      },
+    ],
+  },
 };
 
 export default tseslint.config(
@@ -78,4 +121,5 @@ export default tseslint.config(
   },
   tests,
   khmer,
+  layers,
 );

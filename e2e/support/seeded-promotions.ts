@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 
 /**
  * The pictures of the promotions the server seeds into the stack's fresh database
- * (server/src/db/catalogue-data.ts), newest first. A promotion staff publish gets a random
+ * (server/src/seed/catalogue-data.ts), newest first. A promotion staff publish gets a random
  * `promo-<hex>` name, so the pictures tell the seeded ones apart from any other.
  */
 export const SEEDED_PICTURES = ['promo-3.webp', 'promo-2.webp', 'promo-1.webp'] as const;

@@ -20,7 +20,7 @@ import { issueToken } from '../src/account/tokens.ts';
 import { buildServer } from '../src/app.ts';
 import { migrate } from '../src/db/migrations.ts';
 import { openDatabase } from '../src/db/open.ts';
-import { seedDatabase } from '../src/db/seed.ts';
+import { seedDatabase } from '../src/seed/seed.ts';
 import { loadSettings } from '../src/settings.ts';
 
 const { values: args } = parseArgs({

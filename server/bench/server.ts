@@ -28,7 +28,7 @@ import { issueToken } from '../src/account/tokens.ts';
 import { buildServer } from '../src/app.ts';
 import { migrate } from '../src/db/migrations.ts';
 import { openDatabase } from '../src/db/open.ts';
-import { seedDatabase } from '../src/db/seed.ts';
+import { seedDatabase } from '../src/seed/seed.ts';
 import { placeOrder, saveLines, staffMove } from '../src/orders/commands.ts';
 import type { OrderAnnouncer } from '../src/orders/announcer.ts';
 import { RULES_FILE } from '../src/realtime/emulator.ts';

@@ -120,7 +120,7 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
     },
     { prefix: '/api' },
   );
-  app.register(logRoutes(ctx, deps.logPruneEveryMs), { prefix: '/log' });
+  app.register(logRoutes(ctx.remoteLog, ctx.now, deps.logPruneEveryMs), { prefix: '/log' });
   app.register(staffRoutes(ctx), { prefix: '/staff' });
   app.register(staffConsole(ctx, { feed, push: deps.push }), { prefix: '/console' });
   if (deps.push) {

@@ -3,7 +3,7 @@
 import { buildServer } from './app.ts';
 import { migrate } from './db/migrations.ts';
 import { openDatabase } from './db/open.ts';
-import { demoCustomerFor, seedDatabase, seedStorage } from './db/seed.ts';
+import { demoCustomerFor, seedDatabase, seedStorage } from './seed/seed.ts';
 import { realtimeLimitsFrom } from './realtime/emulator.ts';
 import type { RealtimeEmulator, RealtimeLimits } from './realtime/emulator.ts';
 import { startEmulatorThread } from './realtime/emulator-thread.ts';

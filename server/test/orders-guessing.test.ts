@@ -4,7 +4,8 @@
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hashToken } from '../src/account/tokens.ts';
-import { addressKey, MISS_WINDOW_MS } from '../src/orders/id-misses.ts';
+import { addressKey } from '../src/http/address-key.ts';
+import { MISS_WINDOW_MS } from '../src/orders/id-misses.ts';
 import { AUDIO_SAMPLES } from './support/media.ts';
 import { line, placeOrder, startTestServer, startWithAnaAndBora } from './support/server.ts';
 import type { Answer, AppOrder, Data, LoggedIn, Refusal, TestServer } from './support/server.ts';

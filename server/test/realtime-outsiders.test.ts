@@ -8,7 +8,7 @@ import { getDatabase } from 'firebase-admin/database';
 import { equalTo, get, onValue, orderByChild, query, ref } from 'firebase/database';
 import type { Query } from 'firebase/database';
 import { hashToken } from '../src/account/tokens.ts';
-import { CUSTOMER_ID_MIN } from '../src/account/customer-ids.ts';
+import { CUSTOMER_ID_MIN } from '../src/db/customer-ids.ts';
 import { startRealtimeEmulator } from '../src/realtime/emulator.ts';
 import type { RealtimeEmulator } from '../src/realtime/emulator.ts';
 import { createOrderSignals } from '../src/realtime/order-signals.ts';

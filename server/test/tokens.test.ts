@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoCustomerFor, seedDatabase } from '../src/db/seed.ts';
+import { demoCustomerFor, seedDatabase } from '../src/seed/seed.ts';
 import { newOrderBody, placeOrderWithLines, registerAndLogin, startTestServer } from './support/server.ts';
 import type { Answer, ClientInfo, Data, Refusal, TestServer } from './support/server.ts';
 

@@ -11,7 +11,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import { migrate } from '../src/db/migrations.ts';
 import { openDatabase } from '../src/db/open.ts';
-import { seedDatabase } from '../src/db/seed.ts';
+import { seedDatabase } from '../src/seed/seed.ts';
 import { loadSettings } from '../src/settings.ts';
 import { ORPHAN_SWEEP_EVERY_MS } from '../src/uploads/orphans.ts';
 import { AUDIO_SAMPLES } from './support/media.ts';

@@ -3,8 +3,8 @@
 // number; a later registration of the number replaces it.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/open.ts';
-import { insertWithRandomId } from '../orders/ids.ts';
-import { randomCustomerId } from './customer-ids.ts';
+import { insertWithRandomId } from '../db/ids.ts';
+import { randomCustomerId } from '../db/customer-ids.ts';
 
 export interface NewCustomer {
   display_name: string;
@@ -100,7 +100,7 @@ function createCustomer(db: Db, fields: NewCustomer, emailDomain: string, now: D
     `INSERT INTO customer (id, display_name, phone_number, home_number, street, commune, district, created_at)
      VALUES (@id, @display_name, @phone_number, @home_number, @street, @commune, @district, @created_at)`,
   );
-  // A random id (customer-ids.ts): the realtime database finds a customer's entries by it.
+  // A random id (db/customer-ids.ts): the realtime database finds a customer's entries by it.
   const id = insertWithRandomId((id) => insert.run({ ...fields, id, created_at: now.getTime() }), randomCustomerId);
   // The push service knows a customer by an e-mail address; registration asks
   // for none, so each customer gets a stable one of the firm's own. Every app

@@ -10,7 +10,7 @@ import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, unauthorized } from '../http/errors.ts';
 import { Data, ErrorAnswer, Type } from '../http/schema.ts';
 import { voidOrdersWithoutLines } from '../orders/commands.ts';
-import { addressKey } from '../orders/id-misses.ts';
+import { addressKey } from '../http/address-key.ts';
 import { accountExistsText } from '../sms/texts.ts';
 import { openOrdersOfCustomer } from '../orders/views.ts';
 import { OrderAnswer } from './order-answers.ts';

@@ -1,6 +1,6 @@
 // Numbered schema steps; each runs once, in its own transaction.
-import { randomCustomerId } from '../account/customer-ids.ts';
-import { URGENT_WITHIN_MS } from '../orders/due-date.ts';
+import { randomCustomerId } from './customer-ids.ts';
+import { URGENT_WITHIN_MS } from './urgent-window.ts';
 import type { Db } from './open.ts';
 
 /** SQL turning the ISO text of `column` into milliseconds since the epoch (0 when it is not a date). */
@@ -376,7 +376,7 @@ const MIGRATIONS: Step[] = [
 ];
 
 /**
- * Customer ids are random (account/customer-ids.ts), since the realtime
+ * Customer ids are random (customer-ids.ts), since the realtime
  * database finds a customer's entries by the id. Each customer from before gets
  * one, carried into every row that names the customer; tokens stay good, so no
  * phone has to log in again and none loses an order. The realtime database

@@ -10,7 +10,7 @@
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import type { Server as NetServer, Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { addressKey } from '../orders/id-misses.ts';
+import { addressKey } from './address-key.ts';
 import { ApiError } from './errors.ts';
 import type { HttpLimits } from './limits.ts';
 

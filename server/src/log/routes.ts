@@ -4,9 +4,9 @@
 // records a minute, and the whole log in age and bytes (see records.ts).
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { AppContext } from '../context.ts';
 import { ApiError } from '../http/errors.ts';
 import { Data, ErrorAnswer, Type } from '../http/schema.ts';
+import type { LogStore } from './records.ts';
 
 const MAX_LABEL = 200;
 /** Retention also runs on every insert; the timer covers a log nobody writes to. */
@@ -20,8 +20,7 @@ const Record = {
   response: { 200: Data(Type.Object({ id: Type.Integer() })), '4xx': ErrorAnswer },
 };
 
-export function logRoutes(ctx: AppContext, pruneEveryMs = LOG_PRUNE_EVERY_MS): FastifyPluginAsyncTypebox {
-  const store = ctx.remoteLog;
+export function logRoutes(store: LogStore, now: () => number, pruneEveryMs = LOG_PRUNE_EVERY_MS): FastifyPluginAsyncTypebox {
   const { maxRecordBytes, recordsPerMinute } = store.limits;
   return async (app) => {
     await app.register(fastifyRateLimit, {
@@ -36,7 +35,7 @@ export function logRoutes(ctx: AppContext, pruneEveryMs = LOG_PRUNE_EVERY_MS): F
       '/label=:label',
       { schema: Record, bodyLimit: maxRecordBytes, config: { rateLimit: { max: recordsPerMinute, timeWindow: 60_000 } } },
       async (request) => {
-        const id = store.add(request.params.label, request.body, request.ip, ctx.now());
+        const id = store.add(request.params.label, request.body, request.ip, now());
         return { data: { id } };
       },
     );
@@ -44,7 +43,7 @@ export function logRoutes(ctx: AppContext, pruneEveryMs = LOG_PRUNE_EVERY_MS): F
     let timer: NodeJS.Timeout | undefined;
     const prune = () => {
       try {
-        store.prune(ctx.now());
+        store.prune(now());
       } catch (error) {
         app.log.error({ err: error }, 'pruning the remote log failed');
       }

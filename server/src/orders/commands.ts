@@ -5,7 +5,7 @@ import { prepared } from '../db/statements.ts';
 import { ApiError, badRequest, conflict, notFound } from '../http/errors.ts';
 import type { OrderAnnouncer } from './announcer.ts';
 import { urgentDeadlineOf } from './due-date.ts';
-import { insertWithRandomId } from './ids.ts';
+import { insertWithRandomId } from '../db/ids.ts';
 import { DAY_MS, RetryLater, waitText } from './limits.ts';
 import { OrderStatus, STAFF_MOVES } from './status.ts';
 import type { StaffAction } from './status.ts';

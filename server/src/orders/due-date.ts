@@ -1,5 +1,6 @@
 // When the customer wants the work done: taken only as an instant with its zone,
 // kept as UTC text, shown to staff in the firm's own zone.
+import { URGENT_WITHIN_MS } from '../db/urgent-window.ts';
 import { badRequest } from '../http/errors.ts';
 
 const DAY_MS = 86_400_000;
@@ -13,8 +14,6 @@ export const DUE_DATE_MAX_AHEAD_MS = 8 * DAY_MS;
 
 export const FIRM_TIME_ZONE = 'Asia/Phnom_Penh';
 
-/** An urgent order is due within this long of its placing, whatever due date the app sent. */
-export const URGENT_WITHIN_MS = 8 * 3_600_000;
 
 /** The stored deadline of an urgent order placed at `placedAt` (the same UTC text as due dates). */
 export const urgentDeadlineOf = (placedAt: number) => new Date(placedAt + URGENT_WITHIN_MS).toISOString();

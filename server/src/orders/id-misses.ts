@@ -13,29 +13,13 @@
 // and a line takes files only while its order is new and in its first 30
 // minutes, so the ids worth hitting are a small part of those 5,000.
 //
-// IPv6 addresses count by their /64, the block one subscriber gets.
-import { isIPv6 } from 'node:net';
+// Addresses count by their key (http/address-key.ts): IPv6 by its /64.
 import type { Db } from '../db/open.ts';
 import { prepared } from '../db/statements.ts';
 import { ApiError } from '../http/errors.ts';
 import { RetryLater, waitText } from './limits.ts';
 
 export const MISS_WINDOW_MS = 60 * 60_000;
-
-/** The key an address is counted under: IPv4 as is, IPv6 by its /64. */
-export function addressKey(ip: string): string {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
-  if (mapped) return mapped[1];
-  if (!isIPv6(ip)) return ip;
-  const [head, tail = ''] = ip.toLowerCase().split('::');
-  const left = head ? head.split(':') : [];
-  const right = tail ? tail.split(':') : [];
-  const groups = ip.includes('::') ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right] : left;
-  return `${groups
-    .slice(0, 4)
-    .map((g) => g.replace(/^0+(?=.)/, ''))
-    .join(':')}::/64`;
-}
 
 /** Milliseconds until the address may name ids again; 0 while it has fewer than `limit` misses in the window. */
 export function waitAfterMisses(db: Db, key: string, limit: number, now: number): number {

@@ -10,7 +10,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
-import { isStaffKey, STAFF_KEY_HEADER } from '../staff/auth.ts';
+import { isStaffKey, STAFF_KEY_HEADER } from '../http/staff-key.ts';
 import { installErrorHandling } from '../http/errors.ts';
 import { Data, ErrorAnswer, Type } from '../http/schema.ts';
 import { PushError, PushTooManyRequests } from './errors.ts';

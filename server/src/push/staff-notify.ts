@@ -1,6 +1,6 @@
 // `npm run staff -- notify ...`: sends a notification through the running push service.
 import { parseArgs } from 'node:util';
-import { STAFF_KEY_HEADER } from '../staff/auth.ts';
+import { STAFF_KEY_HEADER } from '../http/staff-key.ts';
 import type { DeliveryReport } from './service.ts';
 
 export const NOTIFY_USAGE = `notify (--phone <number> | --email <address> | --all) --title <text> --text <text> [--payload <json>] [--json]

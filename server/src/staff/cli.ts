@@ -2,7 +2,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { dataDirFrom, staffKeyFrom } from '../settings.ts';
-import { STAFF_KEY_HEADER } from './auth.ts';
+import { STAFF_KEY_HEADER } from '../http/staff-key.ts';
 import { formatTable, printableLines } from './table.ts';
 import { NOTIFY_USAGE, notifyCommand } from '../push/staff-notify.ts';
 import { ADD_OWNER_USAGE, addOwnerCommand } from '../console/cli.ts';

@@ -15,7 +15,7 @@ import { allTechnicians, latestOrders, orderExists } from '../orders/views.ts';
 import { textsTo } from '../sms/outbox.ts';
 import { uploadById, uploadsOfOrder } from '../uploads/records.ts';
 import { detectImage } from '../uploads/sniff.ts';
-import { isStaffKey, STAFF_KEY_HEADER } from './auth.ts';
+import { isStaffKey, STAFF_KEY_HEADER } from '../http/staff-key.ts';
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 

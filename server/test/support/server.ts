@@ -9,7 +9,7 @@ import { buildServer } from '../../src/app.ts';
 import { migrate } from '../../src/db/migrations.ts';
 import { openDatabase } from '../../src/db/open.ts';
 import type { Db } from '../../src/db/open.ts';
-import { seedDatabase, seedStorage } from '../../src/db/seed.ts';
+import { seedDatabase, seedStorage } from '../../src/seed/seed.ts';
 import type { OrderSignalSink } from '../../src/orders/announcer.ts';
 import type { OrderView } from '../../src/orders/views.ts';
 import { loadSettings } from '../../src/settings.ts';

@@ -7,8 +7,8 @@ import { SERVER_ROOT } from '../settings.ts';
 import type { Settings } from '../settings.ts';
 import type { Folders } from '../storage/folders.ts';
 import { CATEGORIES, PROMOTIONS, SERVICES, TECHNICIANS } from './catalogue-data.ts';
-import type { Db } from './open.ts';
-import { randomCustomerId } from '../account/customer-ids.ts';
+import type { Db } from '../db/open.ts';
+import { randomCustomerId } from '../db/customer-ids.ts';
 import { hashToken } from '../account/tokens.ts';
 
 const PROMOTION_SEED_DIR = join(SERVER_ROOT, 'seed', 'promotions');

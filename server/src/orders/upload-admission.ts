@@ -3,10 +3,10 @@
 // its customer has not used up the day's uploads.
 import type { Db } from '../db/open.ts';
 import { ApiError, conflict, notFound } from '../http/errors.ts';
-import { assertStillOpen } from '../orders/commands.ts';
-import { DAY_MS, RetryLater, waitText } from '../orders/limits.ts';
-import { orderRow } from '../orders/views.ts';
-import { uploadCount, uploadsOfCustomerSince } from './records.ts';
+import { assertStillOpen } from './commands.ts';
+import { DAY_MS, RetryLater, waitText } from './limits.ts';
+import { orderRow } from './views.ts';
+import { uploadCount, uploadsOfCustomerSince } from '../uploads/records.ts';
 
 export interface UploadLimits {
   perLine: number;
