@@ -1,4 +1,4 @@
-import { ApplicationRef, ComponentRef, EnvironmentInjector, Injector, Type, createComponent } from '@angular/core';
+import { ApplicationRef, ChangeDetectorRef, ComponentRef, EnvironmentInjector, Injector, Type, createComponent } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
 
 /** The toolkit's screen events, each called on the screen that has a method of the same name. */
@@ -30,7 +30,13 @@ export class NavDelegate implements FrameworkDelegate {
     // Once the app has painted, a screen is built in a task of its own: the frame that answers the tap
     // (the selected tab, the pressed row) is painted first, and a slow phone gets two shorter tasks.
     // The start-up's nested screens are still built together, so nothing shows them half built.
-    if (hasPainted()) await nextTask();
+    if (hasPainted()) {
+      const connected = container.isConnected;
+      await nextTask();
+      // A stack dropped meanwhile (a logout drops the orders tab's) has destroyed its screens and would
+      // never destroy one built now. The stack takes the failure as the end of its push.
+      if (connected && !container.isConnected) throw new Error('The stack was removed before its screen was built');
+    }
     const ref = createComponent(component, { environmentInjector: this.environmentInjector, elementInjector: this.elementInjector });
     for (const [key, value] of Object.entries(params ?? {})) ref.setInput(key, value);
     const host = ref.location.nativeElement as HTMLElement;
@@ -63,10 +69,12 @@ function nextTask(): Promise<void> {
 
 function bindScreenEvents(ref: ComponentRef<unknown>, host: HTMLElement): () => void {
   const instance = ref.instance as ScreenHooks;
+  // The screen's own view: a mark of its host view would not reach an OnPush screen, the default.
+  const view = ref.injector.get(ChangeDetectorRef);
   const unbinds = SCREEN_EVENTS.filter((name) => typeof instance[name] === 'function').map((name) => {
     const handler = (event: Event) => {
       instance[name]?.((event as CustomEvent).detail);
-      ref.changeDetectorRef.markForCheck();
+      view.markForCheck();
     };
     host.addEventListener(name, handler);
     return () => host.removeEventListener(name, handler);
