@@ -2,7 +2,7 @@
 // own server, the framework's empty tabs starter, and a plain HTML page.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -88,9 +88,4 @@ export async function appStack(root, cache, port) {
       await stopped;
     },
   };
-}
-
-/** Bytes of a file, for the sizes the benchmark prints. */
-export function sizeOf(file) {
-  return statSync(file).size;
 }
