@@ -37,6 +37,8 @@ export interface RenderedWorld<T> {
   errors: unknown[];
   /** Lets the pending tasks run (the screens' later steps, the toolkit's start) and draws what changed. */
   rendered(tasks?: number): Promise<void>;
+  /** Renders task after task until `done` holds, or gives up after `tasks` (the test's assertion then fails). */
+  renderedUntil(done: () => boolean, tasks?: number): Promise<void>;
 }
 
 export interface RenderOptions<T> {
@@ -102,6 +104,9 @@ export function renderPage<T>(component: Type<T>, options: RenderOptions<T> = {}
     }
     fixture.detectChanges();
   };
+  const renderedUntil = async (done: () => boolean, tasks = 50) => {
+    for (let task = 0; task < tasks && !done(); task++) await rendered(1);
+  };
   return {
     fixture,
     page: fixture.componentInstance,
@@ -114,6 +119,7 @@ export function renderPage<T>(component: Type<T>, options: RenderOptions<T> = {}
     http,
     errors,
     rendered,
+    renderedUntil,
   };
 }
 
