@@ -1,0 +1,55 @@
+// What happened: in local development the SMS outbox and the remote log, and always who changed what.
+import { badRequest, notFound } from '../../http/errors.ts';
+import { Type } from '../../http/schema.ts';
+import { latestChanges } from '../../orders/history.ts';
+import { textsMatching } from '../../sms/outbox.ts';
+import { Change, LogRecord, OutboxText } from '../answers.ts';
+import { searchLog } from '../logs.ts';
+import { limitOf, ok, QueryText } from './kit.ts';
+import type { ConsoleApp, ConsoleScope } from './kit.ts';
+
+export function logRoutes(app: ConsoleApp, { ctx }: ConsoleScope): void {
+  const { db } = ctx;
+
+  const Outbox = Type.Object({ phone: QueryText(40), limit: QueryText(6) });
+  app.get('/sms-outbox', { schema: { querystring: Outbox, response: ok(Type.Array(OutboxText)) } }, async (request) => {
+    if (!ctx.settings.localDev)
+      throw notFound({
+        en: 'The SMS outbox exists only in local development',
+        km: 'ប្រអប់\u200Bសារ SMS មាន\u200Bតែ\u200Bពេល\u200Bអភិវឌ្ឍ\u200Bនៅ\u200Bម៉ាស៊ីន\u200Bផ្ទាល់\u200Bខ្លួន\u200Bប៉ុណ្ណោះ',
+      });
+    const { query } = request;
+    return { data: textsMatching(db, query.phone ? query.phone.slice(0, 20) : undefined, limitOf(query.limit, 50)) };
+  });
+
+  const Logs = Type.Object({ label: QueryText(400), from: QueryText(40), to: QueryText(40), limit: QueryText(6) });
+  app.get('/logs', { schema: { querystring: Logs, response: ok(Type.Array(LogRecord)) } }, async (request) => {
+    const { query } = request;
+    const instant = (name: 'from' | 'to') => {
+      const value = query[name];
+      if (!value) return undefined;
+      const at = Date.parse(value);
+      if (Number.isNaN(at))
+        throw badRequest({ en: `${name} must be a date and time`, km: `${name} ត្រូវ\u200Bតែ\u200Bជា\u200Bកាលបរិច្ឆេទ និង\u200Bម៉ោង` });
+      return new Date(at).toISOString();
+    };
+    return {
+      data: searchLog(ctx.remoteLog, {
+        label: query.label?.slice(0, 100),
+        from: instant('from'),
+        to: instant('to'),
+        limit: limitOf(query.limit, 100),
+      }),
+    };
+  });
+
+  // Who changed what
+
+  app.get(
+    '/changes',
+    { schema: { querystring: Type.Object({ limit: QueryText(6) }), response: ok(Type.Array(Change)) } },
+    async (request) => ({
+      data: latestChanges(db, limitOf(request.query.limit, 100)),
+    }),
+  );
+}

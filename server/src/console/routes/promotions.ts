@@ -1,0 +1,64 @@
+// The console's promotions: the list, publishing one, moving it up or down and withdrawing it.
+import { Type } from '../../http/schema.ts';
+import { Promotion } from '../answers.ts';
+import { listPromotions, MAX_PICTURE_BYTES, movePromotion, publishPromotion, withdrawPromotion } from '../promotions.ts';
+import { created, idParams, ok, text } from './kit.ts';
+import type { ConsoleApp, ConsoleScope } from './kit.ts';
+
+export function promotionRoutes(app: ConsoleApp, { ctx, record }: ConsoleScope): void {
+  const { db } = ctx;
+
+  app.get('/promotions', { schema: { response: ok(Type.Array(Promotion)) } }, async () => ({
+    data: listPromotions(db, ctx.settings.publicUrl),
+  }));
+
+  app.post(
+    '/promotions',
+    {
+      bodyLimit: Math.ceil(MAX_PICTURE_BYTES * 1.4) + 100_000,
+      schema: { response: created(Promotion), body: Type.Object({ html: text(20_000), image_base64: text(MAX_PICTURE_BYTES * 2) }) },
+    },
+    async (request, reply) => {
+      const { body } = request;
+      const promotion = publishPromotion(
+        db,
+        ctx.folders.public,
+        ctx.settings.publicUrl,
+        { html: body.html, imageBase64: body.image_base64 },
+        ctx.now(),
+      );
+      record(request, { action: 'promotion.publish', subject: `promotion ${promotion.id}`, detail: { order: promotion.order } });
+      reply.status(201);
+      return { data: promotion };
+    },
+  );
+
+  app.post(
+    '/promotions/:id/move',
+    {
+      schema: {
+        response: ok(Type.Array(Promotion)),
+        params: idParams,
+        body: Type.Object({ direction: Type.Union([Type.Literal('up'), Type.Literal('down')]) }),
+      },
+    },
+    async (request) => {
+      const { id } = request.params;
+      const { direction } = request.body;
+      movePromotion(db, id, direction);
+      record(request, { action: 'promotion.move', subject: `promotion ${id}`, detail: { direction } });
+      return { data: listPromotions(db, ctx.settings.publicUrl) };
+    },
+  );
+
+  app.post('/promotions/:id/withdraw', { schema: { params: idParams, response: ok(Type.Array(Promotion)) } }, async (request) => {
+    const { id } = request.params;
+    const withdrawn = withdrawPromotion(db, ctx.folders.public, id);
+    record(request, {
+      action: 'promotion.withdraw',
+      subject: `promotion ${id}`,
+      detail: { description: withdrawn.description.slice(0, 200) },
+    });
+    return { data: listPromotions(db, ctx.settings.publicUrl) };
+  });
+}
