@@ -6,7 +6,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import floors from './scripts/lint/floors.mjs';
 
-const nodeTs = ['server/src/**/*.ts', 'server/test/**/*.ts', 'server/vitest.config.ts', 'e2e/**/*.ts'];
+const nodeTs = ['contract/src/**/*.ts', 'server/src/**/*.ts', 'server/test/**/*.ts', 'server/vitest.config.ts', 'e2e/**/*.ts'];
 const angularTs = ['app/src/**/*.ts', 'console/src/**/*.ts'];
 const scripts = ['**/*.{js,mjs,cjs}'];
 

@@ -9,6 +9,7 @@ ensureInstalled();
 const tsc = (project) => ({ name: `types ${project}`, command: 'npx', args: ['--no-install', 'tsc', '--noEmit', '-p', project] });
 
 const steps = [
+  tsc('contract/tsconfig.json'),
   tsc('app/tsconfig.app.json'),
   tsc('app/tsconfig.spec.json'),
   tsc('server/tsconfig.json'),

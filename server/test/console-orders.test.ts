@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OrderStatus } from '../src/orders/status.ts';
+import { OrderStatus } from '@coolcare/contract/status';
 import { staffClient, startWithStaffAndCustomer } from './support/console.ts';
 import { must } from './support/must.ts';
 import type { StaffClient } from './support/console.ts';

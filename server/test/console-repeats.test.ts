@@ -2,7 +2,7 @@
 // click, two staff on one order): the order changes once, one change is
 // recorded and the customer hears of it once; the repeat answers the order as it is.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OrderStatus } from '../src/orders/status.ts';
+import { OrderStatus } from '@coolcare/contract/status';
 import { startWithStaffAndCustomer } from './support/console.ts';
 import type { StaffClient } from './support/console.ts';
 import { line, placeOrderWithLines } from './support/server.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DISTRICTS } from '../src/account/districts.ts';
+import { DISTRICTS } from '@coolcare/contract/districts';
 import { codeIn, registerAndLogin, startTestServer } from './support/server.ts';
 import type { ClientInfo, Data, Refusal, TestServer } from './support/server.ts';
 

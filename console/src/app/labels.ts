@@ -1,6 +1,6 @@
 // Words staff read: Khmer first, English beside; times in the firm's zone.
-import { OrderStatus } from '../../../app/src/services/api/records';
-import type { OrderStatusCode } from '../../../app/src/services/api/records';
+import { OrderStatus } from '@coolcare/contract/status';
+import type { OrderStatusCode } from '@coolcare/contract/status';
 
 export { OrderStatus };
 export type { OrderStatusCode };

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { checkCode, forgetOldCodes, requestCode } from '../account/codes.ts';
 import type { Shares } from '../account/codes.ts';
 import { addressLine, customerById, provenCustomer, register } from '../account/customers.ts';
-import { DISTRICTS } from '../account/districts.ts';
+import { isDistrict } from '@coolcare/contract/districts';
 import { isCambodianMobile, normalisePhone } from '../account/phone.ts';
 import { admitRegistration, forgetExpiredRegistrations } from '../account/registrations.ts';
 import { DAY_MS, customerIdOf, issueToken, setTokenPolicy } from '../account/tokens.ts';
@@ -13,7 +13,7 @@ import { voidOrdersWithoutLines } from '../orders/commands.ts';
 import { addressKey } from '../http/address-key.ts';
 import { accountExistsText } from '../sms/texts.ts';
 import { openOrdersOfCustomer } from '../orders/views.ts';
-import { OrderAnswer } from './order-answers.ts';
+import { OrderAnswer } from '@coolcare/contract/orders';
 
 // Request and answer member names are the app's.
 const PhoneNumber = Type.String({ maxLength: 40 });
@@ -141,7 +141,7 @@ export function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       if (!displayName) throw badRequest('display_name must not be empty', 'INVALID_NAME');
       const phone = phoneOf(body.phone_number);
       const district = body.district.trim();
-      if (!DISTRICTS.includes(district)) throw badRequest('district must be one of the twelve districts', 'INVALID_DISTRICT');
+      if (!isDistrict(district)) throw badRequest('district must be one of the twelve districts', 'INVALID_DISTRICT');
       const optional = (name: 'home_number' | 'street' | 'commune') => (body[name] ?? '').trim();
       ctx.disk.assertRoom();
       const now = ctx.now();

@@ -10,9 +10,9 @@ import { dueDateOf } from '../orders/due-date.ts';
 import { addressKey } from '../http/address-key.ts';
 import { forgetOldMisses, lookUpNamedId, tooManyWrongIds, waitAfterMisses } from '../orders/id-misses.ts';
 import { MAX_DESCRIPTION_LENGTH, MAX_LINES } from '../orders/limits.ts';
-import { OrderStatus } from '../orders/status.ts';
+import { OrderStatus } from '@coolcare/contract/status';
 import { ordersOfCustomer, placedOrderOfCustomer, viewOf } from '../orders/views.ts';
-import { OrderAnswer, OrderItemAnswer } from './order-answers.ts';
+import { OrderAnswer, OrderItemAnswer } from '@coolcare/contract/orders';
 
 const FORGET_MISSES_EVERY_MS = 10 * 60_000;
 

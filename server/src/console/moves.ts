@@ -9,7 +9,7 @@ import { isRepeatedMove, voidOrdersWithoutLines, writeStaffMove } from '../order
 import type { OrderContext } from '../orders/commands.ts';
 import { recordChange } from '../orders/history.ts';
 import type { Actor } from '../orders/history.ts';
-import { OrderStatus } from '../orders/status.ts';
+import { OrderStatus } from '@coolcare/contract/status';
 import type { StaffAction } from '../orders/status.ts';
 import { orderRow, viewOf } from '../orders/views.ts';
 import type { OrderView } from '../orders/views.ts';

@@ -11,7 +11,7 @@ import { ApiError } from '../http/errors.ts';
 import { Type } from '../http/schema.ts';
 import { recordChange } from '../orders/history.ts';
 import type { Actor } from '../orders/history.ts';
-import { SessionAnswer } from './answers.ts';
+import { SessionAnswer } from '@coolcare/contract/console';
 import { authenticate, closeSession, hasAccountNamed, openSession, sameSecret, sessionOf } from './accounts.ts';
 import type { Session } from './accounts.ts';
 import { loginDelay } from './login-delay.ts';

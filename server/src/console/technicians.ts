@@ -7,7 +7,7 @@ import type { Db } from '../db/open.ts';
 import { ApiError, badRequest, notFound } from '../http/errors.ts';
 import { drawAvatar } from '../images/avatar.ts';
 import { dueForStaff, effectiveDueSql } from '../orders/due-date.ts';
-import { OrderStatus } from '../orders/status.ts';
+import { OrderStatus } from '@coolcare/contract/status';
 import { detectImage } from '../uploads/sniff.ts';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;

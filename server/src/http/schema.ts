@@ -81,11 +81,8 @@ export const ErrorAnswer = Type.Object({
 
 // The answer serializer picks a branch of a union by validating the value
 // against each in turn, the whole list of orders included; a list of types it
-// tells apart by `typeof`. Answers that may be null, or one or many, say so thus.
-
-/** An answer member that is the schema's value or null. */
-export const Nullable = <T extends TSchema & { type: string }>(schema: T) =>
-  Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
+// tells apart by `typeof`. Answers that may be one or many say so thus (and
+// members that may be null, with the contract's Nullable).
 
 /** An answer that is one object of the schema or a list of them. */
 export const OneOrList = <T extends TSchema>(schema: T) =>

@@ -5,13 +5,15 @@ import type { Db } from '../db/open.ts';
 import { uploadsOfOrder } from '../uploads/records.ts';
 import { dueDateForStaff, dueForStaff, effectiveDueSql } from './due-date.ts';
 import { orderHistory } from './history.ts';
-import type { ChangeEntry } from './history.ts';
 import { isQuotedWork, pricingRefusal } from './pricing.ts';
-import { OrderStatus, STAFF_MOVES } from './status.ts';
+import { Category } from '@coolcare/contract/categories';
+import type { BoardCustomer, BoardOrder, LineKind, OrderDetail } from '@coolcare/contract/console';
+import { OrderStatus } from '@coolcare/contract/status';
+import { STAFF_MOVES } from './status.ts';
 import type { StaffAction } from './status.ts';
 import { orderRow, viewOf } from './views.ts';
 import { orderColumns } from './views.ts';
-import type { OrderRow, OrderView } from './views.ts';
+import type { OrderRow } from './views.ts';
 
 const HOUR_MS = 3_600_000;
 /** Phnom Penh keeps UTC+7 all year (no daylight saving), so a firm's day is a fixed UTC range. */
@@ -40,28 +42,6 @@ export interface BoardFilter {
   /** Part of the customer's phone number or name. */
   q?: string;
   limit: number;
-}
-
-export interface BoardCustomer {
-  id: number;
-  display_name: string;
-  phone_number: string;
-  district: string;
-  address: string;
-}
-
-export interface BoardOrder extends OrderView {
-  /** The due date the app sent, in the firm's zone. */
-  due_date_local: string;
-  /**
-   * The time staff work to: an urgent order's deadline (eight hours from its
-   * placing, `created_at`), a scheduled one's due date; an ISO instant, and
-   * the same written as due_date_local writes it. Names fixed with the console.
-   */
-  due_at: string;
-  due_at_local: string;
-  customer: BoardCustomer | null;
-  note_count: number;
 }
 
 function customerOf(db: Db, id: number): BoardCustomer | null {
@@ -136,29 +116,8 @@ export function boardOrders(db: Db, filter: BoardFilter, now: number): BoardOrde
   return rows.map((row) => boardOrder(db, row));
 }
 
-export interface StaffLine {
-  id: number;
-  service_id: number;
-  service_type: string;
-  kind: 'cleaning' | 'repair' | 'other';
-  quantity: number;
-  unit_price: number;
-  sub_total: number;
-  description: string;
-  /** Whether staff set the price (repair and other work) or the catalogue did (cleaning). */
-  priced: boolean;
-  quoted: boolean;
-  notes: { id: number; type: string; client_name: string; media_type: string; size: number; created_at: string }[];
-}
-
-export interface StaffOrderDetail extends BoardOrder {
-  lines: StaffLine[];
-  history: ChangeEntry[];
-  /** The moves staff can make now. */
-  moves: StaffAction[];
-  /** Why prices cannot change now, or null while they can. */
-  pricing_closed: string | null;
-}
+/** One order with everything staff need to take it on. */
+export type StaffOrderDetail = OrderDetail;
 
 interface LineRow {
   id: number;
@@ -172,7 +131,7 @@ interface LineRow {
   service_category_id: number;
 }
 
-const KINDS: Record<number, StaffLine['kind']> = { 1: 'cleaning', 2: 'repair' };
+const KINDS: Partial<Record<number, LineKind>> = { [Category.CLEANING]: 'cleaning', [Category.REPAIR]: 'repair' };
 
 export function movesOf(row: OrderRow): StaffAction[] {
   if (row.voided_at !== null || row.lines_saved_at === null) return [];

@@ -7,14 +7,15 @@ import type { OrderAnnouncer } from './announcer.ts';
 import { urgentDeadlineOf } from './due-date.ts';
 import { insertWithRandomId } from '../db/ids.ts';
 import { DAY_MS, RetryLater, waitText } from './limits.ts';
-import { OrderStatus, STAFF_MOVES } from './status.ts';
+import { Category } from '@coolcare/contract/categories';
+import { OrderStatus } from '@coolcare/contract/status';
+import { STAFF_MOVES } from './status.ts';
 import type { StaffAction } from './status.ts';
 import { existingOrderRow, orderRow, placedOrderOfCustomer, technicianById, viewOf, viewWith } from './views.ts';
 import type { OrderItemView, OrderRow, OrderView } from './views.ts';
 
 /** Lines and uploads carry no token, so they are taken only this soon after placing. */
 export const OPEN_WINDOW_MS = 30 * 60_000;
-const CLEANING_CATEGORY = 1;
 
 export interface NewOrder {
   is_urgent: boolean;
@@ -128,8 +129,8 @@ export function saveLines(ctx: OrderContext, orderId: number, lines: NewLine[]):
       const service = lookup.get(line.service_id);
       if (!service) throw badRequest(`Unknown service_id ${line.service_id}`, 'UNKNOWN_SERVICE');
       // Cleaning has a list price; repair and other work are quoted by staff later.
-      const price = service.service_category_id === CLEANING_CATEGORY ? service.price : 0;
-      if (service.service_category_id !== CLEANING_CATEGORY) unpricedWork = true;
+      const price = service.service_category_id === Category.CLEANING ? service.price : 0;
+      if (service.service_category_id !== Category.CLEANING) unpricedWork = true;
       const subTotal = price * line.quantity;
       total += subTotal;
       const description = line.description ?? null;

@@ -1,5 +1,6 @@
 // Who changed what and when: every change made from the staff console, and
 // an order's own history as staff read it in the order view.
+import type { Change } from '@coolcare/contract/console';
 import type { Db } from '../db/open.ts';
 import { orderRow } from './views.ts';
 
@@ -9,15 +10,8 @@ export interface Actor {
   name: string;
 }
 
-export interface ChangeEntry {
-  id: number;
-  at: string;
-  actor: string;
-  action: string;
-  order_id: number | null;
-  subject: string;
-  detail: Record<string, unknown>;
-}
+/** One recorded change, as the console's API answers it. */
+export type ChangeEntry = Change;
 
 interface ChangeRow extends Omit<ChangeEntry, 'at' | 'detail'> {
   at: number;

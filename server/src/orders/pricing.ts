@@ -3,11 +3,11 @@
 import type { Db } from '../db/open.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import type { Words } from '../http/errors.ts';
-import { OrderStatus } from './status.ts';
+import { Category } from '@coolcare/contract/categories';
+import { OrderStatus } from '@coolcare/contract/status';
 import { existingOrderRow, orderRow, viewOf } from './views.ts';
 import type { OrderRow, OrderView } from './views.ts';
 
-const CLEANING_CATEGORY = 1;
 /** The highest price of one unit staff may set, in dollars. */
 export const MAX_UNIT_PRICE = 100_000;
 
@@ -38,7 +38,7 @@ interface LineRow {
 const cents = (value: number) => Math.round(value * 100) / 100;
 
 /** Whether a line is work priced by staff rather than by the catalogue. */
-export const isQuotedWork = (serviceCategoryId: number) => serviceCategoryId !== CLEANING_CATEGORY;
+export const isQuotedWork = (serviceCategoryId: number) => serviceCategoryId !== Category.CLEANING;
 
 /** Why an order takes no prices now, or undefined when it does. */
 export function pricingRefusalWords(row: OrderRow): Words | undefined {
@@ -149,7 +149,7 @@ export function priceLines(db: Db, orderId: number, prices: LinePrice[], now: nu
                 SUM(CASE WHEN s.service_category_id != ? AND i.priced_at IS NULL THEN 1 ELSE 0 END) AS unpriced
          FROM order_item i JOIN service s ON s.id = i.service_id WHERE i.order_id = ?`,
       )
-      .get(CLEANING_CATEGORY, orderId) as { total: number; unpriced: number | null };
+      .get(Category.CLEANING, orderId) as { total: number; unpriced: number | null };
     db.prepare('UPDATE "order" SET total_amount = ?, is_exclude_repair_or_other_service = ?, updated_at = ? WHERE id = ?').run(
       cents(totals.total),
       (totals.unpriced ?? 0) > 0 ? 1 : 0,

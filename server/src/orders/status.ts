@@ -1,15 +1,8 @@
-// Order status codes as the app knows them, and who may move an order where.
-export const OrderStatus = {
-  CANCELLED: 0,
-  NEW: 1,
-  CONFIRMED: 2,
-  ACCEPTED: 3,
-  // Spelled so in the app's contract (not STARTED).
-  STARED: 4,
-  COMPLETED: 5,
-} as const;
+// Who may move an order where; the status codes and the moves' names are the contract's.
+import { OrderStatus } from '@coolcare/contract/status';
+import type { StaffAction } from '@coolcare/contract/status';
 
-export type StaffAction = 'confirm' | 'assign' | 'start' | 'complete' | 'cancel';
+export type { StaffAction };
 
 export const STAFF_MOVES: Record<StaffAction, { from: readonly number[]; to: number }> = {
   confirm: { from: [OrderStatus.NEW], to: OrderStatus.CONFIRMED },

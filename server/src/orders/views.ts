@@ -5,43 +5,13 @@ import type { Db } from '../db/open.ts';
 import { prepared } from '../db/statements.ts';
 import { dueDateForStaff, dueForStaff } from './due-date.ts';
 import { CUSTOMER_LIST_LIMIT } from './limits.ts';
-import { OrderStatus } from './status.ts';
+import type { OrderAnswer, OrderItemAnswer, Technician } from '@coolcare/contract/orders';
+import { OrderStatus } from '@coolcare/contract/status';
 
-export interface Technician {
-  id: number;
-  display_name: string;
-  phone_number: string;
-  profile_image: string;
-}
-
-export interface OrderItemView {
-  id: number;
-  order_id: number;
-  service_id: number;
-  /** The category of the line's service (1 cleaning, 2 repair, 3 other work), so the app tells lines apart without its catalogue. */
-  service_category_id: number;
-  service_type: string;
-  unit_price: number;
-  price: number;
-  quantity: number;
-  sub_total: number;
-  description?: string;
-}
-
-export interface OrderView {
-  id: number;
-  client_id: number;
-  is_urgent: boolean;
-  due_date: string;
-  status: number;
-  is_exclude_repair_or_other_service: boolean;
-  total_amount: number;
-  technical_id: number | null;
-  technical: Technician | null;
-  order_items: OrderItemView[];
-  created_at: string;
-  updated_at: string;
-}
+/** An order, its lines and its technician as the API answers them. */
+export type OrderView = OrderAnswer;
+export type OrderItemView = OrderItemAnswer;
+export type { Technician };
 
 export interface OrderRow {
   id: number;

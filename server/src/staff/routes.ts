@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { OrderAnswer, Technician } from '../api/order-answers.ts';
+import { OrderAnswer, Technician } from '@coolcare/contract/orders';
 import { addPromotion } from '../console/promotions.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, notFound } from '../http/errors.ts';

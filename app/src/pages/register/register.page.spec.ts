@@ -3,7 +3,7 @@ import { AppConfig } from '../../services/app-config';
 import type { RegistrationForm } from '../../services/api/records';
 import { StorageService } from '../../services/storage.service';
 import { createPage, settle } from '../../testing/page-harness';
-import { DISTRICTS } from './districts';
+import { DISTRICTS } from '@coolcare/contract/districts';
 import { REGISTRATION_FAILED, RegisterPage } from './register.page';
 import { ApiFailure } from '../../services/api/api-failure';
 

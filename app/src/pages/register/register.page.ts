@@ -23,7 +23,7 @@ import { BackendApi } from '../../services/api/backend-api.service';
 import type { Registration, RegistrationForm } from '../../services/api/records';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { StorageService } from '../../services/storage.service';
-import { DISTRICTS } from './districts';
+import { DISTRICTS } from '@coolcare/contract/districts';
 
 export const REGISTRATION_FAILED = 'មាន\u200Bបញ្ហា! សូម\u200Bពិនិត្យ ឈ្មោះ និង លេខទូរស័ព្ទ របស់អ្នកម្តងទៀត';
 

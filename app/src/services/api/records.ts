@@ -1,16 +1,10 @@
+import { OrderStatus } from '@coolcare/contract/status';
+import type { OrderStatusCode } from '@coolcare/contract/status';
 import type { Attachment } from './attachment';
 
-export type { Attachment };
-
-export const OrderStatus = {
-  CANCELLED: 0,
-  NEW: 1,
-  CONFIRMED: 2,
-  ACCEPTED: 3,
-  STARED: 4,
-  COMPLETED: 5,
-} as const;
-export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus];
+// The status codes are the contract's; the app's code reads them from here.
+export { OrderStatus };
+export type { Attachment, OrderStatusCode };
 
 /** Every answer of the backend carries its record under `data`. */
 export interface Envelope<T> {

@@ -1,14 +1,12 @@
 import { Injectable, Signal, WritableSignal, computed, signal } from '@angular/core';
+import { Category } from '@coolcare/contract/categories';
+import type { CategoryId } from '@coolcare/contract/categories';
 import type { Attachment, Service } from '../api/records';
 import { toCents } from '../money';
 
-/** The catalogue's categories, compared exactly with `service_category_id` (the server's numbering). */
-export const Category = {
-  CLEANING: 1,
-  REPAIR: 2,
-  OTHER: 3,
-} as const;
-export type CategoryId = (typeof Category)[keyof typeof Category];
+// The catalogue's categories, compared exactly with `service_category_id`; the numbering is the contract's.
+export { Category };
+export type { CategoryId };
 
 /** The server's service ids that a loaded order's lines are grouped by: the cleaning units, then repair. */
 export const ServiceId = {

@@ -2,7 +2,7 @@
 // whether it is active (which ends its sessions and their event streams).
 import { notFound } from '../../http/errors.ts';
 import { Type } from '../../http/schema.ts';
-import { Account } from '../answers.ts';
+import { Account } from '@coolcare/contract/console';
 import { accountById, createAccount, listAccounts, ROLES, updateAccount } from '../accounts.ts';
 import { created, idParams, ok, text } from './kit.ts';
 import type { ConsoleApp, ConsoleScope } from './kit.ts';

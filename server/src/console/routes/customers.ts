@@ -5,7 +5,7 @@ import { ApiError, badRequest } from '../../http/errors.ts';
 import { Type } from '../../http/schema.ts';
 import { boardOrders } from '../../orders/board.ts';
 import { DeliveryReport } from '../../push/routes.ts';
-import { CustomerDetail, CustomerSummary } from '../answers.ts';
+import { CustomerDetail, CustomerSummary } from '@coolcare/contract/console';
 import { searchCustomers } from '../customers.ts';
 import { idParams, limitOf, noSuchCustomer, ok, QueryText, text } from './kit.ts';
 import type { ConsoleApp, ConsoleScope } from './kit.ts';

@@ -3,7 +3,7 @@ import { badRequest, notFound } from '../../http/errors.ts';
 import { Type } from '../../http/schema.ts';
 import { latestChanges } from '../../orders/history.ts';
 import { textsMatching } from '../../sms/outbox.ts';
-import { Change, LogRecord, OutboxText } from '../answers.ts';
+import { Change, LogRecord, OutboxText } from '@coolcare/contract/console';
 import { searchLog } from '../logs.ts';
 import { limitOf, ok, QueryText } from './kit.ts';
 import type { ConsoleApp, ConsoleScope } from './kit.ts';

@@ -8,7 +8,7 @@ import { boardOrders, firmDayRange, staffOrderDetail } from '../../orders/board.
 import { priceLines } from '../../orders/pricing.ts';
 import { isStaffAction } from '../../orders/status.ts';
 import { uploadById } from '../../uploads/records.ts';
-import { BoardOrder, OrderDetail } from '../answers.ts';
+import { BoardOrder, OrderDetail } from '@coolcare/contract/console';
 import { sessionOf } from '../accounts.ts';
 import { consoleMove } from '../moves.ts';
 import { idParams, limitOf, notADay, ok, optionalId, QueryText, text, tokenOf } from './kit.ts';

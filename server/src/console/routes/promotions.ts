@@ -1,6 +1,6 @@
 // The console's promotions: the list, publishing one, moving it up or down and withdrawing it.
 import { Type } from '../../http/schema.ts';
-import { Promotion } from '../answers.ts';
+import { Promotion } from '@coolcare/contract/console';
 import { listPromotions, MAX_PICTURE_BYTES, movePromotion, publishPromotion, withdrawPromotion } from '../promotions.ts';
 import { created, idParams, ok, text } from './kit.ts';
 import type { ConsoleApp, ConsoleScope } from './kit.ts';

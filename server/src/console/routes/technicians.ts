@@ -1,7 +1,7 @@
 // The console's technicians: the list (with each one's work of a day), adding and editing them.
 import { Type } from '../../http/schema.ts';
 import { firmDayRange } from '../../orders/board.ts';
-import { Technician } from '../answers.ts';
+import { Technician } from '@coolcare/contract/console';
 import { addTechnician, listTechnicians, MAX_PHOTO_BYTES, techniciansWithWork, updateTechnician } from '../technicians.ts';
 import { created, idParams, notADay, ok, QueryText, text } from './kit.ts';
 import type { ConsoleApp, ConsoleScope } from './kit.ts';

@@ -1,20 +1,27 @@
 // What the console's API answers; its pages read these members.
-import { OrderAnswer } from '../api/order-answers.ts';
-import { Type } from '../http/schema.ts';
+import { Type } from 'typebox';
+import type { Static } from 'typebox';
+import { OrderAnswer } from './orders.ts';
+import type { StaffAction } from './status.ts';
+
+/** What a line of an order is: cleaning counted per unit, repair or other work quoted by staff. */
+export type LineKind = 'cleaning' | 'repair' | 'other';
 
 export const SessionAnswer = Type.Object({
   account: Type.Object({ id: Type.Integer(), name: Type.String(), role: Type.String() }),
   csrf_token: Type.String(),
   expires_at: Type.String(),
 });
+export type SessionAnswer = Static<typeof SessionAnswer>;
 
-const BoardCustomer = Type.Object({
+export const BoardCustomer = Type.Object({
   id: Type.Integer(),
   display_name: Type.String(),
   phone_number: Type.String(),
   district: Type.String(),
   address: Type.String(),
 });
+export type BoardCustomer = Static<typeof BoardCustomer>;
 
 export const BoardOrder = Type.Intersect([
   OrderAnswer,
@@ -27,6 +34,7 @@ export const BoardOrder = Type.Intersect([
     note_count: Type.Integer(),
   }),
 ]);
+export type BoardOrder = Static<typeof BoardOrder>;
 
 export const Change = Type.Object({
   id: Type.Integer(),
@@ -38,8 +46,9 @@ export const Change = Type.Object({
   // Whatever the change recorded.
   detail: Type.Object({}, { additionalProperties: true }),
 });
+export type Change = Static<typeof Change>;
 
-const Note = Type.Object({
+export const Note = Type.Object({
   id: Type.Integer(),
   type: Type.String(),
   client_name: Type.String(),
@@ -47,12 +56,13 @@ const Note = Type.Object({
   size: Type.Integer(),
   created_at: Type.String(),
 });
+export type Note = Static<typeof Note>;
 
-const StaffLine = Type.Object({
+export const StaffLine = Type.Object({
   id: Type.Integer(),
   service_id: Type.Integer(),
   service_type: Type.String(),
-  kind: Type.String(),
+  kind: Type.Unsafe<LineKind>(Type.String()),
   quantity: Type.Integer(),
   unit_price: Type.Number(),
   sub_total: Type.Number(),
@@ -61,16 +71,18 @@ const StaffLine = Type.Object({
   quoted: Type.Boolean(),
   notes: Type.Array(Note),
 });
+export type StaffLine = Static<typeof StaffLine>;
 
 export const OrderDetail = Type.Intersect([
   BoardOrder,
   Type.Object({
     lines: Type.Array(StaffLine),
     history: Type.Array(Change),
-    moves: Type.Array(Type.String()),
+    moves: Type.Array(Type.Unsafe<StaffAction>(Type.String())),
     pricing_closed: Type.Union([Type.String(), Type.Null()]),
   }),
 ]);
+export type OrderDetail = Static<typeof OrderDetail>;
 
 export const Technician = Type.Object({
   id: Type.Integer(),
@@ -92,6 +104,7 @@ export const Technician = Type.Object({
     ),
   ),
 });
+export type Technician = Static<typeof Technician>;
 
 export const CustomerSummary = Type.Object({
   id: Type.Integer(),
@@ -104,6 +117,7 @@ export const CustomerSummary = Type.Object({
   order_count: Type.Integer(),
   open_order_count: Type.Integer(),
 });
+export type CustomerSummary = Static<typeof CustomerSummary>;
 
 export const CustomerDetail = Type.Object({
   customer: Type.Object({
@@ -119,6 +133,7 @@ export const CustomerDetail = Type.Object({
   }),
   orders: Type.Array(BoardOrder),
 });
+export type CustomerDetail = Static<typeof CustomerDetail>;
 
 export const Promotion = Type.Object({
   id: Type.Integer(),
@@ -127,6 +142,7 @@ export const Promotion = Type.Object({
   order: Type.Number(),
   created_at: Type.String(),
 });
+export type Promotion = Static<typeof Promotion>;
 
 export const Account = Type.Object({
   id: Type.Integer(),
@@ -135,8 +151,10 @@ export const Account = Type.Object({
   active: Type.Boolean(),
   created_at: Type.String(),
 });
+export type Account = Static<typeof Account>;
 
 export const OutboxText = Type.Object({ id: Type.Integer(), phone_number: Type.String(), text: Type.String(), created_at: Type.String() });
+export type OutboxText = Static<typeof OutboxText>;
 
 export const LogRecord = Type.Object({
   id: Type.Integer(),
@@ -145,3 +163,4 @@ export const LogRecord = Type.Object({
   client_address: Type.String(),
   received_at: Type.String(),
 });
+export type LogRecord = Static<typeof LogRecord>;

@@ -1,5 +1,5 @@
-// The twelve districts of Phnom Penh that the firm serves, as the app lists them.
-export const DISTRICTS: readonly string[] = [
+/** The twelve districts of Phnom Penh that the firm serves, in the order the app's choice dialog lists them. */
+export const DISTRICTS = [
   'ចំការមន',
   'ដូនពេញ',
   '៧មករា',
@@ -12,4 +12,8 @@ export const DISTRICTS: readonly string[] = [
   'ជ្រោយចង្វារ',
   'ព្រែកព្នៅ',
   'ច្បារអំពៅ',
-];
+] as const;
+
+export function isDistrict(name: string): name is (typeof DISTRICTS)[number] {
+  return (DISTRICTS as readonly string[]).includes(name);
+}

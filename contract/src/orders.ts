@@ -1,5 +1,7 @@
 // Orders as the app reads them (member names fixed by the app); the staff views extend these.
-import { Nullable, Type } from '../http/schema.ts';
+import { Type } from 'typebox';
+import type { Static } from 'typebox';
+import { Nullable } from './schema.ts';
 
 export const Technician = Type.Object({
   id: Type.Integer(),
@@ -7,6 +9,7 @@ export const Technician = Type.Object({
   phone_number: Type.String(),
   profile_image: Type.String(),
 });
+export type Technician = Static<typeof Technician>;
 
 export const OrderItemAnswer = Type.Object({
   id: Type.Integer(),
@@ -22,6 +25,7 @@ export const OrderItemAnswer = Type.Object({
   // Left out when the customer wrote none.
   description: Type.Optional(Type.String()),
 });
+export type OrderItemAnswer = Static<typeof OrderItemAnswer>;
 
 export const OrderAnswer = Type.Object({
   id: Type.Integer(),
@@ -38,3 +42,4 @@ export const OrderAnswer = Type.Object({
   created_at: Type.String(),
   updated_at: Type.String(),
 });
+export type OrderAnswer = Static<typeof OrderAnswer>;
