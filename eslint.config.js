@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 import floors from './scripts/lint/floors.mjs';
 
 const nodeTs = ['contract/src/**/*.ts', 'server/src/**/*.ts', 'server/test/**/*.ts', 'server/vitest.config.ts', 'e2e/**/*.ts'];
-const angularTs = ['app/src/**/*.ts', 'console/src/**/*.ts'];
+const angularTs = ['app/src/**/*.ts', 'console/src/**/*.ts', 'web-common/src/**/*.ts'];
 const scripts = ['**/*.{js,mjs,cjs}'];
 
 const typed = {
@@ -42,7 +42,7 @@ const khmer = {
 // The floors of the README's "Floors": imports run down, never up and never sideways (scripts/lint/floors.mjs).
 // Write a change of these here and there alike.
 const layers = {
-  files: ['app/src/**/*.ts', 'console/src/**/*.ts', 'server/src/**/*.ts', 'e2e/**/*.ts', 'contract/**/*.ts'],
+  files: ['app/src/**/*.ts', 'console/src/**/*.ts', 'server/src/**/*.ts', 'e2e/**/*.ts', 'contract/**/*.ts', 'web-common/**/*.ts'],
   languageOptions: { parser: tseslint.parser },
   plugins: { floors },
   rules: {
@@ -50,7 +50,15 @@ const layers = {
       'error',
       {
         houses: [
-          { name: 'the workspaces', root: '.', floors: [['console/', 'e2e/'], ['app/', 'server/'], ['contract/']] },
+          {
+            name: 'the workspaces',
+            root: '.',
+            floors: [
+              ['console/', 'e2e/'],
+              ['app/', 'server/'],
+              ['contract/', 'web-common/'],
+            ],
+          },
           {
             root: 'app/src',
             floors: [['main.ts'], ['app/'], ['pages/'], ['components/'], ['services/'], ['platform/']],

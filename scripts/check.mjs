@@ -10,6 +10,7 @@ const tsc = (project) => ({ name: `types ${project}`, command: 'npx', args: ['--
 
 const steps = [
   tsc('contract/tsconfig.json'),
+  tsc('web-common/tsconfig.json'),
   tsc('app/tsconfig.app.json'),
   tsc('app/tsconfig.spec.json'),
   tsc('server/tsconfig.json'),

@@ -1,6 +1,7 @@
+// The shared cleaner of formatted text, tested here: its one test bed is the app's.
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import { InertHtml } from './inert-html';
+import { InertHtml } from '@coolcare/web-common/inert-html';
 
 describe('InertHtml', () => {
   it('cleans each text once, however often it is asked for', () => {

@@ -1,6 +1,6 @@
 import { Component, input, output } from '@angular/core';
 import type { Promotion } from '../../services/api/records';
-import { InertHtmlPipe } from './inert-html.pipe';
+import { InertHtmlPipe } from '@coolcare/web-common/inert-html.pipe';
 
 /**
  * One promotion: its picture as the server gives it, fetched only once `load` is set, and its formatted

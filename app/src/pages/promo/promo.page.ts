@@ -13,7 +13,7 @@ import { Overlays } from '../../platform/overlays/overlays';
 import { BackendApi } from '../../services/api/backend-api.service';
 import type { Promotion } from '../../services/api/records';
 import { PromoPager } from './promo-pager.directive';
-import { InertHtml } from './inert-html';
+import { InertHtml } from '@coolcare/web-common/inert-html';
 import { whenIdle } from '../../services/next-task';
 import { PromoSlide } from './promo-slide';
 import { SlidePictures } from './slide-pictures';

@@ -1,7 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { InertHtml } from '../../../../app/src/pages/promo/inert-html';
-import { InertHtmlPipe } from '../../../../app/src/pages/promo/inert-html.pipe';
+import { InertHtml } from '@coolcare/web-common/inert-html';
+import { InertHtmlPipe } from '@coolcare/web-common/inert-html.pipe';
 import { Api, fileAsBase64 } from '../api';
 import { firstRefusal, text } from '../checks';
 import { refusalOf } from '../refusal';
