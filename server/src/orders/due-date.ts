@@ -14,7 +14,6 @@ export const DUE_DATE_MAX_AHEAD_MS = 8 * DAY_MS;
 
 export const FIRM_TIME_ZONE = 'Asia/Phnom_Penh';
 
-
 /** The stored deadline of an urgent order placed at `placedAt` (the same UTC text as due dates). */
 export const urgentDeadlineOf = (placedAt: number) => new Date(placedAt + URGENT_WITHIN_MS).toISOString();
 
