@@ -4,7 +4,7 @@ import { RouterLink } from '@angular/router';
 import { Api } from '../api';
 import { DueTime } from '../due-time';
 import { FoldToggle } from '../fold';
-import { BOARD_COLUMNS, money, STATUS_LABELS } from '../labels';
+import { BOARD_COLUMNS, money, OrderStatus, STATUS_LABELS } from '../labels';
 import { Live } from '../live';
 import { RefusalView } from '../refusal-view';
 import { refusalOf, type Refusal } from '../refusal';
@@ -155,7 +155,7 @@ export class BoardPage implements OnDestroy {
     }
     this.refusal.set(undefined);
     const known = this.known;
-    const arrived = known ? orders.filter((o) => !known.has(o.id) && o.status === 1).map((o) => o.id) : [];
+    const arrived = known ? orders.filter((o) => !known.has(o.id) && o.status === OrderStatus.NEW).map((o) => o.id) : [];
     this.known = new Set([...(known ?? []), ...orders.map((o) => o.id)]);
     if (arrived.length) {
       this.fresh.update((set) => new Set([...set, ...arrived]));
