@@ -36,9 +36,9 @@ export interface RenderedWorld<T> {
   /** Every error the app's ErrorHandler was given. */
   errors: unknown[];
   /** Lets the pending tasks run (the screens' later steps, the toolkit's start) and draws what changed. */
-  rendered(tasks?: number): Promise<void>;
+  rendered: (tasks?: number) => Promise<void>;
   /** Renders task after task until `done` holds, or gives up after `tasks` (the test's assertion then fails). */
-  renderedUntil(done: () => boolean, tasks?: number): Promise<void>;
+  renderedUntil: (done: () => boolean, tasks?: number) => Promise<void>;
 }
 
 export interface RenderOptions<T> {

@@ -41,7 +41,7 @@ async function shell() {
   const idle: (() => void)[] = [];
   vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
   await world.rendered();
-  for (const nav of world.element.querySelectorAll('ion-nav')) (nav as HTMLIonNavElement).animated = false;
+  for (const nav of world.element.querySelectorAll('ion-nav')) nav.animated = false;
   const tab = (name: string) => world.element.querySelector(`ion-tab[tab="${name}"]`) as HTMLElement;
   /** The screens of a tab's stack, by tag. */
   const screens = (name: string) => Array.from(tab(name).querySelectorAll(':scope > ion-nav > *')).map((e) => e.tagName.toLowerCase());
