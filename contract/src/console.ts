@@ -26,6 +26,7 @@ export type BoardCustomer = Static<typeof BoardCustomer>;
 export const BoardOrder = Type.Intersect([
   OrderAnswer,
   Type.Object({
+    // The due date the app sent, in the firm's zone.
     due_date_local: Type.String(),
     // The time staff work to (an urgent order's deadline, else its due date): an ISO instant, and as due_date_local reads.
     due_at: Type.String(),
@@ -67,6 +68,7 @@ export const StaffLine = Type.Object({
   unit_price: Type.Number(),
   sub_total: Type.Number(),
   description: Type.String(),
+  // Whether staff set the price (repair and other work) or the catalogue did (cleaning).
   priced: Type.Boolean(),
   quoted: Type.Boolean(),
   notes: Type.Array(Note),
@@ -78,7 +80,9 @@ export const OrderDetail = Type.Intersect([
   Type.Object({
     lines: Type.Array(StaffLine),
     history: Type.Array(Change),
+    // The moves staff can make now.
     moves: Type.Array(Type.Unsafe<StaffAction>(Type.String())),
+    // Why prices cannot change now, or null while they can.
     pricing_closed: Type.Union([Type.String(), Type.Null()]),
   }),
 ]);
