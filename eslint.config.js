@@ -53,11 +53,7 @@ const layers = {
           {
             name: 'the workspaces',
             root: '.',
-            floors: [
-              ['console/', 'e2e/'],
-              ['app/', 'server/'],
-              ['contract/', 'web-common/'],
-            ],
+            floors: [['e2e/'], ['app/', 'console/', 'server/'], ['contract/', 'web-common/']],
           },
           {
             root: 'app/src',
