@@ -1,4 +1,4 @@
-// `npm test`: every suite in turn (app unit tests, the app's build and drawing scripts, server tests, console unit
+// `npm test`: every suite in turn (app unit tests, the app's build and drawing scripts, the lint rules, server tests, console unit
 // tests, end-to-end in Chromium), then one last line that sums them: "N passed, M failed".
 import { spawn } from 'node:child_process';
 import { stripVTControlCharacters } from 'node:util';
@@ -16,6 +16,7 @@ const suites = [
     command: process.execPath,
     args: ['--test', 'app/scripts/pictures/*.test.mjs', 'app/scripts/build-settings.test.mjs', 'app/scripts/module-map.test.mjs'],
   },
+  { name: 'lint rules', command: process.execPath, args: ['--test', 'scripts/lint/*.test.mjs'] },
   npm('server'),
   npm('console'),
   npm('e2e'),
