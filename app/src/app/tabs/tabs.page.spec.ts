@@ -12,9 +12,9 @@ describe('TabsPage home tab refresh', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { page, http } = createPage(TabsPage);
     page.goHome();
-    await settle();
+    // The failed read may take more than one task on a busy machine (the device store loads on first use).
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('ERROR: ', expect.any(Error)));
     expect(log).toHaveBeenCalledWith('goHome...');
-    expect(log).toHaveBeenCalledWith('ERROR: ', expect.any(Error));
     http.verify();
     expect(TestBed.inject(Cart).alreadyOrdered()).toBeUndefined();
   });
