@@ -1,11 +1,13 @@
 // Staff work over HTTP, behind the staff key: moving orders along, the local
-// SMS outbox, the remote log, publishing promotions and reading voice notes.
+// SMS outbox, the remote log, publishing promotions and reading voice notes. The rules the console's
+// API shares (when the outbox opens, which voice note can be read) are in console/staff-actions.ts.
 import { randomBytes } from 'node:crypto';
 import { createReadStream, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { OrderAnswer, Technician } from '@coolcare/contract/orders';
 import { addPromotion } from '../console/promotions.ts';
+import { openOutbox, voiceNoteFile } from '../console/staff-actions.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, notFound } from '../http/errors.ts';
 import { Data, ErrorAnswer, Id, Type } from '../http/schema.ts';
@@ -13,7 +15,7 @@ import { staffMove, voidOrdersWithoutLines } from '../orders/commands.ts';
 import { isStaffAction } from '../orders/status.ts';
 import { allTechnicians, latestOrders, orderExists } from '../orders/views.ts';
 import { textsTo } from '../sms/outbox.ts';
-import { uploadById, uploadsOfOrder } from '../uploads/records.ts';
+import { uploadsOfOrder } from '../uploads/records.ts';
 import { detectImage } from '../uploads/sniff.ts';
 import { isStaffKey, STAFF_KEY_HEADER } from '../http/staff-key.ts';
 
@@ -100,9 +102,10 @@ export function staffRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       querystring: Type.Object({ phone: Type.Optional(Type.String({ maxLength: 40 })), limit: Limit }),
       response: { 200: Data(Type.Array(OutboxText)), ...refusals },
     };
-    app.get('/sms-outbox', { schema: Outbox }, async (request) => ({
-      data: textsTo(db, request.query.phone || undefined, request.query.limit ?? 20),
-    }));
+    app.get('/sms-outbox', { schema: Outbox }, async (request) => {
+      openOutbox(ctx);
+      return { data: textsTo(db, request.query.phone || undefined, request.query.limit ?? 20) };
+    });
 
     const Logs = {
       querystring: Type.Object({ label: Type.Optional(Type.String({ maxLength: 200 })), limit: Limit }),
@@ -143,12 +146,11 @@ export function staffRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
 
     // The answer is the file itself.
     app.get('/uploads/:id', { schema: { params: IdParams } }, async (request, reply) => {
-      const upload = uploadById(db, request.params.id);
-      if (!upload) throw notFound('No such upload');
+      const { upload, path } = voiceNoteFile(ctx, request.params.id);
       reply.header('content-type', upload.media_type);
       reply.header('content-length', upload.size);
       reply.header('content-disposition', `attachment; filename="${upload.stored_name}"`);
-      return reply.send(createReadStream(join(ctx.folders.uploads, upload.stored_name)));
+      return reply.send(createReadStream(path));
     });
   };
 }

@@ -1,10 +1,11 @@
 // What happened: in local development the SMS outbox and the remote log, and always who changed what.
-import { badRequest, notFound } from '../../http/errors.ts';
+import { badRequest } from '../../http/errors.ts';
 import { Type } from '../../http/schema.ts';
 import { latestChanges } from '../../orders/history.ts';
 import { textsMatching } from '../../sms/outbox.ts';
 import { Change, LogRecord, OutboxText } from '@coolcare/contract/console';
 import { searchLog } from '../logs.ts';
+import { openOutbox } from '../staff-actions.ts';
 import { limitOf, ok, QueryText } from './kit.ts';
 import type { ConsoleApp, ConsoleScope } from './kit.ts';
 
@@ -13,11 +14,7 @@ export function logRoutes(app: ConsoleApp, { ctx }: ConsoleScope): void {
 
   const Outbox = Type.Object({ phone: QueryText(40), limit: QueryText(6) });
   app.get('/sms-outbox', { schema: { querystring: Outbox, response: ok(Type.Array(OutboxText)) } }, async (request) => {
-    if (!ctx.settings.localDev)
-      throw notFound({
-        en: 'The SMS outbox exists only in local development',
-        km: 'ប្រអប់\u200Bសារ SMS មាន\u200Bតែ\u200Bពេល\u200Bអភិវឌ្ឍ\u200Bនៅ\u200Bម៉ាស៊ីន\u200Bផ្ទាល់\u200Bខ្លួន\u200Bប៉ុណ្ណោះ',
-      });
+    openOutbox(ctx);
     const { query } = request;
     return { data: textsMatching(db, query.phone ? query.phone.slice(0, 20) : undefined, limitOf(query.limit, 50)) };
   });

@@ -1,16 +1,15 @@
 // The console's orders: the board, one order, its prices and moves, its voice notes, and the live board's
 // event stream.
-import { createReadStream, existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { createReadStream } from 'node:fs';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { Type } from '../../http/schema.ts';
 import { boardOrders, firmDayRange, staffOrderDetail } from '../../orders/board.ts';
 import { priceLines } from '../../orders/pricing.ts';
 import { isStaffAction } from '../../orders/status.ts';
-import { uploadById } from '../../uploads/records.ts';
 import { BoardOrder, OrderDetail } from '@coolcare/contract/console';
 import { sessionOf } from '../accounts.ts';
 import { consoleMove } from '../moves.ts';
+import { voiceNoteFile } from '../staff-actions.ts';
 import { idParams, limitOf, notADay, ok, optionalId, QueryText, text, tokenOf } from './kit.ts';
 import type { ConsoleApp, ConsoleScope } from './kit.ts';
 
@@ -122,10 +121,7 @@ export function orderRoutes(app: ConsoleApp, { ctx, deps, streams, sessionOfRequ
   );
 
   app.get('/uploads/:id', { schema: { params: idParams } }, async (request, reply) => {
-    const upload = uploadById(db, request.params.id);
-    const path = upload && join(ctx.folders.uploads, upload.stored_name);
-    if (!upload || !path || !existsSync(path))
-      throw notFound({ en: 'There is no such voice note', km: 'រក\u200Bមិន\u200Bឃើញ\u200Bសារ\u200Bសំឡេង\u200Bនេះ\u200Bទេ' });
+    const { upload, path } = voiceNoteFile(ctx, request.params.id);
     reply.header('content-type', upload.media_type);
     reply.header('content-length', upload.size);
     reply.header('cache-control', 'private, max-age=3600');

@@ -1,0 +1,87 @@
+// Staff work has two doors: the console's API (a staff login) and the staff key's API (the command
+// line). Where both serve an action, the same rule decides it, whichever door is used.
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { staffClient } from './support/console.ts';
+import type { StaffClient } from './support/console.ts';
+import { AUDIO_SAMPLES } from './support/media.ts';
+import { line, placeOrder, registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
+import type { AppOrder, Data, Refusal, TestServer } from './support/server.ts';
+
+const asStaff = { 'x-staff-key': STAFF_KEY };
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function start(env: Record<string, string> = {}): Promise<{ server: TestServer; staff: StaffClient }> {
+  server = await startTestServer({ env });
+  return { server, staff: await staffClient(server, 'Dara') };
+}
+
+/** Both doors' answers to one action: the console's and the staff key's. */
+async function bothDoors(server: TestServer, staff: StaffClient, path: string) {
+  return { console: await staff.get<Refusal>(path), key: await server.send<Refusal>(`/staff${path}`, { headers: asStaff }) };
+}
+
+async function voiceNote(server: TestServer): Promise<number> {
+  const customer = await registerAndLogin(server, '012000111');
+  const orderId = await placeOrder(server, customer.token);
+  const saved = await server.post<Data<AppOrder>>('/api/order/items/save', { order_id: orderId, order_items: [line(5)] });
+  const data = new FormData();
+  data.append('type', 'AUDIO');
+  data.append('order_item_id', String(saved.body.data.order_items[0].id));
+  data.append('file', new Blob([AUDIO_SAMPLES['WebM (EBML)']]), 'note.webm');
+  return (await server.send<Data<{ id: number }>>('/api/upload', { method: 'POST', body: data })).body.data.id;
+}
+
+describe('the SMS outbox', () => {
+  it('opens on both doors in local development', async () => {
+    const { server, staff } = await start();
+    await server.post('/api/refresh-token', { phone_number: '012999888' });
+    const answers = await bothDoors(server, staff, '/sms-outbox?phone=012999888');
+    expect(answers.console.status).toBe(200);
+    expect(answers.key.status).toBe(200);
+  });
+
+  it('is refused on both doors outside local development, with the same words', async () => {
+    const { server, staff } = await start({ LOCAL_DEV: 'false' });
+    await server.post('/api/refresh-token', { phone_number: '012999888' });
+    const answers = await bothDoors(server, staff, '/sms-outbox?phone=012999888');
+    for (const answer of [answers.console, answers.key]) {
+      expect(answer.status).toBe(404);
+      expect(answer.body.error.message).toBe('The SMS outbox exists only in local development');
+    }
+  });
+});
+
+describe('a voice note', () => {
+  it('is handed out on both doors while its file is there', async () => {
+    const { server, staff } = await start();
+    const id = await voiceNote(server);
+    const answers = await bothDoors(server, staff, `/uploads/${id}`);
+    expect(answers.console.status).toBe(200);
+    expect(answers.key.status).toBe(200);
+  });
+
+  it('whose file is gone is refused on both doors before any byte goes out', async () => {
+    const { server, staff } = await start();
+    const id = await voiceNote(server);
+    const { stored_name } = server.db.prepare('SELECT stored_name FROM upload WHERE id = ?').get(id) as { stored_name: string };
+    rmSync(join(server.settings.dataDir, 'uploads', stored_name));
+    const answers = await bothDoors(server, staff, `/uploads/${id}`);
+    for (const answer of [answers.console, answers.key]) {
+      expect(answer.status).toBe(404);
+      expect(answer.body.error.message).toBe('There is no such voice note');
+    }
+  });
+
+  it('that does not exist is refused on both doors', async () => {
+    const { server, staff } = await start();
+    const answers = await bothDoors(server, staff, '/uploads/123456');
+    expect(answers.console.status).toBe(404);
+    expect(answers.key.status).toBe(404);
+  });
+});
