@@ -12,6 +12,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
 import { isStaffKey, STAFF_KEY_HEADER } from '../http/staff-key.ts';
 import { installErrorHandling } from '../http/errors.ts';
+import { eventStream } from '../http/event-stream.ts';
 import { Data, ErrorAnswer, Type } from '../http/schema.ts';
 import { PushError, PushTooManyRequests } from './errors.ts';
 import type { PushMessage } from './message.ts';
@@ -138,57 +139,30 @@ export const pushService: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (
   const Events = { params: Type.Object({ token: Type.String({ maxLength: 500 }) }) };
   // The answer is a stream of server-sent events.
   app.get('/devices/:token/events', { schema: Events }, async (request, reply: FastifyReply) => {
-    const raw = reply.raw;
-    let keepAlive: NodeJS.Timeout | undefined = undefined;
     // A client that stops reading would have the server keep all it is sent: once the socket takes
     // no more, the stream has push.streamStallMs to take it again, and never holds past a bound.
-    let stalled: NodeJS.Timeout | undefined = undefined;
-    const write = (text: string) => {
-      if (raw.destroyed) return;
-      raw.write(text);
-      if (raw.writableLength > MAX_UNREAD_BYTES) raw.destroy();
-      else if (raw.writableNeedDrain && !stalled) {
-        stalled = setTimeout(() => raw.destroy(), push.streamStallMs);
-        stalled.unref();
-        raw.once('drain', () => {
-          clearTimeout(stalled);
-          stalled = undefined;
-        });
-      }
-    };
-    // Messages held for the device arrive as the channel opens, before its headers are out: they wait for them.
-    let early: string[] | undefined = [];
+    const stream = eventStream(reply.raw, request.raw, {
+      retryMs: 5000,
+      greeting: 'connected',
+      backpressure: { stallMs: push.streamStallMs, maxUnreadBytes: MAX_UNREAD_BYTES },
+    });
+    // Messages held for the device arrive as the channel opens, before its headers are out: the stream keeps them until then.
     const forget = push.openChannel(request.params.token, {
-      send: (message: PushMessage) => {
-        const event = `id: ${message.id}\nevent: notification\ndata: ${JSON.stringify(message)}\n\n`;
-        if (early) early.push(event);
-        else write(event);
-      },
-      end: () => {
-        clearInterval(keepAlive);
-        raw.end();
-      },
+      send: (message: PushMessage) => stream.send({ id: message.id, event: 'notification', data: JSON.stringify(message) }),
+      end: () => stream.end(),
     });
     if (!forget) throw new PushError(401, 'UNKNOWN_DEVICE_TOKEN', 'This device token is not saved with any account');
     reply.hijack();
     // Headers set by hooks (CORS) go out with the stream's own.
-    raw.writeHead(200, {
+    stream.open({
       ...(reply.getHeaders() as OutgoingHttpHeaders),
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
-    write('retry: 5000\n: connected\n\n');
-    for (const event of early) write(event);
-    early = undefined;
-    keepAlive = setInterval(() => write(': keep-alive\n\n'), keepAliveMs);
-    keepAlive.unref();
-    request.raw.on('close', () => {
-      clearInterval(keepAlive);
-      clearTimeout(stalled);
-      forget();
-    });
+    stream.keepAlive(keepAliveMs);
+    stream.onClose(forget);
   });
 
   app.post('/staff/notify', { ...limits, schema: Notify }, async (request) => {

@@ -2,6 +2,7 @@
 // event stream.
 import { createReadStream } from 'node:fs';
 import { badRequest, notFound } from '../../http/errors.ts';
+import { eventStream } from '../../http/event-stream.ts';
 import { Type } from '../../http/schema.ts';
 import { boardOrders, firmDayRange, staffOrderDetail } from '../../orders/board.ts';
 import { priceLines } from '../../orders/pricing.ts';
@@ -136,19 +137,19 @@ export function orderRoutes(app: ConsoleApp, { ctx, deps, streams, sessionOfRequ
     const session = sessionOfRequest(request);
     const token = tokenOf(request) as string;
     reply.hijack();
-    const out = reply.raw;
-    out.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store', connection: 'keep-alive' });
-    out.write('retry: 2000\n\n');
+    const stream = eventStream(reply.raw, request.raw, { retryMs: 2000 });
+    stream.open({ 'content-type': 'text/event-stream', 'cache-control': 'no-store', connection: 'keep-alive' });
     let ended = false;
     const lasts = () => sessionOf(db, token, ctx.now()) !== undefined;
     const stop = deps.feed.subscribe((change) => {
-      if (lasts()) out.write(`event: order\ndata: ${JSON.stringify(change)}\n\n`);
+      if (lasts()) stream.send({ event: 'order', data: JSON.stringify(change) });
       else end();
     });
-    const heartbeat = setInterval(() => {
-      if (lasts()) out.write(': keep-alive\n\n');
-      else end();
-    }, HEARTBEAT_MS);
+    stream.keepAlive(HEARTBEAT_MS, () => {
+      if (lasts()) return true;
+      end();
+      return false;
+    });
     // Timers hold at most 2^31 - 1 ms; a longer session is caught by a heartbeat.
     const expiry = setTimeout(
       () => {
@@ -161,11 +162,10 @@ export function orderRoutes(app: ConsoleApp, { ctx, deps, streams, sessionOfRequ
       if (ended) return;
       ended = true;
       stop();
-      clearInterval(heartbeat);
       clearTimeout(expiry);
       untrack();
-      out.end();
+      stream.end();
     }
-    request.raw.on('close', end);
+    stream.onClose(end);
   });
 }
