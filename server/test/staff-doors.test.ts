@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { staffClient } from './support/console.ts';
 import type { StaffClient } from './support/console.ts';
 import { AUDIO_SAMPLES } from './support/media.ts';
-import { line, placeOrder, registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
+import { line, placeOrder, placeOrderWithLines, registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
 import type { AppOrder, Data, Refusal, TestServer } from './support/server.ts';
 
 const asStaff = { 'x-staff-key': STAFF_KEY };
@@ -83,5 +83,42 @@ describe('a voice note', () => {
     const answers = await bothDoors(server, staff, '/uploads/123456');
     expect(answers.console.status).toBe(404);
     expect(answers.key.status).toBe(404);
+  });
+});
+
+describe('a move', () => {
+  it('is recorded with who made it on both doors: the staff member, or the staff key', async () => {
+    const { server, staff } = await start();
+    const customer = await registerAndLogin(server, '012000111');
+    const byConsole = await placeOrderWithLines(server, customer.token);
+    const byKey = await placeOrderWithLines(server, customer.token);
+    expect((await staff.post(`/orders/${byConsole}/assign`, { technician_id: 1 })).status).toBe(200);
+    expect((await server.post(`/staff/orders/${byKey}/assign`, { technicianId: 1 }, asStaff)).status).toBe(200);
+    // A repeat changes nothing and is recorded nowhere, on either door.
+    expect((await server.post(`/staff/orders/${byKey}/assign`, { technicianId: 1 }, asStaff)).status).toBe(200);
+    const changes = (await staff.get<Data<{ actor: string; action: string; order_id: number; detail: unknown }[]>>('/changes')).body.data;
+    const expected = (orderId: number, actor: string) => ({
+      actor,
+      action: 'assign',
+      order_id: orderId,
+      detail: { from: 1, technician: { id: 1, name: expect.any(String) }, to: 3 },
+    });
+    expect(changes).toEqual([expect.objectContaining(expected(byKey, 'staff key')), expect.objectContaining(expected(byConsole, 'Dara'))]);
+  });
+
+  it('to a technician off the roster is refused on both doors', async () => {
+    const { server, staff } = await start();
+    const customer = await registerAndLogin(server, '012000111');
+    const orderId = await placeOrderWithLines(server, customer.token);
+    expect((await staff.post(`/technicians/1`, { active: false })).status).toBe(200);
+    const answers = [
+      await staff.post<Refusal>(`/orders/${orderId}/assign`, { technician_id: 1 }),
+      await server.post<Refusal>(`/staff/orders/${orderId}/assign`, { technicianId: 1 }, asStaff),
+    ];
+    for (const answer of answers) {
+      expect(answer.status).toBe(409);
+      expect(answer.body.error.code).toBe('TECHNICIAN_INACTIVE');
+    }
+    expect((await server.send<Data<{ status: number }[]>>('/staff/orders', { headers: asStaff })).body.data[0].status).toBe(1);
   });
 });

@@ -15,6 +15,7 @@ import { orderRow, viewOf } from '../orders/views.ts';
 import type { OrderView } from '../orders/views.ts';
 import { orderTitle } from '../push/order-notifier.ts';
 import type { PushService } from '../push/service.ts';
+import { moveDetail, refuseOffRoster } from './staff-actions.ts';
 import { staffTechnician } from './technicians.ts';
 
 /** What each status is, said of an order, in English and in Khmer. */
@@ -104,21 +105,8 @@ export function consoleMove(
       if (isRepeatedMove(before, action, request.technicianId)) return { order: viewOf(db, before), changed: false };
       const refusal = refusalOf(db, orderId, action);
       if (refusal) throw conflict(refusal, 'ILLEGAL_TRANSITION');
-      const detail: Record<string, unknown> = { from: before.status };
-      if (technician) {
-        if (!technician.active)
-          throw conflict(
-            {
-              en: `${technician.display_name} is off the roster; choose an active technician`,
-              km: `${technician.display_name} មិន\u200Bនៅ\u200Bក្នុង\u200Bបញ្ជី\u200Bជាង\u200Bធ្វើ\u200Bការ\u200Bទេ សូម\u200Bជ្រើសរើស\u200Bជាង\u200Bដែល\u200Bកំពុង\u200Bធ្វើ\u200Bការ`,
-            },
-            'TECHNICIAN_INACTIVE',
-          );
-        detail.technician = { id: technician.id, name: technician.display_name };
-        if (before.technical_id !== null && before.technical_id !== technician.id) {
-          detail.previous_technician = staffTechnician(db, before.technical_id)?.display_name ?? before.technical_id;
-        }
-      }
+      if (technician) refuseOffRoster(technician);
+      const detail = moveDetail(db, before, technician);
       if (action === 'cancel') detail.reason = reason;
       const moved = writeStaffMove(ctx, orderId, action, request.technicianId);
       detail.to = moved.order.status;

@@ -7,11 +7,11 @@ import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { OrderAnswer, Technician } from '@coolcare/contract/orders';
 import { addPromotion } from '../console/promotions.ts';
-import { openOutbox, voiceNoteFile } from '../console/staff-actions.ts';
+import { openOutbox, staffKeyMove, voiceNoteFile } from '../console/staff-actions.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, notFound } from '../http/errors.ts';
 import { Data, ErrorAnswer, Id, Type } from '../http/schema.ts';
-import { staffMove, voidOrdersWithoutLines } from '../orders/commands.ts';
+import { voidOrdersWithoutLines } from '../orders/commands.ts';
 import { isStaffAction } from '../orders/status.ts';
 import { allTechnicians, latestOrders, orderExists } from '../orders/views.ts';
 import { textsTo } from '../sms/outbox.ts';
@@ -91,7 +91,7 @@ export function staffRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       if (!isStaffAction(action)) throw notFound(`No staff action "${action}"`);
       const { technicianId } = request.body;
       if (action === 'assign' && technicianId === undefined) throw badRequest('technicianId is required');
-      return { data: staffMove(ctx, id, action, action === 'assign' ? technicianId : undefined) };
+      return { data: staffKeyMove(ctx, id, action, action === 'assign' ? technicianId : undefined) };
     });
 
     app.get('/technicians', { schema: { response: { 200: Data(Type.Array(Technician)), ...refusals } } }, async () => ({
