@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { staffClient } from './support/console.ts';
 import type { StaffClient } from './support/console.ts';
-import { AUDIO_SAMPLES } from './support/media.ts';
+import { AUDIO_SAMPLES, PNG_SAMPLE } from './support/media.ts';
 import { line, placeOrder, placeOrderWithLines, registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
 import type { AppOrder, Data, Refusal, TestServer } from './support/server.ts';
 
@@ -120,5 +120,31 @@ describe('a move', () => {
       expect(answer.body.error.code).toBe('TECHNICIAN_INACTIVE');
     }
     expect((await server.send<Data<{ status: number }[]>>('/staff/orders', { headers: asStaff })).body.data[0].status).toBe(1);
+  });
+});
+
+describe('a promotion', () => {
+  const image_base64 = Buffer.from(PNG_SAMPLE).toString('base64');
+
+  it('with nothing left once its text is cleaned is refused on both doors', async () => {
+    const { server, staff } = await start();
+    const html = '<script>alert(1)</script>';
+    const answers = [
+      await staff.post<Refusal>('/promotions', { html, image_base64 }),
+      await server.post<Refusal>('/staff/promotions', { html, image_base64 }, asStaff),
+    ];
+    for (const answer of answers) expect(answer.status).toBe(400);
+    expect((await server.get<Data<unknown[]>>('/api/promotion')).body.data).toHaveLength(3);
+  });
+
+  it('published is recorded with who published it on both doors', async () => {
+    const { server, staff } = await start();
+    const byConsole = await staff.post<Data<{ id: number }>>('/promotions', { html: '<p>ក</p>', image_base64 });
+    const byKey = await server.post<Data<{ id: number }>>('/staff/promotions', { html: '<p>ខ</p>', image_base64 }, asStaff);
+    const changes = (await staff.get<Data<{ actor: string; action: string; subject: string }[]>>('/changes')).body.data;
+    expect(changes.map(({ actor, action, subject }) => ({ actor, action, subject }))).toEqual([
+      { actor: 'staff key', action: 'promotion.publish', subject: `promotion ${byKey.body.data.id}` },
+      { actor: 'Dara', action: 'promotion.publish', subject: `promotion ${byConsole.body.data.id}` },
+    ]);
   });
 });

@@ -6,12 +6,13 @@ import { createReadStream, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { OrderAnswer, Technician } from '@coolcare/contract/orders';
-import { addPromotion } from '../console/promotions.ts';
-import { openOutbox, staffKeyMove, voiceNoteFile } from '../console/staff-actions.ts';
+import { addPromotion, promotionHtml } from '../console/promotions.ts';
+import { openOutbox, STAFF_KEY_ACTOR, staffKeyMove, voiceNoteFile } from '../console/staff-actions.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, notFound } from '../http/errors.ts';
 import { Data, ErrorAnswer, Id, Type } from '../http/schema.ts';
 import { voidOrdersWithoutLines } from '../orders/commands.ts';
+import { recordChange } from '../orders/history.ts';
 import { isStaffAction } from '../orders/status.ts';
 import { allTechnicians, latestOrders, orderExists } from '../orders/views.ts';
 import { textsTo } from '../sms/outbox.ts';
@@ -125,16 +126,24 @@ export function staffRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     };
     app.post('/promotions', { schema: Publish, bodyLimit: Math.ceil(MAX_PICTURE_BYTES * 1.4) }, async (request, reply) => {
       const { body } = request;
+      // Nothing left once cleaned (a script alone) is no description either, as on the console.
       const html = body.html.trim();
-      if (!html) throw badRequest('html must not be empty');
+      if (!html || !promotionHtml(html, ctx.settings.publicUrl).trim()) throw badRequest('html must not be empty');
       const bytes = Buffer.from(body.image_base64, 'base64');
       if (bytes.length > MAX_PICTURE_BYTES) throw new ApiError(413, 'FILE_TOO_LARGE', 'The picture is too large');
       const picture = detectImage(bytes);
       if (!picture) throw new ApiError(415, 'UNSUPPORTED_CONTENT', 'The picture must be a PNG or JPEG file');
       const fileName = `promo-${randomBytes(8).toString('hex')}.${picture.extension}`;
       writeFileSync(join(ctx.folders.public, fileName), bytes);
+      const promotion = addPromotion(db, ctx.settings.publicUrl, { image: fileName, description: html, order: body.order }, ctx.now());
+      recordChange(
+        db,
+        STAFF_KEY_ACTOR,
+        { action: 'promotion.publish', subject: `promotion ${promotion.id}`, detail: { order: promotion.order } },
+        ctx.now(),
+      );
       reply.status(201);
-      return { data: addPromotion(db, ctx.settings.publicUrl, { image: fileName, description: html, order: body.order }, ctx.now()) };
+      return { data: promotion };
     });
 
     const Notes = { params: IdParams, response: { 200: Data(Type.Array(Note)), ...refusals } };
