@@ -19,7 +19,14 @@ export interface ApnsOptions {
   topic: string;
   origin?: string;
   now?: () => number;
+  /** How long one attempt may wait for Apple's answer. */
+  timeoutMs?: number;
 }
+
+export const DEFAULT_APNS_TIMEOUT_MS = 10_000;
+
+/** A send that never reached an answer because the connection failed: tried once more on a new one. */
+class ConnectionFailure extends Error {}
 
 export function providerToken(key: KeyObject, keyId: string, teamId: string, issuedAtSeconds: number): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
@@ -58,36 +65,60 @@ export function createApnsSender(options: ApnsOptions): PlatformSender & { close
     return session;
   };
 
-  return {
-    send(deviceToken, message) {
-      return new Promise((resolve, reject) => {
-        const request = client().request({
-          ':method': 'POST',
-          ':path': `/3/device/${encodeURIComponent(deviceToken)}`,
-          authorization: `bearer ${bearer()}`,
-          'apns-topic': options.topic,
-          'apns-push-type': 'alert',
-          'content-type': 'application/json',
-        });
-        let status = 0;
-        let answer = '';
-        request.setEncoding('utf8');
-        request.on('response', (headers) => (status = Number(headers[':status'])));
-        request.on('data', (chunk: string) => (answer += chunk));
-        request.on('error', reject);
-        request.on('end', () => {
-          if (status === 200) return resolve('delivered');
-          let reason = '';
-          try {
-            reason = (JSON.parse(answer) as { reason?: string }).reason ?? '';
-          } catch {
-            // An answer without a JSON body carries no reason.
-          }
-          if (status === 410 || reason === 'BadDeviceToken' || reason === 'Unregistered') return resolve('invalid-token');
-          reject(new Error(`APNs answered ${status} ${reason}`.trim()));
-        });
-        request.end(JSON.stringify(apnsBody(message)));
+  const timeoutMs = options.timeoutMs ?? DEFAULT_APNS_TIMEOUT_MS;
+
+  const attempt = (deviceToken: string, message: PushMessage): Promise<'delivered' | 'invalid-token'> =>
+    new Promise((resolve, reject) => {
+      const used = client();
+      const request = used.request({
+        ':method': 'POST',
+        ':path': `/3/device/${encodeURIComponent(deviceToken)}`,
+        authorization: `bearer ${bearer()}`,
+        'apns-topic': options.topic,
+        'apns-push-type': 'alert',
+        'content-type': 'application/json',
       });
+      let status = 0;
+      let answer = '';
+      request.setEncoding('utf8');
+      // An answer that does not come is given up, not tried again: Apple may have the notification already.
+      request.setTimeout(timeoutMs, () => {
+        request.close();
+        reject(new Error(`APNs did not answer within ${timeoutMs} ms`));
+      });
+      request.on('response', (headers) => (status = Number(headers[':status'])));
+      request.on('data', (chunk: string) => (answer += chunk));
+      request.on('error', (error: Error) => {
+        if (status !== 0) return reject(error);
+        // No answer began: the connection failed (refused, reset, gone away), and the next attempt opens a new one.
+        if (session === used) session = undefined;
+        used.destroy();
+        reject(new ConnectionFailure(error.message, { cause: error }));
+      });
+      request.on('end', () => {
+        if (status === 200) return resolve('delivered');
+        let reason = '';
+        try {
+          reason = (JSON.parse(answer) as { reason?: string }).reason ?? '';
+        } catch {
+          // An answer without a JSON body carries no reason.
+        }
+        if (status === 410 || reason === 'BadDeviceToken' || reason === 'Unregistered') return resolve('invalid-token');
+        reject(new Error(`APNs answered ${status} ${reason}`.trim()));
+      });
+      request.end(JSON.stringify(apnsBody(message)));
+    });
+
+  return {
+    async send(deviceToken, message) {
+      try {
+        return await attempt(deviceToken, message);
+      } catch (error) {
+        if (!(error instanceof ConnectionFailure)) throw error;
+        return attempt(deviceToken, message).catch((again: unknown) => {
+          throw again instanceof ConnectionFailure && again.cause instanceof Error ? again.cause : again;
+        });
+      }
     },
     close() {
       session?.close();

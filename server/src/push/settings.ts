@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { positiveInteger } from '../http/env.ts';
 import type { ChannelCaps } from './channels.ts';
 import { DEFAULT_CHANNEL_CAPS } from './channels.ts';
-import { APNS_PRODUCTION, APNS_SANDBOX, createApnsSender } from './apns.ts';
+import { APNS_PRODUCTION, APNS_SANDBOX, createApnsSender, DEFAULT_APNS_TIMEOUT_MS } from './apns.ts';
 import { fcmSenderFromCredentials } from './fcm.ts';
 import { phoneSender } from './sender.ts';
 import { DEFAULT_LOGINS_PER_MINUTE, DEFAULT_STREAM_STALL_MS } from './service.ts';
@@ -21,7 +21,7 @@ export interface PushSettings {
   streamStallMs: number;
   /** Path of the Firebase service-account JSON used for Android (FCM). */
   fcmCredentials: string;
-  apns: { keyFile: string; keyId: string; teamId: string; topic: string; origin: string } | null;
+  apns: { keyFile: string; keyId: string; teamId: string; topic: string; origin: string; timeoutMs: number } | null;
 }
 
 const APNS_VARS = ['PUSH_APNS_KEY_FILE', 'PUSH_APNS_KEY_ID', 'PUSH_APNS_TEAM_ID', 'PUSH_APNS_TOPIC'] as const;
@@ -51,6 +51,7 @@ export function pushSettingsFrom(env: Env = process.env): PushSettings {
             keyId: env.PUSH_APNS_KEY_ID ?? '',
             teamId: env.PUSH_APNS_TEAM_ID ?? '',
             topic: env.PUSH_APNS_TOPIC ?? '',
+            timeoutMs: positiveInteger(env, 'PUSH_APNS_TIMEOUT_SECONDS', DEFAULT_APNS_TIMEOUT_MS / 1000) * 1000,
             origin: ['1', 'true', 'yes'].includes((env.PUSH_APNS_SANDBOX ?? '').toLowerCase()) ? APNS_SANDBOX : APNS_PRODUCTION,
           }
         : null,

@@ -1,6 +1,6 @@
 import { generateKeyPairSync, verify } from 'node:crypto';
 import { createServer } from 'node:http2';
-import type { Http2Server, IncomingHttpHeaders } from 'node:http2';
+import type { Http2Server, IncomingHttpHeaders, ServerHttp2Session } from 'node:http2';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApnsSender } from '../../src/push/apns.ts';
 
@@ -104,5 +104,82 @@ describe('APNs sender', () => {
     const apns = sender();
     await expect(apns.send('busy-token', message)).rejects.toThrow('APNs answered 503 ServiceUnavailable');
     apns.close();
+  });
+});
+
+/** A stand-in for Apple's endpoint whose first `dropFirst` connections are cut as they open, and that never answers `slow-token`. */
+async function flakyApns(dropFirst: number) {
+  const server = createServer();
+  let sessions = 0;
+  let answered = 0;
+  const open = new Set<ServerHttp2Session>();
+  server.on('session', (session) => {
+    open.add(session);
+    sessions += 1;
+    if (sessions <= dropFirst) session.socket.destroy();
+  });
+  server.on('stream', (stream, headers) => {
+    stream.resume();
+    stream.on('end', () => {
+      if (String(headers[':path']).endsWith('/slow-token')) return;
+      answered += 1;
+      stream.respond({ ':status': 200 });
+      stream.end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as { port: number }).port}`,
+    counts: () => ({ sessions, answered }),
+    close: () => {
+      for (const session of open) session.destroy();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+describe('APNs sender, when the connection fails or Apple is slow', () => {
+  const keyPem = generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ type: 'pkcs8', format: 'pem' }) as string;
+  const senderAt = (origin: string, timeoutMs?: number) =>
+    createApnsSender({ keyPem, keyId: 'KEY123', teamId: 'TEAM456', topic: 'com.coolcare.app', origin, timeoutMs });
+
+  it('tries once more on a new connection when the first is cut before an answer', async () => {
+    const apns = await flakyApns(1);
+    const sender = senderAt(apns.origin);
+    try {
+      expect(await sender.send('good-token', message)).toBe('delivered');
+      expect(apns.counts()).toEqual({ sessions: 2, answered: 1 });
+    } finally {
+      sender.close();
+      await apns.close();
+    }
+  });
+
+  it('tries only once more: a second cut connection fails the send', async () => {
+    const apns = await flakyApns(3);
+    const sender = senderAt(apns.origin);
+    try {
+      await expect(sender.send('good-token', message)).rejects.toThrow();
+      expect(apns.counts()).toEqual({ sessions: 2, answered: 0 });
+    } finally {
+      sender.close();
+      await apns.close();
+    }
+  });
+
+  it('gives up an answer that does not come within the timeout, without sending again', async () => {
+    const apns = await flakyApns(0);
+    const sender = senderAt(apns.origin, 200);
+    try {
+      const started = Date.now();
+      await expect(sender.send('slow-token', message)).rejects.toThrow('APNs did not answer within 200 ms');
+      expect(Date.now() - started).toBeLessThan(2_000);
+      expect(apns.counts().sessions).toBe(1);
+      // The connection still serves the next notification.
+      expect(await sender.send('good-token', message)).toBe('delivered');
+    } finally {
+      sender.close();
+      await apns.close();
+    }
   });
 });

@@ -137,6 +137,13 @@ describe('push settings', () => {
     expect(pushSettingsFrom(env).apns?.origin).toBe('https://api.push.apple.com');
     expect(pushSettingsFrom({ ...env, PUSH_APNS_SANDBOX: 'true' }).apns?.origin).toBe('https://api.sandbox.push.apple.com');
   });
+
+  it('waits 10 s for Apple unless PUSH_APNS_TIMEOUT_SECONDS says otherwise', () => {
+    const env = { PUSH_APNS_KEY_FILE: '/k.p8', PUSH_APNS_KEY_ID: 'K', PUSH_APNS_TEAM_ID: 'T', PUSH_APNS_TOPIC: 'com.example' };
+    expect(pushSettingsFrom(env).apns?.timeoutMs).toBe(10_000);
+    expect(pushSettingsFrom({ ...env, PUSH_APNS_TIMEOUT_SECONDS: '3' }).apns?.timeoutMs).toBe(3_000);
+    expect(() => pushSettingsFrom({ ...env, PUSH_APNS_TIMEOUT_SECONDS: '0' })).toThrow(/PUSH_APNS_TIMEOUT_SECONDS/);
+  });
 });
 
 describe('staff notifications', () => {
