@@ -57,7 +57,7 @@ const layers = {
           },
           {
             root: 'app/src',
-            floors: [['main.ts'], ['app/'], ['pages/'], ['components/'], ['services/'], ['platform/']],
+            floors: [['main.ts'], ['app/'], ['pages/'], ['components/'], ['services/'], ['platform/'], ['toolkit/']],
             support: 'testing/',
             tests: '\\.(spec|testing)\\.ts$',
           },

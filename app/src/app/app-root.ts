@@ -1,6 +1,6 @@
 import { Component, Type, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '../platform/nav/ion-nav';
+import { IonNav } from '../toolkit/nav/ion-nav';
 import { STATUS_BAR_COLOR } from '../services/app-config';
 import { SPLASH_SCREEN } from '../platform/splash-screen/definitions';
 import { STATUS_BAR } from '../platform/status-bar/definitions';

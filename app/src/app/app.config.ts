@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonic } from './ionic';
+import { provideIonic } from '../toolkit/ionic';
 import { AppConfig, PUSH_SETTINGS, REALTIME_DB_SETTINGS } from '../services/app-config';
 import { PAGE_REGISTRY } from '../services/navigation/screens';
 import { PAGE_LOADERS } from './pages';

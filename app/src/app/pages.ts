@@ -1,6 +1,6 @@
 import type { InputSignalWithTransform, Type } from '@angular/core';
 import type { PageName, PageParamsMap, PageRegistry } from '../services/navigation/screens';
-import { preloadingModules } from '../platform/module-preload/module-preload';
+import { preloadingModules } from '../toolkit/module-preload/module-preload';
 
 /**
  * Every screen a stack can open, loaded on first use so that the first screen starts small. The shell

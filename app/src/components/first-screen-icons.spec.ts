@@ -1,6 +1,6 @@
 import * as packaged from 'ionicons/icons';
 import * as copied from './first-screen-icons';
-import type { SvgIconPath } from './svg-icon/svg-icon-shape';
+import type { SvgIconPath } from '../toolkit/svg-icon/svg-icon-shape';
 
 /** The path as ionicons writes it in the data URLs of ionicons/icons. */
 function asIonicons({ d, strokeWidth }: SvgIconPath): string {

@@ -1,4 +1,4 @@
-import type { SvgIconShape } from './svg-icon/svg-icon-shape';
+import type { SvgIconShape } from '../toolkit/svg-icon/svg-icon-shape';
 
 // The icons of the tab bar and the home screen, drawn as ionicons 8 ships them. They are copied so that the first
 // load holds these four alone and none of ionicons' code. first-screen-icons.spec.ts keeps them equal to the package's.

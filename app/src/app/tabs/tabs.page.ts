@@ -1,5 +1,5 @@
 import { Component, ElementRef, Injector, Type, afterNextRender, inject, signal, viewChild } from '@angular/core';
-import { IonNav } from '../../platform/nav/ion-nav';
+import { IonNav } from '../../toolkit/nav/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -12,9 +12,9 @@ import { PAGES } from '../pages';
 import { preloadWhenIdle } from '../preload';
 import { Tabs, TabsShell } from '../../services/tabs';
 import { SelectedTab, TabName } from '../../services/navigation/selected-tab';
-import { IonTabsElement } from './ion-tabs';
+import { IonTabsElement } from '../../toolkit/tabs/ion-tabs';
 import { basket, construct, personCircle } from '../../components/first-screen-icons';
-import { SvgIcon } from '../../components/svg-icon/svg-icon';
+import { SvgIcon } from '../../toolkit/svg-icon/svg-icon';
 
 @Component({
   selector: 'page-tabs',
@@ -126,6 +126,7 @@ export class TabsPage implements TabsShell {
     return true;
   }
 
+  /** The tab element names its tabs by the names of tabs.html, which are TabNames (the template passes them on as such). */
   async tabSelected(tab: TabName): Promise<void> {
     this.selectedTab.name.set(tab);
     if (tab === 'home') this.goHome();

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonBackButton } from '../../platform/nav/ion-back-button';
+import { IonBackButton } from '../../toolkit/nav/ion-back-button';
 
 /** The title bar's back button of a pushed home screen, in the toolbar's start slot. */
 @Component({

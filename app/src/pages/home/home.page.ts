@@ -1,6 +1,6 @@
 import { Component, ElementRef, ErrorHandler, Type, afterNextRender, inject, signal } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
-import { Overlays } from '../../platform/overlays/overlays';
+import { Overlays } from '../../toolkit/overlays/overlays';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -19,7 +19,7 @@ import { OneAtATime } from '../../services/one-at-a-time';
 import { Util } from '../../services/util.service';
 import { DEFAULT_SERVICES, MenuKey, ServicesMenu, withCategories } from './services-menu';
 import { arrowForward } from '../../components/first-screen-icons';
-import { SvgIcon } from '../../components/svg-icon/svg-icon';
+import { SvgIcon } from '../../toolkit/svg-icon/svg-icon';
 import { afterPaint } from '../../services/next-task';
 import { prefetchPicture } from '../../services/picture-prefetch';
 

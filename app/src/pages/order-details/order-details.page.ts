@@ -1,6 +1,6 @@
 import { Component, inject, input, signal, viewChild } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/lazy';
-import { IonBackButton } from '../../platform/nav/ion-back-button';
+import { IonBackButton } from '../../toolkit/nav/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';

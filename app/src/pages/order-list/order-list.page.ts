@@ -23,10 +23,10 @@ import { StorageService } from '../../services/storage.service';
 import { addTechnicianImage } from '../../services/api/technician-image';
 import { hasTechnician } from '../../services/orders/order-status';
 import { basket } from '../../components/first-screen-icons';
-import { SvgIcon } from '../../components/svg-icon/svg-icon';
+import { SvgIcon } from '../../toolkit/svg-icon/svg-icon';
 import { drawnInSteps } from './drawn-in-steps';
 import { orderTotal } from './order-total';
-import { ProgressSlider } from './progress-slider';
+import { ProgressSlider } from '../../toolkit/progress-slider/progress-slider';
 import { TEXTS } from './texts';
 import { VisitTimePipe } from './visit-time.pipe';
 

@@ -1,5 +1,5 @@
 import { Component, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '../../platform/nav/ion-back-button';
+import { IonBackButton } from '../../toolkit/nav/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { LoadingIndicator } from '../../services/loading-indicator';
-import { Overlays } from '../../platform/overlays/overlays';
+import { Overlays } from '../../toolkit/overlays/overlays';
 import { BackendApi } from '../../services/api/backend-api.service';
 import type { Promotion } from '../../services/api/records';
 import { PromoPager } from './promo-pager.directive';

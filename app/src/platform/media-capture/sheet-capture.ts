@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Overlays } from '../overlays/overlays';
+import { Overlays } from '../../toolkit/overlays/overlays';
 import { FILE_STORE } from '../file-store/definitions';
 import { CaptureAudioOptions, CaptureFailure, CapturedFile, MediaCapture } from './definitions';
 import { Recorder } from './recorder';

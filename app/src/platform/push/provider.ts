@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { NEVER } from 'rxjs';
-import { Overlays } from '../overlays/overlays';
+import { Overlays } from '../../toolkit/overlays/overlays';
 import { PUSH_CLIENT, PushSettings } from './definitions';
 import { LazyPushClient } from './lazy';
 import { phoneTaps } from './taps';

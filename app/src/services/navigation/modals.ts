@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Overlays } from '../../platform/overlays/overlays';
+import { Overlays } from '../../toolkit/overlays/overlays';
 import { PAGE_REGISTRY, loadScreen, PageName, PageParams } from './screens';
 
 /** The names screen readers give the modal screens' dialogs (the full-screen promotions show no title). */

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '../../platform/nav/ion-nav';
+import { IonNav } from '../../toolkit/nav/ion-nav';
 import { PAGE_REGISTRY, PageRegistry } from './screens';
 import { Stack } from './stack';
 

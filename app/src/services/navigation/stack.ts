@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { IonNav } from '../../platform/nav/ion-nav';
+import { IonNav } from '../../toolkit/nav/ion-nav';
 import { PAGE_REGISTRY, loadScreen, PageName, ParamsArg } from './screens';
 
 /**

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Overlays } from '../../platform/overlays/overlays';
+import { Overlays } from '../../toolkit/overlays/overlays';
 import type { Subscription } from 'rxjs';
 import { NotificationsRefused, PUSH_CLIENT } from '../../platform/push/definitions';
 import type { PushNotification, PushSignUpRefusal } from '../../platform/push/definitions';

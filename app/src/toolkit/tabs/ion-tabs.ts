@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, output } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-tabs.js';
-import type { TabName } from '../../services/tabs';
 
 defineCustomElement();
 
@@ -17,15 +16,14 @@ defineCustomElement();
 export class IonTabsElement {
   private readonly element = inject<ElementRef<HTMLIonTabsElement>>(ElementRef).nativeElement;
 
-  /** The tab selected, by the customer or by `select`. */
-  readonly tabChange = output<TabName>();
+  /** The name of the tab selected, by the customer or by `select`. */
+  readonly tabChange = output<string>();
 
-  async select(tab: TabName): Promise<void> {
+  async select(tab: string): Promise<void> {
     await this.element.select(tab);
   }
 
   protected changed(event: Event): void {
-    // The element's tab names are the ones of tabs.html, which are TabNames.
-    this.tabChange.emit((event as CustomEvent<{ tab: string }>).detail.tab as TabName);
+    this.tabChange.emit((event as CustomEvent<{ tab: string }>).detail.tab);
   }
 }
