@@ -1,7 +1,7 @@
 // Writes into a web build's index.html, for each module the app loads on demand (a screen, a toolkit
 // controller), every code chunk it needs: its own and those it imports, all levels down. The browser
 // finds a chunk's imports only once the chunk has arrived, so a screen four levels deep costs four
-// round trips; asked for at once (src/platform/module-preload), it costs one.
+// round trips; asked for at once (src/toolkit/module-preload), it costs one.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { init, parse } from 'es-module-lexer';
@@ -71,4 +71,44 @@ export async function writeModuleMap(folder) {
   const json = JSON.stringify(map).replace(/</g, '\\u003c');
   writeFileSync(page, html.replace('</head>', `<script type="application/json" id="${MAP_ID}">${json}</script></head>`));
   return Object.keys(map).length;
+}
+
+/** The names of folder/index.html's module map. */
+export function mapNames(folder) {
+  const html = readFileSync(join(folder, 'index.html'), 'utf8');
+  const found = html.match(new RegExp(`<script type="application/json" id="${MAP_ID}">(.*?)</script>`, 's'));
+  return found ? Object.keys(JSON.parse(found[1])) : [];
+}
+
+/**
+ * What the app asks the map for, read from its sources (src): every screen of the registry
+ * (app/pages.ts) but those the shell imports itself, which are in the first load, and every module a
+ * `preloadModule('...')` names (the toolkit's alert and modal controllers).
+ */
+export function onDemandModules(src) {
+  const registry = readFileSync(join(src, 'app/pages.ts'), 'utf8').match(/const SCREENS = \{(.*?)\n\};/s);
+  if (!registry) throw new Error(`${join(src, 'app/pages.ts')}: no registry of screens (const SCREENS = { ... };) found`);
+  const screens = [...registry[1].matchAll(/^\s*(\w+): \(\) => import\(/gm)].map((m) => m[1]);
+  const sources = (folder) =>
+    readdirSync(folder, { recursive: true })
+      .filter((file) => file.endsWith('.ts') && !/\.(spec|testing)\.ts$|\.d\.ts$/.test(file))
+      .map((file) => readFileSync(join(folder, file), 'utf8'));
+  const shellImports = new Set(
+    sources(join(src, 'app')).flatMap((text) =>
+      [...text.matchAll(/^import \{([^}]*)\} from '[^']*\/pages\//gm)].flatMap((m) => m[1].split(',').map((name) => name.trim())),
+    ),
+  );
+  const preloaded = sources(src).flatMap((text) => [...text.matchAll(/preloadModule\('(\w+)'\)/g)].map((m) => m[1]));
+  return [...new Set([...screens.filter((name) => !shellImports.has(name)), ...preloaded])];
+}
+
+/** Fails, naming them, when modules the app asks the map for are not in folder's map. */
+export function checkModuleMap(folder, names) {
+  const listed = new Set(mapNames(folder));
+  const missing = names.filter((name) => !listed.has(name));
+  if (missing.length > 0) {
+    throw new Error(
+      `the module map of ${join(folder, 'index.html')} lacks ${missing.join(', ')}: opening them would load their chunks one level per round trip (a module keyed by a class it exports, of at most ${MOST_EXPORTS} exports and two or more chunks, is mapped)`,
+    );
+  }
 }

@@ -1,11 +1,11 @@
 // The module map a web build writes into its index.html.
 // node --test app/scripts/module-map.test.mjs
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { MAP_ID, writeModuleMap } from './module-map.mjs';
+import { MAP_ID, checkModuleMap, onDemandModules, writeModuleMap } from './module-map.mjs';
 
 /** A small build: main loads a screen three levels deep, an SDK barrel and a one-chunk plugin part. */
 const BUILD = {
@@ -40,5 +40,42 @@ describe('module map', () => {
     await writeModuleMap(folder);
     await writeModuleMap(folder);
     assert.deepEqual(Object.keys(mapOf(readFileSync(join(folder, 'index.html'), 'utf8'))), ['PromoPage']);
+  });
+});
+
+/** The sources the build reads what it asks the map for from: a registry of three screens, one the shell imports. */
+const SOURCES = {
+  'app/pages.ts': [
+    'const SCREENS = {',
+    "  HomePage: () => import('../pages/home/home.page').then((m) => m.HomePage),",
+    "  PromoPage: () => import('../pages/promo/promo.page').then((m) => m.PromoPage),",
+    "  LoginPage: () => import('../pages/login/login.page').then((m) => m.LoginPage),",
+    '};',
+  ].join('\n'),
+  'app/tabs/tabs.page.ts': "import { HomePage } from '../../pages/home/home.page';\n",
+  'app/tabs/tabs.page.spec.ts': "import { LoginPage } from '../../pages/login/login.page';\n",
+  'toolkit/overlays/overlays.ts': "preloadModule('AlertController');\npreloadModule('ModalController');\n",
+};
+
+const src = mkdtempSync(join(tmpdir(), 'module-map-src-'));
+after(() => rmSync(src, { recursive: true, force: true }));
+for (const [name, text] of Object.entries(SOURCES)) {
+  mkdirSync(join(src, name, '..'), { recursive: true });
+  writeFileSync(join(src, name), text);
+}
+
+describe('module map check', () => {
+  it("asks for the registry's screens but those the shell imports itself, and the preloaded controllers", () => {
+    assert.deepEqual(onDemandModules(src), ['PromoPage', 'LoginPage', 'AlertController', 'ModalController']);
+  });
+
+  it('passes when every module asked for is in the map', async () => {
+    await writeModuleMap(folder);
+    assert.doesNotThrow(() => checkModuleMap(folder, ['PromoPage']));
+  });
+
+  it('fails naming each module missing from the map', async () => {
+    await writeModuleMap(folder);
+    assert.throws(() => checkModuleMap(folder, onDemandModules(src)), /lacks LoginPage, AlertController, ModalController:/);
   });
 });

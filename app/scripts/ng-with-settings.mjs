@@ -4,10 +4,13 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildSettings, defineArgument } from './build-settings.mjs';
-import { writeModuleMap } from './module-map.mjs';
+import { checkModuleMap, onDemandModules, writeModuleMap } from './module-map.mjs';
 import { precompress } from './precompress.mjs';
 
 const [command, ...rest] = process.argv.slice(2);
+// The start-up names the toolkit's hashed files: a toolkit of other content stops here, saying so.
+const toolkit = spawnSync(process.execPath, [join(import.meta.dirname, 'toolkit-files.mjs')], { stdio: 'inherit' });
+if (toolkit.status !== 0) process.exit(toolkit.status ?? 1);
 const result = spawnSync('ng', [command, defineArgument(buildSettings()), ...rest], { stdio: 'inherit' });
 if (result.status === 0 && command === 'build') {
   // angular.json puts the pages straight into www/; a string --output-path puts them under browser/.
@@ -17,6 +20,12 @@ if (result.status === 0 && command === 'build') {
     : resolve('www');
   if (folder) {
     console.log(`module map of ${await writeModuleMap(folder)} names in ${folder}`);
+    try {
+      checkModuleMap(folder, onDemandModules(resolve('src')));
+    } catch (error) {
+      console.error(`build failed: ${error.message}`);
+      process.exit(1);
+    }
     console.log(`precompressed ${precompress(folder)} files in ${folder}`);
   }
 }

@@ -1,5 +1,6 @@
-// The toolkit's start-up and mode live in files that its index re-exports under content-hashed names
-// (a name stands for one content: a toolkit whose files differ fails the build here, never silently).
+// The toolkit's start-up and mode live in files that its index re-exports under content-hashed names.
+// Written by app/scripts/toolkit-files.mjs (--write) from the installed toolkit, which every build checks it against.
+
 declare module '@ionic/core/components/p-DF5FRPZh.js' {
   export { initialize as i } from '@ionic/core/components';
 }
