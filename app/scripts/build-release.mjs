@@ -25,6 +25,8 @@ if (problems.length) {
   process.exit(1);
 }
 
+// The start-up names the toolkit's hashed files: a toolkit of other content stops here, saying so.
+run(process.execPath, [join(appRoot, 'scripts', 'toolkit-files.mjs')]);
 run('ng', ['build', '--configuration=production', defineArgument(buildSettings(process.env))]);
 
 // Xcode takes the version customers see from the project; Gradle reads package.json itself.
