@@ -14,7 +14,13 @@ const suites = [
   {
     name: 'app scripts',
     command: process.execPath,
-    args: ['--test', 'app/scripts/pictures/*.test.mjs', 'app/scripts/build-settings.test.mjs', 'app/scripts/module-map.test.mjs'],
+    args: [
+      '--test',
+      'app/scripts/pictures/*.test.mjs',
+      'app/scripts/build-settings.test.mjs',
+      'app/scripts/module-map.test.mjs',
+      'app/scripts/toolkit-files.test.mjs',
+    ],
   },
   { name: 'lint rules', command: process.execPath, args: ['--test', 'scripts/lint/*.test.mjs'] },
   npm('server'),
