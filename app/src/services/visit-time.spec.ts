@@ -1,18 +1,9 @@
 import type { Order } from './api/records';
 import { visitTimeText } from './visit-time';
-
-declare const process: { env: Record<string, string | undefined> };
+import { useTimeZone } from '../testing/time-zone';
 
 describe('visitTimeText', () => {
-  let zone: string | undefined;
-  beforeAll(() => {
-    zone = process.env['TZ'];
-    process.env['TZ'] = 'Asia/Phnom_Penh';
-  });
-  afterAll(() => {
-    if (zone === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = zone;
-  });
+  useTimeZone('Asia/Phnom_Penh');
 
   const due = '2025-01-11T10:30:00.000Z';
   it.each<[string, Order['is_urgent'], string | undefined]>([

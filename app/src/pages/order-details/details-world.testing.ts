@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, vi } from 'vitest';
+import { vi } from 'vitest';
 import { provideHttpClient } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -169,19 +169,4 @@ export function bodyOf<T>(request: TestRequest): T {
 
 export function expectApi(http: HttpTestingController, method: 'GET' | 'POST', pathWithQuery: string): TestRequest {
   return http.expectOne((r) => r.method === method && r.urlWithParams === api(pathWithQuery));
-}
-
-declare const process: { env: Record<string, string | undefined> };
-
-/** Runs the tests of the enclosing describe with the device's clock in the given zone. */
-export function useTimeZone(zone: string): void {
-  let before: string | undefined;
-  beforeAll(() => {
-    before = process.env['TZ'];
-    process.env['TZ'] = zone;
-  });
-  afterAll(() => {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  });
 }

@@ -1,6 +1,6 @@
 import { formatVisitDate } from '../../services/visit-time';
 import { fromPickerValue, pickerBounds, toInstant, toPickerValue } from './due-date';
-import { useTimeZone } from './details-world.testing';
+import { useTimeZone } from '../../testing/time-zone';
 
 // Phnom Penh keeps +07:00 all year; Los Angeles is at -08:00 in winter and -07:00 in summer.
 const zones = [

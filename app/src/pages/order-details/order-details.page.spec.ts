@@ -1,6 +1,7 @@
 import type { TestRequest } from '@angular/common/http/testing';
 import { settle } from '../../testing/page-harness';
-import { DetailsWorld, expectApi, openDetails, service, takeLogs, useTimeZone } from './details-world.testing';
+import { DetailsWorld, expectApi, openDetails, service, takeLogs } from './details-world.testing';
+import { useTimeZone } from '../../testing/time-zone';
 import type { TokenCheck } from './order-session';
 import { titleOf } from './parts/order-lines';
 import { TEXTS } from './texts';

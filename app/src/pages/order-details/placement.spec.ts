@@ -3,7 +3,8 @@ import { must } from '../../testing/records';
 import { settle } from '../../testing/page-harness';
 import { AppConfig } from '../../services/app-config';
 import type { TestRequest } from '@angular/common/http/testing';
-import { DetailsSetup, DetailsWorld, bodyOf, expectApi, openDetails, service, takeLogs, useTimeZone } from './details-world.testing';
+import { DetailsSetup, DetailsWorld, bodyOf, expectApi, openDetails, service, takeLogs } from './details-world.testing';
+import { useTimeZone } from '../../testing/time-zone';
 import { ApiFailure } from '../../services/api/api-failure';
 
 /** The body of /order/items/save. */

@@ -1,7 +1,8 @@
 import type { Order, OrderItem } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
 import { settle } from '../../testing/page-harness';
-import { DetailsWorld, expectApi, openDetails, openTracker, useTimeZone } from './details-world.testing';
+import { DetailsWorld, expectApi, openDetails, openTracker } from './details-world.testing';
+import { useTimeZone } from '../../testing/time-zone';
 import type { OrderTracker } from './order-tracker';
 import { cleaningAmount } from './parts/order-lines';
 import { order, orderItem } from '../../testing/records';

@@ -1,4 +1,4 @@
-import { useTimeZone } from '../order-details/details-world.testing';
+import { useTimeZone } from '../../testing/time-zone';
 import { api, order } from '../../testing/records';
 import { RenderedWorld, renderPage, textOf } from '../../testing/render-harness';
 import { AppConfig } from '../../services/app-config';

@@ -14,19 +14,10 @@ import { settle } from '../../testing/page-harness';
 import { api, order } from '../../testing/records';
 import { OrderListPage } from './order-list.page';
 import { VisitTimePipe } from './visit-time.pipe';
-
-declare const process: { env: Record<string, string | undefined> };
+import { useTimeZone } from '../../testing/time-zone';
 
 describe('OrderListPage cards', () => {
-  let zone: string | undefined;
-  beforeAll(() => {
-    zone = process.env['TZ'];
-    process.env['TZ'] = 'Asia/Phnom_Penh';
-  });
-  afterAll(() => {
-    if (zone === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = zone;
-  });
+  useTimeZone('Asia/Phnom_Penh');
 
   it('say under "PO #" when the technician comes, as the order screen words it', async () => {
     const device = new FakeKeyValueStore();
