@@ -64,7 +64,7 @@ const layers = {
           {
             root: 'server/src',
             floors: [
-              ['main.ts'],
+              ['main.ts', 'backup/'],
               ['app.ts'],
               ['staff/'],
               ['console/'],
