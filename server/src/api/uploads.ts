@@ -158,7 +158,7 @@ export function uploadRoutes(ctx: AppContext) {
         const { type, orderItemId, customerId } = admitted ?? admit(request, fields, 0, now);
         if (!temp) throw badRequest('The file is missing (form field "file")', 'NO_FILE');
         const file = temp;
-        const detected = type === 'AUDIO' ? detectAudio(file.head) : detectImage(file.head);
+        const detected = await (type === 'AUDIO' ? detectAudio(file.head) : detectImage(file.head));
         if (!detected) {
           throw new ApiError(
             415,

@@ -114,20 +114,20 @@ export function addPromotion(
   return withUrl(publicUrl)(row);
 }
 
-export function publishPromotion(
+export async function publishPromotion(
   db: Db,
   folder: string,
   publicUrl: string,
   fields: { html: string; imageBase64: string },
   now: number,
-): StaffPromotion {
+): Promise<StaffPromotion> {
   // Nothing left once cleaned (a script alone) is no description either.
   const html = promotionHtml(fields.html, publicUrl).trim();
   if (!html) throw badRequest({ en: 'Enter a description', km: 'សូម\u200Bបញ្ចូល\u200Bការ\u200Bពិពណ៌នា' });
   const bytes = Buffer.from(fields.imageBase64, 'base64');
   if (bytes.length > MAX_PICTURE_BYTES)
     throw new ApiError(413, 'FILE_TOO_LARGE', { en: 'The picture is larger than 10 MB', km: 'រូបភាព\u200Bធំ\u200Bជាង 10 MB' });
-  const picture = detectImage(bytes);
+  const picture = await detectImage(bytes);
   if (!picture)
     throw new ApiError(415, 'UNSUPPORTED_CONTENT', {
       en: 'The picture must be a PNG or JPEG file',

@@ -99,11 +99,11 @@ function checked(fields: TechnicianFields) {
   return { name, phone };
 }
 
-function savePhoto(folder: string, base64: string): string {
+async function savePhoto(folder: string, base64: string): Promise<string> {
   const bytes = Buffer.from(base64, 'base64');
   if (bytes.length > MAX_PHOTO_BYTES)
     throw new ApiError(413, 'FILE_TOO_LARGE', { en: 'The photo is larger than 5 MB', km: 'រូបថត\u200Bធំ\u200Bជាង 5 MB' });
-  const picture = detectImage(bytes);
+  const picture = await detectImage(bytes);
   if (!picture)
     throw new ApiError(415, 'UNSUPPORTED_CONTENT', {
       en: 'The photo must be a PNG or JPEG file',
@@ -114,12 +114,12 @@ function savePhoto(folder: string, base64: string): string {
   return name;
 }
 
-export function addTechnician(db: Db, publicFolder: string, fields: TechnicianFields): StaffTechnician {
+export async function addTechnician(db: Db, publicFolder: string, fields: TechnicianFields): Promise<StaffTechnician> {
   const { name, phone } = checked(fields);
   if (!name || !phone)
     throw badRequest({ en: 'A technician needs a name and a phone number', km: 'ជាង\u200Bត្រូវ\u200Bមាន\u200Bឈ្មោះ និង\u200Bលេខ\u200Bទូរស័ព្ទ' });
   let image: string;
-  if (fields.photo_base64) image = savePhoto(publicFolder, fields.photo_base64);
+  if (fields.photo_base64) image = await savePhoto(publicFolder, fields.photo_base64);
   else {
     // Without a photo the app still shows a picture: a plain coloured circle.
     image = `technician-${randomBytes(8).toString('hex')}.png`;
@@ -131,10 +131,10 @@ export function addTechnician(db: Db, publicFolder: string, fields: TechnicianFi
   return staffTechnician(db, Number(info.lastInsertRowid)) as StaffTechnician;
 }
 
-export function updateTechnician(db: Db, publicFolder: string, id: number, fields: TechnicianFields): StaffTechnician {
+export async function updateTechnician(db: Db, publicFolder: string, id: number, fields: TechnicianFields): Promise<StaffTechnician> {
   if (!staffTechnician(db, id)) throw notFound({ en: 'No such technician', km: 'រក\u200Bមិន\u200Bឃើញ\u200Bជាង\u200Bនេះ\u200Bទេ' });
   const { name, phone } = checked(fields);
-  const image = fields.photo_base64 ? savePhoto(publicFolder, fields.photo_base64) : undefined;
+  const image = fields.photo_base64 ? await savePhoto(publicFolder, fields.photo_base64) : undefined;
   db.prepare(
     `UPDATE technician SET display_name = COALESCE(?, display_name), phone_number = COALESCE(?, phone_number),
        profile_image = COALESCE(?, profile_image), active = COALESCE(?, active) WHERE id = ?`,

@@ -131,7 +131,7 @@ export function staffRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       if (!html || !promotionHtml(html, ctx.settings.publicUrl).trim()) throw badRequest('html must not be empty');
       const bytes = Buffer.from(body.image_base64, 'base64');
       if (bytes.length > MAX_PICTURE_BYTES) throw new ApiError(413, 'FILE_TOO_LARGE', 'The picture is too large');
-      const picture = detectImage(bytes);
+      const picture = await detectImage(bytes);
       if (!picture) throw new ApiError(415, 'UNSUPPORTED_CONTENT', 'The picture must be a PNG or JPEG file');
       const fileName = `promo-${randomBytes(8).toString('hex')}.${picture.extension}`;
       writeFileSync(join(ctx.folders.public, fileName), bytes);

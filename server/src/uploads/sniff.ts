@@ -1,42 +1,59 @@
-// Recognises a file by its first bytes. Voice notes come from phone recorders
-// and browsers (AAC, M4A/3GP, WebM/Opus, Ogg, WAV, MP3, AMR); pictures are JPEG or PNG.
+// Recognises a file by its first bytes, with file-type. Voice notes come from phone recorders and
+// browsers (AAC, M4A/3GP, WebM/Opus, Ogg, WAV, MP3, AMR); pictures are JPEG or PNG. Each kind is
+// stored under one media type and extension, whatever finer name file-type gives it.
+import { fileTypeFromBuffer } from 'file-type';
 
 export interface Detected {
   mediaType: string;
   extension: string;
 }
 
-const ascii = (bytes: Uint8Array, start: number, text: string) =>
-  bytes.length >= start + text.length && [...text].every((ch, i) => bytes[start + i] === ch.charCodeAt(0));
+const M4A: Detected = { mediaType: 'audio/mp4', extension: 'm4a' };
+const WEBM: Detected = { mediaType: 'audio/webm', extension: 'webm' };
+const OGG: Detected = { mediaType: 'audio/ogg', extension: 'ogg' };
+const MP3: Detected = { mediaType: 'audio/mpeg', extension: 'mp3' };
+const PNG: Detected = { mediaType: 'image/png', extension: 'png' };
 
-export function detectAudio(b: Uint8Array): Detected | null {
-  if (b.length < 12) return null;
-  if (ascii(b, 4, 'ftyp')) {
-    const brand = String.fromCharCode(b[8], b[9], b[10]);
-    return brand === '3gp' ? { mediaType: 'audio/3gpp', extension: '3gp' } : { mediaType: 'audio/mp4', extension: 'm4a' };
-  }
-  if (b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3) return { mediaType: 'audio/webm', extension: 'webm' };
-  if (ascii(b, 0, 'OggS')) return { mediaType: 'audio/ogg', extension: 'ogg' };
-  if (ascii(b, 0, 'RIFF') && ascii(b, 8, 'WAVE')) return { mediaType: 'audio/wav', extension: 'wav' };
-  if (ascii(b, 0, 'ID3')) return { mediaType: 'audio/mpeg', extension: 'mp3' };
-  if (ascii(b, 0, '#!AMR')) return { mediaType: 'audio/amr', extension: 'amr' };
-  if (b[0] === 0xff && (b[1] & 0xe0) === 0xe0) {
-    const layer = (b[1] >> 1) & 0x03;
-    // ADTS (AAC) carries layer 0; MPEG audio frames carry layers 1 to 3.
-    if (layer === 0 && (b[1] & 0xf0) === 0xf0) return { mediaType: 'audio/aac', extension: 'aac' };
-    const version = (b[1] >> 3) & 0x03;
-    const bitrate = b[2] >> 4;
-    const sampleRate = (b[2] >> 2) & 0x03;
-    if (layer !== 0 && version !== 1 && bitrate !== 0x0f && sampleRate !== 0x03) {
-      return { mediaType: 'audio/mpeg', extension: 'mp3' };
-    }
-  }
+/** Recordings by file-type's extension. */
+const AUDIO: Record<string, Detected> = {
+  // The MPEG-4 family: recorders brand sound-only files as video ('isom', 'mp42', 'qt') as often as 'M4A '.
+  ...Object.fromEntries(['m4a', 'm4b', 'm4p', 'mp4', 'm4v', 'f4a', 'f4b', 'f4p', 'f4v', 'mov', '3g2'].map((ext) => [ext, M4A])),
+  '3gp': { mediaType: 'audio/3gpp', extension: '3gp' },
+  webm: WEBM,
+  mkv: WEBM,
+  // Ogg by its first stream's codec (Opus, Vorbis, Speex, FLAC, or one it does not name).
+  ...Object.fromEntries(['ogg', 'oga', 'opus', 'spx', 'ogv', 'ogx'].map((ext) => [ext, OGG])),
+  wav: { mediaType: 'audio/wav', extension: 'wav' },
+  mp1: MP3,
+  mp2: MP3,
+  mp3: MP3,
+  amr: { mediaType: 'audio/amr', extension: 'amr' },
+  aac: { mediaType: 'audio/aac', extension: 'aac' },
+};
+
+/** Pictures by file-type's extension; an animated PNG is a PNG to every viewer. */
+const IMAGES: Record<string, Detected> = { jpg: { mediaType: 'image/jpeg', extension: 'jpg' }, png: PNG, apng: PNG };
+
+const startsWith = (bytes: Uint8Array, head: number[]) => bytes.length >= head.length && head.every((v, i) => bytes[i] === v);
+const EBML = [0x1a, 0x45, 0xdf, 0xa3];
+const ID3 = [0x49, 0x44, 0x33];
+
+async function detect(bytes: Uint8Array, known: Record<string, Detected>): Promise<Detected | null> {
+  const found = await fileTypeFromBuffer(bytes);
+  return (found && Object.hasOwn(known, found.ext) && known[found.ext]) || null;
+}
+
+export async function detectAudio(bytes: Uint8Array): Promise<Detected | null> {
+  const detected = await detect(bytes, AUDIO);
+  if (detected) return detected;
+  // Two rules file-type has not: an EBML header without a document type is Matroska by EBML's
+  // default, and an ID3 tag heads MP3 even when what follows it in the first bytes is not a frame
+  // file-type knows (padding, or a tag that ends where the sniffed bytes do).
+  if (startsWith(bytes, EBML)) return WEBM;
+  if (startsWith(bytes, ID3)) return MP3;
   return null;
 }
 
-export function detectImage(b: Uint8Array): Detected | null {
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { mediaType: 'image/jpeg', extension: 'jpg' };
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (b.length >= 8 && png.every((v, i) => b[i] === v)) return { mediaType: 'image/png', extension: 'png' };
-  return null;
+export function detectImage(bytes: Uint8Array): Promise<Detected | null> {
+  return detect(bytes, IMAGES);
 }

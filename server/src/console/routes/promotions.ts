@@ -20,7 +20,7 @@ export function promotionRoutes(app: ConsoleApp, { ctx, record }: ConsoleScope):
     },
     async (request, reply) => {
       const { body } = request;
-      const promotion = publishPromotion(
+      const promotion = await publishPromotion(
         db,
         ctx.folders.public,
         ctx.settings.publicUrl,

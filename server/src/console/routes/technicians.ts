@@ -37,7 +37,7 @@ export function technicianRoutes(app: ConsoleApp, { ctx, record }: ConsoleScope)
     '/technicians',
     { bodyLimit: MAX_PHOTO_BYTES * 2, schema: { body: technicianBody, response: created(Technician) } },
     async (request, reply) => {
-      const technician = addTechnician(db, ctx.folders.public, request.body);
+      const technician = await addTechnician(db, ctx.folders.public, request.body);
       record(request, {
         action: 'technician.add',
         subject: `technician ${technician.id}`,
@@ -53,7 +53,7 @@ export function technicianRoutes(app: ConsoleApp, { ctx, record }: ConsoleScope)
     { bodyLimit: MAX_PHOTO_BYTES * 2, schema: { response: ok(Technician), params: idParams, body: technicianBody } },
     async (request) => {
       const { body } = request;
-      const technician = updateTechnician(db, ctx.folders.public, request.params.id, body);
+      const technician = await updateTechnician(db, ctx.folders.public, request.params.id, body);
       const { photo_base64, ...fields } = body;
       record(request, {
         action: 'technician.edit',
