@@ -1,16 +1,20 @@
 // Checks that the Android and iOS projects, as `npx cap sync` leaves them, hold what the app needs:
 // the app id, the plugins, permissions and usage descriptions, icons, splash screens, the notification
-// icon, no cleartext, the token out of backups, the push registration hand-over, and the firm's own files
-// kept out of the repository. Gradle and Xcode are not needed.
+// icon, no cleartext, the token out of backups, the push registration hand-over, the privacy manifest,
+// the version code, R8 and the signing guard, and the firm's own files kept out of the repository.
+// Gradle and Xcode are not needed.
 //
 //   node scripts/check-native.mjs              the projects as committed and synced
 //   node scripts/check-native.mjs --synced     also fail when the sync changed a committed file
-//   node scripts/check-native.mjs --release    also the release's own rules (the firm's files, no local stack)
+//   node scripts/check-native.mjs --release    also the release's own rules: the firm's files (google-services.json
+//                                              of APP_PUSH_SENDER_ID's project, keystore.properties and its key),
+//                                              a store version, no local stack
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ANDROID_DENSITIES, ANDROID_LAUNCHER, SPLASH_SIZES } from './native-assets.mjs';
+import { privacyFailures, usedReasonApis } from './privacy-manifest.mjs';
 
 const KHMER = /[\u1780-\u17FF]/;
 /** The Capacitor packages that must share one version. */
@@ -19,6 +23,74 @@ const CAPACITOR_LINE = ['@capacitor/core', '@capacitor/cli', '@capacitor/android
 const FIRM_FILES = ['android/app/google-services.json', 'android/keystore.properties', 'ios/App/App/GoogleService-Info.plist'];
 const SECRET_PATTERN =
   /(\.jks|\.keystore|\.p8|\.p12|\.mobileprovision|google-services\.json|GoogleService-Info\.plist|keystore\.properties)$/;
+
+/** The keys of keystore.properties that Gradle's signing config reads. */
+const SIGNING_KEYS = ['storeFile', 'storePassword', 'keyAlias', 'keyPassword'];
+/** ShortcutBadger's rule that its own AAR lacks (see android/app/proguard-rules.pro). */
+const BADGER_RULE = '-keep class me.leolin.shortcutbadger.impl.** { <init>(); }';
+
+/**
+ * The build number of both stores for an app version, as android/app/build.gradle derives it (1.2.3 is
+ * 10203); undefined for a version it refuses.
+ */
+export function versionCode(version) {
+  const match = /^(\d+)\.(\d{1,2})\.(\d{1,2})$/.exec(version ?? '');
+  return match ? Number(match[1]) * 10000 + Number(match[2]) * 100 + Number(match[3]) : undefined;
+}
+
+/** A Java properties file's entries (`key=value`, `key: value`; `#` and `!` comments; `\\` escapes). */
+function properties(text) {
+  const entries = {};
+  for (const line of text.split(/\r?\n/)) {
+    const match = /^\s*([^#!\s=:][^=:\s]*)\s*[=:\s]\s*(.*?)\s*$/.exec(line);
+    if (match) entries[match[1]] = match[2].replace(/\\(.)/g, '$1');
+  }
+  return entries;
+}
+
+/**
+ * The firm's own files a release is built with, as sentences naming files and settings (never a value):
+ * google-services.json (APP_GOOGLE_SERVICES_JSON when `source` is given, else the one in the project) of the
+ * app id and of the project whose sender id is APP_PUSH_SENDER_ID, and keystore.properties with its upload key.
+ * build:release asks this before it builds anything; the release check asks it of the synced projects.
+ */
+export function firmFileProblems({ appRoot, env = process.env, source }) {
+  const problems = [];
+  const appId = /appId:\s*'([^']+)'/.exec(readFileSync(join(appRoot, 'capacitor.config.ts'), 'utf8'))?.[1];
+  const inProject = join(appRoot, 'android', 'app', 'google-services.json');
+  const [file, name] = source === undefined ? [inProject, 'android/app/google-services.json'] : [source, 'APP_GOOGLE_SERVICES_JSON'];
+  if (source !== undefined && !isAbsolute(source)) {
+    problems.push('APP_GOOGLE_SERVICES_JSON must be an absolute path: npm runs the build in app/, not where you are');
+  } else if (!existsSync(file)) {
+    problems.push(`${name} names no file: a release without google-services.json gets no push on Android`);
+  } else {
+    let json;
+    try {
+      json = JSON.parse(readFileSync(file, 'utf8'));
+    } catch {
+      problems.push(`${name} is not the JSON file the Firebase console gives`);
+    }
+    if (json) {
+      const packages = (json.client ?? []).map((c) => c.client_info?.android_client_info?.package_name);
+      if (!packages.includes(appId)) problems.push(`${name} has no Android app ${appId}`);
+      if (json.project_info?.project_number !== env.APP_PUSH_SENDER_ID) {
+        problems.push(`${name} belongs to another Firebase project than the sender id APP_PUSH_SENDER_ID`);
+      }
+    }
+  }
+  const keystore = join(appRoot, 'android', 'keystore.properties');
+  if (!existsSync(keystore)) {
+    problems.push('android/keystore.properties is missing: Gradle refuses to build an unsigned release (docs/release.md)');
+  } else {
+    const entries = properties(readFileSync(keystore, 'utf8'));
+    const unset = SIGNING_KEYS.filter((key) => !entries[key]);
+    if (unset.length) problems.push(`android/keystore.properties lacks ${unset.join(', ')}`);
+    else if (!existsSync(resolve(appRoot, 'android', entries.storeFile))) {
+      problems.push('the upload key that android/keystore.properties names (storeFile) is not there');
+    }
+  }
+  return problems;
+}
 
 export function pngSize(file) {
   const bytes = readFileSync(file);
@@ -124,6 +196,34 @@ export function checkNative({
     gradle.includes("JsonSlurper().parse(file('../../package.json')).version"),
     'android/app/build.gradle: versionName no longer comes from package.json',
   );
+  expect(
+    /\n\s*versionCode appVersionCode\n/.test(gradle) &&
+      gradle.includes(
+        'def appVersionCode = versionMatch.group(1).toInteger() * 10000 + versionMatch.group(2).toInteger() * 100 + versionMatch.group(3).toInteger()',
+      ),
+    'android/app/build.gradle: versionCode is not derived from the version (a fixed one makes the second upload fail)',
+  );
+  const releaseType = /buildTypes\s*\{\s*release\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+  expect(
+    /minifyEnabled true/.test(releaseType) &&
+      /shrinkResources true/.test(releaseType) &&
+      releaseType.includes("'proguard-android-optimize.txt'"),
+    'android/app/build.gradle: the release build does not shrink with R8 (minifyEnabled, shrinkResources, proguard-android-optimize.txt)',
+  );
+  expect(
+    /signingConfig signingConfigs\.release/.test(releaseType) && /gradle\.taskGraph\.whenReady[\s\S]*No unsigned release/.test(gradle),
+    'android/app/build.gradle: a release without keystore.properties is no longer refused',
+  );
+  if (plugins.includes('@capawesome/capacitor-badge')) {
+    expect(
+      read('android', 'app', 'proguard-rules.pro').includes(BADGER_RULE),
+      `android/app/proguard-rules.pro lacks ${BADGER_RULE}: R8 drops the launcher badgers the badge plugin makes by reflection`,
+    );
+  }
+  const kept = /tools:keep="([^"]*)"/.exec(read(...res, 'raw', 'keep.xml'))?.[1].split(',') ?? [];
+  for (const name of ['@string/google_app_id', '@string/gcm_defaultSenderId']) {
+    expect(kept.includes(name), `res/raw/keep.xml does not keep ${name}, which PushSetupPlugin looks up by name`);
+  }
   for (const permission of ['INTERNET', 'RECORD_AUDIO', 'POST_NOTIFICATIONS']) {
     expect(
       manifest.includes(`<uses-permission android:name="android.permission.${permission}" />`),
@@ -194,7 +294,7 @@ export function checkNative({
       expect(width === size[0] && height === size[1], `${folder}/splash.png is ${width}x${height}, not ${size.join('x')}`);
     }
   }
-  const activity = read('android', 'app', 'src', 'main', 'java', ...appId.split('.'), 'MainActivity.java');
+  const activity = read('android', 'app', 'src', 'main', 'java', ...(appId ?? '').split('.'), 'MainActivity.java');
   expect(
     activity.includes('registerPlugin(PushSetupPlugin.class)'),
     'MainActivity no longer registers PushSetupPlugin, which keeps a build without google-services.json from crashing at push registration',
@@ -232,6 +332,21 @@ export function checkNative({
   expect(
     versions.length > 0 && versions.every((v) => v === pkg.version),
     `project.pbxproj: MARKETING_VERSION ${versions.join(', ')} is not the app's version ${pkg.version} (npm run build:release sets it)`,
+  );
+  const code = versionCode(pkg.version);
+  expect(code !== undefined, `package.json: the version ${pkg.version} is not major.minor.patch with minor and patch below 100`);
+  const builds = [...pbxproj.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map((m) => m[1]);
+  expect(
+    builds.length > 0 && builds.every((b) => b === String(code)),
+    `project.pbxproj: CURRENT_PROJECT_VERSION ${builds.join(', ')} is not the build number ${code} of the version (npm run build:release sets it)`,
+  );
+  const privacy = path('ios', 'App', 'App', 'PrivacyInfo.xcprivacy');
+  failures.push(
+    ...privacyFailures({
+      manifest: existsSync(privacy) ? readFileSync(privacy, 'utf8') : '',
+      pbxproj,
+      ...usedReasonApis({ appSources: path('ios', 'App', 'App'), plugins, nodeModules }),
+    }),
   );
   expect(
     (pbxproj.match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g) ?? []).length === 2,
@@ -286,17 +401,9 @@ export function checkNative({
   }
 
   if (release) {
-    const services = path('android', 'app', 'google-services.json');
-    if (!existsSync(services)) fail('android/app/google-services.json is missing: a release without it gets no push on Android');
-    else {
-      const json = JSON.parse(readFileSync(services, 'utf8'));
-      const packages = (json.client ?? []).map((c) => c.client_info?.android_client_info?.package_name);
-      expect(packages.includes(appId), `google-services.json has no Android app ${appId} (it has ${packages.join(', ')})`);
-      expect(
-        json.project_info?.project_number === env.APP_PUSH_SENDER_ID,
-        `google-services.json belongs to the project ${json.project_info?.project_number}, not to the sender id APP_PUSH_SENDER_ID`,
-      );
-    }
+    failures.push(...firmFileProblems({ appRoot, env }));
+    // The first upload to either store; versions below 1.0.0 would start the build numbers at 1 to 99.
+    expect(code === undefined || code >= 10000, `package.json: the version ${pkg.version} is below 1.0.0, no store version`);
   }
   return failures;
 }
