@@ -35,9 +35,10 @@ export function providerToken(key: KeyObject, keyId: string, teamId: string, iss
   return `${unsigned}.${signature.toString('base64url')}`;
 }
 
+/** No badge: a number here would stay on the icon for good; the app sets its own count of unseen order news. */
 export function apnsBody(message: PushMessage) {
   return {
-    aps: { alert: { title: message.title, body: message.text }, badge: 1, sound: 'default' },
+    aps: { alert: { title: message.title, body: message.text }, sound: 'default' },
     id: message.id,
     payload: message.payload,
   };

@@ -49,7 +49,7 @@ describe('APNs sender', () => {
       now: () => clock,
     });
 
-  it('posts an alert to the device path with a signed provider token', async () => {
+  it('posts an alert without a badge to the device path with a signed provider token', async () => {
     const apns = sender();
     seen.length = 0;
     expect(await apns.send('good-token', message)).toBe('delivered');
@@ -59,7 +59,7 @@ describe('APNs sender', () => {
     expect(headers['apns-topic']).toBe('com.coolcare.app');
     expect(headers['apns-push-type']).toBe('alert');
     expect(JSON.parse(body)).toEqual({
-      aps: { alert: { title: message.title, body: message.text }, badge: 1, sound: 'default' },
+      aps: { alert: { title: message.title, body: message.text }, sound: 'default' },
       id: 3,
       payload: { order_id: 9, status: 4 },
     });
