@@ -13,9 +13,14 @@ import { settle } from '../testing/page-harness';
 import { AppRoot } from './app-root';
 
 describe('AppRoot', () => {
-  it('colours the status bar and then hides the splash screen from the start', async () => {
+  it.each([
+    ['is coloured', null],
+    ['refuses the colour', new Error('StatusBar plugin is not implemented')],
+  ])('hides the splash screen from the start after colouring the status bar, when the bar %s', async (_, failure) => {
     const statusBar = new FakeStatusBar();
+    statusBar.colourFailure = failure;
     const splash = new FakeSplashScreen();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     let colouredBeforeHiding: string[] | undefined;
     vi.spyOn(splash, 'hide').mockImplementation(async () => {
       colouredBeforeHiding = [...statusBar.calls];

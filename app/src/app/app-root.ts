@@ -23,6 +23,11 @@ export class AppRoot {
     const statusBar = inject(STATUS_BAR);
     const splashScreen = inject(SPLASH_SCREEN);
     // Ready from the start: Capacitor's bridge is in place before the page's scripts run (no Cordova to wait for).
-    void statusBar.setBackgroundColor(STATUS_BAR_COLOR).then(() => splashScreen.hide());
+    // The splash goes whatever the status bar does: a refused colour must not keep the app behind it.
+    void statusBar
+      .setBackgroundColor(STATUS_BAR_COLOR)
+      .catch((error: unknown) => console.error('Status bar not coloured', error))
+      .then(() => splashScreen.hide())
+      .catch((error: unknown) => console.error('Splash screen not hidden', error));
   }
 }
