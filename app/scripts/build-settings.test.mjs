@@ -2,7 +2,7 @@
 // node --test app/scripts/build-settings.test.mjs
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { releaseProblems } from './build-settings.mjs';
+import { isLocalHost, passwordWeakness, releaseProblems } from './build-settings.mjs';
 
 /** A deployment's settings as the firm would set them (made-up values of the right form). */
 const deployment = {
@@ -70,6 +70,86 @@ describe('release settings', () => {
       );
     });
   }
+
+  it('refuses every base on a loopback, private, link-local or local-network host, and takes public ones', () => {
+    const local = [
+      '[fd00::1]',
+      '[fc00::1]',
+      '[fe80::1]',
+      '[::1]',
+      '[::]',
+      '[::ffff:127.0.0.1]',
+      '[::ffff:192.168.1.20]',
+      '127.0.0.1',
+      '127.1',
+      '0x7f.0.0.1',
+      '2130706433',
+      '0.0.0.0',
+      '10.0.2.2',
+      '10.20.30.40',
+      '100.64.0.1',
+      '100.127.255.254',
+      '169.254.169.254',
+      '172.16.0.1',
+      '172.31.255.255',
+      '192.168.1.20',
+      '198.51.100.7',
+      '224.0.0.251',
+      'localhost',
+      'LOCALHOST.',
+      'api.localhost',
+      'nas.local',
+      'printer.lan',
+      'server.internal',
+      'router.home.arpa',
+      'api.test',
+      'stack',
+    ];
+    const publicHosts = [
+      'api.coolcare.com.kh',
+      '8.8.8.8',
+      '172.32.0.1',
+      '100.128.0.1',
+      '192.169.0.1',
+      '[2606:4700:4700::1111]',
+      'lan.coolcare.com.kh',
+    ];
+    for (const host of local) {
+      const problems = releaseProblems({ ...deployment, APP_API: `https://${host}/api` });
+      assert.ok(
+        problems.some((p) => p === 'APP_API points at a local or emulator host'),
+        `${host} let through`,
+      );
+    }
+    assert.deepEqual(
+      publicHosts.filter((host) => isLocalHost(host)),
+      [],
+    );
+  });
+
+  it('refuses a weak push password, saying why, and takes a strong one', () => {
+    const weak = [
+      ['password1', /fewer than three/],
+      ['changeme1', /common password/],
+      ['Password1', /common password/],
+      ['P@ssw0rd!', /common password/],
+      ['1Coolcare', /common password/],
+      ['123456789', /fewer than three/],
+      ['Abcdefgh1', /run/],
+      ['Xy7-9876k', /run/],
+      ['Xy7-kkk2L', /run/],
+      ['Aa1Aa1Aa1', /repeats/],
+      ['xy7kq2lmw', /fewer than three/],
+    ];
+    for (const [password, expected] of weak) {
+      const problems = releaseProblems({ ...deployment, APP_PUSH_ACCOUNT_PASSWORD: password });
+      assert.ok(
+        problems.some((p) => p.startsWith('APP_PUSH_ACCOUNT_PASSWORD is weak') && expected.test(p)),
+        `${password}: ${problems.join('\n')}`,
+      );
+    }
+    for (const strong of ['Xy7-kq2Lm', 'k7#Pq2mZx', 'r4Tn9wQe2', 'ឃ7-kq2Lmx']) assert.deepEqual(passwordWeakness(strong), [], strong);
+  });
 
   it('never repeats a value in its sentences', () => {
     const secret = 'Qz9#secret';
