@@ -1,6 +1,7 @@
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { MissingKeyError, StoredValue } from './definitions';
 import { FakeKeyValueStore } from './fake';
+import { INSTALL_MARKER } from './install-start';
 import { PhoneKeyValueStore, PhoneStores } from './phone';
 
 /** The platform's secure storage: values with their type, null for a key never written, and how each was written. */
@@ -8,6 +9,8 @@ class FakeSecureStorage {
   readonly values = new Map<string, StoredValue>();
   readonly writes: { key: string; sync?: boolean; access?: KeychainAccess }[] = [];
   failure: Error | null = null;
+  clearFailure: Error | null = null;
+  clears = 0;
 
   async get(key: string) {
     if (this.failure) throw this.failure;
@@ -23,11 +26,23 @@ class FakeSecureStorage {
   async remove(key: string) {
     return this.values.delete(key);
   }
+
+  async clear(sync?: boolean) {
+    if (this.clearFailure) throw this.clearFailure;
+    expect(sync).toBe(false);
+    this.clears += 1;
+    this.values.clear();
+  }
 }
 
 class FakePreferences extends FakeKeyValueStore {
   async remove(key: string) {
     this.values.delete(key);
+  }
+
+  async keys() {
+    if (this.failure) throw this.failure;
+    return [...this.values.keys()];
   }
 }
 
@@ -45,7 +60,7 @@ function phone(
     plain,
     web: { getItem: (k) => web.get(k) ?? null, removeItem: (k) => void web.delete(k) },
   };
-  return { store: new PhoneKeyValueStore(stores), secure, plain, web };
+  return { store: new PhoneKeyValueStore(stores), stores, secure, plain, web };
 }
 
 describe('PhoneKeyValueStore', () => {
@@ -58,6 +73,7 @@ describe('PhoneKeyValueStore', () => {
     expect(secure.writes).toEqual([{ key: 'token', sync: false, access: KeychainAccess.whenUnlockedThisDeviceOnly }]);
     expect(plain.values).toEqual(
       new Map<string, StoredValue>([
+        [INSTALL_MARKER, 'ready'],
         ['phone_number', '012345678'],
         ['lastPromoOrder', 7],
       ]),
@@ -105,5 +121,54 @@ describe('PhoneKeyValueStore', () => {
     secure.failure = null;
     expect(await store.get('token')).toBe('old-tok');
     expect(plain.values.has('token')).toBe(false);
+  });
+});
+
+describe('PhoneKeyValueStore on the first start of an install', () => {
+  it.each([
+    ['an update from a build before the marker, logged in', { preferences: { phone_number: '012345678' }, secure: { token: 'tok-1' } }],
+    ['an update from a build that kept the token in preferences', { preferences: { token: 'tok-1' }, web: { token: 'tok-1' } }],
+    ['an update of a build that marked its install', { preferences: { [INSTALL_MARKER]: 'ready' }, secure: { token: 'tok-1' } }],
+  ])('keeps the customer logged in after %s, and marks the install', async (_, before) => {
+    const { store, secure, plain } = phone(before);
+    expect(await store.get('token')).toBe('tok-1');
+    expect(secure.clears).toBe(0);
+    expect(plain.values.get(INSTALL_MARKER)).toBe('ready');
+  });
+
+  it.each([
+    ['a new install over the Keychain an earlier install left', {}],
+    ['a start after a new install whose clearing was cut short', { [INSTALL_MARKER]: 'wipe', lastPromoOrder: 3 }],
+  ])('clears the secure store at %s, so the last customer is logged out', async (_, preferences) => {
+    const { store, stores, secure, plain } = phone({ preferences, secure: { token: 'left-tok', other: 'left' } });
+    await expect(store.get('token')).rejects.toBeInstanceOf(MissingKeyError);
+    expect(secure.values.size).toBe(0);
+    expect(plain.values.get(INSTALL_MARKER)).toBe('ready');
+
+    await store.set('token', 'new-tok');
+    expect(await new PhoneKeyValueStore(stores).get('token')).toBe('new-tok');
+  });
+
+  it('marks a new install before a first write to the preferences, which would make it look like an update', async () => {
+    const { store, secure } = phone({ secure: { token: 'left-tok' } });
+    await store.set('lastPromoOrder', 7);
+    await expect(store.get('token')).rejects.toBeInstanceOf(MissingKeyError);
+    expect(secure.clears).toBe(1);
+  });
+
+  it('gives no token while the clearing fails, keeps the rest working, and clears on a later use or start', async () => {
+    const { store, stores, secure, plain } = phone({ secure: { token: 'left-tok' } });
+    secure.clearFailure = new Error('keychain locked');
+    await expect(store.get('token')).rejects.toThrow('keychain locked');
+    await store.set('phone_number', '012345678');
+    expect(await store.get('phone_number')).toBe('012345678');
+    expect(plain.values.get(INSTALL_MARKER)).toBe('wipe');
+
+    const nextStart = new PhoneKeyValueStore(stores);
+    await expect(nextStart.get('token')).rejects.toThrow('keychain locked');
+    secure.clearFailure = null;
+    await expect(nextStart.get('token')).rejects.toBeInstanceOf(MissingKeyError);
+    expect(secure.values.size).toBe(0);
+    expect(plain.values.get(INSTALL_MARKER)).toBe('ready');
   });
 });

@@ -1,15 +1,16 @@
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { KeyValueStore, MissingKeyError, StoredValue } from './definitions';
+import { InstallStart } from './install-start';
 import { PreferencesKeyValueStore } from './preferences';
 
 /** Keys kept in the platform's secure storage (Keychain on iOS, a Keystore-sealed store on Android). */
 export const SECURE_KEYS: ReadonlySet<string> = new Set(['token']);
 
 export interface PhoneStores {
-  secure: Pick<SecureStoragePlugin, 'get' | 'set' | 'remove'>;
+  secure: Pick<SecureStoragePlugin, 'get' | 'set' | 'remove' | 'clear'>;
   /** Plain device preferences, for every other key, and where earlier versions kept the token. */
-  plain: KeyValueStore & { remove(key: string): Promise<void> };
+  plain: KeyValueStore & { remove(key: string): Promise<void>; keys(): Promise<string[]> };
   /** The web view's local storage, which earlier versions also wrote the token to. */
   web: Pick<Storage, 'getItem' | 'removeItem'>;
 }
@@ -18,9 +19,11 @@ export interface PhoneStores {
  * Device storage on a phone: the login token lives in secure storage, readable only on this phone while
  * it is unlocked, never synced and never in backups; every other key stays in the plain preferences.
  * An install that kept the token in preferences or web storage moves it on its first use of the key.
+ * A new install first clears what an earlier one left in secure storage (see InstallStart).
  */
 export class PhoneKeyValueStore implements KeyValueStore {
   private moved: Promise<void> | undefined;
+  private readonly install: InstallStart;
 
   constructor(
     private readonly stores: PhoneStores = {
@@ -28,10 +31,13 @@ export class PhoneKeyValueStore implements KeyValueStore {
       plain: new PreferencesKeyValueStore(),
       web: localStorage,
     },
-  ) {}
+  ) {
+    this.install = new InstallStart(stores);
+  }
 
   async get(key: string): Promise<StoredValue> {
     if (!SECURE_KEYS.has(key)) return this.stores.plain.get(key);
+    await this.install.ready();
     await this.moveTokens();
     const value = await this.stores.secure.get(key, false, false);
     if (value === null) throw new MissingKeyError(key);
@@ -43,8 +49,11 @@ export class PhoneKeyValueStore implements KeyValueStore {
   }
 
   set(key: string, value: StoredValue): Promise<void> {
-    if (!SECURE_KEYS.has(key)) return this.stores.plain.set(key, value);
-    return this.moveTokens().then(() => this.writeSecure(key, value));
+    if (!SECURE_KEYS.has(key)) return this.install.marked().then(() => this.stores.plain.set(key, value));
+    return this.install
+      .ready()
+      .then(() => this.moveTokens())
+      .then(() => this.writeSecure(key, value));
   }
 
   private writeSecure(key: string, value: StoredValue): Promise<void> {

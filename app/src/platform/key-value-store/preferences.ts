@@ -17,6 +17,10 @@ export class PreferencesKeyValueStore implements KeyValueStore {
     await Preferences.set({ key, value: JSON.stringify(value) });
   }
 
+  async keys(): Promise<string[]> {
+    return (await Preferences.keys()).keys;
+  }
+
   async remove(key: string): Promise<void> {
     await Preferences.remove({ key });
   }
