@@ -8,38 +8,31 @@ import { admitRegistration, forgetExpiredRegistrations } from '../account/regist
 import { DAY_MS, customerIdOf, issueToken, setTokenPolicy } from '../account/tokens.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, badRequest, unauthorized } from '../http/errors.ts';
-import { Data, ErrorAnswer, Type } from '../http/schema.ts';
+import { Data, ErrorAnswer } from '../http/schema.ts';
 import { voidOrdersWithoutLines } from '../orders/commands.ts';
 import { addressKey } from '../http/address-key.ts';
 import { accountExistsText } from '../sms/texts.ts';
 import { openOrdersOfCustomer } from '../orders/views.ts';
-import { OrderAnswer } from '@coolcare/contract/orders';
+import {
+  ClientInfo,
+  CodeRequest,
+  CodeSent,
+  Customer,
+  LoginRequest,
+  RegisterRequest,
+  Registered,
+  TokenQuery,
+  TokenValid,
+} from '@coolcare/contract/account';
 
-// Request and answer member names are the app's.
-const PhoneNumber = Type.String({ maxLength: 40 });
-const Optional = Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()]));
-/** A missing or wrong token is a 401, not a malformed request. */
-const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 500 })) });
 const refusals = { '4xx': ErrorAnswer };
 /** Refusals of requests that store something new: also 503 while the disk or the pending registrations are full. */
 const storingRefusals = { ...refusals, 503: ErrorAnswer };
+const RefreshToken = { body: CodeRequest, response: { 200: Data(CodeSent), ...storingRefusals } };
+const Login = { body: LoginRequest, response: { 200: Data(Customer), ...refusals } };
+const Register = { body: RegisterRequest, response: { 201: Data(Registered), ...storingRefusals } };
 /** How often expired registrations, spent codes and old counts are dropped while nobody asks. */
 const FORGET_EVERY_MS = 60_000;
-
-const Customer = Type.Object({
-  id: Type.Integer(),
-  token: Type.String(),
-  phone_number: Type.String(),
-  display_name: Type.String(),
-  address: Type.String(),
-});
-const Registered = Type.Object({ phone_number: Type.String(), display_name: Type.String() });
-const ClientInfo = Type.Object({
-  // `id` lets a phone that logged in before customers were renumbered watch its orders under the new one.
-  user: Type.Object({ id: Type.Integer(), phone_number: Type.String(), display_name: Type.String(), email: Type.String() }),
-  // Spelled so by the app.
-  newOders: Type.Array(OrderAnswer),
-});
 
 function phoneOf(sent: string): string {
   const phone = normalisePhone(sent);
@@ -67,27 +60,6 @@ export function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     perAddress: settings.registrationsPerAddress,
     perPhoneFromAddress: settings.registrationsPerPhone,
     pending: settings.pendingRegistrationsMax,
-  };
-  // `/refresh-token` asks for a one-time code by SMS; the path is the app's.
-  const RefreshToken = {
-    body: Type.Object({ phone_number: PhoneNumber }),
-    response: { 200: Data(Type.Object({ sent: Type.Boolean() })), ...storingRefusals },
-  };
-  const Login = {
-    // `phone_token` is the one-time code the customer typed (the app's name).
-    body: Type.Object({ phone_number: PhoneNumber, phone_token: Type.String({ maxLength: 20 }) }),
-    response: { 200: Data(Customer), ...refusals },
-  };
-  const Register = {
-    body: Type.Object({
-      display_name: Type.String({ maxLength: 100 }),
-      phone_number: PhoneNumber,
-      home_number: Optional,
-      street: Optional,
-      commune: Optional,
-      district: Type.String({ maxLength: 50 }),
-    }),
-    response: { 201: Data(Registered), ...storingRefusals },
   };
   return async (app) => {
     let forgetting: NodeJS.Timeout | undefined;
@@ -184,7 +156,7 @@ export function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
 
     app.get(
       '/validate-token',
-      { schema: { querystring: TokenQuery, response: { 200: Data(Type.Object({ valid: Type.Boolean() })), ...refusals } } },
+      { schema: { querystring: TokenQuery, response: { 200: Data(TokenValid), ...refusals } } },
       async (request) => {
         customerIdOf(db, request.query.token);
         return { data: { valid: true } };

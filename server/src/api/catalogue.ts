@@ -2,20 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { catalogue } from '../catalogue/catalogue.ts';
 import type { AppContext } from '../context.ts';
 import { Data, Type } from '../http/schema.ts';
-
-// Member names the app reads.
-const ServiceCategory = Type.Object({ id: Type.Integer(), name: Type.String(), description: Type.String() });
-const Service = Type.Object({
-  id: Type.Integer(),
-  service_category_id: Type.Integer(),
-  name: Type.String(),
-  price: Type.Number(),
-  unit_price: Type.Number(),
-  discount_price: Type.Number(),
-  description: Type.String(),
-  developer_name: Type.String(),
-});
-const Promotion = Type.Object({ id: Type.Integer(), image: Type.String(), description: Type.String(), order: Type.Number() });
+import { Promotion, Service, ServiceCategory } from '@coolcare/contract/catalogue';
 
 // The home screen's check and the full-screen slides ask for the promotions one after the other; kept
 // this long, the second answer comes from the phone's own cache instead of another round trip over

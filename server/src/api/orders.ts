@@ -1,63 +1,34 @@
-import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { customerIdOf } from '../account/tokens.ts';
 import type { AppContext } from '../context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
-import { Data, ErrorAnswer, Id, OneOrList, Type } from '../http/schema.ts';
+import { Data, ErrorAnswer } from '../http/schema.ts';
 import { customerSetStatus, placeOrder, saveLines, voidOrdersWithoutLines } from '../orders/commands.ts';
 import type { NewLine } from '../orders/commands.ts';
 import { dueDateOf } from '../orders/due-date.ts';
 import { addressKey } from '../http/address-key.ts';
 import { forgetOldMisses, lookUpNamedId, tooManyWrongIds, waitAfterMisses } from '../orders/id-misses.ts';
-import { MAX_DESCRIPTION_LENGTH, MAX_LINES } from '../orders/limits.ts';
-import { OrderStatus } from '@coolcare/contract/status';
+import { MAX_DESCRIPTION_LENGTH } from '@coolcare/contract/limits';
 import { ordersOfCustomer, placedOrderOfCustomer, viewOf } from '../orders/views.ts';
-import { OrderAnswer, OrderItemAnswer } from '@coolcare/contract/orders';
+import {
+  OrderAnswer,
+  OrdersAnswer,
+  OrdersQuery,
+  SaveLinesRequest,
+  SaveOrderRequest,
+  SavedLines,
+  StatusRequest,
+} from '@coolcare/contract/orders';
+import type { SentLine } from '@coolcare/contract/orders';
 
 const FORGET_MISSES_EVERY_MS = 10 * 60_000;
 
-// Request and answer member names are the app's (`orderId` here, `order_id` there).
-const Token = Type.Optional(Type.String({ maxLength: 500 }));
 const refusals = { '4xx': ErrorAnswer };
-const NullableText = (maxLength: number) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
-/** A line as the app sends it; the server prices it itself, so the sent prices are only checked for form. */
-const SentLine = Type.Object({
-  service_id: Id,
-  service_type: NullableText(200),
-  unit_price: Type.Optional(Type.Number()),
-  sub_total: Type.Optional(Type.Number()),
-  quantity: Type.Integer({ minimum: 1, maximum: 100 }),
-  // Its own refusal below names the length.
-  description: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-});
-
-const SaveOrder = {
-  body: Type.Object({
-    client_id: Type.Number(),
-    token: Token,
-    is_urgent: Type.Boolean(),
-    due_date: Type.String({ maxLength: 40 }),
-    status: Type.Literal(OrderStatus.NEW),
-    is_exclude_repair_or_other_service: Type.Boolean(),
-  }),
-  response: { 200: Data(OrderAnswer), ...refusals },
-};
-const SaveLines = {
-  body: Type.Object({ order_id: Id, order_items: Type.Array(SentLine, { maxItems: MAX_LINES }) }),
-  response: {
-    200: Data(Type.Object({ order_id: Type.Integer(), total_amount: Type.Number(), order_items: Type.Array(OrderItemAnswer) })),
-    ...refusals,
-  },
-};
-const ReadOrders = {
-  querystring: Type.Object({ token: Token, id: Type.Optional(Id) }),
-  // One order with `id`, else the customer's list.
-  response: { 200: Data(OneOrList(OrderAnswer)), ...refusals },
-};
-const UpdateStatus = {
-  body: Type.Object({ token: Token, status: Type.Integer({ minimum: 0, maximum: 5 }), orderId: Id }),
-  response: { 200: Data(OrderAnswer), ...refusals },
-};
+const SaveOrder = { body: SaveOrderRequest, response: { 200: Data(OrderAnswer), ...refusals } };
+const SaveLines = { body: SaveLinesRequest, response: { 200: Data(SavedLines), ...refusals } };
+const ReadOrders = { querystring: OrdersQuery, response: { 200: Data(OrdersAnswer), ...refusals } };
+const UpdateStatus = { body: StatusRequest, response: { 200: Data(OrderAnswer), ...refusals } };
 
 /**
  * For routes that take an order or line id: `check` refuses an address that
@@ -76,8 +47,6 @@ export function idGuard(ctx: AppContext) {
       lookUpNamedId(db, addressKey(request.ip), ctx.settings.idMissesPerAddress, ctx.now(), lookup),
   };
 }
-
-type SentLine = Static<typeof SentLine>;
 
 function lineOf(item: SentLine, index: number): NewLine {
   const description = item.description ?? undefined;

@@ -1,30 +1,8 @@
 // The catalogue as the app reads it: service groups, services and promotion slides.
+import type { Promotion, Service, ServiceCategory } from '@coolcare/contract/catalogue';
 import type { Db } from '../db/open.ts';
 
-export interface ServiceCategory {
-  id: number;
-  name: string;
-  description: string;
-}
-
-export interface Service {
-  id: number;
-  service_category_id: number;
-  name: string;
-  price: number;
-  unit_price: number;
-  discount_price: number;
-  description: string;
-  developer_name: string;
-}
-
-export interface Promotion {
-  id: number;
-  /** The picture's full address. */
-  image: string;
-  description: string;
-  order: number;
-}
+export type { Promotion, Service, ServiceCategory };
 
 export function catalogue(db: Db, publicUrl: string) {
   const categories = db.prepare<[], ServiceCategory>('SELECT id, name, description FROM service_category ORDER BY id');
@@ -32,6 +10,7 @@ export function catalogue(db: Db, publicUrl: string) {
     `SELECT id, service_category_id, name, price, unit_price, discount_price, description, developer_name
      FROM service ORDER BY id`,
   );
+  // A row's `image` is the stored picture's name, made its full address below.
   const promotions = db.prepare<[], Promotion>('SELECT id, image, description, "order" FROM promotion ORDER BY "order" DESC, id DESC');
   return {
     categories: () => categories.all(),

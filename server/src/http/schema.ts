@@ -70,25 +70,7 @@ export function textFieldsCheck<T extends TSchema>(schema: T): (fields: Record<s
   };
 }
 
-/** The answer envelope: the app reads only `data`. */
-export const Data = <T extends TSchema>(data: T) => Type.Object({ data });
-
-/** The refusal every route answers with. */
-export const ErrorAnswer = Type.Object({
-  error: Type.Object({ code: Type.String(), message: Type.String(), details: Type.Optional(Type.Array(Type.String())) }),
-  retry_after: Type.Optional(Type.Integer()),
-});
-
-// The answer serializer picks a branch of a union by validating the value
-// against each in turn, the whole list of orders included; a list of types it
-// tells apart by `typeof`. Answers that may be one or many say so thus (and
-// members that may be null, with the contract's Nullable).
-
-/** An answer that is one object of the schema or a list of them. */
-export const OneOrList = <T extends TSchema>(schema: T) =>
-  Type.Unsafe<Static<T> | Static<T>[]>({ ...schema, type: ['object', 'array'], items: schema });
-
-/** A positive id, as numbers are sent in JSON. */
-export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+// The envelope, the refusal and the id every route's schemas share are the contract's.
+export { Data, ErrorAnswer, Id, OneOrList } from '@coolcare/contract/schema';
 
 export { Type };

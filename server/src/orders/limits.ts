@@ -1,14 +1,7 @@
-// Sizes a customer's order may reach, and the refusals of a customer or an
-// address that asked for more than its share.
+// Sizes a customer's orders may reach, and the refusals of a customer or an
+// address that asked for more than its share. Those of one order's lines are
+// the contract's (`@coolcare/contract/limits`), since the app keeps to them too.
 import { ApiError } from '../http/errors.ts';
-
-/**
- * Longest description of an order line, in JavaScript string length (UTF-16
- * code units). The app's description field caps at the same number.
- */
-export const MAX_DESCRIPTION_LENGTH = 4000;
-
-export const MAX_LINES = 50;
 
 /**
  * Orders in a customer's list, newest first. The app reads the list as one
