@@ -55,8 +55,8 @@ export async function makeBackup(options: { dataDir: string; destination: string
   }
 }
 
-async function fill(dataDir: string, partial: string, folder: string, createdAt: Date): Promise<BackupResult> {
-  const skipped: string[] = [];
+/** The data folder's files as they are now: its databases, and the other files a backup copies. */
+function filesOf(dataDir: string, skipped: string[]): { databases: string[]; others: string[] } {
   const files = regularFiles(dataDir, skipped);
   const present = new Set(files);
   const databases: string[] = [];
@@ -72,7 +72,12 @@ async function fill(dataDir: string, partial: string, folder: string, createdAt:
     }
     (isSqliteFile(join(dataDir, path)) ? databases : others).push(path);
   }
+  return { databases, others };
+}
 
+async function fill(dataDir: string, partial: string, folder: string, createdAt: Date): Promise<BackupResult> {
+  const skipped: string[] = [];
+  const { databases } = filesOf(dataDir, []);
   const entries: ManifestEntry[] = [];
   const target = (path: string) => {
     const to = join(partial, FILES_FOLDER, path);
@@ -84,6 +89,8 @@ async function fill(dataDir: string, partial: string, folder: string, createdAt:
     await backUpDatabase(join(dataDir, path), to);
     entries.push({ path, kind: 'sqlite', ...(await digestOf(to)) });
   }
+  // Listed once the databases are copied, so the file of every upload they name is here.
+  const { others } = filesOf(dataDir, skipped);
   for (const path of others) {
     try {
       entries.push({ path, kind: 'file', ...(await copyFile(join(dataDir, path), target(path))) });
