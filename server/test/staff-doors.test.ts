@@ -1,5 +1,6 @@
 // Staff work has two doors: the console's API (a staff login) and the staff key's API (the command
-// line). Where both serve an action, the same rule decides it, whichever door is used.
+// line). Where both serve an action, one route serves it, so the same rule decides it and the same
+// answer comes back, whichever door is used.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -37,6 +38,51 @@ async function voiceNote(server: TestServer): Promise<number> {
   return (await server.send<Data<{ id: number }>>('/api/upload', { method: 'POST', body: data })).body.data.id;
 }
 
+describe('the doors', () => {
+  it('open the same work to a staff login and to the staff key, with the same answers', async () => {
+    const { server, staff } = await start();
+    await server.post('/api/refresh-token', { phone_number: '012999888' });
+    await server.post('/log/label=submitOrder', { step: 1 });
+    for (const path of ['/technicians', '/technicians?day=2025-03-01', '/sms-outbox?phone=999888', '/logs?label=submit&limit=5']) {
+      const answers = await bothDoors(server, staff, path);
+      expect(answers.console.status, path).toBe(200);
+      expect(answers.key.body, path).toEqual(answers.console.body);
+    }
+  });
+
+  // The key is for the command line's work: no staff accounts, customers, prices or the console's board.
+  it.each([
+    ['GET', '/accounts'],
+    ['GET', '/customers'],
+    ['GET', '/changes'],
+    ['GET', '/me'],
+    ['GET', '/events'],
+    ['GET', '/promotions'],
+    ['GET', '/orders/1'],
+    ['POST', '/orders/1/prices'],
+    ['POST', '/technicians'],
+    ['POST', '/technicians/1'],
+    ['POST', '/promotions/1/withdraw'],
+  ])('keep %s %s to the console', async (method, path) => {
+    const { server } = await start();
+    const byKey = await server.send<Refusal>(`/staff${path}`, {
+      method,
+      headers: { ...asStaff, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
+      body: method === 'POST' ? JSON.stringify({ lines: [{ id: 1, unit_price: '1' }], direction: 'up' }) : undefined,
+    });
+    // No route, or (for prices) no move of that name.
+    expect(byKey.status).toBe(404);
+  });
+
+  it('open only to their own key: the staff key is no console session, a console session no staff key', async () => {
+    const { server, staff } = await start();
+    expect((await server.send<Refusal>('/console/api/technicians', { headers: asStaff })).status).toBe(401);
+    const byCookie = await server.send<Refusal>('/staff/technicians', { headers: { cookie: staff.cookie } });
+    expect(byCookie.status).toBe(401);
+    expect(byCookie.body.error.code).toBe('STAFF_KEY_REQUIRED');
+  });
+});
+
 describe('the SMS outbox', () => {
   it('opens on both doors in local development', async () => {
     const { server, staff } = await start();
@@ -58,12 +104,24 @@ describe('the SMS outbox', () => {
 });
 
 describe('a voice note', () => {
-  it('is handed out on both doors while its file is there', async () => {
+  it('is handed out on both doors while its file is there, with the same headers', async () => {
     const { server, staff } = await start();
     const id = await voiceNote(server);
     const answers = await bothDoors(server, staff, `/uploads/${id}`);
-    expect(answers.console.status).toBe(200);
-    expect(answers.key.status).toBe(200);
+    const headers = ({ status, headers }: { status: number; headers: Headers }) => ({
+      status,
+      ...Object.fromEntries(
+        ['content-type', 'content-length', 'cache-control', 'content-disposition'].map((name) => [name, headers.get(name)]),
+      ),
+    });
+    expect(headers(answers.console)).toEqual({
+      status: 200,
+      'content-type': 'audio/webm',
+      'content-length': String(AUDIO_SAMPLES['WebM (EBML)'].length),
+      'cache-control': 'private, max-age=3600',
+      'content-disposition': expect.stringMatching(/^attachment; filename="[\w-]+\.webm"$/),
+    });
+    expect(headers(answers.key)).toEqual(headers(answers.console));
   });
 
   it('whose file is gone is refused on both doors before any byte goes out', async () => {
@@ -106,6 +164,31 @@ describe('a move', () => {
     expect(changes).toEqual([expect.objectContaining(expected(byKey, 'staff key')), expect.objectContaining(expected(byConsole, 'Dara'))]);
   });
 
+  it('answers with the order as the console shows it on both doors', async () => {
+    const { server, staff } = await start();
+    const customer = await registerAndLogin(server, '012000111');
+    const byConsole = await placeOrderWithLines(server, customer.token);
+    const byKey = await placeOrderWithLines(server, customer.token);
+    const answers = [
+      await staff.post<Data<Record<string, unknown>>>(`/orders/${byConsole}/confirm`),
+      // As the command line sends it: no body.
+      await server.send<Data<Record<string, unknown>>>(`/staff/orders/${byKey}/confirm`, { method: 'POST', headers: asStaff }),
+    ];
+    for (const [answer, id, actor] of [
+      [answers[0], byConsole, 'Dara'],
+      [answers[1], byKey, 'staff key'],
+    ] as const) {
+      expect(answer.status).toBe(200);
+      expect(answer.body.data).toMatchObject({
+        id,
+        status: 2,
+        moves: ['assign', 'cancel'],
+        history: expect.arrayContaining([expect.objectContaining({ action: 'confirm', actor })]),
+      });
+    }
+    expect(Object.keys(answers[1].body.data).sort()).toEqual(Object.keys(answers[0].body.data).sort());
+  });
+
   it('to a technician off the roster is refused on both doors', async () => {
     const { server, staff } = await start();
     const customer = await registerAndLogin(server, '012000111');
@@ -135,6 +218,20 @@ describe('a promotion', () => {
     ];
     for (const answer of answers) expect(answer.status).toBe(400);
     expect((await server.get<Data<unknown[]>>('/api/promotion')).body.data).toHaveLength(3);
+  });
+
+  it('takes its place in the app\u2019s list from either door, and goes first without one', async () => {
+    const { server, staff } = await start();
+    const placed = [
+      await staff.post<Data<{ order: number }>>('/promotions', { html: '<p>ក</p>', image_base64, order: 10 }),
+      await server.post<Data<{ order: number }>>('/staff/promotions', { html: '<p>ខ</p>', image_base64, order: 20 }, asStaff),
+      await server.post<Data<{ order: number }>>('/staff/promotions', { html: '<p>គ</p>', image_base64 }, asStaff),
+    ];
+    expect(placed.map((answer) => [answer.status, answer.body.data.order])).toEqual([
+      [201, 10],
+      [201, 20],
+      [201, 21],
+    ]);
   });
 
   it('published is recorded with who published it on both doors', async () => {

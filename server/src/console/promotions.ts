@@ -118,7 +118,7 @@ export async function publishPromotion(
   db: Db,
   folder: string,
   publicUrl: string,
-  fields: { html: string; imageBase64: string },
+  fields: { html: string; imageBase64: string; order?: number },
   now: number,
 ): Promise<StaffPromotion> {
   // Nothing left once cleaned (a script alone) is no description either.
@@ -135,7 +135,7 @@ export async function publishPromotion(
     });
   const fileName = `promo-${randomBytes(8).toString('hex')}.${picture.extension}`;
   writeFileSync(join(folder, fileName), bytes);
-  return addPromotion(db, publicUrl, { image: fileName, description: html }, now);
+  return addPromotion(db, publicUrl, { image: fileName, description: html, order: fields.order }, now);
 }
 
 /** Swaps the place of a promotion with its neighbour: "up" shows it earlier in the app. */

@@ -1,7 +1,7 @@
 // The staff console's API under /console/api: staff log in with their own
 // accounts (cookie session, CSRF token header on every change), and every
 // change is recorded with who made it. This file holds the sessions (the hooks, login, logout);
-// each domain's routes are in routes/.
+// each domain's routes are in routes/, and the staff work the staff key's door serves too in routes/work.ts.
 import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
@@ -15,7 +15,7 @@ import { SessionAnswer } from '@coolcare/contract/console';
 import { authenticate, closeSession, hasAccountNamed, openSession, sameSecret, sessionOf } from './accounts.ts';
 import type { Session } from './accounts.ts';
 import { loginDelay } from './login-delay.ts';
-import { installConsoleRefusals } from './refusals.ts';
+import { ConsoleRefusal, installConsoleRefusals } from './refusals.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { SESSION_COOKIE, ok, text, tokenOf } from './routes/kit.ts';
@@ -24,6 +24,7 @@ import { logRoutes } from './routes/logs.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { promotionRoutes } from './routes/promotions.ts';
 import { technicianRoutes } from './routes/technicians.ts';
+import { staffWorkRoutes } from './routes/work.ts';
 import { sessionStreams } from './streams.ts';
 
 export const CSRF_HEADER = 'x-csrf-token';
@@ -176,7 +177,18 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
 
     app.get('/me', { schema: { response: ok(SessionAnswer) } }, async (request) => ({ data: sessionAnswer(sessionOfRequest(request)) }));
 
-    const scope: ConsoleScope = { ctx, deps, streams, sessionOfRequest, actorOf, record };
+    const scope: ConsoleScope = {
+      ctx,
+      deps,
+      push: deps.push,
+      streams,
+      sessionOfRequest,
+      actorOf,
+      record,
+      refusal: ConsoleRefusal,
+      byStaffKey: false,
+    };
+    staffWorkRoutes(app, scope);
     orderRoutes(app, scope);
     technicianRoutes(app, scope);
     customerRoutes(app, scope);

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/open.ts';
-import { conflict, notFound } from '../http/errors.ts';
+import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { isRepeatedMove, voidOrdersWithoutLines, writeStaffMove } from '../orders/commands.ts';
 import type { OrderContext } from '../orders/commands.ts';
 import { recordChange } from '../orders/history.ts';
@@ -70,6 +70,7 @@ export function moveDetail(db: Db, before: OrderRow, technician: StaffTechnician
  */
 export function staffKeyMove(ctx: OrderContext, orderId: number, action: StaffAction, technicianId?: number): OrderView {
   const { db } = ctx;
+  if (action === 'assign' && technicianId === undefined) throw badRequest('technicianId is required');
   const outcome = db
     .transaction(() => {
       voidOrdersWithoutLines(db, ctx.now());

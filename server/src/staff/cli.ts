@@ -147,14 +147,14 @@ async function run(argv: string[]): Promise<string> {
       return show(list, () => formatTable(list, ['id', 'display_name', 'phone_number', 'profile_image']));
     }
     case 'sms-outbox': {
-      const query = args[0] ? `?phone=${encodeURIComponent(args[0])}` : '';
-      const list = await data<Record<string, unknown>[]>('GET', `/sms-outbox${query}`);
+      const query = new URLSearchParams({ limit: '20' });
+      if (args[0]) query.set('phone', args[0]);
+      const list = await data<Record<string, unknown>[]>('GET', `/sms-outbox?${query}`);
       return show(list, () => (list.length ? formatTable(list, ['id', 'created_at', 'phone_number', 'text']) : 'The outbox is empty.'));
     }
     case 'logs': {
-      const query = new URLSearchParams();
+      const query = new URLSearchParams({ limit: values.limit ?? '50' });
       if (values.label) query.set('label', values.label);
-      if (values.limit) query.set('limit', values.limit);
       const list = await data<Record<string, unknown>[]>('GET', `/logs?${query}`);
       return show(list, () =>
         list.length

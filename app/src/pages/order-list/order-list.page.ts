@@ -1,8 +1,10 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Config } from '@ionic/angular/config';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -38,7 +40,18 @@ interface Refresher {
   selector: 'page-order-list',
   templateUrl: './order-list.html',
   styleUrl: './order-list.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, SvgIcon, ProgressSlider, VisitTimePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonRippleEffect,
+    SvgIcon,
+    ProgressSlider,
+    VisitTimePipe,
+  ],
   providers: [Stack],
 })
 export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
@@ -49,6 +62,8 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   readonly TEXTS = TEXTS;
   protected readonly basket = basket;
+  /** The toolkit's button cards ripple in its md look only. */
+  protected readonly ripple = inject(Config).get('mode') === 'md';
   readonly orders = signal<Order[]>([]);
   /** The cards on the screen: the first four at once, the rest two a task (npm run bench:list -w e2e times them). */
   readonly drawnOrders = drawnInSteps(this.orders, 4, 2);

@@ -24,17 +24,30 @@ export interface ConsoleDeps {
 /** The console API's Fastify instance, as its plugin gets it. */
 export type ConsoleApp = Parameters<FastifyPluginAsyncTypebox>[0];
 
-/** What every route file is handed by the console API (routes.ts). */
-export interface ConsoleScope {
+/**
+ * What a route of staff work both doors serve is handed (routes/work.ts): the console's API, whose
+ * staff log in, and the staff key's API of the command line. The door says who acts and the form
+ * of its refusals; the route, the same for both, holds the rule.
+ */
+export interface StaffWorkScope {
   ctx: AppContext;
+  push?: PushService;
+  actorOf: (request: FastifyRequest) => Actor;
+  /** Records a change with who made it and when. */
+  record: (request: FastifyRequest, change: Parameters<typeof recordChange>[2]) => void;
+  /** The door's refusals: the console's, in English and Khmer, or the server's one form. */
+  refusal: TSchema;
+  /** Through the staff key, whose callers keep the command line's words for a move (staffKeyMove). */
+  byStaffKey: boolean;
+}
+
+/** What every route file is handed by the console API (routes.ts). */
+export interface ConsoleScope extends StaffWorkScope {
   deps: ConsoleDeps;
   /** The event streams open per session, ended with it. */
   streams: ReturnType<typeof sessionStreams>;
   /** The session the onRequest hook found; only the public login route runs without one. */
   sessionOfRequest: (request: FastifyRequest) => Session;
-  actorOf: (request: FastifyRequest) => Actor;
-  /** Records a change with who made it and when. */
-  record: (request: FastifyRequest, change: Parameters<typeof recordChange>[2]) => void;
 }
 
 /** The session token the request's cookie holds; a cookie that cannot be read holds none. */
@@ -59,8 +72,12 @@ export function optionalId(value: string | undefined, name: string): number | un
   return n;
 }
 
-export const ok = <T extends TSchema>(data: T) => ({ 200: Data(data), '4xx': ConsoleRefusal });
-export const created = <T extends TSchema>(data: T) => ({ 201: Data(data), '4xx': ConsoleRefusal });
+/** A door's answer schemas: the data, and its refusals. */
+export const answersOf = <R extends TSchema>(refusal: R) => ({
+  ok: <T extends TSchema>(data: T) => ({ 200: Data(data), '4xx': refusal }),
+  created: <T extends TSchema>(data: T) => ({ 201: Data(data), '4xx': refusal }),
+});
+export const { ok, created } = answersOf(ConsoleRefusal);
 
 // Up to the largest integer JSON carries exactly: customer ids are drawn up to it.
 export const idParams = Type.Object({ id: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }) });

@@ -1,6 +1,7 @@
-// The console's orders: the board, one order, its prices and moves, its voice notes, and the live board's
-// event stream.
+// The console's orders: the board, one order, its prices and the live board's event stream; and the
+// moves and voice notes both doors serve (orderWorkRoutes).
 import { createReadStream } from 'node:fs';
+import type { Db } from '../../db/open.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { eventStream } from '../../http/event-stream.ts';
 import { Type } from '../../http/schema.ts';
@@ -10,22 +11,22 @@ import { isStaffAction } from '../../orders/status.ts';
 import { BoardOrder, OrderDetail } from '@coolcare/contract/console';
 import { sessionOf } from '../accounts.ts';
 import { consoleMove } from '../moves.ts';
-import { voiceNoteFile } from '../staff-actions.ts';
-import { idParams, limitOf, notADay, ok, optionalId, QueryText, text, tokenOf } from './kit.ts';
-import type { ConsoleApp, ConsoleScope } from './kit.ts';
+import { staffKeyMove, voiceNoteFile } from '../staff-actions.ts';
+import { answersOf, idParams, limitOf, notADay, ok, optionalId, QueryText, text, tokenOf } from './kit.ts';
+import type { ConsoleApp, ConsoleScope, StaffWorkScope } from './kit.ts';
 
 const HEARTBEAT_MS = 25_000;
 
 const noSuchOrder = () => notFound({ en: 'There is no such order', km: 'រក\u200Bមិន\u200Bឃើញ\u200Bការ\u200Bបញ្ជា\u200Bនេះ\u200Bទេ' });
 
-export function orderRoutes(app: ConsoleApp, { ctx, deps, streams, sessionOfRequest, actorOf, record }: ConsoleScope): void {
+function detailOf(db: Db, orderId: number): OrderDetail {
+  const detail = staffOrderDetail(db, orderId);
+  if (!detail) throw noSuchOrder();
+  return detail;
+}
+
+export function orderRoutes(app: ConsoleApp, { ctx, deps, streams, sessionOfRequest, record }: ConsoleScope): void {
   const { db } = ctx;
-  const moveContext = { ...ctx, push: deps.push, logError: (message: string, error: unknown) => console.error(message, error) };
-  const detailOf = (orderId: number) => {
-    const detail = staffOrderDetail(db, orderId);
-    if (!detail) throw noSuchOrder();
-    return detail;
-  };
 
   const Board = Type.Object({
     status: QueryText(2),
@@ -96,38 +97,9 @@ export function orderRoutes(app: ConsoleApp, { ctx, deps, streams, sessionOfRequ
         .immediate();
       // The app re-reads the order when its realtime entry changes; prices saved again as they were change nothing.
       if (changed.length > 0) ctx.announcer.changed(order);
-      return { data: detailOf(orderId) };
+      return { data: detailOf(db, orderId) };
     },
   );
-
-  app.post(
-    '/orders/:id/:action',
-    {
-      schema: {
-        response: ok(OrderDetail),
-        params: Type.Object({ ...idParams.properties, action: Type.String() }),
-        body: Type.Union([
-          Type.Object({ technician_id: Type.Optional(Type.Integer({ minimum: 1 })), reason: Type.Optional(text(300, 0)) }),
-          Type.Null(),
-        ]),
-      },
-    },
-    async (request) => {
-      const { action, id: orderId } = request.params;
-      if (!isStaffAction(action)) throw notFound({ en: `There is no move "${action}"`, km: `គ្មាន\u200Bសកម្មភាព "${action}" ទេ` });
-      const body = request.body ?? {};
-      consoleMove(moveContext, actorOf(request), orderId, action, { technicianId: body.technician_id, reason: body.reason });
-      return { data: detailOf(orderId) };
-    },
-  );
-
-  app.get('/uploads/:id', { schema: { params: idParams } }, async (request, reply) => {
-    const { upload, path } = voiceNoteFile(ctx, request.params.id);
-    reply.header('content-type', upload.media_type);
-    reply.header('content-length', upload.size);
-    reply.header('cache-control', 'private, max-age=3600');
-    return reply.send(createReadStream(path));
-  });
 
   // Live board: every order change as a server-sent event, while the session lasts. Each event
   // and heartbeat looks at the session first; its logout, its account's deactivation or new
@@ -167,5 +139,53 @@ export function orderRoutes(app: ConsoleApp, { ctx, deps, streams, sessionOfRequ
       stream.end();
     }
     stream.onClose(end);
+  });
+}
+
+/** The moves and the voice notes' files: one route each for both doors, the console's and the staff key's. */
+export function orderWorkRoutes(app: ConsoleApp, { ctx, push, actorOf, refusal, byStaffKey }: StaffWorkScope): void {
+  const { db } = ctx;
+  const answers = answersOf(refusal);
+  const moveContext = { ...ctx, push, logError: (message: string, error: unknown) => console.error(message, error) };
+
+  app.post(
+    '/orders/:id/:action',
+    {
+      schema: {
+        response: answers.ok(OrderDetail),
+        params: Type.Object({ ...idParams.properties, action: Type.String() }),
+        body: Type.Union([
+          Type.Object({
+            technician_id: Type.Optional(Type.Integer({ minimum: 1 })),
+            // The staff key's callers name it thus (the command line, the firm's scripts).
+            technicianId: Type.Optional(Type.Integer({ minimum: 1 })),
+            reason: Type.Optional(text(300, 0)),
+          }),
+          Type.Null(),
+        ]),
+      },
+      // The command line sends no body for a move other than assign.
+      preValidation: async (request) => {
+        request.body ??= null;
+      },
+    },
+    async (request) => {
+      const { action, id: orderId } = request.params;
+      if (!isStaffAction(action)) throw notFound({ en: `There is no move "${action}"`, km: `គ្មាន\u200Bសកម្មភាព "${action}" ទេ` });
+      const body = request.body ?? {};
+      if (byStaffKey) staffKeyMove(ctx, orderId, action, body.technicianId);
+      else consoleMove(moveContext, actorOf(request), orderId, action, { technicianId: body.technician_id, reason: body.reason });
+      return { data: detailOf(db, orderId) };
+    },
+  );
+
+  // The file itself: played in the console, saved by the command line.
+  app.get('/uploads/:id', { schema: { params: idParams } }, async (request, reply) => {
+    const { upload, path } = voiceNoteFile(ctx, request.params.id);
+    reply.header('content-type', upload.media_type);
+    reply.header('content-length', upload.size);
+    reply.header('cache-control', 'private, max-age=3600');
+    reply.header('content-disposition', `attachment; filename="${upload.stored_name}"`);
+    return reply.send(createReadStream(path));
   });
 }

@@ -1,27 +1,14 @@
-// The console's technicians: the list (with each one's work of a day), adding and editing them.
+// The console's technicians: adding and editing them; and the list (with each one's work of a day),
+// which both doors serve.
 import { Type } from '../../http/schema.ts';
 import { firmDayRange } from '../../orders/board.ts';
 import { Technician } from '@coolcare/contract/console';
 import { addTechnician, listTechnicians, MAX_PHOTO_BYTES, techniciansWithWork, updateTechnician } from '../technicians.ts';
-import { created, idParams, notADay, ok, QueryText, text } from './kit.ts';
-import type { ConsoleApp, ConsoleScope } from './kit.ts';
+import { answersOf, created, idParams, notADay, ok, QueryText, text } from './kit.ts';
+import type { ConsoleApp, ConsoleScope, StaffWorkScope } from './kit.ts';
 
 export function technicianRoutes(app: ConsoleApp, { ctx, record }: ConsoleScope): void {
   const { db } = ctx;
-
-  app.get(
-    '/technicians',
-    { schema: { querystring: Type.Object({ day: QueryText(10) }), response: ok(Type.Array(Technician)) } },
-    async (request) => {
-      const { day } = request.query;
-      if (day) {
-        const range = firmDayRange(day);
-        if (!range) throw notADay();
-        return { data: techniciansWithWork(db, range) };
-      }
-      return { data: listTechnicians(db) };
-    },
-  );
 
   const technicianBody = Type.Object(
     {
@@ -61,6 +48,23 @@ export function technicianRoutes(app: ConsoleApp, { ctx, record }: ConsoleScope)
         detail: { ...fields, ...(photo_base64 ? { photo: technician.profile_image } : {}) },
       });
       return { data: technician };
+    },
+  );
+}
+
+export function technicianListRoute(app: ConsoleApp, { ctx, refusal }: StaffWorkScope): void {
+  const answers = answersOf(refusal);
+  app.get(
+    '/technicians',
+    { schema: { querystring: Type.Object({ day: QueryText(10) }), response: answers.ok(Type.Array(Technician)) } },
+    async (request) => {
+      const { day } = request.query;
+      if (day) {
+        const range = firmDayRange(day);
+        if (!range) throw notADay();
+        return { data: techniciansWithWork(ctx.db, range) };
+      }
+      return { data: listTechnicians(ctx.db) };
     },
   );
 }
