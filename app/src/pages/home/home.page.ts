@@ -1,8 +1,10 @@
 import { Component, ElementRef, ErrorHandler, Type, afterNextRender, inject, signal } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { Overlays } from '../../toolkit/overlays/overlays';
+import { Config } from '@ionic/angular/config';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ExternalLink } from '../../services/navigation/external-link';
@@ -36,7 +38,7 @@ interface ServiceRow {
   selector: 'page-home',
   templateUrl: './home.html',
   styleUrl: './home.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, SvgIcon, NgComponentOutlet],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRippleEffect, SvgIcon, NgComponentOutlet],
   providers: [Stack],
 })
 export class HomePage {
@@ -56,6 +58,8 @@ export class HomePage {
   readonly services = signal<ServicesMenu>(DEFAULT_SERVICES);
   readonly messengerLink = AppConfig.MESSENGER_LINK;
   protected readonly arrowForward = arrowForward;
+  /** The toolkit's items and buttons ripple in its md look only. */
+  protected readonly ripple = inject(Config).get('mode') === 'md';
 
   /** The four service rows, each behind the gate. */
   readonly rows: readonly ServiceRow[] = [

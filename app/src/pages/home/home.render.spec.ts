@@ -39,7 +39,7 @@ describe('HomePage rows, drawn', () => {
     expect(drawn).toEqual([
       {
         tag: 'BUTTON',
-        classes: 'row',
+        classes: 'row ion-activatable ion-focusable',
         thumbnail: 'thumbnail',
         picture: 'assets/img/CLEAN.png',
         pictureClasses: '',
@@ -49,7 +49,7 @@ describe('HomePage rows, drawn', () => {
       },
       {
         tag: 'BUTTON',
-        classes: 'row',
+        classes: 'row ion-activatable ion-focusable',
         thumbnail: 'thumbnail',
         picture: 'assets/img/REPAIR_2.png',
         pictureClasses: '',
@@ -59,7 +59,7 @@ describe('HomePage rows, drawn', () => {
       },
       {
         tag: 'BUTTON',
-        classes: 'row',
+        classes: 'row ion-activatable ion-focusable',
         thumbnail: 'thumbnail',
         picture: 'assets/img/OTHER_2.png',
         pictureClasses: '',
@@ -69,7 +69,7 @@ describe('HomePage rows, drawn', () => {
       },
       {
         tag: 'BUTTON',
-        classes: 'row',
+        classes: 'row ion-activatable ion-focusable',
         thumbnail: 'thumbnail round',
         picture: 'assets/img/LOGO_1.png',
         pictureClasses: 'img-round',
@@ -92,7 +92,7 @@ describe('HomePage rows, drawn', () => {
     expect(messenger.querySelector('a.message-us')?.getAttribute('href')).toBe(
       messenger.querySelector('a.thumbnail')?.getAttribute('href'),
     );
-    expect(messenger.querySelector('button.send svg-icon svg')).not.toBeNull();
+    expect(messenger.querySelector('button.send.ion-activatable.ion-focusable svg-icon svg')).not.toBeNull();
   });
 
   it("take the server's category names and descriptions in place of the defaults", async () => {

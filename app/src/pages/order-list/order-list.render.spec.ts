@@ -24,7 +24,7 @@ describe('OrderListPage cards, drawn', () => {
       order(8, { status: 3, is_urgent: true, technical: { profile_image: 'tech.png' } as never }),
     ]);
     const drawn = cards(element).map((slot) => ({
-      button: slot.querySelector(':scope > button.order > span.card-content > span.order-head') !== null,
+      button: slot.querySelector(':scope > button.order.ion-activatable > span.card-content > span.order-head') !== null,
       name: textOf(slot.querySelector('.order-title > .order-name')),
       total: textOf(slot.querySelector('.order-name > small')),
       when: textOf(slot.querySelector('.order-title > .order-when')),
