@@ -99,7 +99,7 @@ export function promotionHtml(html: string, publicUrl: string): string {
 }
 
 /** Stores a promotion whose picture is already in the public folder; without `order` it goes first. */
-export function addPromotion(
+function addPromotion(
   db: Db,
   publicUrl: string,
   fields: { image: string; description: string; order?: number },

@@ -84,10 +84,6 @@ export function technicianById(db: Db, id: number): Technician | undefined {
   return prepared<[number], Technician>(db, 'SELECT id, display_name, phone_number, profile_image FROM technician WHERE id = ?').get(id);
 }
 
-export function allTechnicians(db: Db): Technician[] {
-  return prepared<[], Technician>(db, 'SELECT id, display_name, phone_number, profile_image FROM technician ORDER BY id').all();
-}
-
 export function orderExists(db: Db, id: number): boolean {
   return prepared(db, 'SELECT 1 FROM "order" WHERE id = ?').get(id) !== undefined;
 }
