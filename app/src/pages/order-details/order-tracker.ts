@@ -12,6 +12,7 @@ import { AppConfig } from '../../services/app-config';
 import { LoadingIndicator } from '../../services/loading-indicator';
 import { onOwnTabShown } from '../../services/navigation/selected-tab';
 import { OneAtATime } from '../../services/one-at-a-time';
+import { OrderUpdates } from '../../services/order-updates';
 import { isNewOrder } from '../../services/orders/order-status';
 import { toInstant } from './due-date';
 import { OrderSession } from './order-session';
@@ -40,8 +41,9 @@ export class OrderTracker extends OrderView implements OnInit, OnDestroy {
   private readonly session = inject(OrderSession);
   private readonly alertController = inject(AlertController);
   private readonly realtimeDb = inject(REALTIME_DB);
+  private readonly updates = inject(OrderUpdates);
   private readonly loader = new LoadingIndicator(inject(LoadingController), TEXTS.loading);
-  private readonly watch = new ScreenWatch();
+  private readonly watch = new ScreenWatch(this.updates.screen());
   protected readonly placed = true;
   /** "ផ្អាក": one request at a time, until the order it changed is shown or the failure told. */
   private readonly oneAtATime = new OneAtATime();
@@ -107,7 +109,12 @@ export class OrderTracker extends OrderView implements OnInit, OnDestroy {
 
   initFirebaseListener(): void {
     const path = AppConfig.FIREBASE_REF + '/orders/id_' + this.orderId();
-    this.watch.start(() => this.realtimeDb.watchPath(path, () => void this.getOrder()));
+    this.watch.start(() =>
+      this.realtimeDb.watchPath(path, () => {
+        this.updates.received();
+        void this.getOrder();
+      }),
+    );
   }
 
   async updateStatusOrder(status: OrderStatusCode): Promise<void> {

@@ -1,5 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import type { TestRequest } from '@angular/common/http/testing';
+import { Subject } from 'rxjs';
+import { APP_ACTIVE } from '../../platform/app-lifecycle/definitions';
+import { APP_BADGE } from '../../platform/badge/definitions';
+import { FakeAppBadge } from '../../platform/badge/fake';
 import { REALTIME_DB } from '../../platform/realtime-db/definitions';
 import { FakeRealtimeDb } from '../../platform/realtime-db/fake';
 import type { StoredValue } from '../../platform/key-value-store/definitions';
@@ -192,6 +196,24 @@ describe('OrderListPage', () => {
     expect(realtime.live()).toHaveLength(1);
     page.ngOnDestroy();
     expect(realtime.live()).toEqual([]);
+  });
+
+  it("clears the icon's count when shown, counts no report it shows, and counts those that come while the app is away", async () => {
+    const badge = new FakeAppBadge();
+    badge.count = 2;
+    const active = new Subject<boolean>();
+    TestBed.overrideProvider(APP_BADGE, { useValue: badge });
+    TestBed.overrideProvider(APP_ACTIVE, { useValue: active });
+    const world = openList();
+    await settle();
+    expect(badge.count).toBe(0);
+    world.realtime.report(listPath);
+    expect(badge.count).toBe(0);
+    active.next(false);
+    world.realtime.report(listPath);
+    expect(badge.count).toBe(1);
+    active.next(true);
+    expect(badge.sets).toEqual([0, 1, 0]);
   });
 
   it('opens no watch after a logout emptied the stored id', async () => {

@@ -21,6 +21,7 @@ import { Order, OrderStatus } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
 import { LoadingIndicator } from '../../services/loading-indicator';
 import { OneAtATime } from '../../services/one-at-a-time';
+import { OrderUpdates } from '../../services/order-updates';
 import { StorageService } from '../../services/storage.service';
 import { addTechnicianImage } from '../../services/api/technician-image';
 import { hasTechnician } from '../../services/orders/order-status';
@@ -59,6 +60,7 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly api = inject(BackendApi);
   private readonly stack = inject(Stack);
   private readonly realtimeDb = inject(REALTIME_DB);
+  private readonly updates = inject(OrderUpdates);
 
   readonly TEXTS = TEXTS;
   protected readonly basket = basket;
@@ -73,7 +75,7 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   readonly STATUS = OrderStatus;
   readonly statusMap = AppConfig.STATUS_MAP;
   private readonly loader = new LoadingIndicator(inject(LoadingController), TEXTS.loading);
-  private readonly watch = new ScreenWatch();
+  private readonly watch = new ScreenWatch(this.updates.screen());
   private readonly opening = new OneAtATime();
   /** A report that came before the token was read fetches once the token is there. */
   private reportBeforeToken = false;
@@ -129,6 +131,7 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   private onReport(): void {
+    this.updates.received();
     this.silentLoading = true;
     if (this.token === undefined) this.reportBeforeToken = true;
     else this.gettingOrders();

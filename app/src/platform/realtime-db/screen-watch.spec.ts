@@ -50,4 +50,19 @@ describe('ScreenWatch', () => {
     watch.tabShown(true);
     expect(db.live()).toHaveLength(1);
   });
+
+  it('tells each change of its screen being in view, opened or not, and nothing after it ended', () => {
+    const seen: boolean[] = [];
+    const watch = new ScreenWatch((inView) => seen.push(inView));
+    watch.tabShown(true);
+    watch.pause();
+    watch.pause();
+    watch.resume();
+    watch.tabShown(false);
+    watch.resume();
+    watch.tabShown(true);
+    watch.end();
+    watch.resume();
+    expect(seen).toEqual([true, false, true, false, true, false]);
+  });
 });

@@ -1,17 +1,23 @@
 import { Unwatch } from './definitions';
 
 /**
- * A screen's realtime watch: it is open only while the screen is in front of its stack and its tab is
- * the selected one; when it opens again, its first report brings the screen up to date. It ends with the screen.
+ * A screen's realtime watch: it is open only while the screen is in view, in front of its stack with its
+ * tab the selected one; when it opens again, its first report brings the screen up to date. It ends with
+ * the screen. `onInView` hears each change of that view, from the first call on.
  */
 export class ScreenWatch {
   private open: (() => Unwatch) | null = null;
   private unwatch: Unwatch | null = null;
   private covered = false;
   private tabHidden = false;
+  private ended = false;
+  private inView: boolean | undefined;
+
+  constructor(private readonly onInView?: (inView: boolean) => void) {}
 
   start(open: () => Unwatch): void {
-    this.end();
+    this.close();
+    this.ended = false;
     this.open = open;
     this.update();
   }
@@ -35,15 +41,23 @@ export class ScreenWatch {
 
   end(): void {
     this.open = null;
+    this.ended = true;
     this.update();
   }
 
   private update(): void {
-    const wanted = this.covered || this.tabHidden ? null : this.open;
-    if (wanted && !this.unwatch) this.unwatch = wanted();
-    if (!wanted && this.unwatch) {
-      this.unwatch();
-      this.unwatch = null;
+    const inView = !this.covered && !this.tabHidden && !this.ended;
+    if (inView !== this.inView) {
+      this.inView = inView;
+      this.onInView?.(inView);
     }
+    const wanted = inView ? this.open : null;
+    if (wanted && !this.unwatch) this.unwatch = wanted();
+    if (!wanted) this.close();
+  }
+
+  private close(): void {
+    this.unwatch?.();
+    this.unwatch = null;
   }
 }

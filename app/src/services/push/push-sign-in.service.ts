@@ -4,6 +4,7 @@ import type { Subscription } from 'rxjs';
 import { NotificationsRefused, PUSH_CLIENT } from '../../platform/push/definitions';
 import type { PushNotification, PushSignUpRefusal } from '../../platform/push/definitions';
 import { AppConfig } from '../app-config';
+import { OrderUpdates } from '../order-updates';
 import { Tabs } from '../tabs';
 import { Util } from '../util.service';
 
@@ -21,6 +22,7 @@ export class PushSignIn {
   private readonly util = inject(Util);
   private readonly overlays = inject(Overlays);
   private readonly tabs = inject(Tabs);
+  private readonly updates = inject(OrderUpdates);
   private listening: Subscription | undefined;
 
   /** Logs in to the customer's account, creating it when the login fails; then runs `registerPush`. */
@@ -70,7 +72,10 @@ export class PushSignIn {
 
   private listen(): void {
     this.listening?.unsubscribe();
-    this.listening = this.push.notifications().subscribe((msg) => this.showNotification(msg));
+    this.listening = this.push.notifications().subscribe((msg) => {
+      this.updates.received();
+      this.showNotification(msg);
+    });
   }
 
   private showNotification(msg: PushNotification): void {
