@@ -74,7 +74,7 @@ const layers = {
               ['account/', 'uploads/'],
               ['realtime/', 'sms/'],
               ['settings.ts'],
-              ['log/', 'web/', 'catalogue/', 'storage/'],
+              ['log/', 'web/', 'catalogue/', 'storage/', 'health/', 'metrics/'],
               ['db/', 'images/'],
               ['http/'],
             ],

@@ -17,6 +17,8 @@ import { schemaErrorFormatter, useSchemas } from './http/schema.ts';
 import { capConnections, serverOptions } from './http/limits.ts';
 import { guardClients } from './http/client-caps.ts';
 import { fastifyTrustProxy } from './http/trust-proxy.ts';
+import { healthRoutes } from './health/routes.ts';
+import { serverMetrics } from './metrics/server.ts';
 import { openLogStore } from './log/records.ts';
 import type { LogStore } from './log/records.ts';
 import { logRoutes } from './log/routes.ts';
@@ -27,6 +29,7 @@ import { normalisePhone } from './account/phone.ts';
 import { orderAnnouncer, silentNotifier } from './orders/announcer.ts';
 import type { Notifier, OrderSignalSink } from './orders/announcer.ts';
 import { voidOrdersWithoutLines } from './orders/commands.ts';
+import { pendingSignalCount } from './realtime/pending-signals.ts';
 import type { Settings } from './settings.ts';
 import { gatewayFor } from './sms/gateway.ts';
 import type { SmsGateway } from './sms/gateway.ts';
@@ -52,6 +55,8 @@ export interface Deps {
   /** Where the local SMS outbox echoes its texts (the server console). */
   print?: (line: string) => void;
   logger?: FastifyServerOptions['logger'];
+  /** The order signals' link to the realtime database, which readiness asks for. */
+  realtimeConnected?: () => boolean;
   voidSweepEveryMs?: number;
   /** The remote log; by default DATA_DIR/log.db, opened here and closed with the server. */
   remoteLog?: LogStore;
@@ -120,6 +125,12 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
     },
     { prefix: '/api' },
   );
+  app.register(healthRoutes({ db: deps.db, realtimeConnected: deps.realtimeConnected }), { prefix: '/health' });
+  serverMetrics(app, {
+    token: settings.metricsToken,
+    openWithoutToken: settings.localDev,
+    signalsPending: () => pendingSignalCount(deps.db),
+  });
   app.register(logRoutes(ctx.remoteLog, ctx.now, deps.logPruneEveryMs), { prefix: '/log' });
   app.register(staffRoutes(ctx), { prefix: '/staff' });
   app.register(staffConsole(ctx, { feed, push: deps.push }), { prefix: '/console' });

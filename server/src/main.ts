@@ -53,7 +53,14 @@ const notifier = createOrderNotifier({
   push: pushStack.push,
   emailOfClient: (id) => customerById(db, id)?.email || undefined,
 });
-const app = buildServer(settings, { db, signals, notifier, push: pushStack.push, logger: { level: 'warn' } });
+const app = buildServer(settings, {
+  db,
+  signals,
+  notifier,
+  push: pushStack.push,
+  logger: { level: 'warn' },
+  realtimeConnected: () => signals.connected(),
+});
 await app.listen({ host: settings.host, port: settings.port });
 
 // Once serving, a fault that escapes one request or connection is logged and

@@ -74,6 +74,8 @@ export interface Settings {
   diskReserveBytes: number;
   /** Days a customer's token stays valid without being used. */
   tokenIdleDays: number;
+  /** Bearer token a scraper of /metrics presents; empty: open in local development, refused elsewhere. */
+  metricsToken: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -145,8 +147,9 @@ export class SettingsError extends Error {
 /**
  * What a production start needs and the local defaults would otherwise fill
  * in: a real SMS gateway, the firm's realtime database (never the emulator,
- * which takes anyone's word that it is the server), a public https address
- * and a staff key of its own.
+ * which takes anyone's word that it is the server), a public https address,
+ * a staff key of its own and a token for the metrics scraper (open metrics
+ * tell anyone the firm's traffic and order counts).
  */
 export function productionProblems(env: Env): string[] {
   const problems: string[] = [];
@@ -168,6 +171,9 @@ export function productionProblems(env: Env): string[] {
   }
   if (!httpsUrl(env.PUBLIC_URL)) problems.push('PUBLIC_URL: the public https address of this server');
   if ((env.STAFF_KEY ?? '').length < 32) problems.push('STAFF_KEY: the key of the staff API, at least 32 characters');
+  if ((env.METRICS_TOKEN ?? '').length < 32) {
+    problems.push('METRICS_TOKEN: the bearer token of the metrics scraper, at least 32 characters');
+  }
   return problems;
 }
 
@@ -246,5 +252,6 @@ export function loadSettings(env: Env = process.env): Settings {
     pendingRegistrationsMax: count(env.PENDING_REGISTRATIONS_MAX, 10_000, 'PENDING_REGISTRATIONS_MAX'),
     diskReserveBytes: mebibytes(env.DISK_RESERVE_MIB, 256, 'DISK_RESERVE_MIB'),
     tokenIdleDays: count(env.TOKEN_IDLE_DAYS, 90, 'TOKEN_IDLE_DAYS'),
+    metricsToken: env.METRICS_TOKEN ?? '',
   };
 }

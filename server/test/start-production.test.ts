@@ -16,8 +16,9 @@ const COMPLETE = {
   FIREBASE_DATABASE_URL: 'https://coolcare-prod-default-rtdb.firebaseio.com',
   PUBLIC_URL: 'https://api.coolcare.example',
   STAFF_KEY: 'k'.repeat(32),
+  METRICS_TOKEN: 'm'.repeat(32),
 };
-const EVERY_MISSING = ['SMS_GATEWAY_URL', 'SMS_GATEWAY_KEY', 'FIREBASE_DATABASE_URL', 'PUBLIC_URL', 'STAFF_KEY'];
+const EVERY_MISSING = ['SMS_GATEWAY_URL', 'SMS_GATEWAY_KEY', 'FIREBASE_DATABASE_URL', 'PUBLIC_URL', 'STAFF_KEY', 'METRICS_TOKEN'];
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -60,6 +61,7 @@ describe('loadSettings in production', () => {
     ['an empty emulator host', { ...COMPLETE, FIREBASE_DATABASE_EMULATOR_HOST: '' }, []],
     ['a public address over plain http', { ...COMPLETE, PUBLIC_URL: 'http://api.coolcare.example' }, ['PUBLIC_URL']],
     ['a short staff key', { ...COMPLETE, STAFF_KEY: 'short' }, ['STAFF_KEY']],
+    ['a short metrics token', { ...COMPLETE, METRICS_TOKEN: 'm'.repeat(31) }, ['METRICS_TOKEN']],
   ])('with %s refuses %j', (_name, env, problems) => {
     expect(refused(env)).toEqual(problems);
   });

@@ -6,6 +6,7 @@ import { ApiError, badRequest, conflict, notFound } from '../http/errors.ts';
 import type { OrderAnnouncer } from './announcer.ts';
 import { urgentDeadlineOf } from './due-date.ts';
 import { insertWithRandomId } from '../db/ids.ts';
+import { ordersPlaced } from '../metrics/process.ts';
 import { DAY_MS, RetryLater, waitText } from './limits.ts';
 import { Category } from '@coolcare/contract/categories';
 import { OrderStatus } from '@coolcare/contract/status';
@@ -163,6 +164,7 @@ export function saveLines(ctx: OrderContext, orderId: number, lines: NewLine[]):
     };
     return viewWith(saved, row.technical_id === null ? null : (technicianById(db, row.technical_id) ?? null), items);
   })();
+  ordersPlaced.inc();
   ctx.announcer.changed(view);
   return view;
 }

@@ -1,5 +1,6 @@
 // Delivery to phones through their platforms' push systems (FCM for Android,
 // APNs for iOS). Web devices are reached over the live channel instead.
+import { pushDeliveriesFailed } from '../metrics/process.ts';
 import type { PushMessage } from './message.ts';
 
 export interface PhoneTarget {
@@ -54,9 +55,11 @@ export function phoneSender(
             else {
               outcome.failed += 1;
               outcome.invalidTokens.push(target.token);
+              pushDeliveriesFailed.inc({ platform: target.platform, reason: 'invalid_token' });
             }
           } catch (error) {
             outcome.failed += 1;
+            pushDeliveriesFailed.inc({ platform: target.platform, reason: 'error' });
             logError(`${target.platform} delivery failed`, error);
           }
         }),

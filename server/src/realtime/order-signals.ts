@@ -43,6 +43,8 @@ export interface OrderSignals {
   orderChanged(order: { id: number; client_id: number }): Promise<void>;
   /** Signals stored and not yet delivered. */
   pending(): number;
+  /** Whether the link to the realtime database is up now, as the SDK's `.info/connected` says. */
+  connected(): boolean;
   close(): Promise<void>;
 }
 
@@ -56,12 +58,17 @@ export function createOrderSignals(options: OrderSignalsOptions): OrderSignals {
     log: options.log,
     write: (signal) => database.ref(`${options.ref}/orders`).update(signalEntries(signal)),
   });
+  let connected = false;
+  const link = database.ref('.info/connected');
+  const onLink = link.on('value', (snapshot) => (connected = snapshot.val() === true));
   let closing: Promise<void> | undefined;
   return {
     orderChanged: ({ id, client_id }) => queue.add({ id, client_id, listed: true }),
     pending: () => queue.pending(),
+    connected: () => connected,
     close: () => {
       queue.close();
+      link.off('value', onLink);
       return (closing ??= deleteApp(app));
     },
   };

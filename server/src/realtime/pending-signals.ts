@@ -3,6 +3,7 @@
 // neither an outage of the realtime side nor a restart of this server loses one.
 // A failed write is tried again later, each time waiting twice as long.
 import type { Db } from '../db/open.ts';
+import { prepared } from '../db/statements.ts';
 
 export interface OrderSignal {
   id: number;
@@ -42,6 +43,11 @@ interface Row {
 
 export const DEFAULT_RETRY = { firstMs: 1000, maxMs: 60_000 };
 
+/** Signals stored and not yet delivered, by whichever publisher. */
+export function pendingSignalCount(db: Db): number {
+  return prepared<[], { n: number }>(db, 'SELECT COUNT(*) AS n FROM pending_signals').get()?.n ?? 0;
+}
+
 export function createSignalQueue(options: SignalQueueOptions): SignalQueue {
   const { db, write } = options;
   const retry = options.retry ?? DEFAULT_RETRY;
@@ -60,7 +66,6 @@ export function createSignalQueue(options: SignalQueueOptions): SignalQueue {
   const failed = db.prepare(
     'UPDATE pending_signals SET attempts = attempts + 1, next_attempt_at = ? WHERE order_id = ? AND version = ? RETURNING attempts',
   );
-  const count = db.prepare('SELECT COUNT(*) AS n FROM pending_signals');
   const nextAttempt = db.prepare('SELECT MIN(next_attempt_at) AS at FROM pending_signals WHERE next_attempt_at > ?');
 
   // The version of each order's signal being written now; firebase-admin keeps
@@ -150,7 +155,7 @@ export function createSignalQueue(options: SignalQueueOptions): SignalQueue {
       pump();
       return done;
     },
-    pending: () => (count.get() as { n: number }).n,
+    pending: () => pendingSignalCount(db),
     close() {
       closed = true;
       clearTimeout(timer);
