@@ -3,7 +3,7 @@
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './api/account.ts';
 import { catalogueRoutes } from './api/catalogue.ts';
 import { orderRoutes } from './api/orders.ts';
@@ -16,6 +16,8 @@ import { installJsonParser } from './http/json.ts';
 import { schemaErrorFormatter, useSchemas } from './http/schema.ts';
 import { capConnections, serverOptions } from './http/limits.ts';
 import { guardClients } from './http/client-caps.ts';
+import { loggerOptions } from './http/request-log.ts';
+import type { LogSink } from './http/request-log.ts';
 import { fastifyTrustProxy } from './http/trust-proxy.ts';
 import { healthRoutes } from './health/routes.ts';
 import { serverMetrics } from './metrics/server.ts';
@@ -54,7 +56,8 @@ export interface Deps {
   now?: () => number;
   /** Where the local SMS outbox echoes its texts (the server console). */
   print?: (line: string) => void;
-  logger?: FastifyServerOptions['logger'];
+  /** The structured log; none by default. Its redaction and request fields are the server's own (http/request-log.ts). */
+  logger?: LogSink;
   /** The order signals' link to the realtime database, which readiness asks for. */
   realtimeConnected?: () => boolean;
   voidSweepEveryMs?: number;
@@ -71,7 +74,7 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
   // Closing ends open keep-alive connections too, so a stop never waits on a client.
   const app = Fastify({
     ...serverOptions(settings.http),
-    logger: deps.logger ?? false,
+    logger: deps.logger ? loggerOptions(deps.logger) : false,
     trustProxy: fastifyTrustProxy(settings.trustProxy),
     forceCloseConnections: true,
     frameworkErrors,

@@ -58,7 +58,7 @@ const app = buildServer(settings, {
   signals,
   notifier,
   push: pushStack.push,
-  logger: { level: 'warn' },
+  logger: { level: settings.logLevel },
   realtimeConnected: () => signals.connected(),
 });
 await app.listen({ host: settings.host, port: settings.port });

@@ -76,6 +76,19 @@ export interface Settings {
   tokenIdleDays: number;
   /** Bearer token a scraper of /metrics presents; empty: open in local development, refused elsewhere. */
   metricsToken: string;
+  /** Lowest level of the server's structured log (pino's names). */
+  logLevel: LogLevel;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function logLevel(value: string | undefined): LogLevel {
+  const name = (value ?? '').trim().toLowerCase();
+  if (name === '') return 'warn';
+  const known = LOG_LEVELS.find((level) => level === name);
+  if (!known) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  return known;
 }
 
 type Env = Record<string, string | undefined>;
@@ -253,5 +266,6 @@ export function loadSettings(env: Env = process.env): Settings {
     diskReserveBytes: mebibytes(env.DISK_RESERVE_MIB, 256, 'DISK_RESERVE_MIB'),
     tokenIdleDays: count(env.TOKEN_IDLE_DAYS, 90, 'TOKEN_IDLE_DAYS'),
     metricsToken: env.METRICS_TOKEN ?? '',
+    logLevel: logLevel(env.LOG_LEVEL),
   };
 }
