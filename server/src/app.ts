@@ -11,6 +11,7 @@ import { MAX_UPLOAD_BYTES, uploadRoutes } from './api/uploads.ts';
 import type { AppContext } from './context.ts';
 import { consoleFeed, staffConsole } from './console/plugin.ts';
 import type { Db } from './db/open.ts';
+import { drainOnClose } from './http/drain.ts';
 import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { installJsonParser } from './http/json.ts';
 import { schemaErrorFormatter, useSchemas } from './http/schema.ts';
@@ -71,16 +72,17 @@ export interface Deps {
 const CROSS_ORIGIN_PATHS = /^\/(api|log|push)(\/|$)/;
 
 export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
-  // Closing ends open keep-alive connections too, so a stop never waits on a client.
+  // Closing ends idle connections at once and lets requests in flight finish (http/drain.ts).
   const app = Fastify({
     ...serverOptions(settings.http),
     logger: deps.logger ? loggerOptions(deps.logger) : false,
     trustProxy: fastifyTrustProxy(settings.trustProxy),
-    forceCloseConnections: true,
+    forceCloseConnections: 'idle',
     frameworkErrors,
     schemaErrorFormatter,
   });
   capConnections(app.server, settings.http);
+  drainOnClose(app, settings.shutdownTimeoutMs);
   guardClients(app, settings.http, settings.trustProxy !== false);
   const remoteLog = deps.remoteLog ?? openLogStore(settings.dataDir, settings.remoteLog);
   if (!deps.remoteLog) app.addHook('onClose', async () => remoteLog.close());

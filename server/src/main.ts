@@ -72,16 +72,24 @@ process.on('unhandledRejection', (reason) => console.error('Unhandled rejection,
 // Read by `npm start`'s callers and the test harnesses up to "CoolCare is running".
 console.log(`CoolCare is running: open ${settings.publicUrl}/ (staff console: ${settings.publicUrl}/console/)`);
 
+// A stop takes no new connection, ends the event streams, lets the requests in
+// flight finish (cut after SHUTDOWN_TIMEOUT_SECONDS), then closes the rest.
 let stopping = false;
-async function stop(): Promise<void> {
+async function stop(signal: NodeJS.Signals): Promise<void> {
   if (stopping) return;
   stopping = true;
-  await app.close();
-  pushStack.close();
-  await signals.close();
-  await emulator?.close();
-  db.close();
+  console.log(`Stopping on ${signal}: finishing the requests in flight`);
+  try {
+    await app.close();
+    pushStack.close();
+    await signals.close();
+    await emulator?.close();
+    db.close();
+  } catch (error) {
+    console.error('The stop failed:', error);
+    process.exit(1);
+  }
   process.exit(0);
 }
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+process.on('SIGINT', (signal) => void stop(signal));
+process.on('SIGTERM', (signal) => void stop(signal));

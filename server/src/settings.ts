@@ -78,6 +78,8 @@ export interface Settings {
   metricsToken: string;
   /** Lowest level of the server's structured log (pino's names). */
   logLevel: LogLevel;
+  /** How long a stop waits for requests in flight before it cuts their connections. */
+  shutdownTimeoutMs: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -267,5 +269,6 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenIdleDays: count(env.TOKEN_IDLE_DAYS, 90, 'TOKEN_IDLE_DAYS'),
     metricsToken: env.METRICS_TOKEN ?? '',
     logLevel: logLevel(env.LOG_LEVEL),
+    shutdownTimeoutMs: positiveInteger(env, 'SHUTDOWN_TIMEOUT_SECONDS', 20) * 1000,
   };
 }

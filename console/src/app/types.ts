@@ -1,17 +1,31 @@
 // The console's records: the answers of the console's API, as the contract writes them, under the names its pages use.
 import type {
+  Account,
   BoardCustomer,
   BoardOrder,
   Change,
+  CustomerDetail,
   CustomerSummary,
+  LogRecord,
   Note,
   OrderDetail,
+  OutboxText,
   Promotion,
+  SessionAnswer,
   StaffLine,
   Technician,
 } from '@coolcare/contract/console';
 
-export type { BoardCustomer, BoardOrder, CustomerSummary, Note, OrderDetail, StaffLine };
+export type { BoardCustomer, BoardOrder, CustomerDetail, CustomerSummary, LogRecord, Note, OrderDetail, OutboxText, StaffLine };
+
+/** What a staff account may do: an owner also manages the staff accounts. The server writes these two names. */
+export type StaffRole = 'owner' | 'dispatcher';
+
+/** A staff account as the owner's list shows it; the contract leaves the role a plain text. */
+export type StaffAccount = Omit<Account, 'role'> & { role: StaffRole };
+
+/** The logged-in staff member and the session's CSRF token, as /me and /login answer. */
+export type Session = Omit<SessionAnswer, 'account'> & { account: Omit<SessionAnswer['account'], 'role'> & { role: StaffRole } };
 
 export type StaffTechnician = Technician;
 

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActiveSwitch } from '../active-switch';
 import { Api } from '../api';
@@ -7,22 +7,18 @@ import { keepOrder } from '../keep-order';
 import { firmDateTime, HISTORY_LABELS } from '../labels';
 import { refusalOf } from '../refusal';
 import { RefusalView } from '../refusal-view';
-import type { HistoryEntry } from '../types';
+import type { HistoryEntry, StaffAccount, StaffRole } from '../types';
 import { Work } from '../work';
 
-interface StaffAccount {
-  id: number;
-  name: string;
-  role: 'owner' | 'dispatcher';
-  active: boolean;
-  created_at: string;
-}
-
-const ROLES = [
+const ROLES: readonly { value: StaffRole; label: string }[] = [
   { value: 'dispatcher', label: 'អ្នក​ចាត់​ការងារ Dispatcher' },
   { value: 'owner', label: 'ម្ចាស់ Owner' },
-] as const;
+];
 
+/**
+ * The staff accounts, which only an owner manages (add, change the role, set a new password, take off and
+ * put back), and the latest changes anyone made, which every staff member sees.
+ */
 @Component({
   selector: 'cc-accounts',
   imports: [ActiveSwitch, FormsModule, RefusalView],
@@ -118,16 +114,18 @@ export class AccountsPage {
   readonly changeLabels = HISTORY_LABELS;
   readonly accounts = signal<StaffAccount[]>([]);
   readonly changes = signal<HistoryEntry[]>([]);
-  readonly isOwner = () => this.api.session()?.account.role === 'owner';
+  readonly isOwner = computed(() => this.api.session()?.account.role === 'owner');
+  /** The new account's fields. */
   name = '';
   password = '';
-  role: 'owner' | 'dispatcher' = 'dispatcher';
+  role: StaffRole = 'dispatcher';
 
   constructor() {
     this.load().catch((error: unknown) => this.work.refuse(refusalOf(error)));
   }
 
   async load(): Promise<void> {
+    // The server refuses the list to a dispatcher; the page does not ask.
     if (this.isOwner()) this.accounts.set(keepOrder(this.accounts(), await this.api.get<StaffAccount[]>('/accounts')));
     this.changes.set(await this.api.get<HistoryEntry[]>('/changes'));
   }
@@ -138,10 +136,10 @@ export class AccountsPage {
     await this.load().catch((error: unknown) => this.work.refuse(refusalOf(error)));
   }
 
-  add(): Promise<void> {
+  async add(): Promise<void> {
     const refusal = firstRefusal(staffName(this.name), password(this.password));
-    if (refusal) return Promise.resolve(this.work.refuse(refusal));
-    return this.run(async () => {
+    if (refusal) return this.work.refuse(refusal);
+    await this.run(async () => {
       await this.api.post('/accounts', { name: this.name.trim(), password: this.password, role: this.role });
       this.name = '';
       this.password = '';
@@ -152,12 +150,13 @@ export class AccountsPage {
     return this.run(() => this.api.post(`/accounts/${account.id}`, change));
   }
 
-  resetPassword(account: StaffAccount): Promise<void> {
+  /** Asks the owner for the new password; the account's sessions end with the old one, on the server. */
+  async resetPassword(account: StaffAccount): Promise<void> {
     const typed = prompt(`ពាក្យ​សម្ងាត់​ថ្មី​សម្រាប់ ${account.name} — New password for ${account.name} (10+ characters)`);
-    if (typed === null) return Promise.resolve();
+    if (typed === null) return;
     const refusal = password(typed);
-    if (refusal) return Promise.resolve(this.work.refuse(refusal));
-    return this.run(() => this.api.post(`/accounts/${account.id}`, { password: typed }));
+    if (refusal) return this.work.refuse(refusal);
+    await this.run(() => this.api.post(`/accounts/${account.id}`, { password: typed }));
   }
 
   time(iso: string): string {

@@ -5,8 +5,9 @@ import { Api } from '../api';
 import { money, STATUS_LABELS } from '../labels';
 import { refusalOf, type Refusal } from '../refusal';
 import { RefusalView } from '../refusal-view';
-import type { BoardOrder, CustomerSummary } from '../types';
+import type { BoardOrder, CustomerDetail, CustomerSummary } from '../types';
 
+/** The customers found by phone or name, and the orders of the one opened. */
 @Component({
   selector: 'cc-customers',
   imports: [FormsModule, RouterLink, RefusalView],
@@ -78,6 +79,7 @@ export class CustomersPage {
   readonly labels = STATUS_LABELS;
   readonly money = money;
   readonly customers = signal<CustomerSummary[]>([]);
+  /** The customer whose orders are shown below the list. */
   readonly selected = signal<CustomerSummary | undefined>(undefined);
   readonly orders = signal<BoardOrder[]>([]);
   readonly refusal = signal<Refusal | undefined>(undefined);
@@ -100,7 +102,7 @@ export class CustomersPage {
     this.selected.set(customer);
     this.orders.set([]);
     try {
-      this.orders.set((await this.api.get<{ orders: BoardOrder[] }>(`/customers/${customer.id}`)).orders);
+      this.orders.set((await this.api.get<CustomerDetail>(`/customers/${customer.id}`)).orders);
     } catch (error) {
       this.refusal.set(refusalOf(error));
     }

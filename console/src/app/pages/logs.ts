@@ -5,25 +5,15 @@ import { Api } from '../api';
 import { firmDateTime } from '../labels';
 import { refusalOf, type Refusal } from '../refusal';
 import { RefusalView } from '../refusal-view';
+import type { LogRecord, OutboxText } from '../types';
 
-interface Text {
-  id: number;
-  phone_number: string;
-  text: string;
-  created_at: string;
-}
+/** A datetime-local value as an instant of the firm's zone, which keeps UTC+7 all year; none for an empty field. */
+const firmInstant = (value: string): string | undefined => (value ? `${value}:00+07:00` : undefined);
 
-interface LogRecord {
-  id: number;
-  label: string;
-  body: unknown;
-  client_address: string;
-  received_at: string;
-}
-
-/** A datetime-local value, read as Phnom Penh time. */
-const phnomPenh = (value: string) => (value ? `${value}:00+07:00` : undefined);
-
+/**
+ * What a developer looks at: the texts the local SMS gateway would have sent (only in local development;
+ * elsewhere the server refuses the list, and the page says so), and the records of the app's remote log.
+ */
 @Component({
   selector: 'cc-logs',
   imports: [FormsModule, JsonPipe, RefusalView],
@@ -73,10 +63,11 @@ const phnomPenh = (value: string) => (value ? `${value}:00+07:00` : undefined);
 })
 export class LogsPage {
   private readonly api = inject(Api);
-  readonly outbox = signal<Text[]>([]);
+  readonly outbox = signal<OutboxText[]>([]);
   readonly log = signal<LogRecord[]>([]);
   readonly outboxRefusal = signal<Refusal | undefined>(undefined);
   readonly logRefusal = signal<Refusal | undefined>(undefined);
+  /** The filters: the outbox's by phone number; the log's by label and by the time it came, as typed. */
   phone = '';
   label = '';
   from = '';
@@ -89,7 +80,7 @@ export class LogsPage {
 
   async loadOutbox(): Promise<void> {
     try {
-      this.outbox.set(await this.api.get<Text[]>('/sms-outbox', { phone: this.phone.trim() }));
+      this.outbox.set(await this.api.get<OutboxText[]>('/sms-outbox', { phone: this.phone.trim() }));
       this.outboxRefusal.set(undefined);
     } catch (error) {
       this.outboxRefusal.set(refusalOf(error));
@@ -99,7 +90,7 @@ export class LogsPage {
   async loadLog(): Promise<void> {
     try {
       this.log.set(
-        await this.api.get<LogRecord[]>('/logs', { label: this.label.trim(), from: phnomPenh(this.from), to: phnomPenh(this.to) }),
+        await this.api.get<LogRecord[]>('/logs', { label: this.label.trim(), from: firmInstant(this.from), to: firmInstant(this.to) }),
       );
       this.logRefusal.set(undefined);
     } catch (error) {

@@ -2,19 +2,25 @@ import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { InertHtml } from '@coolcare/web-common/inert-html';
 import { InertHtmlPipe } from '@coolcare/web-common/inert-html.pipe';
-import { Api, fileAsBase64 } from '../api';
+import { Api } from '../api';
 import { firstRefusal, text } from '../checks';
-import { refusalOf } from '../refusal';
+import { fileAsBase64, pickedFile } from '../files';
+import { refusalOf, type Refusal } from '../refusal';
 import { RefusalView } from '../refusal-view';
 import type { StaffPromotion } from '../types';
 import { Work } from '../work';
 
+/** The server's bound on a promotion's picture too. */
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
-const NO_PICTURE = { km: 'សូម\u200Bជ្រើស\u200Bរូបភាព PNG ឬ JPEG', en: 'Choose a PNG or JPEG picture.' };
-const PICTURE_TOO_LARGE = { km: 'រូបភាព\u200Bធំ\u200Bជាង 10 MB', en: 'The picture is larger than 10 MB.' };
-const description = text({ km: 'ការ\u200Bពិពណ៌នា', en: 'description' }, 20_000);
+const NO_PICTURE: Refusal = { km: 'សូម\u200Bជ្រើស\u200Bរូបភាព PNG ឬ JPEG', en: 'Choose a PNG or JPEG picture.' };
+const PICTURE_TOO_LARGE: Refusal = { km: 'រូបភាព\u200Bធំ\u200Bជាង 10 MB', en: 'The picture is larger than 10 MB.' };
+const checkDescription = text({ km: 'ការ\u200Bពិពណ៌នា', en: 'description' }, 20_000);
 
+/**
+ * The promotions the app shows, in the app's order: publish one (a picture and a description in a little
+ * HTML, previewed as the app will show it), move one earlier or later, withdraw one.
+ */
 @Component({
   selector: 'cc-promotions',
   imports: [FormsModule, InertHtmlPipe, RefusalView],
@@ -58,6 +64,8 @@ export class PromotionsPage {
   private readonly inert = inject(InertHtml);
   readonly work = new Work();
   readonly promotions = signal<StaffPromotion[]>([]);
+  readonly picked = pickedFile;
+  /** The new promotion's picture and description as typed. */
   picture: File | undefined;
   html = '';
 
@@ -68,14 +76,11 @@ export class PromotionsPage {
     );
   }
 
-  picked(event: Event): File | undefined {
-    return (event.target as HTMLInputElement).files?.[0];
-  }
-
+  /** `field` is the file input, emptied once the promotion is out, as the picture it showed is sent. */
   async publish(field: HTMLInputElement): Promise<void> {
     const picture = this.picture;
     if (!picture) return this.work.refuse(NO_PICTURE);
-    const refusal = firstRefusal(picture.size > MAX_PICTURE_BYTES ? PICTURE_TOO_LARGE : undefined, description(this.html));
+    const refusal = firstRefusal(picture.size > MAX_PICTURE_BYTES ? PICTURE_TOO_LARGE : undefined, checkDescription(this.html));
     if (refusal) return this.work.refuse(refusal);
     await this.work.run(async () => {
       // Stored as the app will show it: scripts, handlers and unsafe links taken out.
@@ -87,6 +92,7 @@ export class PromotionsPage {
     });
   }
 
+  /** The server answers a move and a withdrawal with the list as it is now. */
   move(p: StaffPromotion, direction: 'up' | 'down'): Promise<boolean> {
     return this.work.run(async () => this.promotions.set(await this.api.post<StaffPromotion[]>(`/promotions/${p.id}/move`, { direction })));
   }

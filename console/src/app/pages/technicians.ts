@@ -1,19 +1,22 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActiveSwitch } from '../active-switch';
-import { Api, fileAsBase64 } from '../api';
+import { Api } from '../api';
 import { firstRefusal, phone, technicianName } from '../checks';
+import { fileAsBase64, pickedFile } from '../files';
 import { keepOrder } from '../keep-order';
 import { OrderStatus } from '../labels';
-import { refusalOf } from '../refusal';
+import { refusalOf, type Refusal } from '../refusal';
 import { RefusalView } from '../refusal-view';
 import type { BoardOrder, StaffTechnician } from '../types';
 import { Work } from '../work';
 import { TechnicianDeactivation } from './technician-deactivation';
 
-interface Draft {
+/** A technician as typed: in the form that adds one, and in each row of the list. */
+interface TechnicianDraft {
   display_name: string;
   phone_number: string;
+  /** A new photo picked; without one the photo stays as it is. */
   photo?: File;
 }
 
@@ -26,6 +29,10 @@ const FIELDS = [
 /** Work a technician holds: sent to the customer, or being done. */
 const HELD: readonly number[] = [OrderStatus.ACCEPTED, OrderStatus.STARED];
 
+/**
+ * The roster: technicians added, renamed, given a photo, taken off and put back. Taking off one who holds
+ * open work first shows that work, to hand it to others (TechnicianDeactivation).
+ */
 @Component({
   selector: 'cc-technicians',
   imports: [ActiveSwitch, FormsModule, RefusalView, TechnicianDeactivation],
@@ -98,7 +105,7 @@ const HELD: readonly number[] = [OrderStatus.ACCEPTED, OrderStatus.STARED];
             <td>
               <div class="row">
                 <button type="button" (click)="save(t)" [disabled]="work.busy()">រក្សាទុក <span class="en">Save</span></button>
-                <cc-active-switch [active]="t.active" [busy]="work.busy()" (deactivate)="deactivate(t)" (reactivate)="setActive(t, true)" />
+                <cc-active-switch [active]="t.active" [busy]="work.busy()" (deactivate)="deactivate(t)" (reactivate)="reactivate(t)" />
               </div>
             </td>
           </tr>
@@ -114,18 +121,16 @@ export class TechniciansPage {
   readonly technicians = signal<StaffTechnician[]>([]);
   /** A technician being taken off the roster while holding open work. */
   readonly leaving = signal<{ technician: StaffTechnician; jobs: BoardOrder[] } | undefined>(undefined);
-  draft: Draft = { display_name: '', phone_number: '' };
-  /** Each row's fields as typed; a row keeps what was typed in it while another row is saved. */
-  edits: Record<number, Draft> = {};
+  readonly picked = pickedFile;
+  draft: TechnicianDraft = { display_name: '', phone_number: '' };
+  /** Each row's fields as typed, by technician id; a row keeps what was typed in it while another row is saved. */
+  edits: Record<number, TechnicianDraft> = {};
 
   constructor() {
     this.load().catch((error: unknown) => this.work.refuse(refusalOf(error)));
   }
 
-  picked(event: Event): File | undefined {
-    return (event.target as HTMLInputElement).files?.[0];
-  }
-
+  /** Reads the roster again; the row just saved takes the server's values, the others keep what is typed in them. */
   async load(saved?: number): Promise<void> {
     const list = await this.api.get<StaffTechnician[]>('/technicians');
     for (const t of list) {
@@ -134,17 +139,19 @@ export class TechniciansPage {
     this.technicians.set(keepOrder(this.technicians(), list));
   }
 
+  /** Who may take over a leaving technician's work. */
   activeOthers(technician: StaffTechnician): StaffTechnician[] {
     return this.technicians().filter((t) => t.active && t.id !== technician.id);
   }
 
-  private async body(draft: Draft): Promise<Record<string, string>> {
+  /** The request of a draft; the phone number goes as typed, the server takes its spaces and dashes out. */
+  private async requestOf(draft: TechnicianDraft): Promise<Record<string, string>> {
     const body: Record<string, string> = { display_name: draft.display_name.trim(), phone_number: draft.phone_number };
     if (draft.photo) body['photo_base64'] = await fileAsBase64(draft.photo);
     return body;
   }
 
-  private refusalOfDraft(draft: Draft) {
+  private refusalOfDraft(draft: TechnicianDraft): Refusal | undefined {
     return firstRefusal(technicianName(draft.display_name), phone(draft.phone_number));
   }
 
@@ -152,7 +159,7 @@ export class TechniciansPage {
     const refusal = this.refusalOfDraft(this.draft);
     if (refusal) return this.work.refuse(refusal);
     await this.work.run(async () => {
-      await this.api.post('/technicians', await this.body(this.draft));
+      await this.api.post('/technicians', await this.requestOf(this.draft));
       this.draft = { display_name: '', phone_number: '' };
       await this.load();
     });
@@ -162,14 +169,14 @@ export class TechniciansPage {
     const refusal = this.refusalOfDraft(this.edits[t.id]);
     if (refusal) return this.work.refuse(refusal);
     await this.work.run(async () => {
-      await this.api.post(`/technicians/${t.id}`, await this.body(this.edits[t.id]));
+      await this.api.post(`/technicians/${t.id}`, await this.requestOf(this.edits[t.id]));
       await this.load(t.id);
     });
   }
 
-  setActive(t: StaffTechnician, active: boolean): Promise<boolean> {
+  reactivate(t: StaffTechnician): Promise<boolean> {
     return this.work.run(async () => {
-      await this.api.post(`/technicians/${t.id}`, { active });
+      await this.api.post(`/technicians/${t.id}`, { active: true });
       await this.load();
     });
   }
@@ -177,6 +184,7 @@ export class TechniciansPage {
   /** Off the roster at once when the technician holds no open work; otherwise first the work is shown. */
   async deactivate(t: StaffTechnician): Promise<void> {
     await this.work.run(async () => {
+      // The board's current work: every open order, whatever its day.
       const current = await this.api.get<BoardOrder[]>('/orders', { technician: t.id });
       const jobs = current.filter((o) => o.technical_id === t.id && HELD.includes(o.status));
       if (jobs.length) return this.leaving.set({ technician: t, jobs });
