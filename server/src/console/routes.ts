@@ -72,6 +72,8 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
 
   return async (app) => {
     installConsoleRefusals(app);
+    // Open streams would otherwise hold the server's close until its deadline.
+    app.addHook('preClose', async () => streams.endAll());
     await app.register(fastifyCookie);
     await app.register(fastifyRateLimit, {
       global: false,

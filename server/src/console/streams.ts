@@ -13,6 +13,8 @@ export interface SessionStreams {
   add(stream: OpenStream): () => void;
   endSession(token: string): void;
   endAccount(accountId: number): void;
+  /** Ends every stream, as the server stops. */
+  endAll(): void;
 }
 
 export function sessionStreams(): SessionStreams {
@@ -27,5 +29,6 @@ export function sessionStreams(): SessionStreams {
     },
     endSession: (token) => endWhere((stream) => stream.token === token),
     endAccount: (accountId) => endWhere((stream) => stream.accountId === accountId),
+    endAll: () => endWhere(() => true),
   };
 }

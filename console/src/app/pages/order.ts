@@ -1,20 +1,36 @@
 import { Component, computed, inject, input, OnDestroy, signal, effect } from '@angular/core';
+import type { StaffAction } from '@coolcare/contract/status';
 import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
-import { Api } from '../api';
+import { Api, API_ROOT } from '../api';
 import { text } from '../checks';
 import { DueTime } from '../due-time';
 import { firmDateTime, firmToday, HISTORY_LABELS, KIND_LABELS, money, MOVE_LABELS, STATUS_LABELS } from '../labels';
 import { Live } from '../live';
 import { parsePrice } from '../price';
-import { refusalOf } from '../refusal';
+import { refusalOf, type Refusal } from '../refusal';
 import { RefusalView } from '../refusal-view';
 import type { HistoryEntry, OrderDetail, StaffLine, TechnicianDay } from '../types';
 import { Work } from '../work';
 
-const NO_TECHNICIAN = { km: 'សូម\u200Bជ្រើស\u200Bជាង', en: 'Choose a technician.' };
-const NOTHING_CHANGED = { km: 'គ្មាន\u200Bតម្លៃ\u200Bណា\u200Bបាន\u200Bប្ដូរ\u200Bទេ', en: 'No price was changed.' };
+const NO_TECHNICIAN: Refusal = { km: 'សូម\u200Bជ្រើស\u200Bជាង', en: 'Choose a technician.' };
+const NOTHING_CHANGED: Refusal = { km: 'គ្មាន\u200Bតម្លៃ\u200Bណា\u200Bបាន\u200Bប្ដូរ\u200Bទេ', en: 'No price was changed.' };
+const cancelReason = text({ km: 'មូលហេតុ\u200Bនៃ\u200Bការ\u200Bលុបចោល', en: 'reason for cancelling' }, 300);
 
+/** What the server recorded with a change, as far as the history tells it; the server writes these names. */
+interface ChangeDetail {
+  technician?: { name: string };
+  previous_technician?: string;
+  reason?: string;
+  lines?: { service_type: string; from: number; to: number }[];
+  total?: number;
+}
+
+/**
+ * One order as staff take it on: the customer to call, when it is due, its lines with the prices staff quote
+ * for repair and other work, the moves it can make now, and its history. A change made elsewhere (another
+ * staff member, the customer's app) reloads it, keeping what was typed.
+ */
 @Component({
   selector: 'cc-order',
   imports: [FormsModule, RouterLink, DueTime, RefusalView],
@@ -78,7 +94,7 @@ const NOTHING_CHANGED = { km: 'គ្មាន\u200Bតម្លៃ\u200Bណា\
                   }
                   @for (note of line.notes; track note.id) {
                     <div class="note">
-                      <audio controls preload="metadata" [src]="'/console/api/uploads/' + note.id" [attr.data-note]="note.id"></audio>
+                      <audio controls preload="metadata" [src]="uploads + note.id" [attr.data-note]="note.id"></audio>
                       <span class="muted">{{ note.client_name }}</span>
                     </div>
                   }
@@ -184,7 +200,7 @@ const NOTHING_CHANGED = { km: 'គ្មាន\u200Bតម្លៃ\u200Bណា\
               <tr>
                 <td>{{ time(entry.at) }}</td>
                 <td>{{ entry.actor }}</td>
-                <td>{{ describe(entry) }}</td>
+                <td>{{ historyText(entry) }}</td>
               </tr>
             }
           </tbody>
@@ -201,20 +217,25 @@ export class OrderPage implements OnDestroy {
   readonly kinds = KIND_LABELS;
   readonly moveLabels = MOVE_LABELS;
   readonly money = money;
+  readonly uploads = `${API_ROOT}/uploads/`;
   readonly order = signal<OrderDetail | undefined>(undefined);
   readonly technicians = signal<TechnicianDay[]>([]);
   readonly work = new Work();
-  /** The typed unit price of each line staff price, as text until it is checked. */
+  /** The typed unit price of each line staff price, by line id, as text until it is checked. */
   prices: Record<number, string> = {};
+  /** The technician chosen to assign; the order's own one until another is chosen. */
   technicianId: number | undefined;
+  /** The reason typed for cancelling. */
   reason = '';
   readonly hasQuotedLines = computed(() => this.order()?.lines.some((l) => l.quoted) ?? false);
   readonly otherMoves = computed(() => this.order()?.moves.filter((m) => m !== 'assign') ?? []);
+  // While this page sends a change, the answer shows the order as it became; a reload then would only race it.
   private readonly stopListening = this.live.listen((change) => {
-    if (String(change.id) === this.id() && !this.work.busy()) void this.load(false);
+    if ((change === undefined || String(change.id) === this.id()) && !this.work.busy()) void this.load(false);
   });
 
   constructor() {
+    // The route reuses the page from one order to another: each id is loaded afresh, with fresh inputs.
     effect(() => {
       this.id();
       void this.load(true);
@@ -225,6 +246,7 @@ export class OrderPage implements OnDestroy {
     this.stopListening();
   }
 
+  /** Reads the order, and when it can be assigned the technicians with their work of its day. */
   async load(resetInputs: boolean): Promise<void> {
     try {
       const order = await this.api.get<OrderDetail>(`/orders/${this.id()}`);
@@ -237,6 +259,7 @@ export class OrderPage implements OnDestroy {
     }
   }
 
+  /** Shows the order; the typed prices and the chosen technician are taken from it only when asked to. */
   private show(order: OrderDetail, resetInputs: boolean): void {
     if (resetInputs) {
       this.prices = Object.fromEntries(order.lines.filter((l) => l.quoted).map((l) => [l.id, l.priced ? String(l.unit_price) : '']));
@@ -248,23 +271,24 @@ export class OrderPage implements OnDestroy {
   async savePrices(): Promise<void> {
     const order = this.order();
     if (!order) return;
-    const lines: { id: number; unit_price: number }[] = [];
+    const changed: { id: number; unit_price: number }[] = [];
     const quoted = order.lines.filter((l) => l.quoted);
-    // A line not priced yet may be left empty while another one is priced.
-    const left = quoted.filter((l) => !l.priced && (this.prices[l.id] ?? '').trim() === '');
-    for (const line of left.length === quoted.length ? quoted : quoted.filter((l) => !left.includes(l))) {
+    // A line not priced yet may be left empty while another one is priced; with every such line empty and
+    // nothing else to check, they are checked, so the refusal asks for a price.
+    const leftEmpty = quoted.filter((l) => !l.priced && (this.prices[l.id] ?? '').trim() === '');
+    for (const line of leftEmpty.length === quoted.length ? quoted : quoted.filter((l) => !leftEmpty.includes(l))) {
       const price = parsePrice(this.prices[line.id] ?? '');
-      if (typeof price !== 'number') return this.work.refuse(ofLine(line, price));
-      if (!line.priced || price !== line.unit_price) lines.push({ id: line.id, unit_price: price });
+      if (typeof price !== 'number') return this.work.refuse(refusalOfLine(line, price));
+      if (!line.priced || price !== line.unit_price) changed.push({ id: line.id, unit_price: price });
     }
-    if (lines.length === 0) return this.work.refuse(NOTHING_CHANGED);
-    await this.run(() => this.api.post<OrderDetail>(`/orders/${this.id()}/prices`, { lines }));
+    if (changed.length === 0) return this.work.refuse(NOTHING_CHANGED);
+    await this.run(() => this.api.post<OrderDetail>(`/orders/${this.id()}/prices`, { lines: changed }));
   }
 
-  async move(action: string): Promise<void> {
+  /** One of the moves the order offers; assigning takes the chosen technician, cancelling the typed reason. */
+  async move(action: StaffAction): Promise<void> {
     if (action === 'assign' && this.technicianId === undefined) return this.work.refuse(NO_TECHNICIAN);
-    const badReason =
-      action === 'cancel' ? text({ km: 'មូលហេតុ\u200Bនៃ\u200Bការ\u200Bលុបចោល', en: 'reason for cancelling' }, 300)(this.reason) : undefined;
+    const badReason = action === 'cancel' ? cancelReason(this.reason) : undefined;
     if (badReason) return this.work.refuse(badReason);
     const body = action === 'assign' ? { technician_id: this.technicianId } : action === 'cancel' ? { reason: this.reason.trim() } : {};
     if ((await this.run(() => this.api.post<OrderDetail>(`/orders/${this.id()}/${action}`, body))) && action === 'cancel') this.reason = '';
@@ -272,6 +296,7 @@ export class OrderPage implements OnDestroy {
 
   /** Sends a change and shows the order it answers; then reads it again, as a refusal often means someone else moved it. */
   private async run(change: () => Promise<OrderDetail>): Promise<boolean> {
+    // Work ignores a second press by itself; this keeps the ignored press from reloading, too.
     if (this.work.busy()) return false;
     const done = await this.work.run(async () => this.show(await change(), true));
     await this.load(false);
@@ -282,30 +307,31 @@ export class OrderPage implements OnDestroy {
     return firmDateTime(iso);
   }
 
-  workOf(t: TechnicianDay): string {
-    if (t.work.length === 0) return 'ទំនេរ free';
-    return `${t.work.length} ការងារ job(s): ${t.work.map((w) => `#${w.id} ${firmDateTime(w.due_at).split(', ')[1] ?? ''}`).join(', ')}`;
+  /** "2 ការងារ job(s): #12 09:00, #15 14:30", or free: what the technician already does that day, by the hour. */
+  workOf(technician: TechnicianDay): string {
+    const { work } = technician;
+    if (work.length === 0) return 'ទំនេរ free';
+    return `${work.length} ការងារ job(s): ${work.map((job) => `#${job.id} ${firmDateTime(job.due_at).split(', ')[1] ?? ''}`).join(', ')}`;
   }
 
-  describe(entry: HistoryEntry): string {
+  /** A line of the history: what happened, then who was assigned, why it was cancelled or which prices changed. */
+  historyText(entry: HistoryEntry): string {
     const label = HISTORY_LABELS[entry.action] ?? entry.action;
-    const d = entry.detail as {
-      technician?: { name: string };
-      previous_technician?: string;
-      reason?: string;
-      lines?: { service_type: string; from: number; to: number }[];
-      total?: number;
-    };
+    const detail = entry.detail as ChangeDetail;
     const parts = [label];
-    if (d.technician) parts.push(d.previous_technician ? `${d.previous_technician} → ${d.technician.name}` : d.technician.name);
-    if (d.reason) parts.push(`“${d.reason}”`);
-    if (d.lines)
-      parts.push(d.lines.map((l) => `${l.service_type}: ${money(l.from)} → ${money(l.to)}`).join('; '), `total ${money(d.total ?? 0)}`);
+    if (detail.technician)
+      parts.push(detail.previous_technician ? `${detail.previous_technician} → ${detail.technician.name}` : detail.technician.name);
+    if (detail.reason) parts.push(`“${detail.reason}”`);
+    if (detail.lines)
+      parts.push(
+        detail.lines.map((l) => `${l.service_type}: ${money(l.from)} → ${money(l.to)}`).join('; '),
+        `total ${money(detail.total ?? 0)}`,
+      );
     return parts.join(' · ');
   }
 }
 
 /** A price's refusal that names the line it is about. */
-function ofLine(line: StaffLine, refusal: { km: string; en: string }) {
+function refusalOfLine(line: StaffLine, refusal: Refusal): Refusal {
   return { km: `${line.service_type}៖ ${refusal.km}`, en: `${line.service_type}: ${refusal.en}` };
 }
