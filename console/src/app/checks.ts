@@ -1,12 +1,16 @@
 // What the console checks before sending, in the staff's words, so no one reads a schema's text.
+// The server holds the same rules and has the last word; these only spare a round trip and its English.
 import type { Refusal } from './refusal';
 
+/** A field's check: undefined when the value may be sent, else why not. */
 type Check = (value: string) => Refusal | undefined;
 
 const STAFF_NAME = /^[\p{L}\p{M}\p{N}._ -]{2,40}$/u;
+/** Checked with the spaces and dashes people type taken out, as the server stores the number. */
 const PHONE = /^\+?\d{8,15}$/;
 
-export const MIN_PASSWORD = 10;
+const MIN_PASSWORD = 10;
+const MAX_PASSWORD = 200;
 
 /** Refusal when the trimmed text is empty or longer than `max`; `what` names the field in both languages. */
 export function text(what: Refusal, max: number): Check {
@@ -30,12 +34,13 @@ export const staffName: Check = (value) =>
         en: 'A staff name has 2 to 40 letters or digits (spaces, dots, dashes and underscores allowed).',
       };
 
+/** Not trimmed: a password is taken as typed. */
 export const password: Check = (value) =>
-  value.length >= MIN_PASSWORD && value.length <= 200
+  value.length >= MIN_PASSWORD && value.length <= MAX_PASSWORD
     ? undefined
     : {
-        km: `ពាក្យ\u200Bសម្ងាត់\u200Bត្រូវ\u200Bមាន ${MIN_PASSWORD} ដល់ 200 តួ\u200Bអក្សរ`,
-        en: `A password has ${MIN_PASSWORD} to 200 characters.`,
+        km: `ពាក្យ\u200Bសម្ងាត់\u200Bត្រូវ\u200Bមាន ${MIN_PASSWORD} ដល់ ${MAX_PASSWORD} តួ\u200Bអក្សរ`,
+        en: `A password has ${MIN_PASSWORD} to ${MAX_PASSWORD} characters.`,
       };
 
 export const technicianName: Check = (value) => {
@@ -52,5 +57,5 @@ export const phone: Check = (value) =>
 
 /** The first refusal of several checks, in the order the form shows its fields. */
 export function firstRefusal(...results: (Refusal | undefined)[]): Refusal | undefined {
-  return results.find((r) => r !== undefined);
+  return results.find((refusal) => refusal !== undefined);
 }

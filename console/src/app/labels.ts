@@ -1,10 +1,13 @@
 // Words staff read: Khmer first, English beside; times in the firm's zone.
 import { OrderStatus } from '@coolcare/contract/status';
-import type { OrderStatusCode } from '@coolcare/contract/status';
+import type { OrderStatusCode, StaffAction } from '@coolcare/contract/status';
+import type { LineKind } from '@coolcare/contract/console';
 
+// The status codes are the contract's; the console's code reads them from here.
 export { OrderStatus };
 export type { OrderStatusCode };
 
+/** The firm works in Phnom Penh: every day and time staff read or type is the firm's, wherever the browser is. */
 export const FIRM_ZONE = 'Asia/Phnom_Penh';
 
 /** A text in Khmer with its English beside it. */
@@ -13,7 +16,8 @@ export interface Bilingual {
   en: string;
 }
 
-export const STATUS_LABELS: Record<number, { km: string; en: string }> = {
+// Keyed by any number, as the answers type their status; every code of the contract has its label.
+export const STATUS_LABELS: Record<number, Bilingual> = {
   [OrderStatus.NEW]: { km: 'ថ្មី', en: 'New' },
   [OrderStatus.CONFIRMED]: { km: 'បានបញ្ជាក់', en: 'Confirmed' },
   [OrderStatus.ACCEPTED]: { km: 'បានចាត់ជាង', en: 'Technician assigned' },
@@ -32,7 +36,8 @@ export const BOARD_COLUMNS: OrderStatusCode[] = [
   OrderStatus.CANCELLED,
 ];
 
-export const MOVE_LABELS: Record<string, { km: string; en: string }> = {
+/** The buttons of an order's moves. */
+export const MOVE_LABELS: Record<StaffAction, Bilingual> = {
   confirm: { km: 'បញ្ជាក់', en: 'Confirm' },
   assign: { km: 'ចាត់ជាង', en: 'Assign technician' },
   start: { km: 'ចាប់ផ្ដើម', en: 'Start' },
@@ -40,13 +45,17 @@ export const MOVE_LABELS: Record<string, { km: string; en: string }> = {
   cancel: { km: 'លុបចោល', en: 'Cancel' },
 };
 
-export const KIND_LABELS: Record<string, string> = {
+/** What a line of an order is, above its service's name. */
+export const KIND_LABELS: Record<LineKind, string> = {
   cleaning: 'លាង Cleaning',
   repair: 'ជួសជុល Repair',
   other: 'ផ្សេងៗ Other',
 };
 
-/** What happened, for the history of an order and the latest changes: always in the past form. */
+/**
+ * What happened, for the history of an order and the latest changes: always in the past form. Keyed by the
+ * action names the server records; one it records without a label here shows as its bare name.
+ */
 export const HISTORY_LABELS: Record<string, string> = {
   placed: 'បាន\u200Bបញ្ជា Placed',
   lines: 'បាន\u200Bផ្ញើ\u200Bសេវា Lines received',
@@ -88,6 +97,7 @@ export function firmToday(now = Date.now()): string {
   return firmDay.format(now);
 }
 
+/** "$25", "$37.50": dollars, with cents only when there are any. */
 export function money(value: number): string {
   return `$${(Math.round(value * 100) / 100).toFixed(2).replace(/\.00$/, '')}`;
 }

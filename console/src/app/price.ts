@@ -1,8 +1,10 @@
 // A price as staff type it: plain dollars, at most two decimals, within what the firm charges.
 import type { Refusal } from './refusal';
 
+/** The server's bound on a unit price too. */
 export const MAX_UNIT_PRICE = 100_000;
 
+// No signs, exponents, grouping or other digits: what Number() would read otherwise is not what was meant.
 const PLAIN_DECIMAL = /^\d+(\.\d{1,2})?$/;
 
 /** The typed price in dollars, or why it is refused. */

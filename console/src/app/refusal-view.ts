@@ -1,6 +1,7 @@
 import { Component, input } from '@angular/core';
 import type { Refusal } from './refusal';
 
+/** A refusal above or below the form it is about, read out by a screen reader when it appears; nothing without one. */
 @Component({
   selector: 'cc-refusal',
   template: `

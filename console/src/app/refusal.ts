@@ -14,6 +14,7 @@ export const SESSION_ENDED: Refusal = {
   en: 'Your session has ended; log in again.',
 };
 
+/** Refusals whose status alone says too little: a wrong login is a 401 like an ended session. */
 const BY_CODE: Record<string, Refusal> = {
   WRONG_LOGIN: { km: 'ឈ្មោះ ឬ\u200Bពាក្យ\u200Bសម្ងាត់\u200Bមិន\u200Bត្រឹមត្រូវ', en: 'The name or the password is wrong.' },
 };
@@ -40,6 +41,7 @@ const BY_STATUS: Record<number, Refusal> = {
   },
 };
 
+/** Any other refusal of what was sent, mostly a 400 of the server's schema. */
 const REFUSED: Refusal = {
   km: 'ម៉ាស៊ីន\u200Bមេ\u200Bមិន\u200Bទទួល\u200Bយក\u200Bអ្វី\u200Bដែល\u200Bបាន\u200Bបញ្ចូល\u200Bទេ សូម\u200Bពិនិត្យ\u200Bម្ដង\u200Bទៀត',
   en: 'The server did not take what was entered; check it and try again.',

@@ -9,6 +9,7 @@ import { SESSION_ENDED } from './refusal';
 import { RefusalView } from './refusal-view';
 import { Work } from './work';
 
+/** The pages of the menu, in its order. */
 const LINKS = [
   { path: '/', km: 'ផ្ទាំង\u200Bការងារ', en: 'Board' },
   { path: '/technicians', km: 'ជាង', en: 'Technicians' },
@@ -19,6 +20,10 @@ const LINKS = [
   { path: '/accounts', km: 'បុគ្គលិក', en: 'Staff' },
 ];
 
+/**
+ * The console's frame: the login form until there is a session, then the top bar (the live stream's dot, the
+ * menu, the sound switch, who is logged in) over the page the route shows.
+ */
 @Component({
   selector: 'cc-root',
   imports: [RouterOutlet, RouterLink, RouterLinkActive, FormsModule, FoldToggle, RefusalView],
@@ -79,6 +84,7 @@ export class Root {
   readonly api = inject(Api);
   readonly live = inject(Live);
   readonly links = LINKS;
+  /** Logging in and out. */
   readonly work = new Work();
   readonly sessionEnded = SESSION_ENDED;
   /** The page links on a narrow screen, folded away until asked for. */
@@ -88,9 +94,11 @@ export class Root {
 
   constructor() {
     void this.api.restore();
+    // The stream is the session's: the server refuses it without one, and ends it with the session.
     effect(() => (this.api.session() ? this.live.start() : this.live.stop()));
   }
 
+  /** Only emptiness and length are checked here: whether the name and the password are right is the server's to say. */
   async login(): Promise<void> {
     const refusal = firstRefusal(
       text({ km: 'ឈ្មោះ', en: 'name' }, 40)(this.name),

@@ -8,6 +8,7 @@ import { OrderPage } from './pages/order';
 import { PromotionsPage } from './pages/promotions';
 import { TechniciansPage } from './pages/technicians';
 
+// The titles are the browser tab's; the links of the menu are in root.ts.
 export const routes: Routes = [
   { path: '', component: BoardPage, title: 'ផ្ទាំងការងារ Board' },
   { path: 'orders/:id', component: OrderPage, title: 'ការបញ្ជា Order' },

@@ -10,6 +10,13 @@ import { RefusalView } from '../refusal-view';
 import { refusalOf, type Refusal } from '../refusal';
 import type { BoardOrder, StaffTechnician } from '../types';
 
+/** How long the board waits for more changes before it reloads: several changes of one placing come within it. */
+const RELOAD_AFTER_MS = 100;
+
+/**
+ * The live board, the console's home: the orders in one column per status, searched and filtered, reloaded
+ * whenever the server tells of a change; an order that comes in while it is open chimes and is marked new.
+ */
 @Component({
   selector: 'cc-board',
   imports: [FormsModule, RouterLink, DueTime, FoldToggle, RefusalView],
@@ -73,7 +80,7 @@ import type { BoardOrder, StaffTechnician } from '../types';
               <div class="muted"><cc-due [order]="order" /></div>
               <div>{{ order.customer?.display_name }} · {{ order.customer?.phone_number }}</div>
               <div class="muted">{{ order.customer?.district }}</div>
-              <div class="muted">{{ summary(order) }}</div>
+              <div class="muted">{{ servicesOf(order) }}</div>
               <div class="row">
                 <span
                   >{{ money(order.total_amount) }}
@@ -108,20 +115,23 @@ export class BoardPage implements OnDestroy {
   readonly technicians = signal<StaffTechnician[]>([]);
   /** The day, status and technician filters, folded away on a narrow screen until asked for. */
   readonly filtersOpen = signal(false);
-  /** Orders that came in while the board was open, marked until opened. */
+  /** Orders that came in while the board was open, marked until the page is left. */
   readonly fresh = signal(new Set<number>());
+  /** The filters as chosen; the empty text is no filter (and the status filter's empty choice is the current work). */
   day = '';
   status = '';
   technician = '';
   q = '';
-  private known?: Set<number>;
-  private pending?: ReturnType<typeof setTimeout>;
+  /** Every order any load has shown, so a new one is told from one merely filtered in; unset until the first load. */
+  private seen?: Set<number>;
+  private reloadTimer?: ReturnType<typeof setTimeout>;
   private readonly stopListening = this.live.listen(() => {
     // Several changes of one placing (the order, then its lines) come as one reload.
-    clearTimeout(this.pending);
-    this.pending = setTimeout(() => void this.load(), 100);
+    clearTimeout(this.reloadTimer);
+    this.reloadTimer = setTimeout(() => void this.load(), RELOAD_AFTER_MS);
   });
 
+  /** Recomputed when the orders come, which is when a changed status filter takes effect too. */
   readonly shownColumns = computed(() => {
     const wanted = this.status === '' ? this.columns : this.columns.filter((c) => String(c) === this.status);
     return wanted.map((code) => ({ code, orders: this.orders().filter((o) => o.status === code) }));
@@ -129,6 +139,7 @@ export class BoardPage implements OnDestroy {
 
   constructor() {
     void this.load();
+    // Only the technician filter needs these; when the server fails, the board's own load says so.
     this.api.get<StaffTechnician[]>('/technicians').then(
       (list) => this.technicians.set(list),
       () => {},
@@ -137,7 +148,7 @@ export class BoardPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.stopListening();
-    clearTimeout(this.pending);
+    clearTimeout(this.reloadTimer);
   }
 
   async load(): Promise<void> {
@@ -154,9 +165,11 @@ export class BoardPage implements OnDestroy {
       return;
     }
     this.refusal.set(undefined);
-    const known = this.known;
-    const arrived = known ? orders.filter((o) => !known.has(o.id) && o.status === OrderStatus.NEW).map((o) => o.id) : [];
-    this.known = new Set([...(known ?? []), ...orders.map((o) => o.id)]);
+    // The first load shows every new order there is (the current work holds them all), so a new order never
+    // seen before came in since; whatever the first load shows is no news.
+    const seen = this.seen;
+    const arrived = seen ? orders.filter((o) => !seen.has(o.id) && o.status === OrderStatus.NEW).map((o) => o.id) : [];
+    this.seen = new Set([...(seen ?? []), ...orders.map((o) => o.id)]);
     if (arrived.length) {
       this.fresh.update((set) => new Set([...set, ...arrived]));
       this.live.chime();
@@ -164,7 +177,8 @@ export class BoardPage implements OnDestroy {
     this.orders.set(orders);
   }
 
-  summary(order: BoardOrder): string {
+  /** "Wall unit × 2, Repair × 1": what the card says the order is for. */
+  servicesOf(order: BoardOrder): string {
     return order.order_items.map((item) => `${item.service_type} × ${item.quantity}`).join(', ');
   }
 }

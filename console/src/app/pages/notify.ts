@@ -3,21 +3,25 @@ import { FormsModule } from '@angular/forms';
 import { Api } from '../api';
 import { firstRefusal, text } from '../checks';
 import { RefusalView } from '../refusal-view';
+import type { Refusal } from '../refusal';
 import type { CustomerSummary } from '../types';
 import { Work } from '../work';
 
+/** What the server's push service reports of a sending: the accounts reached and each channel's devices. */
 interface DeliveryReport {
   accounts: number;
   web: { devices: number; delivered: number };
   phone: { devices: number; delivered: number; failed: number; notConfigured: number };
+  /** Why some devices were not reached, in the server's English. */
   notes: string[];
 }
 
-const NO_CUSTOMER = { km: 'សូម\u200Bស្វែងរក ហើយ\u200Bជ្រើស\u200Bអតិថិជន', en: 'Find and choose a customer.' };
-const NONE_FOUND = { km: 'រក\u200Bមិន\u200Bឃើញ\u200Bអតិថិជន\u200Bទេ', en: 'No customer was found.' };
-const title = text({ km: 'ចំណង\u200Bជើង', en: 'title' }, 200);
-const body = text({ km: 'អត្ថបទ', en: 'text' }, 2000);
+const NO_CUSTOMER: Refusal = { km: 'សូម\u200Bស្វែងរក ហើយ\u200Bជ្រើស\u200Bអតិថិជន', en: 'Find and choose a customer.' };
+const NONE_FOUND: Refusal = { km: 'រក\u200Bមិន\u200Bឃើញ\u200Bអតិថិជន\u200Bទេ', en: 'No customer was found.' };
+const checkTitle = text({ km: 'ចំណង\u200Bជើង', en: 'title' }, 200);
+const checkText = text({ km: 'អត្ថបទ', en: 'text' }, 2000);
 
+/** A notification to one customer's devices or to every customer's, with what the sending reached. */
 @Component({
   selector: 'cc-notify',
   imports: [FormsModule, RefusalView],
@@ -72,12 +76,14 @@ export class NotifyPage {
   readonly work = new Work();
   readonly found = signal<CustomerSummary[]>([]);
   readonly report = signal<DeliveryReport | undefined>(undefined);
+  /** The form's fields: one customer or all, the search and the customer chosen from what it found, the message. */
   to: 'one' | 'all' = 'one';
   q = '';
   customerId: number | undefined;
   title = '';
   text = '';
 
+  /** Finds customers and chooses the first, so the likeliest one is ready to send to. */
   async find(): Promise<void> {
     await this.work.run(async () => {
       this.found.set(await this.api.get<CustomerSummary[]>('/customers', { q: this.q.trim() }));
@@ -90,10 +96,11 @@ export class NotifyPage {
     this.report.set(undefined);
     const refusal = firstRefusal(
       this.to === 'one' && this.customerId === undefined ? NO_CUSTOMER : undefined,
-      title(this.title),
-      body(this.text),
+      checkTitle(this.title),
+      checkText(this.text),
     );
     if (refusal) return this.work.refuse(refusal);
+    // Everyone's phone rings: one more look first.
     if (this.to === 'all' && !confirm('ផ្ញើ​ទៅ​អតិថិជន​ទាំងអស់? Send to every customer?')) return;
     const target = this.to === 'all' ? { all: true } : { customer_id: this.customerId };
     await this.work.run(async () =>

@@ -4,14 +4,19 @@ import { Api } from '../api';
 import { DueTime } from '../due-time';
 import { OrderStatus, STATUS_LABELS } from '../labels';
 import type { BoardOrder, StaffTechnician } from '../types';
+import type { Refusal } from '../refusal';
 import type { Work } from '../work';
 
-const CHOOSE_FOR_EVERY_JOB = {
+const CHOOSE_FOR_EVERY_JOB: Refusal = {
   km: 'សូម\u200Bជ្រើស\u200Bជាង\u200Bថ្មី\u200Bសម្រាប់\u200Bការងារ\u200Bនីមួយៗ ឬ\u200Bបិទ\u200Bដោយ\u200Bមិន\u200Bផ្ទេរ',
   en: 'Choose another technician for every job, or deactivate without reassigning.',
 };
 
-/** What to do with a technician's open work before taking them off the roster. */
+/**
+ * What to do with a technician's open work before taking them off the roster: each job handed to another
+ * technician, or all left as they are. A job in progress stays with them, as the server allows no other
+ * technician to take over work begun. The roster page's Work runs it, so the page's buttons wait for it too.
+ */
 @Component({
   selector: 'cc-technician-deactivation',
   imports: [FormsModule, DueTime],
@@ -30,7 +35,7 @@ const CHOOSE_FOR_EVERY_JOB = {
           <li [attr.data-job]="job.id">
             <strong>PO #{{ job.id }}</strong> · {{ labels[job.status].km }} <span class="en">{{ labels[job.status].en }}</span> ·
             <cc-due [order]="job" /> · {{ job.customer?.display_name }}
-            @if (job.status === started) {
+            @if (job.status === inProgress) {
               <span class="muted"
                 >កំពុង​ធ្វើ នៅ​ជាមួយ​ជាង​នេះ​រហូត​ដល់​បញ្ចប់ <span class="en">In progress: stays with them until completed</span></span
               >
@@ -69,16 +74,19 @@ export class TechnicianDeactivation {
   readonly work = input.required<Work>();
   readonly closed = output();
   readonly labels = STATUS_LABELS;
-  readonly started = OrderStatus.STARED;
+  readonly inProgress = OrderStatus.STARED;
   /** The jobs still with the technician: each one reassigned leaves the list. */
   readonly jobs = linkedSignal(() => this.openJobs());
+  /** The technician chosen for each job, by order id. */
   choices: Record<number, number | undefined> = {};
 
   constructor() {
+    // The panel appears above the roster: the focus goes to it, so a keyboard or a screen reader lands there.
     const host = inject<ElementRef<HTMLElement>>(ElementRef);
     afterNextRender(() => host.nativeElement.querySelector<HTMLElement>('h2')?.focus());
   }
 
+  /** Hands the jobs over one by one; when one is refused, those already handed over are off the list, the rest stay. */
   async reassignAndDeactivate(): Promise<void> {
     const movable = this.jobs().filter((job) => job.status !== OrderStatus.STARED);
     if (movable.some((job) => this.choices[job.id] === undefined)) return this.work().refuse(CHOOSE_FOR_EVERY_JOB);
