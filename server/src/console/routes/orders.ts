@@ -173,6 +173,8 @@ export function orderWorkRoutes(app: ConsoleApp, { ctx, push, actorOf, refusal, 
       const { action, id: orderId } = request.params;
       if (!isStaffAction(action)) throw notFound({ en: `There is no move "${action}"`, km: `គ្មាន\u200Bសកម្មភាព "${action}" ទេ` });
       const body = request.body ?? {};
+      // The key's callers keep the command line's refusals and cancel without a reason; which moves may be
+      // made, the technician's rule and the record are the same on both (staff-actions.ts).
       if (byStaffKey) staffKeyMove(ctx, orderId, action, body.technicianId);
       else consoleMove(moveContext, actorOf(request), orderId, action, { technicianId: body.technician_id, reason: body.reason });
       return { data: detailOf(db, orderId) };
