@@ -1,6 +1,6 @@
 // The rules of staff work that both doors serve: the console's API (sessions) and the staff key's
-// API of the command line. Each door keeps its own answers and headers; what may be done, and
-// when, is decided here once, so the two cannot drift apart.
+// API of the command line. Both serve it through the same routes (routes/work.ts); what may be done,
+// and when, is decided here once, and a move through the key keeps only its words of its own.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppContext } from '../context.ts';
