@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { VoiceRecorder } from '@independo/capacitor-voice-recorder';
 import type { VoiceRecorderPlugin } from '@independo/capacitor-voice-recorder';
-import { base64ToBlob } from '../file-store/blob-encoding';
 import { CaptureFailure } from './definitions';
-import { Recorder, Recording } from './recorder';
+import { Recorder, RecordedFile } from './recorder';
 
 /** Android keeps the microphone under the app's Permissions, iOS right under the app in Settings. */
 const refused = (platform: string, cause?: unknown) =>
@@ -19,34 +19,57 @@ function isMissingPermission(error: unknown): boolean {
   return message === 'MISSING_PERMISSION' || code === 'MISSING_PERMISSION';
 }
 
-/** The phone's microphone through the voice-recorder plugin (AAC in an M4A file on Android and iOS). */
-export class VoiceRecorderPluginRecorder implements Recorder {
-  private readonly plugin: VoiceRecorderPlugin;
-  private readonly platform: string;
+/** Android answers with a file:// URI, iOS with a bare path; the file store, the player and uploads take URIs. */
+function fileUri(location: string): string {
+  return location.startsWith('/') ? 'file://' + encodeURI(location) : location;
+}
 
-  constructor(plugin: VoiceRecorderPlugin = VoiceRecorder, platform: string = Capacitor.getPlatform()) {
-    this.plugin = plugin;
-    this.platform = platform;
-  }
+/** What the recorder needs of the app's files: a recording's size, and dropping one. */
+export interface RecordingFiles {
+  size(uri: string): Promise<number>;
+  remove(uri: string): Promise<void>;
+}
+
+const filesystem: RecordingFiles = {
+  size: (uri) => Filesystem.stat({ path: uri }).then((stat) => stat.size),
+  remove: (uri) => Filesystem.deleteFile({ path: uri }),
+};
+
+/**
+ * The phone's microphone through the voice-recorder plugin (AAC in an M4A file on Android and iOS). The
+ * plugin writes the recording into the app's data directory, where the upload reads it: no copy of it
+ * crosses the bridge as base64.
+ */
+export class VoiceRecorderPluginRecorder implements Recorder {
+  constructor(
+    private readonly plugin: VoiceRecorderPlugin = VoiceRecorder,
+    private readonly platform: string = Capacitor.getPlatform(),
+    private readonly files: RecordingFiles = filesystem,
+  ) {}
 
   async start(): Promise<void> {
     const permission = await this.plugin.requestAudioRecordingPermission();
     if (!permission.value) throw refused(this.platform);
-    await this.plugin.startRecording().catch((error: unknown) => {
+    await this.plugin.startRecording({ directory: Directory.Data, subDirectory: 'voice-notes' }).catch((error: unknown) => {
       throw isMissingPermission(error) ? refused(this.platform, error) : error;
     });
   }
 
-  async stop(): Promise<Recording> {
+  async stop(): Promise<RecordedFile> {
     const { value } = await this.plugin.stopRecording();
+    if (!value.uri) throw new Error('The recorder wrote no file');
+    const fullPath = fileUri(value.uri);
     return {
-      data: base64ToBlob(value.recordDataBase64, value.mimeType.split(';')[0]),
+      fullPath,
+      type: value.mimeType.split(';')[0],
+      size: await this.files.size(fullPath),
       extension: value.fileExtension || 'm4a',
     };
   }
 
   async cancel(): Promise<void> {
     // The plugin has no way to drop a recording but to stop it; one stopped too early is refused, which is fine here.
-    await this.plugin.stopRecording().catch(() => undefined);
+    const stopped = await this.plugin.stopRecording().catch(() => undefined);
+    if (stopped?.value.uri) await this.files.remove(fileUri(stopped.value.uri)).catch(() => undefined);
   }
 }

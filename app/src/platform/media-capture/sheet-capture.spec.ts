@@ -86,6 +86,8 @@ describe('SheetMediaCapture', () => {
   it('keeps a stopped recording in the data directory and reports its name, path, type and size', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1766450000000);
     const { capture, recorder, files, sheets, closeSheet } = setUp();
+    const data = new Blob(['opus bytes'], { type: 'audio/webm' });
+    recorder.recording = { data, extension: 'webm' };
     const result = capture.captureAudio({ limit: 1 });
     await closeSheet('stop');
 
@@ -94,7 +96,7 @@ describe('SheetMediaCapture', () => {
     ]);
     expect(sheets.map((s) => s.options.component)).toEqual([RecordingSheet]);
     expect(recorder.calls).toEqual(['start', 'stop']);
-    expect(await files.read('/DATA/voice-1766450000000.webm')).toBe(recorder.recording.data);
+    expect(await files.read('/DATA/voice-1766450000000.webm')).toBe(data);
   });
 
   it.each(['cancel', 'backdrop', 'gesture'])('drops the recording when the sheet is closed by %s', async (role) => {
@@ -130,9 +132,23 @@ describe('SheetMediaCapture', () => {
     expect(failure).toMatchObject({ kind: 'failed', cause });
   });
 
-  it('reports no file for an empty recording', async () => {
+  it("reports the file a phone's recorder wrote itself, and writes no copy", async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1766450000000);
     const { capture, recorder, files, closeSheet } = setUp();
-    recorder.recording = { data: new Blob([], { type: 'audio/webm' }), extension: 'webm' };
+    const fullPath = 'file:///data/user/0/com.coolcare.customer/files/voice-notes/recording-1.aac';
+    recorder.recording = { fullPath, type: 'audio/aac', size: 1024, extension: 'aac' };
+    const result = capture.captureAudio({ limit: 1 });
+    await closeSheet('stop');
+    expect(await result).toEqual([{ name: 'voice-1766450000000.aac', fullPath, type: 'audio/aac', size: 1024 }]);
+    expect(files.files.size).toBe(0);
+  });
+
+  it.each<[string, Recording]>([
+    ['in memory', { data: new Blob([], { type: 'audio/webm' }), extension: 'webm' }],
+    ['in a file', { fullPath: 'file:///files/voice-notes/recording-1.aac', type: 'audio/aac', size: 0, extension: 'aac' }],
+  ])('reports no file for an empty recording %s', async (_, recording) => {
+    const { capture, recorder, files, closeSheet } = setUp();
+    recorder.recording = recording;
     const result = capture.captureAudio({ limit: 1 });
     await closeSheet('stop');
     expect(await result).toEqual([]);

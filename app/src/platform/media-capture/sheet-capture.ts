@@ -14,7 +14,8 @@ function loadPlatformRecorder(): Promise<Recorder> {
 
 /**
  * Records one clip while a small sheet shows the running time with a stop button, then keeps the
- * recording in the file store's data directory. Closing the sheet any other way drops the recording.
+ * recording in the file store's data directory, unless the recorder wrote its own file (a phone's).
+ * Closing the sheet any other way drops the recording.
  */
 export class SheetMediaCapture implements MediaCapture {
   private readonly overlays = inject(Overlays);
@@ -44,8 +45,11 @@ export class SheetMediaCapture implements MediaCapture {
       throw new CaptureFailure('cancelled', 'No voice note was recorded');
     }
     const recording = await recorder.stop();
-    if (recording.data.size === 0) return [];
     const name = `voice-${Date.now()}.${recording.extension}`;
+    if ('fullPath' in recording) {
+      return recording.size === 0 ? [] : [{ name, fullPath: recording.fullPath, type: recording.type, size: recording.size }];
+    }
+    if (recording.data.size === 0) return [];
     const stored = await this.files.write('data', name, recording.data);
     return [{ name, fullPath: stored.fullPath, type: recording.data.type, size: stored.size }];
   }
