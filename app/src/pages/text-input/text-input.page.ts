@@ -9,11 +9,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { Service } from '../../services/api/records';
 import { Cart } from '../../services/cart/cart';
+import { MAX_DESCRIPTION_LENGTH } from '@coolcare/contract/limits';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
-
-/** Longest description, in JavaScript string length (UTF-16 code units); the server takes no longer one, by the same limit. */
-export const MAX_DESCRIPTION_LENGTH = 4000;
 
 /** The customer's own words for one repair or other service, written straight into its cart record. */
 @Component({
