@@ -39,6 +39,32 @@ const khmer = {
   rules: { 'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true, skipComments: true }] },
 };
 
+// The app and the console take the contract's types and its plain constants only, so that no schema library enters
+// their bundles: a schema file may be imported with `import type`, a constants file as it is.
+const contractTypesOnly = {
+  files: angularTs,
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: [
+              '@coolcare/contract/*',
+              '!@coolcare/contract/status',
+              '!@coolcare/contract/districts',
+              '!@coolcare/contract/categories',
+              '!@coolcare/contract/limits',
+            ],
+            allowTypeImports: true,
+            message: 'A schema file of the contract: `import type` only, so that its schema library stays out of the bundle.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 // The floors of the README's "Floors": imports run down, never up and never sideways (scripts/lint/floors.mjs).
 // Write a change of these here and there alike.
 const layers = {
@@ -125,5 +151,6 @@ export default tseslint.config(
   },
   tests,
   khmer,
+  contractTypesOnly,
   layers,
 );
