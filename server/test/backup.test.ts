@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
@@ -19,6 +20,7 @@ import { startPushService } from '../src/push/setup.ts';
 import { seedDatabase, seedStorage } from '../src/seed/seed.ts';
 import { loadSettings, SERVER_ROOT } from '../src/settings.ts';
 import { storageFolders } from '../src/storage/folders.ts';
+import { storeUpload } from '../src/uploads/records.ts';
 import { AUDIO_SAMPLES, PNG_SAMPLE } from './support/media.ts';
 import { codeIn, line, newOrderBody, STAFF_KEY } from './support/server.ts';
 
@@ -171,6 +173,18 @@ const backupFolderIn = (destination: string) => {
 };
 const manifestOf = (folder: string) => JSON.parse(readFileSync(join(folder, MANIFEST_FILE), 'utf8')) as Manifest;
 
+/** Uploads that the backup's database names and whose file it lacks: a restore's sweep would drop them. */
+function uploadsWithoutFile(folder: string): string[] {
+  const copy = new Database(join(folder, FILES_FOLDER, 'coolcare.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const names = copy.prepare('SELECT stored_name FROM upload').pluck().all() as string[];
+    const listed = new Set(manifestOf(folder).entries.map((entry) => entry.path));
+    return names.filter((name) => !listed.has(`uploads/${name}`));
+  } finally {
+    copy.close();
+  }
+}
+
 describe('a backup taken while customers place orders', () => {
   let source: Stack;
   let restored: Stack | undefined;
@@ -215,6 +229,7 @@ describe('a backup taken while customers place orders', () => {
     expect(kinds).toMatchObject({ 'coolcare.sqlite': 'sqlite', 'log.db': 'sqlite', 'push.db': 'sqlite' });
     expect(Object.keys(kinds).filter((path) => path.startsWith('uploads/')).length).toBeGreaterThanOrEqual(before.length * 2);
     expect(Object.keys(kinds).some((path) => /-(wal|shm)$/.test(path))).toBe(false);
+    expect(uploadsWithoutFile(folder)).toEqual([]);
 
     const dataDir = join(tempDir('restored'), 'data');
     const restore = await command(['restore', folder, dataDir]);
@@ -250,11 +265,32 @@ describe('a backup taken while customers place orders', () => {
   }, 60_000);
 });
 
-describe('what a backup leaves out and where it may go', () => {
-  it('leaves out uploads still arriving and files that are no plain names, and says so', async () => {
+describe('what a backup holds and where it may go', () => {
+  it('holds the file of an upload committed while its databases are being copied', async () => {
     const dataDir = tempDir('data');
     const stack = await openStack(dataDir);
-    await stack.close();
+    try {
+      const { orderId } = await placeWithUploads(stack, await customer(stack, '012000111'), 1);
+      const itemId = stack.db.prepare('SELECT id FROM order_item WHERE order_id = ? LIMIT 1').pluck().get(orderId) as number;
+      const pending = makeBackup({ dataDir, destination: tempDir('backups') });
+      // The backup has begun and taken no snapshot yet: this upload lands in it, as one that commits mid-copy would.
+      const temp = join(dataDir, 'uploads', '.part-committed-mid-copy');
+      writeFileSync(temp, AUDIO_SAMPLES['Ogg (OggS)']);
+      const head = Buffer.from(AUDIO_SAMPLES['Ogg (OggS)']);
+      const upload = { orderItemId: itemId, type: 'AUDIO', clientName: 'late.ogg', mediaType: 'audio/ogg', extension: 'ogg' };
+      const temporaryFile = { path: temp, size: head.length, head, truncated: false, discard: () => rmSync(temp, { force: true }) };
+      const late = storeUpload(stack.db, join(dataDir, 'uploads'), temporaryFile, upload, new Date(), () => {});
+      const { folder } = await pending;
+      expect(uploadsWithoutFile(folder)).toEqual([]);
+      expect(manifestOf(folder).entries.map((entry) => entry.path)).toContain(`uploads/${late.stored_name}`);
+    } finally {
+      await stack.close();
+    }
+  });
+
+  it('leaves out uploads still arriving and files that are no plain names, and says so', async () => {
+    const dataDir = tempDir('data');
+    await (await openStack(dataDir)).close();
     writeFileSync(join(dataDir, 'uploads', '.part-0123456789abcdef01234567'), 'half a voice note');
     writeFileSync(join(dataDir, 'notes of the night.txt'), 'a space in its name');
     const result = await makeBackup({ dataDir, destination: tempDir('backups') });
