@@ -62,7 +62,8 @@ export function firmFileProblems({ appRoot, env = process.env, source }) {
   if (source !== undefined && !isAbsolute(source)) {
     problems.push('APP_GOOGLE_SERVICES_JSON must be an absolute path: npm runs the build in app/, not where you are');
   } else if (!existsSync(file)) {
-    problems.push(`${name} names no file: a release without google-services.json gets no push on Android`);
+    const missing = source === undefined ? `${name} is missing` : `${name} names no file`;
+    problems.push(`${missing}: a release without google-services.json gets no push on Android`);
   } else {
     let json;
     try {
