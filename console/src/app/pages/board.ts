@@ -4,6 +4,7 @@ import { RouterLink } from '@angular/router';
 import { Api } from '../api';
 import { DueTime } from '../due-time';
 import { FoldToggle } from '../fold';
+import { Latest } from '../latest';
 import { BOARD_COLUMNS, money, OrderStatus, STATUS_LABELS } from '../labels';
 import { Live } from '../live';
 import { RefusalView } from '../refusal-view';
@@ -125,6 +126,7 @@ export class BoardPage implements OnDestroy {
   /** Every order any load has shown, so a new one is told from one merely filtered in; unset until the first load. */
   private seen?: Set<number>;
   private reloadTimer?: ReturnType<typeof setTimeout>;
+  private readonly loads = new Latest();
   private readonly stopListening = this.live.listen(() => {
     // Several changes of one placing (the order, then its lines) come as one reload.
     clearTimeout(this.reloadTimer);
@@ -154,12 +156,16 @@ export class BoardPage implements OnDestroy {
   async load(): Promise<void> {
     let orders: BoardOrder[];
     try {
-      orders = await this.api.get<BoardOrder[]>('/orders', {
-        day: this.day,
-        status: this.status,
-        technician: this.technician,
-        q: this.q.trim(),
-      });
+      const latest = await this.loads.read(() =>
+        this.api.get<BoardOrder[]>('/orders', {
+          day: this.day,
+          status: this.status,
+          technician: this.technician,
+          q: this.q.trim(),
+        }),
+      );
+      if (!latest) return;
+      orders = latest.answer;
     } catch (error) {
       this.refusal.set(refusalOf(error));
       return;

@@ -3,6 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { Api } from '../api';
 import { money, STATUS_LABELS } from '../labels';
+import { Latest } from '../latest';
 import { refusalOf, type Refusal } from '../refusal';
 import { RefusalView } from '../refusal-view';
 import type { BoardOrder, CustomerDetail, CustomerSummary } from '../types';
@@ -84,6 +85,8 @@ export class CustomersPage {
   readonly orders = signal<BoardOrder[]>([]);
   readonly refusal = signal<Refusal | undefined>(undefined);
   q = '';
+  private readonly searches = new Latest();
+  private readonly openings = new Latest();
 
   constructor() {
     void this.search();
@@ -91,7 +94,9 @@ export class CustomersPage {
 
   async search(): Promise<void> {
     try {
-      this.customers.set(await this.api.get<CustomerSummary[]>('/customers', { q: this.q.trim() }));
+      const latest = await this.searches.read(() => this.api.get<CustomerSummary[]>('/customers', { q: this.q.trim() }));
+      if (!latest) return;
+      this.customers.set(latest.answer);
       this.refusal.set(undefined);
     } catch (error) {
       this.refusal.set(refusalOf(error));
@@ -102,7 +107,8 @@ export class CustomersPage {
     this.selected.set(customer);
     this.orders.set([]);
     try {
-      this.orders.set((await this.api.get<CustomerDetail>(`/customers/${customer.id}`)).orders);
+      const latest = await this.openings.read(() => this.api.get<CustomerDetail>(`/customers/${customer.id}`));
+      if (latest) this.orders.set(latest.answer.orders);
     } catch (error) {
       this.refusal.set(refusalOf(error));
     }

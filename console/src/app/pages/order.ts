@@ -6,6 +6,7 @@ import { Api, API_ROOT } from '../api';
 import { text } from '../checks';
 import { DueTime } from '../due-time';
 import { firmDateTime, firmToday, HISTORY_LABELS, KIND_LABELS, money, MOVE_LABELS, STATUS_LABELS } from '../labels';
+import { Latest } from '../latest';
 import { Live } from '../live';
 import { parsePrice } from '../price';
 import { refusalOf, type Refusal } from '../refusal';
@@ -229,6 +230,9 @@ export class OrderPage implements OnDestroy {
   reason = '';
   readonly hasQuotedLines = computed(() => this.order()?.lines.some((l) => l.quoted) ?? false);
   readonly otherMoves = computed(() => this.order()?.moves.filter((m) => m !== 'assign') ?? []);
+  private readonly loads = new Latest();
+  /** Whether a read asked to reset the inputs: a later read that overtakes it resets them in its stead. */
+  private resetPending = false;
   // While this page sends a change, the answer shows the order as it became; a reload then would only race it.
   private readonly stopListening = this.live.listen((change) => {
     if ((change === undefined || String(change.id) === this.id()) && !this.work.busy()) void this.load(false);
@@ -248,9 +252,13 @@ export class OrderPage implements OnDestroy {
 
   /** Reads the order, and when it can be assigned the technicians with their work of its day. */
   async load(resetInputs: boolean): Promise<void> {
+    this.resetPending ||= resetInputs;
     try {
-      const order = await this.api.get<OrderDetail>(`/orders/${this.id()}`);
-      this.show(order, resetInputs);
+      const latest = await this.loads.read(() => this.api.get<OrderDetail>(`/orders/${this.id()}`));
+      if (!latest) return;
+      const order = latest.answer;
+      this.show(order, this.resetPending);
+      this.resetPending = false;
       if (order.moves.includes('assign')) {
         this.technicians.set(await this.api.get<TechnicianDay[]>('/technicians', { day: firmToday(Date.parse(order.due_at)) }));
       }
