@@ -245,7 +245,7 @@ describe('release check', () => {
     [
       'no google-services.json',
       (copy) => rmSync(join(copy.root, 'android/app/google-services.json')),
-      /google-services\.json names no file/,
+      /android\/app\/google-services\.json is missing/,
     ],
     [
       'a google-services.json of another project',
