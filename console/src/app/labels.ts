@@ -5,10 +5,9 @@ import type { LineKind } from '@coolcare/contract/console';
 
 // The status codes are the contract's; the console's code reads them from here.
 export { OrderStatus };
-export type { OrderStatusCode };
 
 /** The firm works in Phnom Penh: every day and time staff read or type is the firm's, wherever the browser is. */
-export const FIRM_ZONE = 'Asia/Phnom_Penh';
+const FIRM_ZONE = 'Asia/Phnom_Penh';
 
 /** A text in Khmer with its English beside it. */
 export interface Bilingual {

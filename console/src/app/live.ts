@@ -11,7 +11,7 @@ export interface OrderChange {
 }
 
 /** Called with an order's change, or with undefined when the stream came back after a break. */
-export type LiveListener = (change: OrderChange | undefined) => void;
+type LiveListener = (change: OrderChange | undefined) => void;
 
 /** The staff member's choice of sound, kept in this browser. */
 const SOUND_KEY = 'console.sound';

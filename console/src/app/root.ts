@@ -89,6 +89,7 @@ export class Root {
   readonly sessionEnded = SESSION_ENDED;
   /** The page links on a narrow screen, folded away until asked for. */
   readonly menuOpen = signal(false);
+  /** The login form's fields. */
   name = '';
   password = '';
 

@@ -1,13 +1,11 @@
 // The console's records: the answers of the console's API, as the contract writes them, under the names its pages use.
 import type {
   Account,
-  BoardCustomer,
   BoardOrder,
   Change,
   CustomerDetail,
   CustomerSummary,
   LogRecord,
-  Note,
   OrderDetail,
   OutboxText,
   Promotion,
@@ -16,7 +14,7 @@ import type {
   Technician,
 } from '@coolcare/contract/console';
 
-export type { BoardCustomer, BoardOrder, CustomerDetail, CustomerSummary, LogRecord, Note, OrderDetail, OutboxText, StaffLine };
+export type { BoardOrder, CustomerDetail, CustomerSummary, LogRecord, OrderDetail, OutboxText, StaffLine };
 
 /** What a staff account may do: an owner also manages the staff accounts. The server writes these two names. */
 export type StaffRole = 'owner' | 'dispatcher';

@@ -146,6 +146,7 @@ export class AccountsPage {
     });
   }
 
+  /** A new role, or off and back on; the server refuses to leave the firm without an active owner. */
   update(account: StaffAccount, change: Partial<Pick<StaffAccount, 'role' | 'active'>>): Promise<void> {
     return this.run(() => this.api.post(`/accounts/${account.id}`, change));
   }
