@@ -233,7 +233,8 @@ export class OrderPage implements OnDestroy {
   private readonly loads = new Latest();
   /** Whether a read asked to reset the inputs: a later read that overtakes it resets them in its stead. */
   private resetPending = false;
-  // While this page sends a change, the answer shows the order as it became; a reload then would only race it.
+  // A change of this order, or of anything during a break in the stream. While this page sends a change,
+  // the answer shows the order as it became; a reload then would only race it.
   private readonly stopListening = this.live.listen((change) => {
     if ((change === undefined || String(change.id) === this.id()) && !this.work.busy()) void this.load(false);
   });
@@ -281,8 +282,8 @@ export class OrderPage implements OnDestroy {
     if (!order) return;
     const changed: { id: number; unit_price: number }[] = [];
     const quoted = order.lines.filter((l) => l.quoted);
-    // A line not priced yet may be left empty while another one is priced; with every such line empty and
-    // nothing else to check, they are checked, so the refusal asks for a price.
+    // A line not priced yet may be left empty while another one is priced; when every line is such a one,
+    // they are all checked, so the refusal asks for a price.
     const leftEmpty = quoted.filter((l) => !l.priced && (this.prices[l.id] ?? '').trim() === '');
     for (const line of leftEmpty.length === quoted.length ? quoted : quoted.filter((l) => !leftEmpty.includes(l))) {
       const price = parsePrice(this.prices[line.id] ?? '');

@@ -76,7 +76,7 @@ export class PromotionsPage {
     );
   }
 
-  /** `field` is the file input, emptied once the promotion is out, as the picture it showed is sent. */
+  /** `field` is the picture's file input: emptied once the promotion is out, so it shows no picture already sent. */
   async publish(field: HTMLInputElement): Promise<void> {
     const picture = this.picture;
     if (!picture) return this.work.refuse(NO_PICTURE);
