@@ -17,7 +17,8 @@ const ROLES: readonly { value: StaffRole; label: string }[] = [
 
 /**
  * The staff accounts, which only an owner manages (add, change the role, set a new password, take off and
- * put back), and the latest changes anyone made, which every staff member sees.
+ * put back), and the latest changes anyone made, which every staff member sees. The data-* attributes are
+ * the end-to-end tests' handles.
  */
 @Component({
   selector: 'cc-accounts',

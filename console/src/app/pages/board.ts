@@ -17,6 +17,7 @@ const RELOAD_AFTER_MS = 100;
 /**
  * The live board, the console's home: the orders in one column per status, searched and filtered, reloaded
  * whenever the server tells of a change; an order that comes in while it is open chimes and is marked new.
+ * The data-* attributes are the end-to-end tests' handles.
  */
 @Component({
   selector: 'cc-board',

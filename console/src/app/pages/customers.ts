@@ -8,7 +8,7 @@ import { refusalOf, type Refusal } from '../refusal';
 import { RefusalView } from '../refusal-view';
 import type { BoardOrder, CustomerDetail, CustomerSummary } from '../types';
 
-/** The customers found by phone or name, and the orders of the one opened. */
+/** The customers found by phone or name, and the orders of the one opened. `data-customer` is the end-to-end tests' handle. */
 @Component({
   selector: 'cc-customers',
   imports: [FormsModule, RouterLink, RefusalView],

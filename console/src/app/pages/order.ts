@@ -30,7 +30,8 @@ interface ChangeDetail {
 /**
  * One order as staff take it on: the customer to call, when it is due, its lines with the prices staff quote
  * for repair and other work, the moves it can make now, and its history. A change made elsewhere (another
- * staff member, the customer's app) reloads it, keeping what was typed.
+ * staff member, the customer's app) reloads it, keeping what was typed. The data-* attributes are the
+ * end-to-end tests' handles.
  */
 @Component({
   selector: 'cc-order',

@@ -16,6 +16,7 @@ const CHOOSE_FOR_EVERY_JOB: Refusal = {
  * What to do with a technician's open work before taking them off the roster: each job handed to another
  * technician, or all left as they are. A job in progress stays with them, as the server allows no other
  * technician to take over work begun. The roster page's Work runs it, so the page's buttons wait for it too.
+ * The data-* attributes are the end-to-end tests' handles.
  */
 @Component({
   selector: 'cc-technician-deactivation',

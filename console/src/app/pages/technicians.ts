@@ -31,7 +31,8 @@ const HELD: readonly number[] = [OrderStatus.ACCEPTED, OrderStatus.STARED];
 
 /**
  * The roster: technicians added, renamed, given a photo, taken off and put back. Taking off one who holds
- * open work first shows that work, to hand it to others (TechnicianDeactivation).
+ * open work first shows that work, to hand it to others (TechnicianDeactivation). The data-* attributes
+ * are the end-to-end tests' handles.
  */
 @Component({
   selector: 'cc-technicians',
