@@ -301,6 +301,12 @@ describe('what a backup holds and where it may go', () => {
     expect(existsSync(`${result.folder}.partial`)).toBe(false);
   });
 
+  it('refuses a data folder that is not there, making no backup', async () => {
+    const destination = tempDir('backups');
+    await expect(makeBackup({ dataDir: join(destination, 'missing'), destination })).rejects.toThrow(/No data folder at/);
+    expect(readdirSync(destination)).toEqual([]);
+  });
+
   it.each([
     ['the data folder itself', (dataDir: string) => dataDir],
     ['a folder inside the data folder', (dataDir: string) => join(dataDir, 'backups')],

@@ -4,7 +4,7 @@
 // is committed, so every upload the copied databases name is among the files
 // copied after them (files that come later are swept as orphans after a restore).
 import { createHash } from 'node:crypto';
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { TEMP_PREFIX } from '../uploads/records.ts';
 import { copyFile, digestOf, isInside, regularFiles } from './files.ts';
@@ -32,6 +32,9 @@ export function stampOf(date: Date): string {
 export async function makeBackup(options: { dataDir: string; destination: string; now?: Date }): Promise<BackupResult> {
   const dataDir = resolve(options.dataDir);
   const destination = resolve(options.destination);
+  if (!statSync(dataDir, { throwIfNoEntry: false })?.isDirectory()) {
+    throw new BackupError(`No data folder at ${dataDir}: set DATA_DIR as the server has it`);
+  }
   if (isInside(dataDir, destination)) {
     throw new BackupError(`The backup cannot go inside the data folder ${dataDir}: it would back itself up`);
   }
