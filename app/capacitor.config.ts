@@ -49,8 +49,8 @@ const config: CapacitorConfig = {
       overlaysWebView: true,
     },
     PushNotifications: {
-      // A notification that arrives while the app is open is shown by the app itself, as an alert:
-      // the system only sets the badge and plays the sound (badge and sound of the push settings).
+      // A notification that arrives while the app is open is shown by the app itself, as an alert: the
+      // system only plays its sound. Messages carry no badge; the app counts its own (services/order-updates.ts).
       presentationOptions: ['badge', 'sound'],
     },
   },
