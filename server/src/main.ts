@@ -69,8 +69,6 @@ await app.listen({ host: settings.host, port: settings.port });
 // of its own. A fault before this point still ends the start.
 process.on('uncaughtException', (error, origin) => console.error(`Fault (${origin}), the server goes on:`, error));
 process.on('unhandledRejection', (reason) => console.error('Unhandled rejection, the server goes on:', reason));
-// Read by `npm start`'s callers and the test harnesses up to "CoolCare is running".
-console.log(`CoolCare is running: open ${settings.publicUrl}/ (staff console: ${settings.publicUrl}/console/)`);
 
 // A stop takes no new connection, ends the event streams, lets the requests in
 // flight finish (cut after SHUTDOWN_TIMEOUT_SECONDS), then closes the rest.
@@ -93,3 +91,7 @@ async function stop(signal: NodeJS.Signals): Promise<void> {
 }
 process.on('SIGINT', (signal) => void stop(signal));
 process.on('SIGTERM', (signal) => void stop(signal));
+
+// Read by `npm start`'s callers and the test harnesses up to "CoolCare is running"; printed once a stop
+// signal is handled, so that one sent on reading it stops the server cleanly rather than killing it.
+console.log(`CoolCare is running: open ${settings.publicUrl}/ (staff console: ${settings.publicUrl}/console/)`);
