@@ -125,7 +125,8 @@ function mebibytes(value: string | undefined, fallback: number, name: string): n
 }
 
 function smsGateway(env: Env, localDev: boolean): SmsGatewayKind {
-  const chosen = env.SMS_GATEWAY?.toLowerCase();
+  // An empty value, as an env file leaves a line it does not fill, is no choice: the URL then decides.
+  const chosen = env.SMS_GATEWAY?.trim().toLowerCase() || undefined;
   if (chosen === 'http' || (chosen === undefined && env.SMS_GATEWAY_URL)) return env.SMS_GATEWAY_URL ? 'http' : 'none';
   // The outbox only keeps texts on this machine: outside local development it
   // would pretend to send codes, so it is refused there.

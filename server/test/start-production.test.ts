@@ -78,6 +78,10 @@ describe('loadSettings in production', () => {
     });
   });
 
+  it.each(['', 'http', 'HTTP'])('sends codes through the gateway with SMS_GATEWAY=%j beside its URL', (value) => {
+    expect(loadSettings({ ...COMPLETE, SMS_GATEWAY: value, DATA_DIR: tempDir() }).smsGateway).toBe('http');
+  });
+
   it('writes nothing before refusing', () => {
     const dataDir = join(tempDir(), 'data');
     expect(() => loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir })).toThrow(SettingsError);
