@@ -8,7 +8,7 @@ const MINUTE_MS = 60_000;
 const TICK_MS = 10_000;
 
 /** "5 ម៉ោង 12 នាទី" / "5 h 12 min"; hours only when there is at least one. */
-function span(minutes: number): Bilingual {
+export function span(minutes: number): Bilingual {
   const h = Math.floor(minutes / 60);
   const m = minutes % 60;
   return {
