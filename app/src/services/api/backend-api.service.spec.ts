@@ -24,6 +24,7 @@ describe('BackendApi', () => {
     ['getClientInfo', ['t1'], '/client-info?token=t1'],
     ['validateToken', ['t1'], '/validate-token?token=t1'],
     ['getOrder', [12, 't1'], '/order?id=12&token=t1'],
+    ['getPayment', [12, 't1'], '/order/payment?id=12&token=t1'],
     ['getOrders', ['t1'], '/order?token=t1'],
   ] as const)('%s sends GET %s with its parameters in order', async (method, args, path) => {
     const answer = (api[method] as (...a: unknown[]) => Promise<unknown>)(...args);

@@ -11,6 +11,7 @@ import type {
   NewOrderItem,
   Order,
   OrderStatusCode,
+  Payment,
   Promotion,
   Registration,
   RegistrationForm,
@@ -69,6 +70,11 @@ export class BackendApi {
 
   getOrder(id: number, token: string): Promise<Envelope<Order>> {
     return this.get('/order', { id, token });
+  }
+
+  /** What the order costs, what is paid of it, and the KHQR for the rest; authenticated as `getOrder`. */
+  getPayment(id: number, token: string): Promise<Envelope<Payment>> {
+    return this.get('/order/payment', { id, token });
   }
 
   getOrders(token: string): Promise<Envelope<Order[]>> {

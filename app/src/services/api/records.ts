@@ -22,6 +22,7 @@ export { OrderStatus };
 export type { Attachment, OrderStatusCode };
 export type { Customer, Registered as Registration } from '@coolcare/contract/account';
 export type { ServiceCategory } from '@coolcare/contract/catalogue';
+export type { PaymentAnswer as Payment } from '@coolcare/contract/payments';
 
 /** Every answer of the backend carries its record under `data`. */
 export type Envelope<T> = Data<T>;
