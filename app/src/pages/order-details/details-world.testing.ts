@@ -14,7 +14,7 @@ import { NATIVE_HTTP } from '../../platform/native-http/definitions';
 import { FakeNativeHttp } from '../../platform/native-http/fake';
 import { REALTIME_DB } from '../../platform/realtime-db/definitions';
 import { FakeRealtimeDb } from '../../platform/realtime-db/fake';
-import type { Service } from '../../services/api/records';
+import type { Payment, Service } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
 import { Cart, type CartKind } from '../../services/cart/cart';
 import { Tabs } from '../../services/tabs';
@@ -169,4 +169,28 @@ export function bodyOf<T>(request: TestRequest): T {
 
 export function expectApi(http: HttpTestingController, method: 'GET' | 'POST', pathWithQuery: string): TestRequest {
   return http.expectOne((r) => r.method === method && r.urlWithParams === api(pathWithQuery));
+}
+
+/** The answer of `/order/payment` for order 7: unpaid in dollars, with its QR, unless told otherwise. */
+export function payment(fields: Partial<Payment> = {}): Payment {
+  return {
+    order_id: 7,
+    state: 'unpaid',
+    currency: 'USD',
+    amount_due: 12.5,
+    amount_paid: 0,
+    amount_left: 12.5,
+    amount_riel: null,
+    khqr: '00020101021229...6304ABCD',
+    qr_png: 'data:image/png;base64,iVBORw0KGgo=',
+    paid_at: null,
+    ...fields,
+  };
+}
+
+/** Answers every pending payment fetch of order 7 with `answer` and gives how many there were. */
+export function answerPayments(http: HttpTestingController, answer: Payment = payment({ state: 'unavailable', qr_png: null })): number {
+  const fetches = http.match((r) => r.urlWithParams === api('/order/payment?id=7&token=tok'));
+  for (const fetch of fetches) fetch.flush({ data: answer });
+  return fetches.length;
 }

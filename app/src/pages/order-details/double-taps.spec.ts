@@ -3,7 +3,7 @@ import type { Order } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
 import { must, order } from '../../testing/records';
 import { settle } from '../../testing/page-harness';
-import { DetailsWorld, expectApi, openDetails, openTracker, service, takeLogs } from './details-world.testing';
+import { DetailsWorld, answerPayments, expectApi, openDetails, openTracker, service, takeLogs } from './details-world.testing';
 import type { OrderTracker } from './order-tracker';
 import { TEXTS } from './texts';
 
@@ -174,6 +174,7 @@ describe('OrderDetailsPage taps while a request runs', () => {
       await settle();
       expect(page.busy()).toBe(false);
       expect(page.isNew()).toBe(false);
+      answerPayments(http);
       http.verify();
     });
 

@@ -13,6 +13,7 @@ import { LoadingIndicator } from '../../services/loading-indicator';
 import { onOwnTabShown } from '../../services/navigation/selected-tab';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { OrderUpdates } from '../../services/order-updates';
+import { OrderPayment } from '../../services/payments/order-payment';
 import { isNewOrder } from '../../services/orders/order-status';
 import { toInstant } from './due-date';
 import { OrderSession } from './order-session';
@@ -20,6 +21,7 @@ import { OrderView } from './order-view';
 import { OrderLines } from './parts/order-lines';
 import { OrderSettings } from './parts/order-settings';
 import { OrderSummary } from './parts/order-summary';
+import { PaymentSection } from './parts/payment-section';
 import { TEXTS } from './texts';
 import { groupOrderItems } from './tracking';
 import { addIcons } from 'ionicons';
@@ -29,12 +31,12 @@ export interface Refresher {
   complete(): void;
 }
 
-/** A placed order as the server keeps it, fetched again on every report of the realtime database. */
+/** A placed order as the server keeps it, and its payment, fetched again on every report of the realtime database. */
 @Component({
   selector: 'order-tracker',
   templateUrl: './order-tracker.html',
   styleUrl: './order-details.scss',
-  imports: [OrderSummary, OrderSettings, OrderLines, IonButton, IonIcon],
+  imports: [OrderSummary, PaymentSection, OrderSettings, OrderLines, IonButton, IonIcon],
 })
 export class OrderTracker extends OrderView implements OnInit, OnDestroy {
   private readonly api = inject(BackendApi);
@@ -44,6 +46,8 @@ export class OrderTracker extends OrderView implements OnInit, OnDestroy {
   private readonly updates = inject(OrderUpdates);
   private readonly loader = new LoadingIndicator(inject(LoadingController), TEXTS.loading);
   private readonly watch = new ScreenWatch(this.updates.screen());
+  private readonly orderPayment = new OrderPayment();
+  readonly payment = this.orderPayment.payment;
   protected readonly placed = true;
   /** "ផ្អាក": one request at a time, until the order it changed is shown or the failure told. */
   private readonly oneAtATime = new OneAtATime();
@@ -84,9 +88,15 @@ export class OrderTracker extends OrderView implements OnInit, OnDestroy {
     this.order.update((order) => ({ ...order, is_urgent: this.isUrgentCopy }));
   }
 
+  /**
+   * The order, and its payment beside it (a recorded payment raises the order's signal as any change does).
+   * Resolves with the order's answer: the payment's shows by itself.
+   */
   getOrder(refresher?: Refresher): Promise<void> {
     void this.loader.show();
-    return this.api.getOrder(this.orderId(), this.session.token ?? '').then(
+    const token = this.session.token ?? '';
+    void this.orderPayment.fetch(this.orderId(), token);
+    return this.api.getOrder(this.orderId(), token).then(
       (answer) => {
         this.loader.dismiss();
         const order = answer.data;

@@ -43,6 +43,13 @@ export const TEXTS = {
   creatingOrder: 'Creating your order...',
   /** Not shown: names for screen readers, the call link's ahead of the technician's number. */
   callTechnician: 'ហៅ\u200Bជាង ',
+  // The payment section of a placed order.
+  pay: 'បង់ប្រាក់',
+  paid: 'បានបង់',
+  amountLeft: 'នៅ\u200Bសល់ ',
+  saveQr: 'រក្សាទុក QR',
+  /** Not shown: the QR picture's name for screen readers. */
+  qrPicture: 'KHQR សម្រាប់\u200Bបង់\u200Bប្រាក់',
   pickerSheet: 'ពេលវេលា',
   pickerFormat: 'ថ្ងៃD ខែMMM ម៉ោងh mm A',
 } as const;

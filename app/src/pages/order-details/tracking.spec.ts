@@ -1,7 +1,7 @@
 import type { Order, OrderItem } from '../../services/api/records';
 import { AppConfig } from '../../services/app-config';
 import { settle } from '../../testing/page-harness';
-import { DetailsWorld, expectApi, openDetails, openTracker } from './details-world.testing';
+import { DetailsWorld, answerPayments, expectApi, openDetails, openTracker } from './details-world.testing';
 import { useTimeZone } from '../../testing/time-zone';
 import type { OrderTracker } from './order-tracker';
 import { cleaningAmount } from './parts/order-lines';
@@ -23,6 +23,7 @@ async function openTracking(): Promise<DetailsWorld<OrderTracker>> {
 
 async function answerFetch(world: DetailsWorld<OrderTracker>, order: Order | Omit<Order, 'order_items'>) {
   expectApi(world.http, 'GET', '/order?id=7&token=tok').flush({ data: order });
+  answerPayments(world.http);
   await settle();
 }
 
@@ -105,6 +106,8 @@ describe('OrderDetailsPage tracking', () => {
     await settle();
     const fetches = http.match((r) => r.urlWithParams === `${AppConfig.API}/order?id=7&token=tok`);
     expect(fetches).toHaveLength(2);
+    // The payment with every fetch of the order, so that a payment recorded shows at once.
+    expect(answerPayments(http)).toBe(2);
     expect(loadings.showing).toHaveLength(1);
     fetches[0].flush({ data: loaded({ status: 2 }) });
     await settle();
