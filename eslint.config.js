@@ -6,7 +6,14 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import floors from './scripts/lint/floors.mjs';
 
-const nodeTs = ['contract/src/**/*.ts', 'server/src/**/*.ts', 'server/test/**/*.ts', 'server/vitest.config.ts', 'e2e/**/*.ts'];
+const nodeTs = [
+  'contract/src/**/*.ts',
+  'server/src/**/*.ts',
+  'server/doubles/**/*.ts',
+  'server/test/**/*.ts',
+  'server/vitest.config.ts',
+  'e2e/**/*.ts',
+];
 const angularTs = ['app/src/**/*.ts', 'console/src/**/*.ts', 'web-common/src/**/*.ts'];
 const scripts = ['**/*.{js,mjs,cjs}'];
 
@@ -96,6 +103,7 @@ const layers = {
               ['console/'],
               ['api/', 'push/'],
               ['context.ts', 'seed/'],
+              ['payments/'],
               ['orders/'],
               ['account/', 'uploads/'],
               ['realtime/', 'sms/'],

@@ -32,6 +32,12 @@ import { normalisePhone } from './account/phone.ts';
 import { orderAnnouncer, silentNotifier } from './orders/announcer.ts';
 import type { Notifier, OrderSignalSink } from './orders/announcer.ts';
 import { voidOrdersWithoutLines } from './orders/commands.ts';
+import { paymentRoutes } from './api/payments.ts';
+import { bakongClient } from './payments/bakong.ts';
+import { paymentChecker } from './payments/checker.ts';
+import { silentPaymentNotifier } from './payments/notifier.ts';
+import type { PaymentNotifier } from './payments/notifier.ts';
+import { paymentsOf } from './payments/service.ts';
 import { pendingSignalCount } from './realtime/pending-signals.ts';
 import type { Settings } from './settings.ts';
 import { gatewayFor } from './sms/gateway.ts';
@@ -51,6 +57,10 @@ export interface Deps {
   db: Db;
   signals: OrderSignalSink;
   notifier?: Notifier;
+  /** Tells a customer their money arrived; silent by default. */
+  paymentNotifier?: PaymentNotifier;
+  /** How often the Bakong check looks for due checks; 0: never by itself (tests run its rounds). */
+  paymentRoundEveryMs?: number;
   /** The push service, standing in locally for the hosted one the app signs in to. */
   push?: PushService;
   sms?: SmsGateway;
@@ -88,17 +98,28 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
   if (!deps.remoteLog) app.addHook('onClose', async () => remoteLog.close());
   const now = deps.now ?? Date.now;
   const feed = consoleFeed();
+  const logError = (message: string, error: unknown) => app.log.error({ err: error }, message);
+  const announcer = orderAnnouncer(feed.tee(deps.signals), deps.notifier ?? silentNotifier, logError);
+  const payments = paymentsOf({
+    db: deps.db,
+    khqr: settings.khqr,
+    announcer,
+    notifier: deps.paymentNotifier ?? silentPaymentNotifier,
+    now,
+    bakong: settings.khqr && bakongClient(settings.khqr),
+    logError,
+  });
   const ctx: AppContext = {
     db: deps.db,
     remoteLog,
     settings,
     folders: storageFolders(settings.dataDir),
     sms: deps.sms ?? gatewayFor(settings, deps.db, deps.print ?? console.log, now),
-    announcer: orderAnnouncer(feed.tee(deps.signals), deps.notifier ?? silentNotifier, (message, error) =>
-      app.log.error({ err: error }, message),
-    ),
+    announcer,
     now,
     disk: diskReserve(settings.dataDir, settings.diskReserveBytes, deps.freeSpace),
+    payments,
+    paymentChecks: paymentChecker(deps.db, payments, now, logError),
   };
 
   installErrorHandling(app);
@@ -126,6 +147,7 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
       api.register(catalogueRoutes(ctx));
       api.register(accountRoutes(ctx));
       api.register(orderRoutes(ctx));
+      api.register(paymentRoutes(ctx));
       api.register(uploadRoutes(ctx));
     },
     { prefix: '/api' },
@@ -163,5 +185,9 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
     sweep = setInterval(voidNow, deps.voidSweepEveryMs ?? VOID_SWEEP_EVERY_MS).unref();
   });
   app.addHook('onClose', async () => clearInterval(sweep));
+  if (settings.khqr && deps.paymentRoundEveryMs !== 0) {
+    app.addHook('onReady', async () => ctx.paymentChecks.start(deps.paymentRoundEveryMs));
+    app.addHook('onClose', async () => ctx.paymentChecks.stop());
+  }
   return app;
 }

@@ -3,6 +3,8 @@
 import type { Db } from './db/open.ts';
 import type { LogStore } from './log/records.ts';
 import type { OrderAnnouncer } from './orders/announcer.ts';
+import type { paymentChecker } from './payments/checker.ts';
+import type { Payments } from './payments/service.ts';
 import type { Settings } from './settings.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 import type { DiskReserve } from './storage/disk-reserve.ts';
@@ -19,4 +21,7 @@ export interface AppContext {
   now: () => number;
   /** The free-disk reserve under DATA_DIR. */
   disk: DiskReserve;
+  payments: Payments;
+  /** The Bakong check's round, which staff may also ask to check an order at once. */
+  paymentChecks: ReturnType<typeof paymentChecker>;
 }

@@ -57,11 +57,13 @@ const app = buildServer(settings, {
   db,
   signals,
   notifier,
+  paymentNotifier: notifier,
   push: pushStack.push,
   logger: { level: settings.logLevel },
   realtimeConnected: () => signals.connected(),
 });
 await app.listen({ host: settings.host, port: settings.port });
+if (!settings.khqr) console.warn(`No payment by KHQR: missing ${settings.khqrMissing.join(', ')}`);
 
 // Once serving, a fault that escapes one request or connection is logged and
 // the rest goes on: every part keeps its state in SQLite transactions or per

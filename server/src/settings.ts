@@ -80,6 +80,79 @@ export interface Settings {
   logLevel: LogLevel;
   /** How long a stop waits for requests in flight before it cuts their connections. */
   shutdownTimeoutMs: number;
+  /** Payment by KHQR; null when the firm's Bakong settings are missing, and no KHQR is offered. */
+  khqr: KhqrSettings | null;
+  /** The names of the Bakong settings missing, said once at start-up (never their values). */
+  khqrMissing: string[];
+}
+
+export interface KhqrSettings {
+  accountId: string;
+  merchantName: string;
+  merchantCity: string;
+  currency: 'USD' | 'KHR';
+  /** Riel per dollar; null when unset (no riel amount shown, and no KHR payment of dollar prices). */
+  khrRate: number | null;
+  apiUrl: string;
+  token: string;
+  /** When the token stops working: its JWT `exp`, else BAKONG_TOKEN_EXPIRES; null when neither says. */
+  tokenExpiresAt: number | null;
+  timeoutMs: number;
+}
+
+/** The `exp` of a JWT (seconds), as milliseconds; undefined for a token that is no JWT or has none. */
+export function jwtExpiry(token: string): number | undefined {
+  const parts = token.split('.');
+  if (parts.length !== 3) return undefined;
+  try {
+    const exp: unknown = (JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as { exp?: unknown }).exp;
+    return typeof exp === 'number' && Number.isFinite(exp) ? exp * 1000 : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Bakong's published API and the firm's account. Local development has a demo account and the local
+ * double of the API (its token comes from `npm start`); elsewhere a missing one offers no KHQR rather
+ * than stopping the start, and a token is only sent over https.
+ */
+export function khqrSettingsFrom(env: Env, localDev: boolean, realtimePort: number): { khqr: KhqrSettings | null; missing: string[] } {
+  const accountId = env.BAKONG_ACCOUNT_ID || (localDev ? 'coolcare@devb' : '');
+  const merchantName = env.KHQR_MERCHANT_NAME || (localDev ? 'CoolCare' : '');
+  const apiUrl = (env.BAKONG_API_URL || (localDev ? `http://127.0.0.1:${realtimePort + 1}` : 'https://api-bakong.nbc.gov.kh')).replace(
+    /\/+$/,
+    '',
+  );
+  const token = env.BAKONG_TOKEN ?? '';
+  const currency = (env.KHQR_CURRENCY || 'USD').toUpperCase();
+  if (currency !== 'USD' && currency !== 'KHR') throw new Error(`KHQR_CURRENCY must be USD or KHR, got "${env.KHQR_CURRENCY}"`);
+  const rate = env.KHQR_RATE ? Number(env.KHQR_RATE) : null;
+  if (rate !== null && !(Number.isFinite(rate) && rate > 0)) throw new Error(`KHQR_RATE must be riel per dollar, got "${env.KHQR_RATE}"`);
+  const expires = env.BAKONG_TOKEN_EXPIRES ? Date.parse(env.BAKONG_TOKEN_EXPIRES) : null;
+  if (expires !== null && Number.isNaN(expires)) throw new Error(`BAKONG_TOKEN_EXPIRES must be a date, got "${env.BAKONG_TOKEN_EXPIRES}"`);
+  const missing = [
+    ...(accountId ? [] : ['BAKONG_ACCOUNT_ID']),
+    ...(merchantName ? [] : ['KHQR_MERCHANT_NAME']),
+    ...(token ? [] : ['BAKONG_TOKEN']),
+    ...(localDev || apiUrl.startsWith('https://') ? [] : ['BAKONG_API_URL (https)']),
+    ...(currency === 'KHR' && rate === null ? ['KHQR_RATE (prices are in dollars)'] : []),
+  ];
+  if (missing.length > 0) return { khqr: null, missing };
+  return {
+    khqr: {
+      accountId,
+      merchantName,
+      merchantCity: env.KHQR_MERCHANT_CITY || 'Phnom Penh',
+      currency,
+      khrRate: rate,
+      apiUrl,
+      token,
+      tokenExpiresAt: jwtExpiry(token) ?? expires,
+      timeoutMs: positiveInteger(env, 'BAKONG_TIMEOUT_SECONDS', 10) * 1000,
+    },
+    missing,
+  };
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -225,6 +298,7 @@ export function loadSettings(env: Env = process.env): Settings {
   mkdirSync(dataDir, { recursive: true });
   const localDev = !production && flag(env.LOCAL_DEV, true);
   const realtimePort = port(env.REALTIME_PORT, 9000, 'REALTIME_PORT');
+  const payments = khqrSettingsFrom(env, localDev, realtimePort);
   const extraOrigins = (env.CORS_ORIGINS ?? '')
     .split(',')
     .map((o) => o.trim())
@@ -271,5 +345,7 @@ export function loadSettings(env: Env = process.env): Settings {
     metricsToken: env.METRICS_TOKEN ?? '',
     logLevel: logLevel(env.LOG_LEVEL),
     shutdownTimeoutMs: positiveInteger(env, 'SHUTDOWN_TIMEOUT_SECONDS', 20) * 1000,
+    khqr: payments.khqr,
+    khqrMissing: payments.missing,
   };
 }

@@ -22,6 +22,7 @@ import { SESSION_COOKIE, ok, text, tokenOf } from './routes/kit.ts';
 import type { ConsoleDeps, ConsoleScope } from './routes/kit.ts';
 import { logRoutes } from './routes/logs.ts';
 import { orderRoutes } from './routes/orders.ts';
+import { paymentRoutes } from './routes/payments.ts';
 import { promotionRoutes } from './routes/promotions.ts';
 import { technicianRoutes } from './routes/technicians.ts';
 import { staffWorkRoutes } from './routes/work.ts';
@@ -192,6 +193,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
     };
     staffWorkRoutes(app, scope);
     orderRoutes(app, scope);
+    paymentRoutes(app, scope);
     technicianRoutes(app, scope);
     customerRoutes(app, scope);
     promotionRoutes(app, scope);

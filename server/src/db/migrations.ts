@@ -373,6 +373,70 @@ const MIGRATIONS: Step[] = [
   CREATE INDEX registration_attempt_time ON registration_attempt(registered_at);
   `,
   renumberCustomers,
+  // Payments: the KHQR asked for per order and amount, the money received and what did not match.
+  // Amounts are in minor units of their currency (cents, riel); a request is checked with Bakong by its
+  // md5 while next_check_at is set.
+  `
+  CREATE TABLE payment_request (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES "order"(id),
+    amount INTEGER NOT NULL,
+    currency TEXT NOT NULL,
+    khqr TEXT NOT NULL,
+    md5 TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    fetched_at INTEGER NOT NULL,
+    next_check_at INTEGER,
+    checked_at INTEGER,
+    check_failures INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX payment_request_order ON payment_request(order_id, id);
+  CREATE INDEX payment_request_due ON payment_request(next_check_at) WHERE next_check_at IS NOT NULL;
+  CREATE TABLE payment (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES "order"(id),
+    request_id INTEGER REFERENCES payment_request(id),
+    method TEXT NOT NULL CHECK (method IN ('khqr', 'cash', 'transfer')),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    currency TEXT NOT NULL,
+    recorded_by TEXT NOT NULL,
+    account_id INTEGER,
+    received_at INTEGER NOT NULL,
+    recorded_at INTEGER NOT NULL,
+    bakong_ref TEXT UNIQUE,
+    from_account TEXT
+  );
+  CREATE INDEX payment_order ON payment(order_id, received_at);
+  CREATE INDEX payment_received ON payment(received_at);
+  CREATE TABLE payment_flag (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES "order"(id),
+    payment_id INTEGER NOT NULL REFERENCES payment(id),
+    kind TEXT NOT NULL CHECK (kind IN ('older_qr', 'amount_differs')),
+    expected INTEGER NOT NULL,
+    paid INTEGER NOT NULL,
+    currency TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX payment_flag_order ON payment_flag(order_id);
+  CREATE INDEX payment_flag_time ON payment_flag(created_at);
+  `,
+  // Staff change an order after its placing. A line taken off keeps its row (removed_at set), so its voice
+  // notes keep theirs and stay playable; it no longer counts in the order. Internal notes are staff's own,
+  // never in a customer's answer.
+  `
+  ALTER TABLE order_item ADD COLUMN removed_at INTEGER;
+  CREATE TABLE order_internal_note (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES "order"(id),
+    at INTEGER NOT NULL,
+    account_id INTEGER REFERENCES staff_account(id),
+    actor TEXT NOT NULL,
+    text TEXT NOT NULL
+  );
+  CREATE INDEX order_internal_note_order ON order_internal_note(order_id, at);
+  `,
 ];
 
 /**

@@ -1,4 +1,6 @@
 // Tells a customer in Khmer when staff move their order along.
+import { paymentMessage } from '../payments/notifier.ts';
+import type { PaymentNotifier } from '../payments/notifier.ts';
 import { PushError } from './errors.ts';
 import type { PushService } from './service.ts';
 
@@ -28,7 +30,7 @@ export function orderTitle(order: NotifiedOrder): string {
   return `ការ\u200Bបញ្ជា PO #${order.id}`;
 }
 
-export interface OrderNotifier {
+export interface OrderNotifier extends PaymentNotifier {
   statusChanged(order: NotifiedOrder, status: number): Promise<void>;
 }
 
@@ -36,23 +38,24 @@ export function createOrderNotifier(deps: {
   push: Pick<PushService, 'sendNotification'>;
   emailOfClient: (clientId: number) => string | undefined;
 }): OrderNotifier {
+  const send = async (order: NotifiedOrder, text: string, payload: Record<string, unknown>) => {
+    const email = deps.emailOfClient(order.client_id);
+    if (!email) return;
+    try {
+      await deps.push.sendNotification({ toEmail: email, title: orderTitle(order), text, payload: { order_id: order.id, ...payload } });
+    } catch (error) {
+      // A customer who has not opened the app signed in has no push account yet.
+      if (error instanceof PushError && error.code === 'NO_SUCH_ACCOUNT') return;
+      throw error;
+    }
+  };
   return {
     async statusChanged(order, status) {
       const message = STATUS_MESSAGES[status];
-      const email = message && deps.emailOfClient(order.client_id);
-      if (!message || !email) return;
-      try {
-        await deps.push.sendNotification({
-          toEmail: email,
-          title: orderTitle(order),
-          text: message(order),
-          payload: { order_id: order.id, status },
-        });
-      } catch (error) {
-        // A customer who has not opened the app signed in has no push account yet.
-        if (error instanceof PushError && error.code === 'NO_SUCH_ACCOUNT') return;
-        throw error;
-      }
+      if (message) await send(order, message(order), { status });
+    },
+    async paymentReceived(order, amount) {
+      await send(order, paymentMessage(amount), { payment: true });
     },
   };
 }
