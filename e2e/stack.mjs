@@ -25,6 +25,12 @@ const consoleBuild = spawnSync('npm', ['run', 'build', '-w', 'console', '--', `-
 });
 if (consoleBuild.status !== 0) process.exit(consoleBuild.status ?? 1);
 
+// The double of Bakong's API, which the tests pay QRs through (its /_double/ routes).
+const bakong = spawn(process.execPath, ['doubles/bakong.ts'], {
+  cwd: `${root}/server`,
+  stdio: 'inherit',
+  env: { ...process.env, ...stack.bakong },
+});
 const server = spawn(process.execPath, ['src/main.ts'], {
   cwd: `${root}/server`,
   stdio: 'inherit',
@@ -46,5 +52,12 @@ const server = spawn(process.execPath, ['src/main.ts'], {
     REALTIME_MAX_CONNECTIONS_PER_ADDRESS: '500',
   },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.on(signal, () => {
+    server.kill(signal);
+    bakong.kill(signal);
+  });
+server.on('exit', (code) => {
+  bakong.kill();
+  process.exit(code ?? 0);
+});

@@ -15,7 +15,7 @@ export function startSettings(env, local) {
   if (['', 'development', 'test'].includes((env.NODE_ENV ?? '').trim().toLowerCase())) return localStack(local);
   // APP_WWW is the server's (where the build is served from), not a build setting.
   const app = Object.fromEntries(Object.entries(env).filter(([name]) => name.startsWith('APP_') && name !== 'APP_WWW'));
-  return { url: env.PUBLIC_URL ? `${env.PUBLIC_URL.replace(/\/+$/, '')}/` : undefined, app, server: {}, production: true };
+  return { url: env.PUBLIC_URL ? `${env.PUBLIC_URL.replace(/\/+$/, '')}/` : undefined, app, server: {}, bakong: null, production: true };
 }
 
 export function localStack({ port, realtimePort, dataDir, appWww }) {
@@ -23,6 +23,9 @@ export function localStack({ port, realtimePort, dataDir, appWww }) {
   const base = `http://127.0.0.1:${port}`;
   const databaseUrl = `http://127.0.0.1:${realtimePort}?ns=coolcare-local`;
   const pushPassword = readOrCreateSecret(join(dataDir, 'push-account-password'), 9);
+  // The double of Bakong's API (server/doubles/bakong.ts) next to the realtime emulator's port.
+  const bakongPort = realtimePort + 1;
+  const bakongToken = readOrCreateSecret(join(dataDir, 'bakong-double-token'), 24);
   const app = {
     APP_API: `${base}/api`,
     APP_BASE_URL: base,
@@ -45,8 +48,11 @@ export function localStack({ port, realtimePort, dataDir, appWww }) {
     NODE_ENV: 'development',
     LOCAL_DEV: 'true',
     SMS_GATEWAY: 'outbox',
+    BAKONG_API_URL: `http://127.0.0.1:${bakongPort}`,
+    BAKONG_TOKEN: bakongToken,
   };
-  return { url: `${base}/`, app, server, production: false };
+  const bakong = { HOST: '127.0.0.1', PORT: String(bakongPort), BAKONG_TOKEN: bakongToken };
+  return { url: `${base}/`, app, server, bakong, production: false };
 }
 
 /** The local stack's own secrets live in its data folder, made at first start, never in the repository. */

@@ -43,13 +43,24 @@ if (isStale(join(root, 'console/www'), join(root, 'console/src'))) {
   run('npm', ['run', 'build', '-w', 'console'], { cwd: root });
 }
 
+// Local development pays through the double of Bakong's API, a process of its own as the real one is.
+const bakong =
+  stack.bakong &&
+  spawn(process.execPath, ['doubles/bakong.ts'], { cwd: join(root, 'server'), stdio: 'inherit', env: { ...process.env, ...stack.bakong } });
 const server = spawn(process.execPath, ['src/main.ts'], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
   env: { ...process.env, ...stack.server },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.on(signal, () => {
+    server.kill(signal);
+    bakong?.kill(signal);
+  });
+server.on('exit', (code) => {
+  bakong?.kill();
+  process.exit(code ?? 0);
+});
 
 function isStale(output, sources) {
   const built = join(output, 'index.html');
