@@ -8,3 +8,6 @@ export const MAX_DESCRIPTION_LENGTH = 4000;
 
 /** Lines of one order. */
 export const MAX_LINES = 50;
+
+/** Longest internal note staff keep on an order, in JavaScript string length. */
+export const MAX_INTERNAL_NOTE_LENGTH = 2000;

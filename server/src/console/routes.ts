@@ -21,6 +21,7 @@ import { customerRoutes } from './routes/customers.ts';
 import { SESSION_COOKIE, ok, text, tokenOf } from './routes/kit.ts';
 import type { ConsoleDeps, ConsoleScope } from './routes/kit.ts';
 import { logRoutes } from './routes/logs.ts';
+import { orderChangeRoutes } from './routes/order-changes.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { promotionRoutes } from './routes/promotions.ts';
@@ -194,6 +195,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
     staffWorkRoutes(app, scope);
     orderRoutes(app, scope);
     paymentRoutes(app, scope);
+    orderChangeRoutes(app, scope);
     technicianRoutes(app, scope);
     customerRoutes(app, scope);
     promotionRoutes(app, scope);

@@ -145,7 +145,7 @@ export function staffOrderDetail(db: Db, orderId: number): StaffOrderDetail | un
   const lines = db
     .prepare(
       `SELECT i.id, i.service_id, i.service_type, i.quantity, i.unit_price, i.sub_total, i.description, i.priced_at, s.service_category_id
-       FROM order_item i JOIN service s ON s.id = i.service_id WHERE i.order_id = ? ORDER BY i.position, i.id`,
+       FROM order_item i JOIN service s ON s.id = i.service_id WHERE i.order_id = ? AND i.removed_at IS NULL ORDER BY i.position, i.id`,
     )
     .all(orderId) as LineRow[];
   return {

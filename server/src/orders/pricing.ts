@@ -104,7 +104,7 @@ export function priceLines(db: Db, orderId: number, prices: LinePrice[], now: nu
     const lines = db
       .prepare(
         `SELECT i.id, i.order_id, i.service_type, i.quantity, i.unit_price, i.priced_at, s.service_category_id
-         FROM order_item i JOIN service s ON s.id = i.service_id WHERE i.order_id = ?`,
+         FROM order_item i JOIN service s ON s.id = i.service_id WHERE i.order_id = ? AND i.removed_at IS NULL`,
       )
       .all(orderId) as LineRow[];
     const byId = new Map(lines.map((line) => [line.id, line]));
@@ -143,19 +143,27 @@ export function priceLines(db: Db, orderId: number, prices: LinePrice[], now: nu
       byId.set(id, { ...line, unit_price: unitPrice, priced_at: now });
     }
     if (changed.length === 0) return { order: viewOf(db, row), changed };
-    const totals = db
-      .prepare(
-        `SELECT COALESCE(SUM(i.sub_total), 0) AS total,
-                SUM(CASE WHEN s.service_category_id != ? AND i.priced_at IS NULL THEN 1 ELSE 0 END) AS unpriced
-         FROM order_item i JOIN service s ON s.id = i.service_id WHERE i.order_id = ?`,
-      )
-      .get(Category.CLEANING, orderId) as { total: number; unpriced: number | null };
-    db.prepare('UPDATE "order" SET total_amount = ?, is_exclude_repair_or_other_service = ?, updated_at = ? WHERE id = ?').run(
-      cents(totals.total),
-      (totals.unpriced ?? 0) > 0 ? 1 : 0,
-      now,
-      orderId,
-    );
-    return { order: viewOf(db, existingOrderRow(db, orderId)), changed };
+    return { order: retotal(db, orderId, now), changed };
   })();
+}
+
+/**
+ * Sets the order's total again from its lines, in the caller's transaction: the sum of their sub totals,
+ * and whether a line of repair or other work still waits for its price.
+ */
+export function retotal(db: Db, orderId: number, now: number): OrderView {
+  const totals = db
+    .prepare(
+      `SELECT COALESCE(SUM(i.sub_total), 0) AS total,
+              SUM(CASE WHEN s.service_category_id != ? AND i.priced_at IS NULL THEN 1 ELSE 0 END) AS unpriced
+       FROM order_item i JOIN service s ON s.id = i.service_id WHERE i.order_id = ? AND i.removed_at IS NULL`,
+    )
+    .get(Category.CLEANING, orderId) as { total: number; unpriced: number | null };
+  db.prepare('UPDATE "order" SET total_amount = ?, is_exclude_repair_or_other_service = ?, updated_at = ? WHERE id = ?').run(
+    cents(totals.total),
+    (totals.unpriced ?? 0) > 0 ? 1 : 0,
+    now,
+    orderId,
+  );
+  return viewOf(db, existingOrderRow(db, orderId));
 }

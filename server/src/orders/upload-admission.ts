@@ -16,7 +16,8 @@ export interface UploadLimits {
 
 /** The customer whose order line takes the file; 404 for an unknown line, 409 when its order takes no more files. */
 export function customerOfOpenLine(db: Db, orderItemId: number, now: number): number {
-  const item = db.prepare('SELECT order_id FROM order_item WHERE id = ?').get(orderItemId) as { order_id: number } | undefined;
+  const item = db.prepare('SELECT order_id FROM order_item WHERE id = ? AND removed_at IS NULL').get(orderItemId) as
+    { order_id: number } | undefined;
   const order = item && orderRow(db, item.order_id);
   if (!order) throw notFound('No such order line');
   assertStillOpen(order, now);

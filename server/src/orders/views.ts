@@ -67,7 +67,8 @@ const ORDER = orderColumns();
 // Every read of lines joins the service for its category; the catalogue keeps every service ever ordered.
 const ITEM = `i.id, i.order_id, i.service_id, s.service_category_id, i.service_type, i.unit_price, i.price, i.quantity, i.sub_total,
   i.description, i.position`;
-const ITEM_FROM = 'order_item i JOIN service s ON s.id = i.service_id';
+// A line staff took off stays in the table for its voice notes (removed_at set) but is no longer the order's.
+const ITEM_FROM = 'order_item i JOIN service s ON s.id = i.service_id AND i.removed_at IS NULL';
 
 export function orderRow(db: Db, id: number): OrderRow | undefined {
   return prepared<[number], OrderRow>(db, `SELECT ${ORDER} FROM "order" WHERE id = ?`).get(id);
