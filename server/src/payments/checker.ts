@@ -13,34 +13,37 @@ export function paymentChecker(db: Db, payments: Payments, now: () => number, lo
   let running: Promise<number> | undefined;
   let timer: NodeJS.Timeout | undefined;
 
+  async function round(): Promise<number> {
+    const due = dueRequests(db, now(), PER_ROUND);
+    for (let i = 0; i < due.length; i += AT_ONCE) {
+      await Promise.all(
+        due
+          .slice(i, i + AT_ONCE)
+          .map((request) =>
+            payments
+              .checkRequest(request, true)
+              .catch((error: unknown) => logError(`Bakong check of order ${request.order_id} failed`, error)),
+          ),
+      );
+    }
+    return due.length;
+  }
+
   /** Checks what is due now; gives how many QRs were asked about. A round still running is joined, not doubled. */
   function runDue(): Promise<number> {
-    running ??= (async () => {
-      try {
-        const due = dueRequests(db, now(), PER_ROUND);
-        for (let i = 0; i < due.length; i += AT_ONCE) {
-          await Promise.all(
-            due
-              .slice(i, i + AT_ONCE)
-              .map((request) =>
-                payments
-                  .checkRequest(request, true)
-                  .catch((error: unknown) => logError(`Bakong check of order ${request.order_id} failed`, error)),
-              ),
-          );
-        }
-        return due.length;
-      } finally {
-        running = undefined;
-      }
-    })();
+    running ??= round().finally(() => {
+      running = undefined;
+    });
     return running;
   }
 
   return {
     runDue,
     start(everyMs = ROUND_EVERY_MS) {
-      timer = setInterval(() => void runDue(), everyMs).unref();
+      timer = setInterval(
+        () => void runDue().catch((error: unknown) => logError('a round of Bakong checks failed', error)),
+        everyMs,
+      ).unref();
     },
     async stop() {
       clearInterval(timer);
