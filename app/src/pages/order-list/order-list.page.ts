@@ -1,10 +1,10 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { Config } from '@ionic/angular/config';
 import { IonContent } from '@ionic/angular/ion-content';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -41,18 +41,7 @@ interface Refresher {
   selector: 'page-order-list',
   templateUrl: './order-list.html',
   styleUrl: './order-list.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonRippleEffect,
-    SvgIcon,
-    ProgressSlider,
-    VisitTimePipe,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, SvgIcon, ProgressSlider, VisitTimePipe],
   providers: [Stack],
 })
 export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
@@ -65,7 +54,7 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   readonly TEXTS = TEXTS;
   protected readonly basket = basket;
   /** The toolkit's button cards ripple in its md look only. */
-  protected readonly ripple = inject(Config).get('mode') === 'md';
+  private readonly ripple = inject(Config).get('mode') === 'md';
   readonly orders = signal<Order[]>([]);
   /** The cards on the screen: the first four at once, the rest two a task (npm run bench:list -w e2e times them). */
   readonly drawnOrders = drawnInSteps(this.orders, 4, 2);
@@ -160,6 +149,17 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
         if (failure.status === 401) void this.stack.setRoot('LoginPage');
       },
     );
+  }
+
+  /**
+   * md: the toolkit's ripple, put into a card as it is pressed; the tap watcher reaches for it a tenth of a
+   * second later. A ripple drawn with each of fifty cards made drawing them longer (npm run bench:list -w e2e).
+   */
+  protected rippleOnPress(event: Event): void {
+    const card = event.currentTarget as HTMLElement;
+    if (!this.ripple || card.querySelector('ion-ripple-effect')) return;
+    defineRippleEffect();
+    card.append(document.createElement('ion-ripple-effect'));
   }
 
   /** A double tap opens one tracking view, not two that each fetch and watch the order. */

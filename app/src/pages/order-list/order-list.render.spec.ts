@@ -76,6 +76,24 @@ describe('OrderListPage cards, drawn', () => {
     expect(textOf(element.querySelector('ion-content > .empty > h2'))).toBe('ពំុ\u200Bមានទិន្នន័យ');
   });
 
+  it.each([
+    { mode: 'md', ripples: 1 },
+    { mode: 'ios', ripples: 0 },
+  ])("take the toolkit's ripple as they are first pressed, in its $mode look: $ripples", async ({ mode, ripples }) => {
+    const ionic = window as { Ionic?: unknown };
+    ionic.Ionic = { config: { get: (key: string) => (key === 'mode' ? mode : undefined) } };
+    try {
+      const { element } = await listOf([order(7), order(8)]);
+      const [first, second] = cards(element).map((slot) => slot.querySelector<HTMLElement>('button.order'));
+      expect(first?.querySelector('ion-ripple-effect')).toBeNull();
+      for (let press = 0; press < 2; press++) first?.dispatchEvent(new Event('pointerdown'));
+      expect(first?.querySelectorAll(':scope > ion-ripple-effect').length).toBe(ripples);
+      expect(second?.querySelector('ion-ripple-effect')).toBeNull();
+    } finally {
+      delete ionic.Ionic;
+    }
+  });
+
   it('open the tapped order', async () => {
     const { element, stack } = await listOf([order(7), order(8)]);
     cards(element)[1].querySelector<HTMLElement>('button.order')?.click();
