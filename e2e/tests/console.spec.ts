@@ -76,8 +76,8 @@ test.describe('staff console beside the customer app', () => {
     await office.getByRole('button', { name: 'ចាត់\u200Bជាង Assign' }).click();
     await expect(office.locator('.technician')).toContainText(TECHNICIAN.name);
     await expect(office.locator('.badge.status')).toContainText('បានចាត់ជាង');
-    await expect(office.locator('.history')).toContainText('បាន\u200Bកំណត់\u200Bតម្លៃ Priced');
-    await expect(office.locator('.history')).toContainText('បាន\u200Bចាត់\u200Bជាង Assigned');
+    await expect(office.locator('.history')).toContainText('បាន\u200Bកំណត់\u200Bតម្លៃ PO #');
+    await expect(office.locator('.history')).toContainText('បាន\u200Bចាត់ PO #');
     await settled(office);
     await saveScreen(office, 'console-order');
 

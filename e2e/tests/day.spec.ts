@@ -317,7 +317,7 @@ test('a working day at the firm: two customers order, the office prices, sends a
       await press(desk, desk.getByRole('button', { name: /Save prices$/ }), `/orders/${idB}/prices`, { twice: true });
       await expect(desk.locator('.lines .total')).toHaveText('$25');
       await expect(repair.locator('.badge.warn')).toHaveCount(0);
-      await expect(historyRows(desk).last()).toHaveText(/ Priced · .*: \$0 → \$25 · total \$25$/);
+      await expect(historyRows(desk).last()).toHaveText(/ priced PO #\d+ at \d\d:\d\d \(.*: \$0 → \$25; total \$25\)$/);
 
       const tracking = trackingView(b.page);
       await expect(tracking.locator('.total')).toHaveText('សរុប: $25');
@@ -342,7 +342,7 @@ test('a working day at the firm: two customers order, the office prices, sends a
 
     await test.step('the dispatcher confirms the repair (double click); Vanna Chan sees it and is told', async () => {
       await moveB(/ Confirm$/, 'confirm', 2, TOLD[2], true);
-      await expect(historyRows(desk).last()).toHaveText(/ Confirmed$/);
+      await expect(historyRows(desk).last()).toHaveText(/ confirmed PO #\d+ at \d\d:\d\d$/);
       await expect(trackingView(b.page).locator('.cancel')).toHaveCount(0);
       await expect(trackingView(b.page).locator('ion-avatar')).toHaveCount(0);
     });
@@ -355,7 +355,7 @@ test('a working day at the firm: two customers order, the office prices, sends a
       const card = await moveB(/ Assign$/, 'assign', 3, TOLD[3](TECHNICIAN.name), true);
       await expect(card).toContainText(`ជាង ${TECHNICIAN.name}`);
       await expect(desk.locator('.technician')).toHaveText(`${TECHNICIAN.name} · ${TECHNICIAN.phone}`);
-      await expect(historyRows(desk).last()).toHaveText(new RegExp(` Assigned · ${TECHNICIAN.name}$`));
+      await expect(historyRows(desk).last()).toHaveText(new RegExp(` assigned PO #\\d+ to ${TECHNICIAN.name} at \\d\\d:\\d\\d$`));
       const tracking = trackingView(b.page);
       const picture = tracking.locator('ion-avatar img');
       await expect(picture).toHaveAttribute('src', TECHNICIAN.picture);
@@ -369,7 +369,7 @@ test('a working day at the firm: two customers order, the office prices, sends a
       await desk.getByLabel(/Reason for cancelling/).fill(cancelReason);
       await press(desk, desk.getByRole('button', { name: / Cancel$/ }), `/orders/${idA}/cancel`);
       await expect(consoleBadge(desk)).toHaveText(CONSOLE_STATUS[0]);
-      await expect(historyRows(desk).last()).toHaveText(new RegExp(` Cancelled · “${cancelReason}”$`));
+      await expect(historyRows(desk).last()).toHaveText(new RegExp(` cancelled PO #\\d+ at \\d\\d:\\d\\d: “${cancelReason}”$`));
       await expect(desk.locator('.moves')).toContainText('Nothing more can be done with this order.');
       const tracking = trackingView(a.page);
       await expect(statusBadge(tracking)).toHaveText(BADGE[0]);
@@ -381,12 +381,12 @@ test('a working day at the firm: two customers order, the office prices, sends a
     await test.step('the technician starts the repair (double click); Vanna Chan is told he is on his way', async () => {
       await openOrder(desk, idB);
       await moveB(/ Start$/, 'start', 4, TOLD[4](TECHNICIAN.name), true);
-      await expect(historyRows(desk).last()).toHaveText(/ Started$/);
+      await expect(historyRows(desk).last()).toHaveText(/ started work on PO #\d+ at \d\d:\d\d$/);
     });
 
     await test.step('the repair is completed; Vanna Chan is thanked and her list shows it done', async () => {
       await moveB(/ Complete$/, 'complete', 5, TOLD[5], false);
-      await expect(historyRows(desk).last()).toHaveText(/ Completed$/);
+      await expect(historyRows(desk).last()).toHaveText(/ completed PO #\d+ at \d\d:\d\d$/);
       await expect(desk.locator('.moves')).toContainText('Nothing more can be done with this order.');
       await trackingView(b.page).locator('ion-back-button').click();
       const card = listCard(b.page, idB);

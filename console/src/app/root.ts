@@ -1,9 +1,10 @@
-import { Component, effect, inject, signal } from '@angular/core';
+import { Component, effect, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
+import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { Api } from './api';
 import { firstRefusal, text } from './checks';
 import { FoldToggle } from './fold';
+import { BoardFocus, isShortcut, SHORTCUTS } from './keys';
 import { Live } from './live';
 import { SESSION_ENDED } from './refusal';
 import { RefusalView } from './refusal-view';
@@ -21,12 +22,14 @@ const LINKS = [
 ];
 
 /**
- * The console's frame: the login form until there is a session, then the top bar (the live stream's dot, the
- * menu, the sound switch, who is logged in) over the page the route shows.
+ * The console's frame: the login form until there is a session, then the top bar (the skip link to the
+ * board, the live stream's dot, the menu, the sound switch, the keys' help, who is logged in) over the page
+ * the route shows.
  */
 @Component({
   selector: 'cc-root',
   imports: [RouterOutlet, RouterLink, RouterLinkActive, FormsModule, FoldToggle, RefusalView],
+  host: { '(document:keydown)': 'onKey($event)' },
   template: `
     @if (api.session() === null) {
       <main class="login">
@@ -43,6 +46,7 @@ const LINKS = [
         </form>
       </main>
     } @else if (api.session(); as session) {
+      <a class="skip" href="./" (click)="skipToBoard($event)">ទៅ​ផ្ទាំង​ការងារ <span class="en">Skip to the board</span></a>
       <header class="top">
         <strong class="brand">CoolCare</strong>
         <span
@@ -70,6 +74,9 @@ const LINKS = [
           <button type="button" class="sound" (click)="live.toggleSound()" [attr.aria-pressed]="live.soundOn()">
             {{ live.soundOn() ? 'សំឡេង​បើក' : 'សំឡេង​បិទ' }} <span class="en">Sound {{ live.soundOn() ? 'on' : 'off' }}</span>
           </button>
+          <button type="button" class="keys" (click)="showKeys()" aria-keyshortcuts="?" aria-haspopup="dialog">
+            គ្រាប់ចុច <span class="en">Keys</span>
+          </button>
           <span class="who"
             >{{ session.account.name }} <span class="en">({{ session.account.role }})</span></span
           >
@@ -77,13 +84,40 @@ const LINKS = [
         </div>
       </header>
       <main class="page"><router-outlet /></main>
+      <dialog #keysHelp class="keys-help" aria-labelledby="keys-title">
+        <h2 id="keys-title">គ្រាប់ចុច <span class="en">Keyboard</span></h2>
+        <table>
+          <thead>
+            <tr>
+              <th scope="col">គ្រាប់ចុច <span class="en">Key</span></th>
+              <th scope="col">ធ្វើ​អ្វី <span class="en">What it does</span></th>
+            </tr>
+          </thead>
+          <tbody>
+            @for (shortcut of shortcuts; track shortcut.keys) {
+              <tr>
+                <td><kbd>{{ shortcut.keys }}</kbd></td>
+                <td>{{ shortcut.what.km }} <span class="en">{{ shortcut.what.en }}</span></td>
+              </tr>
+            }
+          </tbody>
+        </table>
+        <p class="muted">
+          Tab / Shift+Tab: ទៅ​ប៊ូតុង​នីមួយៗ <span class="en">every button and field, in turn; the letters work outside the fields</span>
+        </p>
+        <button type="button" (click)="keysHelp.close()">បិទ <span class="en">Close</span></button>
+      </dialog>
     }
   `,
 })
 export class Root {
   readonly api = inject(Api);
   readonly live = inject(Live);
+  private readonly router = inject(Router);
+  private readonly boardFocus = inject(BoardFocus);
   readonly links = LINKS;
+  readonly shortcuts = SHORTCUTS;
+  private readonly keysHelp = viewChild<ElementRef<HTMLDialogElement>>('keysHelp');
   /** Logging in and out. */
   readonly work = new Work();
   readonly sessionEnded = SESSION_ENDED;
@@ -107,6 +141,25 @@ export class Root {
     );
     if (refusal) return this.work.refuse(refusal);
     if (await this.work.run(() => this.api.login(this.name, this.password))) this.password = '';
+  }
+
+  /** Puts the focus on the board's first order, going to the board first from another page. */
+  skipToBoard(event: Event): void {
+    event.preventDefault();
+    this.boardFocus.wanted.set(true);
+    void this.router.navigateByUrl('/');
+  }
+
+  /** A modal dialog: the focus stays in it, and Esc closes it. */
+  showKeys(): void {
+    this.keysHelp()?.nativeElement.showModal();
+  }
+
+  onKey(event: KeyboardEvent): void {
+    if (event.key === '?' && this.api.session() && isShortcut(event)) {
+      event.preventDefault();
+      this.showKeys();
+    }
   }
 
   logout(): Promise<boolean> {

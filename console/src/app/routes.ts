@@ -2,6 +2,8 @@ import type { Routes } from '@angular/router';
 import { AccountsPage } from './pages/accounts';
 import { BoardPage } from './pages/board';
 import { CustomersPage } from './pages/customers';
+import { DaySheetPage } from './pages/day-sheet';
+import { JobSheetPage } from './pages/job-sheet';
 import { LogsPage } from './pages/logs';
 import { NotifyPage } from './pages/notify';
 import { OrderPage } from './pages/order';
@@ -12,7 +14,9 @@ import { TechniciansPage } from './pages/technicians';
 export const routes: Routes = [
   { path: '', component: BoardPage, title: 'ផ្ទាំងការងារ Board' },
   { path: 'orders/:id', component: OrderPage, title: 'ការបញ្ជា Order' },
+  { path: 'orders/:id/print', component: JobSheetPage, title: 'ប័ណ្ណការងារ Job sheet' },
   { path: 'technicians', component: TechniciansPage, title: 'ជាង Technicians' },
+  { path: 'technicians/:id/sheet', component: DaySheetPage, title: 'ការងារប្រចាំថ្ងៃ Day sheet' },
   { path: 'customers', component: CustomersPage, title: 'អតិថិជន Customers' },
   { path: 'promotions', component: PromotionsPage, title: 'ប្រូម៉ូសិន Promotions' },
   { path: 'notify', component: NotifyPage, title: 'ជូនដំណឹង Notifications' },

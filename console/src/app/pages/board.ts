@@ -1,15 +1,21 @@
-import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import { afterNextRender, Component, computed, effect, inject, Injector, OnDestroy, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { RouterLink } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
+import { placedAgo } from '../age';
 import { Api } from '../api';
+import { Clock } from '../countdown';
 import { DueTime } from '../due-time';
+import { likelyDuplicates } from '../duplicates';
 import { FoldToggle } from '../fold';
 import { Latest } from '../latest';
-import { BOARD_COLUMNS, money, OrderStatus, STATUS_LABELS } from '../labels';
+import { BoardFocus, isShortcut } from '../keys';
+import { BOARD_COLUMNS, firmDateTime, money, OrderStatus, STATUS_LABELS } from '../labels';
 import { Live } from '../live';
 import { RefusalView } from '../refusal-view';
 import { refusalOf, type Refusal } from '../refusal';
+import { matchesSearch } from '../search';
 import type { BoardOrder, StaffTechnician } from '../types';
+import { Work } from '../work';
 
 /** How long the board waits for more changes before it reloads: several changes of one placing come within it. */
 const RELOAD_AFTER_MS = 100;
@@ -17,16 +23,19 @@ const RELOAD_AFTER_MS = 100;
 /**
  * The live board, the console's home: the orders in one column per status, searched and filtered, reloaded
  * whenever the server tells of a change; an order that comes in while it is open chimes and is marked new.
- * The data-* attributes are the end-to-end tests' handles.
+ * Each card tells how long ago the order was placed, and whether the same customer placed the same lines
+ * just before or after. The typed search narrows the board at once; sending it also asks the server, which
+ * looks in past orders too. On the list, j/k or the arrow keys go from order to order, c confirms and a
+ * opens the order to assign it. The data-* attributes are the end-to-end tests' handles.
  */
 @Component({
   selector: 'cc-board',
   imports: [FormsModule, RouterLink, DueTime, FoldToggle, RefusalView],
   template: `
-    <form class="filters" (ngSubmit)="load()">
+    <form class="filters" (ngSubmit)="search()">
       <label class="search"
         ><span class="label-text">ស្វែងរក <span class="en">Phone, name or order</span></span
-        ><input name="q" [(ngModel)]="q" maxlength="50" type="search" placeholder="ទូរស័ព្ទ ឈ្មោះ ឬ​លេខ​ការ​បញ្ជា Phone, name or order"
+        ><input name="q" [ngModel]="typed()" (ngModelChange)="type($event)" maxlength="50" type="search" placeholder="ទូរស័ព្ទ ឈ្មោះ ឬ​លេខ​ការ​បញ្ជា Phone, name or order"
       /></label>
       <button type="submit">ស្វែងរក <span class="en">Search</span></button>
       <button type="button" class="more-filters" [ccFolds]="filtersOpen" aria-controls="board-filters">
@@ -54,8 +63,16 @@ const RELOAD_AFTER_MS = 100;
         </label>
       </div>
     </form>
-    <cc-refusal [refusal]="refusal()" />
-    <div class="board">
+    <cc-refusal [refusal]="work.refusal() ?? refusal()" />
+    <div
+      class="board"
+      id="board"
+      tabindex="-1"
+      role="region"
+      aria-label="ផ្ទាំង​ការងារ Board"
+      aria-keyshortcuts="j k ArrowDown ArrowUp c a"
+      (keydown)="onKey($event)"
+    >
       @for (column of shownColumns(); track column.code) {
         <section class="column" [attr.data-status]="column.code">
           <h2>
@@ -69,6 +86,7 @@ const RELOAD_AFTER_MS = 100;
               [class.urgent]="order.is_urgent"
               [class.fresh]="fresh().has(order.id)"
               [attr.data-order]="order.id"
+              [attr.data-duplicate]="duplicates().has(order.id) || null"
             >
               <div class="row">
                 <strong>PO #{{ order.id }}</strong>
@@ -80,6 +98,15 @@ const RELOAD_AFTER_MS = 100;
                 }
               </div>
               <div class="muted"><cc-due [order]="order" /></div>
+              <div class="age">
+                {{ ago(order).km }} <span class="en">{{ ago(order).en }}</span>
+                <span class="muted"> · <time [attr.datetime]="order.created_at">{{ placedAt(order) }}</time></span>
+              </div>
+              @if (duplicates().get(order.id); as twins) {
+                <div class="duplicate">
+                  ប្រហែល​ស្ទួន​នឹង {{ poList(twins) }} <span class="en">Likely a duplicate of {{ poList(twins) }}</span>
+                </div>
+              }
               <div>{{ order.customer?.display_name }} · {{ order.customer?.phone_number }}</div>
               <div class="muted">{{ order.customer?.district }}</div>
               <div class="muted">{{ servicesOf(order) }}</div>
@@ -112,8 +139,20 @@ export class BoardPage implements OnDestroy {
   readonly labels = STATUS_LABELS;
   readonly columns = BOARD_COLUMNS;
   readonly money = money;
+  private readonly router = inject(Router);
+  private readonly clock = inject(Clock);
+  private readonly boardFocus = inject(BoardFocus);
+  private readonly injector = inject(Injector);
   readonly refusal = signal<Refusal | undefined>(undefined);
+  /** Confirming from the board. */
+  readonly work = new Work();
   readonly orders = signal<BoardOrder[]>([]);
+  /** Whether the first load has come, so the skip link's focus has cards to go to. */
+  private readonly loaded = signal(false);
+  /** The search as typed, which narrows the board at once. */
+  readonly typed = signal('');
+  /** For every order that looks placed twice, the orders it looks like. */
+  readonly duplicates = computed(() => likelyDuplicates(this.orders()));
   readonly technicians = signal<StaffTechnician[]>([]);
   /** The day, status and technician filters, folded away on a narrow screen until asked for. */
   readonly filtersOpen = signal(false);
@@ -123,7 +162,8 @@ export class BoardPage implements OnDestroy {
   day = '';
   status = '';
   technician = '';
-  q = '';
+  /** The search last sent to the server, which then answers past orders as well; empty for the current work. */
+  private searched = '';
   /** Every order any load has shown, so a new one is told from one merely filtered in; unset until the first load. */
   private seen?: Set<number>;
   private reloadTimer?: ReturnType<typeof setTimeout>;
@@ -134,14 +174,20 @@ export class BoardPage implements OnDestroy {
     this.reloadTimer = setTimeout(() => void this.load(), RELOAD_AFTER_MS);
   });
 
-  /** Recomputed when the orders come, which is when a changed status filter takes effect too. */
+  /** Recomputed when the orders come, which is when a changed status filter takes effect too, and as the search is typed. */
   readonly shownColumns = computed(() => {
     const wanted = this.status === '' ? this.columns : this.columns.filter((c) => String(c) === this.status);
-    return wanted.map((code) => ({ code, orders: this.orders().filter((o) => o.status === code) }));
+    const found = this.orders().filter((o) => matchesSearch(o, this.typed()));
+    return wanted.map((code) => ({ code, orders: found.filter((o) => o.status === code) }));
   });
 
   constructor() {
     void this.load();
+    effect(() => {
+      if (!this.boardFocus.wanted() || !this.loaded()) return;
+      this.boardFocus.wanted.set(false);
+      this.focusAfterDrawing(() => this.cards()[0] ?? document.getElementById('board'));
+    });
     // Only the technician filter needs these; when the server fails, the board's own load says so.
     this.api.get<StaffTechnician[]>('/technicians').then(
       (list) => this.technicians.set(list),
@@ -162,7 +208,7 @@ export class BoardPage implements OnDestroy {
           day: this.day,
           status: this.status,
           technician: this.technician,
-          q: this.q.trim(),
+          q: this.searched,
         }),
       );
       if (!latest) return;
@@ -182,6 +228,71 @@ export class BoardPage implements OnDestroy {
       this.live.chime();
     }
     this.orders.set(orders);
+    this.loaded.set(true);
+  }
+
+  /** Sends the typed search to the server, for past orders as well as the board's. */
+  search(): Promise<void> {
+    this.searched = this.typed().trim();
+    return this.load();
+  }
+
+  /** Emptying the search goes back to the current work, as the board was before it. */
+  type(text: string): void {
+    this.typed.set(text);
+    if (text.trim() === '' && this.searched !== '') void this.search();
+  }
+
+  /** j/k and the arrow keys go from card to card in reading order; c confirms the card's order, a opens it to assign. */
+  onKey(event: KeyboardEvent): void {
+    if (!isShortcut(event)) return;
+    const cards = this.cards();
+    const at = cards.indexOf(document.activeElement as HTMLElement);
+    const step = { j: 1, ArrowDown: 1, k: -1, ArrowUp: -1 }[event.key];
+    if (step !== undefined) {
+      event.preventDefault();
+      cards[Math.min(cards.length - 1, Math.max(0, at + step))]?.focus();
+      return;
+    }
+    const order = at >= 0 ? this.orders().find((o) => String(o.id) === cards[at].dataset['order']) : undefined;
+    if (!order) return;
+    if (event.key === 'c') {
+      event.preventDefault();
+      void this.confirm(order);
+    } else if (event.key === 'a') {
+      event.preventDefault();
+      void this.router.navigate(['/orders', order.id], { queryParams: { assign: 1 } });
+    }
+  }
+
+  /** Confirms from the board; the card keeps the focus in its new column. A refusal (already moved, not priced) says why. */
+  private async confirm(order: BoardOrder): Promise<void> {
+    if (await this.work.run(() => this.api.post(`/orders/${order.id}/confirm`))) {
+      await this.load();
+      this.focusAfterDrawing(() => this.cards().find((c) => c.dataset['order'] === String(order.id)));
+    }
+  }
+
+  /** The cards as drawn, in reading order: column by column, top to bottom. */
+  private cards(): HTMLElement[] {
+    return [...document.querySelectorAll<HTMLElement>('#board .order-card')];
+  }
+
+  private focusAfterDrawing(target: () => HTMLElement | null | undefined): void {
+    afterNextRender({ read: () => target()?.focus() }, { injector: this.injector });
+  }
+
+  /** "បាន​បញ្ជា 12 នាទី​មុន" / "placed 12 min ago", moving on with the clock. */
+  ago(order: BoardOrder) {
+    return placedAgo(order.created_at, this.clock.now());
+  }
+
+  placedAt(order: BoardOrder): string {
+    return firmDateTime(order.created_at);
+  }
+
+  poList(ids: number[]): string {
+    return ids.map((id) => `PO #${id}`).join(', ');
   }
 
   /** "Wall unit × 2, Repair × 1": what the card says the order is for. */

@@ -1,11 +1,13 @@
-import { Component, computed, inject, input, OnDestroy, signal, effect } from '@angular/core';
+import { afterNextRender, Component, computed, ElementRef, inject, Injector, input, OnDestroy, signal, effect, viewChild } from '@angular/core';
 import type { StaffAction } from '@coolcare/contract/status';
 import { FormsModule } from '@angular/forms';
-import { RouterLink } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
 import { Api, API_ROOT } from '../api';
 import { text } from '../checks';
 import { DueTime } from '../due-time';
-import { firmDateTime, firmToday, HISTORY_LABELS, KIND_LABELS, money, MOVE_LABELS, STATUS_LABELS } from '../labels';
+import { actorOf, historySentence } from '../history';
+import { isShortcut } from '../keys';
+import { firmDateTime, firmToday, KIND_LABELS, money, MOVE_LABELS, STATUS_LABELS } from '../labels';
 import { Latest } from '../latest';
 import { Live } from '../live';
 import { parsePrice } from '../price';
@@ -18,24 +20,17 @@ const NO_TECHNICIAN: Refusal = { km: 'សូម\u200Bជ្រើស\u200Bជា
 const NOTHING_CHANGED: Refusal = { km: 'គ្មាន\u200Bតម្លៃ\u200Bណា\u200Bបាន\u200Bប្ដូរ\u200Bទេ', en: 'No price was changed.' };
 const cancelReason = text({ km: 'មូលហេតុ\u200Bនៃ\u200Bការ\u200Bលុបចោល', en: 'reason for cancelling' }, 300);
 
-/** What the server recorded with a change, as far as the history tells it; the server writes these names. */
-interface ChangeDetail {
-  technician?: { name: string };
-  previous_technician?: string;
-  reason?: string;
-  lines?: { service_type: string; from: number; to: number }[];
-  total?: number;
-}
-
 /**
  * One order as staff take it on: the customer to call, when it is due, its lines with the prices staff quote
  * for repair and other work, the moves it can make now, and its history. A change made elsewhere (another
- * staff member, the customer's app) reloads it, keeping what was typed. The data-* attributes are the
- * end-to-end tests' handles.
+ * staff member, the customer's app) reloads it, keeping what was typed. Keys: c confirms, a goes to the
+ * choice of technician (as it does on arriving with ?assign from the board), p opens the job sheet. The
+ * data-* attributes are the end-to-end tests' handles.
  */
 @Component({
   selector: 'cc-order',
   imports: [FormsModule, RouterLink, DueTime, RefusalView],
+  host: { '(document:keydown)': 'onKey($event)' },
   template: `
     <p>
       <a routerLink="/">← ផ្ទាំងការងារ <span class="en">Board</span></a>
@@ -50,6 +45,7 @@ interface ChangeDetail {
         @if (o.is_urgent) {
           <span class="badge urgent">បន្ទាន់ <span class="en">Urgent</span></span>
         }
+        <a class="sheet-link" routerLink="print" aria-keyshortcuts="p">ប័ណ្ណ​ការងារ <span class="en">Job sheet (print)</span></a>
       </div>
       <div class="grid2">
         <section class="card customer">
@@ -153,7 +149,7 @@ interface ChangeDetail {
           <div class="assign">
             <label
               >ជ្រើសជាង <span class="en">Technician (work of the day)</span>
-              <select name="technician" [(ngModel)]="technicianId">
+              <select #technicianChoice name="technician" [(ngModel)]="technicianId" aria-keyshortcuts="a">
                 <option [ngValue]="undefined">—</option>
                 @for (t of technicians(); track t.id) {
                   <option [ngValue]="t.id">{{ t.display_name }} · {{ workOf(t) }}</option>
@@ -192,17 +188,24 @@ interface ChangeDetail {
         <table class="history">
           <thead>
             <tr>
-              <th>ពេល <span class="en">When</span></th>
-              <th>ដោយ <span class="en">Who</span></th>
-              <th>អ្វី <span class="en">What</span></th>
+              <th scope="col">ពេលវេលា <span class="en">Time</span></th>
+              <th scope="col">ដោយ <span class="en">Who</span></th>
+              <th scope="col">អ្វី <span class="en">What</span></th>
             </tr>
           </thead>
           <tbody>
             @for (entry of o.history; track $index) {
+              @let who = actor(entry);
+              @let said = sentence(entry, o.id);
               <tr>
                 <td>{{ time(entry.at) }}</td>
-                <td>{{ entry.actor }}</td>
-                <td>{{ historyText(entry) }}</td>
+                <td>
+                  {{ who.km }}
+                  @if (who.en !== who.km) {
+                    <span class="en">{{ who.en }}</span>
+                  }
+                </td>
+                <td>{{ said.km }}<br /><span class="en">{{ said.en }}</span></td>
               </tr>
             }
           </tbody>
@@ -214,7 +217,12 @@ interface ChangeDetail {
 export class OrderPage implements OnDestroy {
   private readonly api = inject(Api);
   private readonly live = inject(Live);
+  private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
   readonly id = input.required<string>();
+  /** Set when the board's a key sent staff here to assign: the choice of technician takes the focus. */
+  readonly assign = input<string>();
+  private readonly technicianChoice = viewChild<ElementRef<HTMLSelectElement>>('technicianChoice');
   readonly labels = STATUS_LABELS;
   readonly kinds = KIND_LABELS;
   readonly moveLabels = MOVE_LABELS;
@@ -263,6 +271,7 @@ export class OrderPage implements OnDestroy {
       this.resetPending = false;
       if (order.moves.includes('assign')) {
         this.technicians.set(await this.api.get<TechnicianDay[]>('/technicians', { day: firmToday(Date.parse(order.due_at)) }));
+        if (resetInputs && this.assign() !== undefined) this.focusTechnicianChoice();
       }
     } catch (error) {
       this.work.refuse(refusalOf(error));
@@ -317,27 +326,39 @@ export class OrderPage implements OnDestroy {
     return firmDateTime(iso);
   }
 
+  /** c confirms when the order can be, a goes to the choice of technician, p to the job sheet. */
+  onKey(event: KeyboardEvent): void {
+    const order = this.order();
+    if (!order || !isShortcut(event)) return;
+    if (event.key === 'c' && order.moves.includes('confirm')) {
+      event.preventDefault();
+      void this.move('confirm');
+    } else if (event.key === 'a' && order.moves.includes('assign')) {
+      event.preventDefault();
+      this.focusTechnicianChoice();
+    } else if (event.key === 'p') {
+      event.preventDefault();
+      void this.router.navigate(['/orders', order.id, 'print']);
+    }
+  }
+
+  private focusTechnicianChoice(): void {
+    afterNextRender({ read: () => this.technicianChoice()?.nativeElement.focus() }, { injector: this.injector });
+  }
+
+  actor(entry: HistoryEntry) {
+    return actorOf(entry);
+  }
+
+  sentence(entry: HistoryEntry, orderId: number) {
+    return historySentence(entry, orderId);
+  }
+
   /** "2 ការងារ job(s): #12 09:00, #15 14:30", or free: what the technician already does that day, by the hour. */
   workOf(technician: TechnicianDay): string {
     const { work } = technician;
     if (work.length === 0) return 'ទំនេរ free';
     return `${work.length} ការងារ job(s): ${work.map((job) => `#${job.id} ${firmDateTime(job.due_at).split(', ')[1] ?? ''}`).join(', ')}`;
-  }
-
-  /** A line of the history: what happened, then who was assigned, why it was cancelled or which prices changed. */
-  historyText(entry: HistoryEntry): string {
-    const label = HISTORY_LABELS[entry.action] ?? entry.action;
-    const detail = entry.detail as ChangeDetail;
-    const parts = [label];
-    if (detail.technician)
-      parts.push(detail.previous_technician ? `${detail.previous_technician} → ${detail.technician.name}` : detail.technician.name);
-    if (detail.reason) parts.push(`“${detail.reason}”`);
-    if (detail.lines)
-      parts.push(
-        detail.lines.map((l) => `${l.service_type}: ${money(l.from)} → ${money(l.to)}`).join('; '),
-        `total ${money(detail.total ?? 0)}`,
-      );
-    return parts.join(' · ');
   }
 }
 

@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { RouterLink } from '@angular/router';
 import { ActiveSwitch } from '../active-switch';
 import { Api } from '../api';
 import { firstRefusal, phone, technicianName } from '../checks';
@@ -36,7 +37,7 @@ const HELD: readonly number[] = [OrderStatus.ACCEPTED, OrderStatus.STARED];
  */
 @Component({
   selector: 'cc-technicians',
-  imports: [ActiveSwitch, FormsModule, RefusalView, TechnicianDeactivation],
+  imports: [ActiveSwitch, FormsModule, RefusalView, RouterLink, TechnicianDeactivation],
   template: `
     <h1>ជាង <span class="en">Technicians</span></h1>
     <cc-refusal [refusal]="work.refusal()" />
@@ -107,6 +108,9 @@ const HELD: readonly number[] = [OrderStatus.ACCEPTED, OrderStatus.STARED];
               <div class="row">
                 <button type="button" (click)="save(t)" [disabled]="work.busy()">រក្សាទុក <span class="en">Save</span></button>
                 <cc-active-switch [active]="t.active" [busy]="work.busy()" (deactivate)="deactivate(t)" (reactivate)="reactivate(t)" />
+                <a [routerLink]="['/technicians', t.id, 'sheet']" [attr.aria-label]="'ការងារ​ប្រចាំ​ថ្ងៃ Day sheet (' + t.display_name + ')'"
+                  >ការងារ​ប្រចាំ​ថ្ងៃ <span class="en">Day sheet</span></a
+                >
               </div>
             </td>
           </tr>
