@@ -13,6 +13,7 @@ import { Live } from '../live';
 import { parsePrice } from '../price';
 import { refusalOf, type Refusal } from '../refusal';
 import { RefusalView } from '../refusal-view';
+import { OrderChanges } from './order-changes';
 import type { HistoryEntry, OrderDetail, StaffLine, TechnicianDay } from '../types';
 import { Work } from '../work';
 
@@ -29,7 +30,7 @@ const cancelReason = text({ km: 'មូលហេតុ\u200Bនៃ\u200Bកា�
  */
 @Component({
   selector: 'cc-order',
-  imports: [FormsModule, RouterLink, DueTime, RefusalView],
+  imports: [FormsModule, RouterLink, DueTime, RefusalView, OrderChanges],
   host: { '(document:keydown)': 'onKey($event)' },
   template: `
     <p>
@@ -139,6 +140,8 @@ const cancelReason = text({ km: 'មូលហេតុ\u200Bនៃ\u200Bកា�
           <p class="muted">{{ o.pricing_closed }}</p>
         }
       </section>
+
+      <cc-order-changes [order]="o" (changed)="load(false)" />
 
       <section class="card moves">
         <h2>សកម្មភាព <span class="en">Actions</span></h2>
