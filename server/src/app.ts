@@ -46,7 +46,7 @@ import { staffRoutes } from './staff/routes.ts';
 import { diskReserve } from './storage/disk-reserve.ts';
 import type { FreeSpaceReader } from './storage/disk-reserve.ts';
 import { storageFolders } from './storage/folders.ts';
-import { answerHeaders } from './web/security-headers.ts';
+import { securityHeaders } from './web/security-headers.ts';
 import { compressedAnswers } from './web/compression.ts';
 import { staticFiles } from './web/static.ts';
 
@@ -125,7 +125,7 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
   installErrorHandling(app);
   installJsonParser(app);
   useSchemas(app);
-  app.addHook('onRequest', answerHeaders({ ...settings, appOrigins: settings.cspAppOrigins }));
+  securityHeaders(app, { ...settings, appOrigins: settings.cspAppOrigins });
   compressedAnswers(app);
   const allowed = new Set(settings.corsOrigins);
   app.register(fastifyCors, {

@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inlineCodeOf } from '../src/web/security-headers.ts';
+import { inlineCodeOf, isDocumentType } from '../src/web/security-headers.ts';
 import { startWithStaff } from './support/console.ts';
 import { registerAndLogin, STAFF_KEY, startTestServer } from './support/server.ts';
 import type { TestServer } from './support/server.ts';
@@ -22,6 +22,7 @@ beforeAll(async () => {
   const www = mkdtempSync(join(tmpdir(), 'coolcare-www-'));
   writeFileSync(join(www, 'index.html'), INDEX);
   writeFileSync(join(www, 'main.js'), 'console.log(1)');
+  writeFileSync(join(www, 'styles.css'), 'body{margin:0}');
   server = await startTestServer({ env: { APP_WWW: www } });
   token = (await registerAndLogin(server, '012777666')).token;
 });
@@ -41,34 +42,63 @@ function policyOf(header: string | null): Map<string, string[]> {
 const asStaff = { 'x-staff-key': STAFF_KEY };
 
 type Request = () => Promise<{ status: number; headers: Headers }>;
-const cases: [string, Request, 'no-store' | 'cacheable'][] = [
-  ['the web app', () => server.get('/'), 'cacheable'],
-  ['a page address of the web app', () => server.get('/tabs/home'), 'cacheable'],
-  ['a script of the web app', () => server.get('/main.js'), 'cacheable'],
-  ['a stored picture', () => server.get('/storage/technician-1.png'), 'cacheable'],
-  ['the catalogue', () => server.get('/api/service-category'), 'cacheable'],
-  ['the services', () => server.get('/api/service'), 'cacheable'],
-  ['the promotions', () => server.get('/api/promotion'), 'cacheable'],
-  ['the customer of a token', () => server.get('/api/client-info', { token }), 'no-store'],
-  ['a token check', () => server.get('/api/validate-token', { token }), 'no-store'],
-  ['the orders of a token', () => server.get('/api/order', { token }), 'no-store'],
-  ['a login', () => server.post('/api/login', { phone_number: '012777666', phone_token: '000000' }), 'no-store'],
-  ['a remote log record', () => server.post('/log/label=x', {}), 'no-store'],
-  ['staff orders', () => server.send('/staff/orders', { headers: asStaff }), 'no-store'],
-  ['a staff refusal', () => server.get('/staff/orders'), 'no-store'],
-  ['the push service', () => server.post('/push/auth/login', {}), 'no-store'],
-  ['an API address that does not exist', () => server.get('/api/nothing'), 'no-store'],
+type Caching = 'no-store' | 'cacheable';
+/** A page gets the policies of a page; anything else only what every answer needs. */
+type Kind = 'page' | 'not a page';
+const cases: [string, Request, Kind, Caching][] = [
+  ['the web app', () => server.get('/'), 'page', 'cacheable'],
+  ['a page address of the web app', () => server.get('/tabs/home'), 'page', 'cacheable'],
+  ['the console', () => server.get('/console/'), 'page', 'cacheable'],
+  ['a script of the web app', () => server.get('/main.js'), 'not a page', 'cacheable'],
+  ['a stylesheet of the web app', () => server.get('/styles.css'), 'not a page', 'cacheable'],
+  ['a stored picture', () => server.get('/storage/technician-1.png'), 'not a page', 'cacheable'],
+  ['the catalogue', () => server.get('/api/service-category'), 'not a page', 'cacheable'],
+  ['the services', () => server.get('/api/service'), 'not a page', 'cacheable'],
+  ['the promotions', () => server.get('/api/promotion'), 'not a page', 'cacheable'],
+  ['the customer of a token', () => server.get('/api/client-info', { token }), 'not a page', 'no-store'],
+  ['a token check', () => server.get('/api/validate-token', { token }), 'not a page', 'no-store'],
+  ['the orders of a token', () => server.get('/api/order', { token }), 'not a page', 'no-store'],
+  ['a login', () => server.post('/api/login', { phone_number: '012777666', phone_token: '000000' }), 'not a page', 'no-store'],
+  ['a remote log record', () => server.post('/log/label=x', {}), 'not a page', 'no-store'],
+  ['staff orders', () => server.send('/staff/orders', { headers: asStaff }), 'not a page', 'no-store'],
+  ['a staff refusal', () => server.get('/staff/orders'), 'not a page', 'no-store'],
+  ['the console API', () => server.get('/console/api/me'), 'not a page', 'no-store'],
+  ['the push service', () => server.post('/push/auth/login', {}), 'not a page', 'no-store'],
+  ['an API address that does not exist', () => server.get('/api/nothing'), 'not a page', 'no-store'],
+  ['a stored picture that does not exist', () => server.get('/storage/nothing.png'), 'not a page', 'cacheable'],
+];
+
+/** Only a page reads these: framing, its browsing context group, its features, its content policy. */
+const PAGE_ONLY = [
+  'content-security-policy',
+  'permissions-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-frame-options',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-xss-protection',
 ];
 
 describe('security headers', () => {
-  it.each(cases)('on %s', async (_case, request, caching) => {
+  it.each(cases)('on %s (%s)', async (_case, request, kind, caching) => {
     const answer = await request();
+    // Every answer: read as its type says, by this origin only (pictures aside), over HTTPS once known.
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
     expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
-    expect(answer.headers.get('x-frame-options')).toBe('DENY');
-    const policy = policyOf(answer.headers.get('content-security-policy'));
-    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
-    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(answer.headers.get('strict-transport-security')).toMatch(/^max-age=\d{7,}$/);
+    expect(answer.headers.get('cross-origin-resource-policy')).toMatch(/^(same-origin|cross-origin)$/);
+    expect(answer.headers.get('x-permitted-cross-domain-policies')).toBe('none');
+    if (kind === 'page') {
+      expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(answer.headers.get('x-frame-options')).toBe('DENY');
+      expect(answer.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+      const policy = policyOf(answer.headers.get('content-security-policy'));
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('default-src')).toEqual(["'self'"]);
+    } else {
+      expect(PAGE_ONLY.filter((name) => answer.headers.has(name))).toEqual([]);
+    }
     if (caching === 'no-store') expect(answer.headers.get('cache-control')).toBe('no-store');
     else expect(answer.headers.get('cache-control') ?? '').not.toContain('no-store');
   });
@@ -78,6 +108,27 @@ describe('security headers', () => {
     expect(picture.status).toBe(200);
     expect(picture.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
     expect((await server.get('/api/promotion')).headers.get('cross-origin-resource-policy')).toBe('same-origin');
+  });
+
+  it.each<[string | undefined, boolean]>([
+    ['text/html', true],
+    ['text/html; charset=utf-8', true],
+    ['TEXT/HTML;charset=UTF-8', true],
+    ['image/svg+xml', true],
+    ['application/xhtml+xml', true],
+    ['application/xml', true],
+    ['text/xml; charset=utf-8', true],
+    ['application/json; charset=utf-8', false],
+    ['text/javascript', false],
+    ['text/css', false],
+    ['image/png', false],
+    ['text/event-stream', false],
+    ['text/plain', false],
+    ['application/octet-stream', false],
+    ['text/htmlx', false],
+    [undefined, false],
+  ])('an answer of type %s is a page that could run script: %s', (type, page) => {
+    expect(isDocumentType(type)).toBe(page);
   });
 });
 
@@ -109,7 +160,7 @@ describe('the content policy of the web app', () => {
       },
     });
     try {
-      const policy = policyOf((await deployed.get('/api/service')).headers.get('content-security-policy'));
+      const policy = policyOf((await deployed.get('/console/')).headers.get('content-security-policy'));
       expect(policy.get('connect-src')).toEqual([
         "'self'",
         'https://api.coolcare.example',
@@ -161,8 +212,6 @@ describe('the permissions policy', () => {
     ['a page address of the web app', () => server.get('/tabs/orders')],
     ['the console', () => server.get('/console/')],
     ['a page address of the console', () => server.get('/console/orders')],
-    ['the console API', () => server.get('/console/api/me')],
-    ['the backend API', () => server.get('/api/service')],
   ])('on %s lets the page use the microphone (voice notes) and no camera, place, payment or device', async (_case, request) => {
     const features = featuresOf((await request()).headers.get('permissions-policy'));
     expect(features.get('microphone')).toBe('self');
@@ -170,11 +219,14 @@ describe('the permissions policy', () => {
       expect(features.get(denied), denied).toBe('');
   });
 
-  it("on the console's event stream, written past the framework", async () => {
+  it("on the console's event stream, written past the framework, are every answer's headers and no page's", async () => {
     const staff = await startWithStaff();
     try {
       const events = await fetch(`${staff.server.url}/console/api/events`, { headers: { cookie: staff.staff.cookie } });
-      expect(featuresOf(events.headers.get('permissions-policy')).get('camera')).toBe('');
+      expect(events.headers.get('content-type')).toMatch(/^text\/event-stream/);
+      expect(events.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(events.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+      expect(PAGE_ONLY.filter((name) => events.headers.has(name))).toEqual([]);
       await events.body?.cancel();
     } finally {
       await staff.server.close();

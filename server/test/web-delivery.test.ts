@@ -93,7 +93,9 @@ describe('the web build', () => {
       expect(answer.headers['cache-control']).toBe(caching);
       expect(answer.headers.vary).toMatch(/accept-encoding/i);
       expect(decoded(answer)).toBe(content);
-      expect(answer.headers['content-security-policy']).toContain("default-src 'self'");
+      // The page's policies come with the page, not with each of its files.
+      if (content === INDEX) expect(answer.headers['content-security-policy']).toContain("default-src 'self'");
+      else expect(answer.headers['content-security-policy']).toBeUndefined();
     }
   });
 

@@ -1,10 +1,9 @@
-// Security headers on everything the server answers, a content policy
-// the built web app runs under, and no caching of answers that carry a token
-// or a customer's data.
+// Security headers on everything the server answers, the content policy and the other page-only
+// headers on pages alone, and no caching of answers that carry a token or a customer's data.
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { onRequestHookHandler } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 export interface ContentPolicySources {
   publicUrl: string;
@@ -165,27 +164,47 @@ export const PERMISSIONS_POLICY = [
   'xr-spatial-tracking=()',
 ].join(', ');
 
-/** The headers besides the content policy; the same on every answer. */
-const FIXED_HEADERS = {
-  'permissions-policy': PERMISSIONS_POLICY,
-  'cross-origin-opener-policy': 'same-origin',
+/**
+ * What every answer carries, pages or not: a script, a stylesheet, a picture or an API answer is read
+ * for what its type says (nosniff), only by pages of the origin (CORP), and over HTTPS once known
+ * (HSTS, read from any answer); a stylesheet's own fetches (fonts, pictures) and a redirect follow the
+ * referrer policy of their answer, and Adobe's readers the cross-domain one of the data they read.
+ */
+const EVERY_ANSWER = {
   'cross-origin-resource-policy': 'same-origin',
-  'origin-agent-cluster': '?1',
   'referrer-policy': 'no-referrer',
   'strict-transport-security': `max-age=${180 * 24 * 60 * 60}`,
   'x-content-type-options': 'nosniff',
-  'x-dns-prefetch-control': 'off',
-  'x-download-options': 'noopen',
-  'x-frame-options': 'DENY',
   'x-permitted-cross-domain-policies': 'none',
-  'x-xss-protection': '0',
 } as const;
 
 /**
- * The security headers of every answer, built once and again only when the
- * app's inline code changes: a request copies them and computes nothing.
+ * Besides the content policy, what only a page reads: framing, its browsing context group and agent
+ * cluster, the features it may use, prefetching of its links' names and the old XSS filter. On the
+ * three dozen scripts of a first start they would be a kilobyte and more each for nothing.
  */
-function securityHeaders(sources: ContentPolicySources): () => Record<string, string> {
+const DOCUMENT_ONLY = {
+  'permissions-policy': PERMISSIONS_POLICY,
+  'cross-origin-opener-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-xss-protection': '0',
+} as const;
+
+/** Types a browser opens as a page that may run script: HTML, and XML of any kind (SVG, XHTML). */
+const DOCUMENT_TYPE = /^\s*(?:text\/html|[a-z]+\/(?:[\w.-]+\+)?xml)\s*(?:;|$)/i;
+
+export function isDocumentType(contentType: string | undefined): boolean {
+  return contentType !== undefined && DOCUMENT_TYPE.test(contentType);
+}
+
+/**
+ * The headers of a page, built once and again only when the app's inline code changes: an answer
+ * copies them and computes nothing.
+ */
+function documentHeaders(sources: ContentPolicySources): () => Record<string, string> {
   const inline = inlineCodeOfApp(sources.appWww);
   let builtFor: InlineCode | undefined;
   let headers: Record<string, string> = {};
@@ -193,28 +212,34 @@ function securityHeaders(sources: ContentPolicySources): () => Record<string, st
     const code = inline();
     if (code !== builtFor) {
       builtFor = code;
-      headers = { 'content-security-policy': policyText(contentPolicyDirectives(sources, code)), ...FIXED_HEADERS };
+      headers = { 'content-security-policy': policyText(contentPolicyDirectives(sources, code)), ...DOCUMENT_ONLY };
     }
     return headers;
   };
 }
 
 /**
- * Sets the security headers on the socket's answer itself, so answers written
- * past Fastify (event streams) carry them too; private answers are not to be
- * kept, and pictures may be shown by the phone app, whose pages come from
- * another origin (capacitor://localhost).
+ * Every answer's headers are set on the socket's answer itself, so answers written past Fastify
+ * (event streams) carry them too; private answers are not to be kept, and pictures may be shown by
+ * the phone app, whose pages come from another origin (capacitor://localhost). A page (HTML, or XML
+ * that could run script when opened) also gets the content policy and the other page-only headers
+ * once its type is known. No worker script is served: a worker would need the content policy too.
  */
-export function answerHeaders(sources: ContentPolicySources): onRequestHookHandler {
-  const headers = securityHeaders(sources);
-  return (request, reply, done) => {
+export function securityHeaders(app: FastifyInstance, sources: ContentPolicySources): void {
+  const ofDocument = documentHeaders(sources);
+  app.addHook('onRequest', (request, reply, done) => {
     const raw = reply.raw;
-    for (const [name, value] of Object.entries(headers())) raw.setHeader(name, value);
+    for (const [name, value] of Object.entries(EVERY_ANSWER)) raw.setHeader(name, value);
     const url = request.url;
     const query = url.indexOf('?');
     const path = query === -1 ? url : url.slice(0, query);
     if (isPrivatePath(path)) reply.header('cache-control', 'no-store');
     if (path.startsWith('/storage/')) reply.header('cross-origin-resource-policy', 'cross-origin');
     done();
-  };
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    if (isDocumentType(typeof type === 'string' ? type : undefined)) reply.headers(ofDocument());
+    done(null, payload);
+  });
 }
