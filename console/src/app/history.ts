@@ -11,6 +11,14 @@ interface ChangeDetail {
   reason?: string;
   lines?: { service_type: string; from: number; to: number }[];
   total?: number;
+  // A line added, taken off or given another quantity (from, to), with the voice notes a line taken off keeps.
+  line?: { service_type: string; quantity?: number };
+  notes?: unknown[];
+  // A visit moved: from what it was (to, the new ISO time); or a count.
+  from?: number | { is_urgent: boolean; due_at: string };
+  to?: number | string;
+  // An internal note's words.
+  text?: string;
 }
 
 /** The actors the server names itself (the customer's own steps, the server's), not staff accounts. */
@@ -66,6 +74,40 @@ export function historySentence(entry: HistoryEntry, orderId: number): Bilingual
       return said(`បាន\u200Bចាប់ផ្ដើម\u200Bធ្វើ ${po}`, `started work on ${po}`);
     case 'complete':
       return said(`បាន\u200Bបញ្ចប់ ${po}`, `completed ${po}`);
+    case 'reschedule': {
+      const wasUrgent = typeof detail.from === 'object' && detail.from.is_urgent;
+      const to = typeof detail.to === 'string' ? firmDateTime(detail.to) : '?';
+      return said(
+        `បាន\u200Bប្ដូរ\u200Bពេល\u200Bទៅ\u200Bជួប\u200Bរបស់ ${po} ទៅ ${to}`,
+        `moved the visit of ${po} to ${to}`,
+        wasUrgent ? { km: ' (មុន\u200Bនេះ\u200Bបន្ទាន់)', en: ' (it was urgent)' } : undefined,
+      );
+    }
+    case 'quantity': {
+      const service = detail.line?.service_type ?? '?';
+      return said(
+        `បាន\u200Bប្ដូរ\u200Bចំនួន ${service} នៃ ${po} ពី ${String(detail.from)} ទៅ ${String(detail.to)}`,
+        `changed ${service} on ${po} from ${String(detail.from)} to ${String(detail.to)}`,
+      );
+    }
+    case 'add_line': {
+      const added = `${detail.line?.service_type ?? '?'} × ${detail.line?.quantity ?? '?'}`;
+      return said(`បាន\u200Bបន្ថែម ${added} ទៅ ${po}`, `added ${added} to ${po}`);
+    }
+    case 'remove_line': {
+      const service = detail.line?.service_type ?? '?';
+      const notes = detail.notes?.length ?? 0;
+      return said(
+        `បាន\u200Bដក ${service} ចេញ\u200Bពី ${po}`,
+        `took ${service} off ${po}`,
+        notes ? { km: ` (រក្សា\u200Bសារ\u200Bសំឡេង ${notes})`, en: ` (its ${notes} voice note${notes === 1 ? '' : 's'} kept)` } : undefined,
+      );
+    }
+    case 'internal_note':
+      return said(`បាន\u200Bសរសេរ\u200Bកំណត់\u200Bចំណាំ\u200Bផ្ទៃក្នុង\u200Bលើ ${po}`, `wrote an internal note on ${po}`, {
+        km: `៖ “${detail.text ?? ''}”`,
+        en: `: “${detail.text ?? ''}”`,
+      });
     case 'cancel':
       return said(`បាន\u200Bលុបចោល ${po}`, `cancelled ${po}`, { km: ` ដោយ\u200Bមូលហេតុ “${detail.reason ?? ''}”`, en: `: “${detail.reason ?? ''}”` });
     default: {
