@@ -85,10 +85,8 @@ export function historySentence(entry: HistoryEntry, orderId: number): Bilingual
     }
     case 'quantity': {
       const service = detail.line?.service_type ?? '?';
-      return said(
-        `បាន\u200Bប្ដូរ\u200Bចំនួន ${service} នៃ ${po} ពី ${String(detail.from)} ទៅ ${String(detail.to)}`,
-        `changed ${service} on ${po} from ${String(detail.from)} to ${String(detail.to)}`,
-      );
+      const [from, to] = [detail.from, detail.to].map((n) => (typeof n === 'number' ? String(n) : '?'));
+      return said(`បាន\u200Bប្ដូរ\u200Bចំនួន ${service} នៃ ${po} ពី ${from} ទៅ ${to}`, `changed ${service} on ${po} from ${from} to ${to}`);
     }
     case 'add_line': {
       const added = `${detail.line?.service_type ?? '?'} × ${detail.line?.quantity ?? '?'}`;
