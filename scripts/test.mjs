@@ -19,6 +19,7 @@ const suites = [
       'app/scripts/pictures/*.test.mjs',
       'app/scripts/build-settings.test.mjs',
       'app/scripts/module-map.test.mjs',
+      'app/scripts/post-build.test.mjs',
       'app/scripts/toolkit-files.test.mjs',
     ],
   },

@@ -9,8 +9,9 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildSettings, defineArgument, releaseProblems } from './build-settings.mjs';
+import { releaseProblems } from './build-settings.mjs';
 import { checkNative, firmFileProblems, versionCode } from './check-native.mjs';
+import { phoneBuild } from './phone-build.mjs';
 
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -35,9 +36,14 @@ if (problems.length) {
   process.exit(1);
 }
 
-// The start-up names the toolkit's hashed files: a toolkit of other content stops here, saying so.
-run(process.execPath, [join(appRoot, 'scripts', 'toolkit-files.mjs')]);
-run('ng', ['build', '--configuration=production', defineArgument(buildSettings(process.env))]);
+// The toolkit files check, ng build and the web build's own steps after it (phone-build.mjs), so the
+// phones start as the bench measures.
+try {
+  await phoneBuild({ env: process.env });
+} catch (error) {
+  console.error(`No release build: ${error.message}`);
+  process.exit(1);
+}
 
 // Xcode takes the version customers see and the build number from the project; Gradle derives both from package.json.
 const pbxproj = join(appRoot, 'ios', 'App', 'App.xcodeproj', 'project.pbxproj');

@@ -1,11 +1,10 @@
 // `ng build` or `ng serve` with this build's settings compiled in; extra arguments go to ng as they are.
-// A web build also gets its module map and its precompressed files.
+// A web build then gets its post-build steps (post-build.mjs): the module map, checked, and the precompressed files.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildSettings, defineArgument } from './build-settings.mjs';
-import { checkModuleMap, onDemandModules, writeModuleMap } from './module-map.mjs';
-import { precompress } from './precompress.mjs';
+import { postBuild } from './post-build.mjs';
 
 const [command, ...rest] = process.argv.slice(2);
 // The start-up names the toolkit's hashed files: a toolkit of other content stops here, saying so.
@@ -19,14 +18,12 @@ if (result.status === 0 && command === 'build') {
     ? [join(output, 'browser'), output].map((f) => resolve(f)).find((f) => existsSync(join(f, 'index.html')))
     : resolve('www');
   if (folder) {
-    console.log(`module map of ${await writeModuleMap(folder)} names in ${folder}`);
     try {
-      checkModuleMap(folder, onDemandModules(resolve('src')));
+      for (const line of await postBuild(folder, { target: 'web', src: resolve('src') })) console.log(line);
     } catch (error) {
       console.error(`build failed: ${error.message}`);
       process.exit(1);
     }
-    console.log(`precompressed ${precompress(folder)} files in ${folder}`);
   }
 }
 process.exit(result.status ?? 1);
