@@ -146,6 +146,17 @@ describe('changing the visit time', () => {
     expect(await customerOrder(id)).toMatchObject({ is_urgent: true });
   });
 
+  it.each([
+    '2025-03-02T10:30:00Z',
+    '2025-03-02T10:30Z',
+    '2025-03-02T10:30:00.000Z',
+    '2025-03-02T17:30:00+07:00',
+    '2025-03-02T05:30:00-05:00',
+  ])('takes the same instant written as %s', async (due) => {
+    const id = await urgentOrder();
+    expect((await reschedule(id, due)).body.data).toMatchObject({ is_urgent: false, due_date: '2025-03-02T10:30:00.000Z' });
+  });
+
   it('takes the last half hour of the last day offered', async () => {
     expect((await reschedule(await urgentOrder(), '2025-03-08T23:30:00+07:00')).status).toBe(200);
   });
