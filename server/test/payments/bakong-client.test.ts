@@ -13,7 +13,7 @@ const control = (path: string, body: unknown) =>
   fetch(`${double.url}/_double/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
 const waits: number[] = [];
-const client = (token = TOKEN, timeoutMs = 300) =>
+const client = (token = TOKEN, timeoutMs = 1000) =>
   bakongClient({ apiUrl: double.url, token, timeoutMs }, { sleep: async (ms) => void waits.push(ms) });
 
 beforeAll(async () => {

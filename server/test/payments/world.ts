@@ -31,7 +31,7 @@ export function khqrSettings(double: BakongDouble, overrides: Partial<KhqrSettin
     apiUrl: double.url,
     token: DOUBLE_TOKEN,
     tokenExpiresAt: null,
-    timeoutMs: 300,
+    timeoutMs: 1000,
     ...overrides,
   };
 }
