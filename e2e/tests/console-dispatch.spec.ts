@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { boardCard, consoleCall, expectNoGraveAxeFindings, placedOrder, signedInOffice } from '../support/console';
+import { boardCard, consoleCall, expectNoGraveAxeFindings, horizontalOverflow, placedOrder, signedInOffice } from '../support/console';
 import { FIRST_CLEANING } from '../support/orders';
 import { BASE_URL } from '../support/ports.mjs';
 import { saveScreen } from '../support/screens';
@@ -221,6 +221,7 @@ test.describe('the job sheet', () => {
     await expect(sheet.locator('.description')).toHaveText('ម៉ាស៊ីន\u200Bមិន\u200Bត្រជាក់');
     await expect(sheet).toContainText("Customer's signature");
     await expectNoGraveAxeFindings(office, 'job sheet, printed');
+    await saveScreen(office, 'console-dispatch-sheet-printed');
 
     // Chromium's PDF of it: no PDF reader is at hand to read its text back, so the printed DOM above stands for it.
     const pdf = await office.pdf({ format: 'A4', printBackground: true });
@@ -242,6 +243,7 @@ test.describe('accessibility of the dispatch screens', () => {
       const office = await signedInOffice(browser, viewport);
       await expect(boardCard(office, ids[0]).locator('.duplicate')).toBeVisible();
       await expectNoGraveAxeFindings(office, `board at ${size}`);
+      expect(await horizontalOverflow(office), `board wider than ${size}`).toBe(0);
       await saveScreen(office, `console-dispatch-board-${size}`);
 
       await office.goto(`/console/orders/${ids[0]}`);
@@ -256,13 +258,23 @@ test.describe('accessibility of the dispatch screens', () => {
       await office.goto(`/console/orders/${ids[0]}/print`);
       await expect(office.locator('.sheet .lines tbody tr')).toHaveCount(1);
       await expectNoGraveAxeFindings(office, `job sheet at ${size}`);
+      expect(await horizontalOverflow(office), `job sheet wider than ${size}`).toBe(0);
       await saveScreen(office, `console-dispatch-sheet-${size}`);
 
+      // The day sheet of the technician the first order goes to, on its day.
       const technician = (await consoleCall<{ id: number; active: boolean }[]>(office, 'GET', '/technicians')).find((t) => t.active);
-      expect(technician).toBeDefined();
-      await office.goto(`/console/technicians/${technician?.id}/sheet`);
-      await expect(office.locator('.sheet-head h1')).not.toContainText('…');
+      if (!technician) throw new Error('No active technician');
+      const job = await consoleCall<{ due_at_local: string; customer: { address: string } }>(office, 'POST', `/orders/${ids[0]}/assign`, {
+        technician_id: technician.id,
+      });
+      await office.goto(`/console/technicians/${technician.id}/sheet?day=${job.due_at_local.slice(0, 10)}`);
+      const listed = office.locator(`.sheet .job[data-order="${ids[0]}"]`);
+      await expect(listed).toContainText(job.customer.address);
+      await expect(listed).toContainText('× 3');
+      await expect(office.locator(`.sheet .job[data-order="${ids[1]}"]`)).toHaveCount(0);
       await expectNoGraveAxeFindings(office, `day sheet at ${size}`);
+      expect(await horizontalOverflow(office), `day sheet wider than ${size}`).toBe(0);
+      await saveScreen(office, `console-dispatch-day-sheet-${size}`);
       await office.context().close();
     });
   }

@@ -45,7 +45,7 @@ import type { BoardOrder, StaffTechnician } from '../types';
             }
           </ul>
           <p>
-            សរុប <span class="en">Total</span> <strong>{{ money(job.total_amount) }}</strong>
+            សរុប <span class="en">Total</span>: <strong>{{ money(job.total_amount) }}</strong>
             @if (job.is_exclude_repair_or_other_service) {
               <span class="muted"> + ?</span>
             }
