@@ -165,7 +165,9 @@ test.describe('the dispatcher at the board', () => {
     await office.keyboard.press('Enter');
     expect((await assigned).status()).toBe(200);
     await expect(office.locator('.badge.status')).toContainText('Technician assigned');
-    await expect(office.locator('.history tbody tr td:last-child').last()).toContainText(new RegExp(`assigned PO #${top} to .+ at \\d\\d:\\d\\d$`));
+    await expect(office.locator('.history tbody tr td:last-child').last()).toContainText(
+      new RegExp(`assigned PO #${top} to .+ at \\d\\d:\\d\\d$`),
+    );
 
     // c on the order page; the history tells it as a sentence, under its headers.
     await office.goto(`/console/orders/${below}`);
@@ -176,7 +178,9 @@ test.describe('the dispatcher at the board', () => {
     await expect(history.locator('th')).toHaveText(['ពេលវេលា Time', 'ដោយ Who', 'អ្វី What']);
     await expect(history.locator('tbody tr').first()).toContainText(`The customer placed PO #${below} at`);
     await expect(history.locator('tbody tr').last().locator('td').last()).toContainText(`បាន\u200Bបញ្ជាក់ PO #${below} នៅ\u200Bម៉ោង`);
-    await expect(history.locator('tbody tr').last().locator('td').last()).toContainText(new RegExp(`confirmed PO #${below} at \\d\\d:\\d\\d$`));
+    await expect(history.locator('tbody tr').last().locator('td').last()).toContainText(
+      new RegExp(`confirmed PO #${below} at \\d\\d:\\d\\d$`),
+    );
     await saveScreen(office, 'console-dispatch-history');
 
     // The keys' help, opened and closed from the keyboard.

@@ -31,15 +31,42 @@ describe('likely duplicates', () => {
   it.each([
     ['same customer, same lines, 3 min apart', [order(1, 7, 0, [[5, 2]]), order(2, 7, 3, [[5, 2]])], { 1: [2], 2: [1] }],
     ['exactly 10 min apart', [order(1, 7, 0, [[5, 2]]), order(2, 7, 10, [[5, 2]])], { 1: [2], 2: [1] }],
-    ['the same lines sent in another order', [order(1, 7, 0, [[5, 2], [6, 1]]), order(2, 7, 4, [[6, 1], [5, 2]])], { 1: [2], 2: [1] }],
+    [
+      'the same lines sent in another order',
+      [
+        order(1, 7, 0, [
+          [5, 2],
+          [6, 1],
+        ]),
+        order(2, 7, 4, [
+          [6, 1],
+          [5, 2],
+        ]),
+      ],
+      { 1: [2], 2: [1] },
+    ],
     ['three placings', [order(1, 7, 0, [[5, 1]]), order(2, 7, 2, [[5, 1]]), order(3, 7, 9, [[5, 1]])], { 1: [2, 3], 2: [1, 3], 3: [1, 2] }],
     ['11 min apart', [order(1, 7, 0, [[5, 2]]), order(2, 7, 11, [[5, 2]])], {}],
     ['another quantity', [order(1, 7, 0, [[5, 2]]), order(2, 7, 3, [[5, 3]])], {}],
     ['another service', [order(1, 7, 0, [[5, 2]]), order(2, 7, 3, [[6, 2]])], {}],
-    ['a line more', [order(1, 7, 0, [[5, 2]]), order(2, 7, 3, [[5, 2], [6, 1]])], {}],
+    [
+      'a line more',
+      [
+        order(1, 7, 0, [[5, 2]]),
+        order(2, 7, 3, [
+          [5, 2],
+          [6, 1],
+        ]),
+      ],
+      {},
+    ],
     ['another customer', [order(1, 7, 0, [[5, 2]]), order(2, 8, 3, [[5, 2]])], {}],
     ['one of them cancelled', [order(1, 7, 0, [[5, 2]], OrderStatus.CANCELLED), order(2, 7, 3, [[5, 2]])], {}],
-    ['a chain: the middle one is near both ends, the ends 12 min apart', [order(1, 7, 0, [[5, 1]]), order(2, 7, 6, [[5, 1]]), order(3, 7, 12, [[5, 1]])], { 1: [2], 2: [1, 3], 3: [2] }],
+    [
+      'a chain: the middle one is near both ends, the ends 12 min apart',
+      [order(1, 7, 0, [[5, 1]]), order(2, 7, 6, [[5, 1]]), order(3, 7, 12, [[5, 1]])],
+      { 1: [2], 2: [1, 3], 3: [2] },
+    ],
   ])('%s', (_case, orders, expected) => {
     expect(pairs(orders)).toEqual(expected);
   });

@@ -33,7 +33,11 @@ export function likelyDuplicates(orders: readonly PlacedOrder[]): Map<number, nu
     for (const order of group) {
       const at = Date.parse(order.created_at);
       const twins = group.filter((other) => other.id !== order.id && Math.abs(Date.parse(other.created_at) - at) <= DUPLICATE_WITHIN_MS);
-      if (twins.length) found.set(order.id, twins.map((t) => t.id));
+      if (twins.length)
+        found.set(
+          order.id,
+          twins.map((t) => t.id),
+        );
     }
   }
   return found;

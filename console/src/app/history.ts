@@ -107,7 +107,10 @@ export function historySentence(entry: HistoryEntry, orderId: number): Bilingual
         en: `: “${detail.text ?? ''}”`,
       });
     case 'cancel':
-      return said(`បាន\u200Bលុបចោល ${po}`, `cancelled ${po}`, { km: ` ដោយ\u200Bមូលហេតុ “${detail.reason ?? ''}”`, en: `: “${detail.reason ?? ''}”` });
+      return said(`បាន\u200Bលុបចោល ${po}`, `cancelled ${po}`, {
+        km: ` ដោយ\u200Bមូលហេតុ “${detail.reason ?? ''}”`,
+        en: `: “${detail.reason ?? ''}”`,
+      });
     default: {
       // The labels hold their Khmer and English together.
       const label = HISTORY_LABELS[entry.action] ?? entry.action;

@@ -96,8 +96,12 @@ const LINKS = [
           <tbody>
             @for (shortcut of shortcuts; track shortcut.keys) {
               <tr>
-                <td><kbd>{{ shortcut.keys }}</kbd></td>
-                <td>{{ shortcut.what.km }} <span class="en">{{ shortcut.what.en }}</span></td>
+                <td>
+                  <kbd>{{ shortcut.keys }}</kbd>
+                </td>
+                <td>
+                  {{ shortcut.what.km }} <span class="en">{{ shortcut.what.en }}</span>
+                </td>
               </tr>
             }
           </tbody>

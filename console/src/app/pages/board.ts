@@ -35,7 +35,13 @@ const RELOAD_AFTER_MS = 100;
     <form class="filters" (ngSubmit)="search()">
       <label class="search"
         ><span class="label-text">ស្វែងរក <span class="en">Phone, name or order</span></span
-        ><input name="q" [ngModel]="typed()" (ngModelChange)="type($event)" maxlength="50" type="search" placeholder="ទូរស័ព្ទ ឈ្មោះ ឬ​លេខ​ការ​បញ្ជា Phone, name or order"
+        ><input
+          name="q"
+          [ngModel]="typed()"
+          (ngModelChange)="type($event)"
+          maxlength="50"
+          type="search"
+          placeholder="ទូរស័ព្ទ ឈ្មោះ ឬ​លេខ​ការ​បញ្ជា Phone, name or order"
       /></label>
       <button type="submit">ស្វែងរក <span class="en">Search</span></button>
       <button type="button" class="more-filters" [ccFolds]="filtersOpen" aria-controls="board-filters">
@@ -100,7 +106,9 @@ const RELOAD_AFTER_MS = 100;
               <div class="muted"><cc-due [order]="order" /></div>
               <div class="age">
                 {{ ago(order).km }} <span class="en">{{ ago(order).en }}</span>
-                <span class="muted"> · <time [attr.datetime]="order.created_at">{{ placedAt(order) }}</time></span>
+                <span class="muted">
+                  · <time [attr.datetime]="order.created_at">{{ placedAt(order) }}</time></span
+                >
               </div>
               @if (duplicates().get(order.id); as twins) {
                 <div class="duplicate">

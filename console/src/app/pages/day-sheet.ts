@@ -18,7 +18,9 @@ import type { BoardOrder, StaffTechnician } from '../types';
   template: `
     <div class="no-print row">
       <a routerLink="/technicians">← ជាង <span class="en">Technicians</span></a>
-      <label class="inline">ថ្ងៃ <span class="en">Day</span><input type="date" name="day" [ngModel]="shownDay()" (ngModelChange)="pick($event)" /></label>
+      <label class="inline"
+        >ថ្ងៃ <span class="en">Day</span><input type="date" name="day" [ngModel]="shownDay()" (ngModelChange)="pick($event)"
+      /></label>
       <button type="button" class="primary" (click)="print()">បោះពុម្ព <span class="en">Print</span></button>
     </div>
     <cc-refusal [refusal]="refusal()" />

@@ -28,11 +28,17 @@ import type { OrderDetail } from '../types';
         <div class="grid2">
           <section>
             <h2>អតិថិជន <span class="en">Customer</span></h2>
-            <p class="customer-name"><strong>{{ o.customer?.display_name }}</strong></p>
-            <p>ទូរស័ព្ទ <span class="en">Phone</span>: <span class="phone">{{ o.customer?.phone_number }}</span></p>
+            <p class="customer-name">
+              <strong>{{ o.customer?.display_name }}</strong>
+            </p>
+            <p>
+              ទូរស័ព្ទ <span class="en">Phone</span>: <span class="phone">{{ o.customer?.phone_number }}</span>
+            </p>
             <!-- The address line ends with the district; the district stands alone too, to sort a day's visits by. -->
             <p class="address">{{ o.customer?.address }}</p>
-            <p>ខណ្ឌ <span class="en">District</span>: <span class="district">{{ o.customer?.district }}</span></p>
+            <p>
+              ខណ្ឌ <span class="en">District</span>: <span class="district">{{ o.customer?.district }}</span>
+            </p>
           </section>
           <section>
             <h2>ពេលវេលា <span class="en">When</span></h2>
@@ -41,12 +47,15 @@ import type { OrderDetail } from '../types';
               {{ o.due_at_local }}
             </p>
             <p>បានបញ្ជា <span class="en">Placed</span> {{ time(o.created_at) }}</p>
-            <p>ជាង <span class="en">Technician</span> {{ o.technical ? o.technical.display_name + ' · ' + o.technical.phone_number : '—' }}</p>
+            <p>
+              ជាង <span class="en">Technician</span> {{ o.technical ? o.technical.display_name + ' · ' + o.technical.phone_number : '—' }}
+            </p>
           </section>
         </div>
         <table class="lines">
           <caption>
-            សេវាកម្ម <span class="en">Lines</span>
+            សេវាកម្ម
+            <span class="en">Lines</span>
           </caption>
           <thead>
             <tr>
@@ -66,9 +75,7 @@ import type { OrderDetail } from '../types';
                     <div class="description">{{ line.description }}</div>
                   }
                   @if (line.notes.length) {
-                    <div class="muted">
-                      សារ​សំឡេង {{ line.notes.length }} <span class="en">voice notes, to hear in the console</span>
-                    </div>
+                    <div class="muted">សារ​សំឡេង {{ line.notes.length }} <span class="en">voice notes, to hear in the console</span></div>
                   }
                 </td>
                 <td>{{ line.quantity }}</td>

@@ -1,4 +1,16 @@
-import { afterNextRender, Component, computed, ElementRef, inject, Injector, input, OnDestroy, signal, effect, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  Injector,
+  input,
+  OnDestroy,
+  signal,
+  effect,
+  viewChild,
+} from '@angular/core';
 import type { StaffAction } from '@coolcare/contract/status';
 import { FormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
@@ -208,7 +220,9 @@ const cancelReason = text({ km: 'មូលហេតុ\u200Bនៃ\u200Bកា�
                     <span class="en">{{ who.en }}</span>
                   }
                 </td>
-                <td>{{ said.km }}<br /><span class="en">{{ said.en }}</span></td>
+                <td>
+                  {{ said.km }}<br /><span class="en">{{ said.en }}</span>
+                </td>
               </tr>
             }
           </tbody>
