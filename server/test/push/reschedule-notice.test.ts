@@ -1,6 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { PushError } from '../../src/push/errors.ts';
 import { NEW_TIME_TEXT, rescheduleText, tellRescheduled } from '../../src/push/reschedule-notice.ts';
+import type { PushService } from '../../src/push/service.ts';
+
+/** A push service that keeps what it is asked to send. */
+function recordingPush(sent: unknown[]): Pick<PushService, 'sendNotification'> {
+  return {
+    async sendNotification(request) {
+      sent.push(request);
+      return {
+        id: sent.length,
+        accounts: 1,
+        web: { devices: 1, delivered: 1 },
+        phone: { devices: 0, delivered: 0, failed: 0, notConfigured: 0 },
+        notes: [],
+      };
+    },
+  };
+}
 
 describe('the new time notice', () => {
   it('keeps the text the firm fixed, its zero-width space and colon space included', () => {
@@ -36,7 +53,7 @@ describe('the new time notice', () => {
 
   it('goes to the customer push account with the order title and its status', async () => {
     const sent: unknown[] = [];
-    await tellRescheduled({ sendNotification: async (request) => void sent.push(request) }, 'c5@customers.test', order);
+    await tellRescheduled(recordingPush(sent), 'c5@customers.test', order);
     expect(sent).toEqual([
       {
         toEmail: 'c5@customers.test',
@@ -49,7 +66,7 @@ describe('the new time notice', () => {
 
   it('tells nobody without an email, passes over a customer without a push account, and fails on anything else', async () => {
     const sent: unknown[] = [];
-    await tellRescheduled({ sendNotification: async (request) => void sent.push(request) }, undefined, order);
+    await tellRescheduled(recordingPush(sent), undefined, order);
     expect(sent).toEqual([]);
     const noAccount = new PushError(404, 'NO_SUCH_ACCOUNT', 'no account');
     await expect(tellRescheduled({ sendNotification: () => Promise.reject(noAccount) }, 'c5@customers.test', order)).resolves.toBe(
