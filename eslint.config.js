@@ -48,23 +48,37 @@ const khmer = {
 
 // The app and the console take the contract's types and its plain constants only, so that no schema library enters
 // their bundles: a schema file may be imported with `import type`, a constants file as it is.
+const contractSchemas = {
+  group: [
+    '@coolcare/contract/*',
+    '!@coolcare/contract/status',
+    '!@coolcare/contract/districts',
+    '!@coolcare/contract/categories',
+    '!@coolcare/contract/limits',
+  ],
+  allowTypeImports: true,
+  message: 'A schema file of the contract: `import type` only, so that its schema library stays out of the bundle.',
+};
 const contractTypesOnly = {
   files: angularTs,
+  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [contractSchemas] }] },
+};
+
+// The app's code reaches the toolkit's element-level files through app/src/toolkit/ alone, so that an upgrade
+// of the toolkit is a job in that folder (its Angular components' own entries are the screens' to import).
+const toolkitSeam = {
+  files: ['app/src/**/*.ts'],
+  ignores: ['app/src/toolkit/**'],
   rules: {
     '@typescript-eslint/no-restricted-imports': [
       'error',
       {
         patterns: [
+          contractSchemas,
           {
-            group: [
-              '@coolcare/contract/*',
-              '!@coolcare/contract/status',
-              '!@coolcare/contract/districts',
-              '!@coolcare/contract/categories',
-              '!@coolcare/contract/limits',
-            ],
+            group: ['@ionic/core', '@ionic/core/*'],
             allowTypeImports: true,
-            message: 'A schema file of the contract: `import type` only, so that its schema library stays out of the bundle.',
+            message: "The toolkit's own files are imported in app/src/toolkit/ only.",
           },
         ],
       },
@@ -160,5 +174,6 @@ export default tseslint.config(
   tests,
   khmer,
   contractTypesOnly,
+  toolkitSeam,
   layers,
 );

@@ -1,7 +1,6 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { Config } from '@ionic/angular/config';
 import { IonContent } from '@ionic/angular/ion-content';
-import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -32,6 +31,7 @@ import { orderTotal } from './order-total';
 import { ProgressSlider } from '../../toolkit/progress-slider/progress-slider';
 import { TEXTS } from './texts';
 import { VisitTimePipe } from './visit-time.pipe';
+import { addRipple } from '../../toolkit/ripple/add-ripple';
 
 interface Refresher {
   complete(): void;
@@ -156,10 +156,7 @@ export class OrderListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
    * second later. A ripple drawn with each of fifty cards made drawing them longer (npm run bench:list -w e2e).
    */
   protected rippleOnPress(event: Event): void {
-    const card = event.currentTarget as HTMLElement;
-    if (!this.ripple || card.querySelector('ion-ripple-effect')) return;
-    defineRippleEffect();
-    card.append(document.createElement('ion-ripple-effect'));
+    if (this.ripple) addRipple(event.currentTarget as HTMLElement);
   }
 
   /** A double tap opens one tracking view, not two that each fetch and watch the order. */
