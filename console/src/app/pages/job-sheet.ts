@@ -8,7 +8,9 @@ import type { OrderDetail } from '../types';
 
 /**
  * One order's job sheet, for the technician to take along and the customer to sign: who, where, what to do
- * and what it costs. Printed, the console's menu and this page's buttons fall away (styles.css, @media print).
+ * and what it costs. Its notes are the customer's own words and voice notes: the customer reads and signs it,
+ * so the staff's internal notes stay off it. Printed, the console's menu and this page's buttons fall away
+ * (styles.css, @media print).
  */
 @Component({
   selector: 'cc-job-sheet',
