@@ -80,9 +80,15 @@ export function insertRequest(
   );
 }
 
-/** The customer fetched the QR again: its checks start over from now. */
-export function refetched(db: Db, id: number, at: number, nextCheckAt: number): void {
-  prepared(db, 'UPDATE payment_request SET fetched_at = ?, next_check_at = ? WHERE id = ?').run(at, nextCheckAt, id);
+/** The customer fetched the QR again: its day of checks starts over, its next check kept when it comes sooner. */
+export function refetched(db: Db, id: number, at: number, nextCheckAt: number): number {
+  prepared(db, 'UPDATE payment_request SET fetched_at = ?, next_check_at = MIN(IFNULL(next_check_at, ?), ?) WHERE id = ?').run(
+    at,
+    nextCheckAt,
+    nextCheckAt,
+    id,
+  );
+  return requestById(db, id)?.next_check_at ?? nextCheckAt;
 }
 
 /** Requests whose check is due, oldest due first. */

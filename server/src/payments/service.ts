@@ -58,8 +58,7 @@ export function paymentsOf(deps: PaymentDeps) {
           latest.expires_at - Date.now() > RENEW_BEFORE_EXPIRY_MS &&
           !requestPaid(db, latest.id);
         if (fits) {
-          refetched(db, latest.id, now, now + FAST_EVERY_MS);
-          return { ...latest, fetched_at: now, next_check_at: now + FAST_EVERY_MS };
+          return { ...latest, fetched_at: now, next_check_at: refetched(db, latest.id, now, now + FAST_EVERY_MS) };
         }
         const made = makeKhqr(settings, row.id, standing.left, standing.currency);
         const fresh = {

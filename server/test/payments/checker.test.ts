@@ -59,6 +59,18 @@ describe('a QR not paid', () => {
     expect(changed).toEqual([]);
   });
 
+  it('fetched again every second is still asked about 10 s after the first fetch', async () => {
+    const { fetch, clock, checker } = paymentsIn(world);
+    const orderId = await placeCleaning(world);
+    const first = clock.now;
+    for (let second = 0; second < 10; second++) {
+      await fetch(orderId);
+      clock.now += 1000;
+    }
+    expect(requestsOf(world.server.db, orderId)[0].next_check_at).toBe(first + FAST_EVERY_MS);
+    expect(await checker.runDue()).toBe(1);
+  });
+
   it('fetched again shows the same QR while what is left is the same', async () => {
     const { fetch } = paymentsIn(world);
     const orderId = await placeCleaning(world);
