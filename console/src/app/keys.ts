@@ -14,10 +14,10 @@ export function isShortcut(event: KeyboardEvent): boolean {
 export const SHORTCUTS: { keys: string; what: Bilingual }[] = [
   { keys: 'j / ↓', what: { km: 'ការ​បញ្ជា​បន្ទាប់ (លើ​ផ្ទាំង)', en: 'Next order (on the board)' } },
   { keys: 'k / ↑', what: { km: 'ការ​បញ្ជា​មុន (លើ​ផ្ទាំង)', en: 'Previous order (on the board)' } },
-  { keys: 'Enter', what: { km: 'បើក​ការ​បញ្ជា', en: 'Open the order' } },
-  { keys: 'c', what: { km: 'បញ្ជាក់​ការ​បញ្ជា', en: 'Confirm the order (on the board or its page)' } },
-  { keys: 'a', what: { km: 'ចាត់​ជាង', en: 'Assign a technician: goes to the choice of technician' } },
-  { keys: 'p', what: { km: 'បោះពុម្ព​ប័ណ្ណ​ការងារ', en: 'Print the job sheet (on the order page)' } },
+  { keys: 'Enter', what: { km: 'បើក​ការ​បញ្ជា (លើ​ផ្ទាំង)', en: 'Open the order (on the board)' } },
+  { keys: 'c', what: { km: 'បញ្ជាក់​ការ​បញ្ជា (លើ​ផ្ទាំង ឬ​ទំព័រ​ការ​បញ្ជា)', en: 'Confirm the order (on the board or its page)' } },
+  { keys: 'a', what: { km: 'ចាត់​ជាង៖ ទៅ​កន្លែង​ជ្រើស​ជាង', en: 'Assign a technician: goes to the choice of technician' } },
+  { keys: 'p', what: { km: 'បោះពុម្ព​ប័ណ្ណ​ការងារ (លើ​ទំព័រ​ការ​បញ្ជា)', en: 'Print the job sheet (on the order page)' } },
   { keys: '?', what: { km: 'បង្ហាញ​គ្រាប់ចុច​ទាំងនេះ', en: 'Show these keys' } },
   { keys: 'Esc', what: { km: 'បិទ​ផ្ទាំង​នេះ', en: 'Close this help' } },
 ];
