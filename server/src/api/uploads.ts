@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ApiError, badRequest } from '../http/errors.ts';
-import { Data, ErrorAnswer, Id, Type, textFieldsCheck } from '../http/schema.ts';
+import { Data, ErrorAnswer, textFieldsCheck } from '../http/schema.ts';
+import { StoredUpload, UploadFields } from '@coolcare/contract/uploads';
 import { idGuard } from './orders.ts';
 import { addressKey } from '../http/address-key.ts';
 import { lookUpNamedId } from '../orders/id-misses.ts';
@@ -28,13 +29,11 @@ const READ_BUDGET_BYTES = 2 * MAX_UPLOAD_BYTES;
  * the file is stored), which leaves no parsed body for a schema; its text
  * fields (the app's names) are checked by `admit` once they have come.
  */
-const checkFields = textFieldsCheck(
-  Type.Object({ order_item_id: Id, type: Type.Optional(Type.String()), name: Type.Optional(Type.String()) }),
-);
+const checkFields = textFieldsCheck(UploadFields);
 
 const Upload = {
   response: {
-    200: Data(Type.Object({ id: Type.Integer(), order_item_id: Type.Integer(), type: Type.String(), size: Type.Integer() })),
+    200: Data(StoredUpload),
     '4xx': ErrorAnswer,
     503: ErrorAnswer,
   },
