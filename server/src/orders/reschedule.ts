@@ -1,6 +1,6 @@
 // Staff move an order's visit to another time. An urgent order then becomes a scheduled one at that
-// time: its eight-hour deadline no longer holds. The times staff may choose are those the app offers a
-// customer when scheduling (the half hours of the coming week), from now on.
+// time: its eight-hour deadline no longer holds. Staff choose among the times the app offers a customer
+// when scheduling (the half hours up to a week ahead), and may also choose a later half hour of today.
 import type { Db } from '../db/open.ts';
 import { prepared } from '../db/statements.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';

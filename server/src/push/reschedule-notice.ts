@@ -21,7 +21,7 @@ const clock = new Intl.DateTimeFormat('en-US', {
 
 /**
  * An instant as the app writes a visit's time ("Sat, Jan 11, 2025 5:00 PM": dayjs's `llll` in its default
- * English), in the firm's zone, where the customer's phone keeps its clock.
+ * English), on the clock of the firm's zone, which is its customers' own.
  */
 export function visitTimeText(at: string): string {
   const part = Object.fromEntries(clock.formatToParts(Date.parse(at)).map((p) => [p.type, p.value]));
