@@ -6,8 +6,8 @@ export type PaymentShown =
   { kind: 'due'; left: string; riel: string | null; partly: boolean; qr: string } | { kind: 'paid'; paid: string } | null;
 
 /**
- * Nothing before the payment is known, while a line has no price yet (the card says what is not counted),
- * where the firm takes no KHQR, or for a due amount that came without its QR.
+ * Nothing before the payment is known, while a line has no price yet (there is no amount to ask for), where
+ * the firm takes no KHQR, or for a due amount that came without its QR.
  */
 export function paymentShown(payment: Payment | undefined): PaymentShown {
   switch (payment?.state) {
