@@ -152,6 +152,8 @@ export const Account = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   role: Type.String(),
+  // The roster's technician a technician's account is; null for the other roles.
+  technician_id: Type.Union([Type.Integer(), Type.Null()]),
   active: Type.Boolean(),
   created_at: Type.String(),
 });

@@ -5,13 +5,16 @@ import type { Db } from '../db/open.ts';
 import { ApiError, badRequest, conflict, notFound } from '../http/errors.ts';
 import { Gate, GateFull } from '../push/gate.ts';
 
-export type Role = 'owner' | 'dispatcher';
-export const ROLES: readonly Role[] = ['owner', 'dispatcher'];
+// A technician's account is linked to their entry of the roster and reaches only their own jobs (technician-access.ts).
+export type Role = 'owner' | 'dispatcher' | 'technician';
+export const ROLES: readonly Role[] = ['owner', 'dispatcher', 'technician'];
 
 export interface StaffAccount {
   id: number;
   name: string;
   role: Role;
+  /** The roster's technician a technician's account is; null for the other roles. */
+  technician_id: number | null;
   active: boolean;
   created_at: string;
 }
@@ -21,13 +24,16 @@ interface AccountRow {
   name: string;
   password_hash: string;
   role: Role;
+  technician_id: number | null;
   active: number;
   created_at: number;
 }
 
 /** The columns of an AccountRow, each prefixed with `alias.` when given. */
 const accountColumns = (alias = '') =>
-  ['id', 'name', 'password_hash', 'role', 'active', 'created_at'].map((name) => (alias ? `${alias}.${name}` : name)).join(', ');
+  ['id', 'name', 'password_hash', 'role', 'technician_id', 'active', 'created_at']
+    .map((name) => (alias ? `${alias}.${name}` : name))
+    .join(', ');
 const ACCOUNT = accountColumns();
 
 export const MIN_PASSWORD_LENGTH = 10;
@@ -90,6 +96,7 @@ const accountOf = (row: AccountRow): StaffAccount => ({
   id: row.id,
   name: row.name,
   role: row.role,
+  technician_id: row.technician_id,
   active: row.active === 1,
   created_at: new Date(row.created_at).toISOString(),
 });
@@ -117,8 +124,28 @@ export function checkPassword(password: string): string {
   return password;
 }
 
-export async function createAccount(db: Db, fields: { name: string; password: string; role: Role }, now: number): Promise<StaffAccount> {
+/** A technician's account names an active technician of the roster; the other roles name none. */
+function technicianLink(db: Db, role: Role, technicianId: number | undefined | null): number | null {
+  if (role !== 'technician') return null;
+  const technician =
+    technicianId == null
+      ? undefined
+      : (db.prepare('SELECT active FROM technician WHERE id = ?').get(technicianId) as { active: number } | undefined);
+  if (!technician || technician.active !== 1)
+    throw badRequest({
+      en: 'A technician\u2019s account needs a technician of the roster',
+      km: 'គណនី\u200Bជាង\u200Bត្រូវ\u200Bមាន\u200Bជាង\u200Bម្នាក់\u200Bពី\u200Bបញ្ជី\u200Bជាង',
+    });
+  return technicianId as number;
+}
+
+export async function createAccount(
+  db: Db,
+  fields: { name: string; password: string; role: Role; technician_id?: number | null },
+  now: number,
+): Promise<StaffAccount> {
   const name = checkName(fields.name);
+  const technicianId = technicianLink(db, fields.role, fields.technician_id);
   const hash = await hashPassword(checkPassword(fields.password));
   if (db.prepare('SELECT 1 FROM staff_account WHERE name = ?').get(name))
     throw conflict(
@@ -126,8 +153,8 @@ export async function createAccount(db: Db, fields: { name: string; password: st
       'NAME_TAKEN',
     );
   const info = db
-    .prepare('INSERT INTO staff_account (name, password_hash, role, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-    .run(name, hash, fields.role, now, now);
+    .prepare('INSERT INTO staff_account (name, password_hash, role, technician_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(name, hash, fields.role, technicianId, now, now);
   return accountById(db, Number(info.lastInsertRowid)) as StaffAccount;
 }
 
@@ -163,14 +190,14 @@ export async function authenticate(db: Db, name: string, password: string): Prom
 export async function updateAccount(
   db: Db,
   id: number,
-  change: { role?: Role; active?: boolean; password?: string },
+  change: { role?: Role; active?: boolean; password?: string; technician_id?: number | null },
   now: number,
 ): Promise<StaffAccount> {
   const hash = change.password === undefined ? undefined : await hashPassword(checkPassword(change.password));
   return db.transaction(() => {
     const before = accountById(db, id);
     if (!before) throw notFound({ en: 'No such staff account', km: 'រក\u200Bមិន\u200Bឃើញ\u200Bគណនី\u200Bបុគ្គលិក\u200Bនេះ\u200Bទេ' });
-    const losesOwner = before.role === 'owner' && before.active && (change.role === 'dispatcher' || change.active === false);
+    const losesOwner = before.role === 'owner' && before.active && ((change.role ?? 'owner') !== 'owner' || change.active === false);
     if (losesOwner && ownerCount(db) <= 1)
       throw conflict(
         {
@@ -179,11 +206,16 @@ export async function updateAccount(
         },
         'LAST_OWNER',
       );
+    const role = change.role ?? before.role;
+    const linkKept = role === before.role && (change.technician_id ?? before.technician_id) === before.technician_id;
+    const technicianId = linkKept ? before.technician_id : technicianLink(db, role, change.technician_id ?? before.technician_id);
     db.prepare(
-      `UPDATE staff_account SET role = COALESCE(?, role), active = COALESCE(?, active),
+      `UPDATE staff_account SET role = ?, technician_id = ?, active = COALESCE(?, active),
          password_hash = COALESCE(?, password_hash), updated_at = ? WHERE id = ?`,
-    ).run(change.role ?? null, change.active === undefined ? null : change.active ? 1 : 0, hash ?? null, now, id);
-    if (change.active === false || hash !== undefined) db.prepare('DELETE FROM staff_session WHERE account_id = ?').run(id);
+    ).run(role, technicianId, change.active === undefined ? null : change.active ? 1 : 0, hash ?? null, now, id);
+    // What a session may reach follows from the role and the link: a change of either ends the account's sessions.
+    if (change.active === false || hash !== undefined || role !== before.role || technicianId !== before.technician_id)
+      db.prepare('DELETE FROM staff_session WHERE account_id = ?').run(id);
     return accountById(db, id) as StaffAccount;
   })();
 }

@@ -27,6 +27,8 @@ import { paymentRoutes } from './routes/payments.ts';
 import { promotionRoutes } from './routes/promotions.ts';
 import { technicianRoutes } from './routes/technicians.ts';
 import { staffWorkRoutes } from './routes/work.ts';
+import { technicianWorkRoutes } from './routes/technician.ts';
+import { refuseTechniciansOutsideTheirJobs } from './technician-access.ts';
 import { sessionStreams } from './streams.ts';
 
 export const CSRF_HEADER = 'x-csrf-token';
@@ -115,6 +117,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
         });
       request.staffSession = session;
     });
+    refuseTechniciansOutsideTheirJobs(app, ctx);
 
     /** The session the onRequest hook found; only the public login route runs without one. */
     const sessionOfRequest = (request: FastifyRequest): Session => {
@@ -169,7 +172,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
       },
     );
 
-    app.post('/logout', { schema: { response: ok(Type.Null()) } }, async (request, reply) => {
+    app.post('/logout', { config: { forTechnician: 'self' }, schema: { response: ok(Type.Null()) } }, async (request, reply) => {
       const token = tokenOf(request);
       if (token) {
         closeSession(db, token);
@@ -179,7 +182,9 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
       return { data: null };
     });
 
-    app.get('/me', { schema: { response: ok(SessionAnswer) } }, async (request) => ({ data: sessionAnswer(sessionOfRequest(request)) }));
+    app.get('/me', { config: { forTechnician: 'self' }, schema: { response: ok(SessionAnswer) } }, async (request) => ({
+      data: sessionAnswer(sessionOfRequest(request)),
+    }));
 
     const scope: ConsoleScope = {
       ctx,
@@ -197,6 +202,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
     paymentRoutes(app, scope);
     orderChangeRoutes(app, scope);
     technicianRoutes(app, scope);
+    technicianWorkRoutes(app, scope);
     customerRoutes(app, scope);
     promotionRoutes(app, scope);
     logRoutes(app, scope);

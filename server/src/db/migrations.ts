@@ -437,6 +437,40 @@ const MIGRATIONS: Step[] = [
   );
   CREATE INDEX order_internal_note_order ON order_internal_note(order_id, at);
   `,
+  // Technicians log in to the console: a third role, linked to the roster. SQLite changes no CHECK in
+  // place, so the table is made anew; its rows are put back after the old one is dropped, which (with
+  // the foreign keys deferred) squares the sessions and records that name them before the commit.
+  // Technicians' photos of their work, before and after, kept as voice notes are.
+  `
+  PRAGMA defer_foreign_keys = ON;
+  CREATE TEMP TABLE staff_account_before AS SELECT id, name, password_hash, role, active, created_at, updated_at FROM staff_account;
+  DROP TABLE staff_account;
+  CREATE TABLE staff_account (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('owner', 'dispatcher', 'technician')),
+    technician_id INTEGER REFERENCES technician(id),
+    active INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    CHECK ((role = 'technician') = (technician_id IS NOT NULL))
+  );
+  INSERT INTO staff_account (id, name, password_hash, role, active, created_at, updated_at) SELECT * FROM staff_account_before;
+  DROP TABLE staff_account_before;
+  CREATE TABLE work_photo (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES "order"(id),
+    kind TEXT NOT NULL CHECK (kind IN ('before', 'after')),
+    stored_name TEXT NOT NULL UNIQUE,
+    media_type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    account_id INTEGER REFERENCES staff_account(id),
+    actor TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX work_photo_order ON work_photo(order_id, created_at);
+  `,
 ];
 
 /**

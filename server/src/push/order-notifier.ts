@@ -25,6 +25,15 @@ export const STATUS_MESSAGES: Partial<Record<number, (order: NotifiedOrder) => s
   5: () => 'ការ\u200Bងារ\u200Bបាន\u200Bបញ្ចប់។ សូម\u200Bអរគុណ\u200Bដែល\u200Bបាន\u200Bប្រើ\u200Bសេវាកម្ម\u200Bរបស់\u200Bយើង',
 };
 
+/**
+ * A technician's "on the way", which is no status: the order stays with its technician (3) until the work
+ * starts (4), whose text says so.
+ */
+export const ON_THE_WAY_MESSAGE = (order: NotifiedOrder) =>
+  order.technical?.display_name
+    ? `ជាង ${order.technical.display_name} កំពុង\u200Bធ្វើ\u200Bដំណើរ\u200Bមក\u200Bរក\u200Bអ្នក`
+    : 'ជាង\u200Bរបស់\u200Bអ្នក\u200Bកំពុង\u200Bធ្វើ\u200Bដំណើរ\u200Bមក';
+
 /** The order as the app names it on its cards: "PO #" and the number in Latin digits. */
 export function orderTitle(order: NotifiedOrder): string {
   return `ការ\u200Bបញ្ជា PO #${order.id}`;

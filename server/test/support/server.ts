@@ -62,6 +62,8 @@ export interface TestServer {
   get<T = unknown>(path: string, query?: Record<string, string | number>): Promise<Answer<T>>;
   post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<Answer<T>>;
   send<T = unknown>(path: string, init: RequestInit): Promise<Answer<T>>;
+  /** Every route registered, as Fastify's onRoute hook saw it: a test over all routes covers a new one by itself. */
+  routes: { method: string; url: string }[];
   /** A request handed to the server in process, past the socket: two at once reach the handlers as close together as can be. */
   inject: FastifyInstance['inject'];
   outbox(phone: string): string[];
@@ -121,6 +123,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       },
     },
   });
+  const routes: TestServer['routes'] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
@@ -157,6 +163,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       });
     },
     send,
+    routes,
     inject: app.inject.bind(app),
     outbox(phone) {
       return (db.prepare('SELECT text FROM sms_outbox WHERE phone_number = ? ORDER BY id').all(phone) as { text: string }[]).map(

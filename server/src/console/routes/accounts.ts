@@ -20,12 +20,19 @@ export function accountRoutes(app: ConsoleApp, { ctx, streams, record }: Console
       name: Type.Optional(text(40)),
       password: Type.Optional(text(200)),
       role: Type.Optional(RoleName),
+      technician_id: Type.Optional(Type.Integer({ minimum: 1 })),
       active: Type.Optional(Type.Boolean()),
     },
     { additionalProperties: false },
   );
   const newAccount = Type.Object(
-    { name: text(40), password: text(200), role: RoleName, active: Type.Optional(Type.Boolean()) },
+    {
+      name: text(40),
+      password: text(200),
+      role: RoleName,
+      technician_id: Type.Optional(Type.Integer({ minimum: 1 })),
+      active: Type.Optional(Type.Boolean()),
+    },
     { additionalProperties: false },
   );
 
@@ -38,7 +45,11 @@ export function accountRoutes(app: ConsoleApp, { ctx, streams, record }: Console
     { config: { ownerOnly: true }, schema: { body: newAccount, response: created(Account) } },
     async (request, reply) => {
       const account = await createAccount(db, request.body, ctx.now());
-      record(request, { action: 'account.add', subject: `staff ${account.id}`, detail: { name: account.name, role: account.role } });
+      record(request, {
+        action: 'account.add',
+        subject: `staff ${account.id}`,
+        detail: { name: account.name, role: account.role, technician_id: account.technician_id },
+      });
       reply.status(201);
       return { data: account };
     },
@@ -50,10 +61,12 @@ export function accountRoutes(app: ConsoleApp, { ctx, streams, record }: Console
     async (request) => {
       const { id } = request.params;
       const { body } = request;
-      if (!accountById(db, id)) throw noSuchAccount();
+      const before = accountById(db, id);
+      if (!before) throw noSuchAccount();
       const account = await updateAccount(db, id, body, ctx.now());
       // updateAccount closed the account's sessions; their event streams go with them.
-      if (body.active === false || body.password !== undefined) streams.endAccount(id);
+      const reachChanged = account.role !== before.role || account.technician_id !== before.technician_id;
+      if (body.active === false || body.password !== undefined || reachChanged) streams.endAccount(id);
       record(request, {
         action: 'account.edit',
         subject: `staff ${id}`,

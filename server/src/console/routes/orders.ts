@@ -182,7 +182,7 @@ export function orderWorkRoutes(app: ConsoleApp, { ctx, push, actorOf, refusal, 
   );
 
   // The file itself: played in the console, saved by the command line.
-  app.get('/uploads/:id', { schema: { params: idParams } }, async (request, reply) => {
+  app.get('/uploads/:id', { config: { forTechnician: 'voice-note' }, schema: { params: idParams } }, async (request, reply) => {
     const { upload, path } = voiceNoteFile(ctx, request.params.id);
     reply.header('content-type', upload.media_type);
     reply.header('content-length', upload.size);
