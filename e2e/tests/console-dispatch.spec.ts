@@ -84,6 +84,15 @@ test.describe('the dispatcher at the board', () => {
     await expect(boardCard(office, first)).toBeVisible();
     await expect(boardCard(office, second)).toHaveCount(0);
     await expect(boardCard(office, other)).toHaveCount(0);
+    // Sent to the server as well, for past orders: the board's own order found by part of its number stays.
+    const hint = office.locator('.search-hint');
+    await expect(hint).toContainText('Press Search to look in past orders too');
+    const asked = office.waitForResponse((r) => new URL(r.url()).searchParams.has('q') && r.url().includes('/console/api/orders?'));
+    await search(office).press('Enter');
+    expect((await asked).status()).toBe(200);
+    await expect(hint).toHaveCount(0);
+    await expect(boardCard(office, first)).toBeVisible();
+    await expect(boardCard(office, other)).toHaveCount(0);
 
     // Typed as people write numbers: spaced, with the country code.
     await search(office).fill(`+855 ${phone.slice(1, 3)} ${phone.slice(3)}`);

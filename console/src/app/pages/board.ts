@@ -16,6 +16,7 @@ import { refusalOf, type Refusal } from '../refusal';
 import { matchesSearch } from '../search';
 import type { BoardOrder, StaffTechnician } from '../types';
 import { Work } from '../work';
+import { FieldMoves } from './technician/field-moves';
 
 /** How long the board waits for more changes before it reloads: several changes of one placing come within it. */
 const RELOAD_AFTER_MS = 100;
@@ -30,7 +31,7 @@ const RELOAD_AFTER_MS = 100;
  */
 @Component({
   selector: 'cc-board',
-  imports: [FormsModule, RouterLink, DueTime, FoldToggle, RefusalView],
+  imports: [FormsModule, RouterLink, DueTime, FoldToggle, RefusalView, FieldMoves],
   template: `
     <form class="filters" (ngSubmit)="search()">
       <label class="search"
@@ -69,7 +70,11 @@ const RELOAD_AFTER_MS = 100;
         </label>
       </div>
     </form>
+    @if (typed().trim() !== '' && typed().trim() !== searched()) {
+      <p class="muted search-hint">ចុច​ស្វែងរក ដើម្បី​រក​ការ​បញ្ជា​ចាស់ៗ​ផង <span class="en">Press Search to look in past orders too</span></p>
+    }
     <cc-refusal [refusal]="work.refusal() ?? refusal()" />
+    <cc-field-moves />
     <div
       class="board"
       id="board"
@@ -171,7 +176,7 @@ export class BoardPage implements OnDestroy {
   status = '';
   technician = '';
   /** The search last sent to the server, which then answers past orders as well; empty for the current work. */
-  private searched = '';
+  readonly searched = signal('');
   /** Every order any load has shown, so a new one is told from one merely filtered in; unset until the first load. */
   private seen?: Set<number>;
   private reloadTimer?: ReturnType<typeof setTimeout>;
@@ -211,16 +216,20 @@ export class BoardPage implements OnDestroy {
   async load(): Promise<void> {
     let orders: BoardOrder[];
     try {
+      const filters = { day: this.day, status: this.status, technician: this.technician };
+      const searched = this.searched();
+      // The board's own orders are searched here, by any part of their numbers; the server's search adds past
+      // orders, found by phone, name or whole PO number.
       const latest = await this.loads.read(() =>
-        this.api.get<BoardOrder[]>('/orders', {
-          day: this.day,
-          status: this.status,
-          technician: this.technician,
-          q: this.searched,
-        }),
+        Promise.all([
+          this.api.get<BoardOrder[]>('/orders', filters),
+          searched ? this.api.get<BoardOrder[]>('/orders', { ...filters, q: searched }) : Promise.resolve([]),
+        ]),
       );
       if (!latest) return;
-      orders = latest.answer;
+      const [board, past] = latest.answer;
+      const onBoard = new Set(board.map((o) => o.id));
+      orders = [...board, ...past.filter((o) => !onBoard.has(o.id))];
     } catch (error) {
       this.refusal.set(refusalOf(error));
       return;
@@ -241,14 +250,14 @@ export class BoardPage implements OnDestroy {
 
   /** Sends the typed search to the server, for past orders as well as the board's. */
   search(): Promise<void> {
-    this.searched = this.typed().trim();
+    this.searched.set(this.typed().trim());
     return this.load();
   }
 
   /** Emptying the search goes back to the current work, as the board was before it. */
   type(text: string): void {
     this.typed.set(text);
-    if (text.trim() === '' && this.searched !== '') void this.search();
+    if (text.trim() === '' && this.searched() !== '') void this.search();
   }
 
   /** j/k and the arrow keys go from card to card in reading order; c confirms the card's order, a opens it to assign. */
