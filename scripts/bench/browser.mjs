@@ -1,5 +1,6 @@
-// One start of a build in Chromium at a phone's size, 4x CPU slowdown, with or without slow 4G:
-// first contentful paint, the home title visible, long tasks, and what came over the network.
+// One start of a build in Chromium at a phone's size, 4x CPU slowdown, with or without slow 4G: first
+// contentful paint, the home title visible, layout shifts, long tasks and script time until the page
+// has been quiet for a while, and what came over the network.
 import { gzipSync } from 'node:zlib';
 
 // DevTools' "Slow 4G" (Lighthouse's mobile profile, as DevTools applies it): 562.5 ms, 1.4 Mbit/s down, 0.7 up.
@@ -10,23 +11,38 @@ export const SLOW_4G = {
   uploadThroughput: (0.7 * 1024 * 1024) / 8,
 };
 
+/** A start is over once neither a long task nor the network has been busy for this long. */
+const QUIET_MS = 1500;
+/** A start still not quiet after this is cut short, and its figures are marked so. */
+const LONGEST_START_MS = 45_000;
+/** Layout shifts counted as the app's taking over the first screen: from the frame its title shows in, for this long. */
+const TAKEOVER_MS = 1000;
+
 /* global window, document, requestAnimationFrame -- the function below runs in the page */
 /**
- * Installed before the page's own scripts: notes long tasks, and frame by frame looks for an element
- * with the title's text that a person can see; when it is there, notes the time and says so on the
- * console. Watching from inside the page, rather than polling it from outside, costs the start no
+ * Installed before the page's own scripts: notes long tasks (saying on the console when one ends, so
+ * the driver knows the page is busy without asking it) and layout shifts, and frame by frame looks for
+ * an element with the title's text that a person can see; when it is there, notes the time and says so
+ * on the console. Watching from inside the page, rather than polling it from outside, costs the start no
  * evaluation of the driver's own code, which is a long task of its own on a slowed CPU.
  */
-function watchStart({ selector, text, seen }) {
+function watchStart({ selector, text, seen, busy }) {
   window.__longTasks = [];
+  window.__shifts = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+    console.debug(busy);
   }).observe({ type: 'longtask', buffered: true });
-  const frame = () => {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shifts.push({ at: entry.startTime, value: entry.value });
+  }).observe({ type: 'layout-shift', buffered: true });
+  const frame = (now) => {
     for (const element of document.querySelectorAll(selector)) {
       if (element.textContent?.trim() !== text) continue;
       const box = element.getBoundingClientRect();
       if (box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        // The frame's own start, so a shift painted in the same frame counts as the takeover's.
+        window.__titleFrame = now;
         window.__titleAt = performance.now();
         console.debug(seen);
         return;
@@ -38,51 +54,118 @@ function watchStart({ selector, text, seen }) {
 }
 
 const TITLE_SEEN = 'bench: title visible';
+const LONG_TASK = 'bench: long task';
+// Connections that stay open by design are no network activity to wait for.
+const LASTING = new Set(['WebSocket', 'EventSource']);
 
 export async function newStartContext(browser) {
   return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
 }
 
+/** Resolves once the page has had neither a long task nor a request in flight for QUIET_MS; true if it got there. */
+function quietAfter(page, cdp) {
+  const inFlight = new Set();
+  let lastBusy = Date.now();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (LASTING.has(event.type)) return;
+    inFlight.add(event.requestId);
+    lastBusy = Date.now();
+  });
+  const settled = (event) => {
+    if (inFlight.delete(event.requestId)) lastBusy = Date.now();
+  };
+  cdp.on('Network.loadingFinished', settled);
+  cdp.on('Network.loadingFailed', settled);
+  page.on('console', (message) => {
+    if (message.text() === LONG_TASK) lastBusy = Date.now();
+  });
+  const began = Date.now();
+  return () =>
+    new Promise((resolve) => {
+      const check = () => {
+        if (inFlight.size === 0 && Date.now() - lastBusy >= QUIET_MS) return resolve(true);
+        if (Date.now() - began > LONGEST_START_MS) return resolve(false);
+        setTimeout(check, 100);
+      };
+      check();
+    });
+}
+
+const scriptSeconds = async (cdp) =>
+  (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? NaN;
+
 /** Opens the build in a new page of `context` (a fresh one for a first start, a used one for a later start). */
 export async function start(context, build, network) {
   const page = await context.newPage();
-  await page.addInitScript(`(${watchStart})(${JSON.stringify({ ...build.title, seen: TITLE_SEEN })});`);
+  await page.addInitScript(`(${watchStart})(${JSON.stringify({ ...build.title, seen: TITLE_SEEN, busy: LONG_TASK })});`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
+  await cdp.send('Performance.enable');
   if (network) await cdp.send('Network.emulateNetworkConditions', network);
-  const scripts = new Set();
+  const quiet = quietAfter(page, cdp);
+  let headerBytes = 0;
+  cdp.on('Network.responseReceivedExtraInfo', (event) => (headerBytes += event.headersText?.length ?? 0));
   const loaded = [];
+  let titleSeen = false;
   page.on('response', (response) => {
     const type = response.request().resourceType();
-    if (['script', 'stylesheet', 'image'].includes(type)) loaded.push({ type, url: response.url(), response });
-    if (type === 'script' || type === 'stylesheet') scripts.add(response.url());
+    if (['script', 'stylesheet', 'image', 'font'].includes(type)) loaded.push({ type, beforeTitle: !titleSeen, response });
   });
-  const seen = page.waitForEvent('console', { predicate: (message) => message.text() === TITLE_SEEN, timeout: 60_000 });
+  let scriptAtTitle = NaN;
+  const seen = page.waitForEvent('console', { predicate: (message) => message.text() === TITLE_SEEN, timeout: 60_000 }).then(async () => {
+    titleSeen = true;
+    scriptAtTitle = await scriptSeconds(cdp);
+  });
   await page.goto(build.url);
   await seen;
-  const jsCss = [...loaded.filter((r) => r.type !== 'image')];
-  // What the title needed, before anything the page went on to load.
-  const firstLoad = await Promise.all(
-    jsCss.map(async ({ response }) => gzipSync(await response.body().catch(() => Buffer.alloc(0)), { level: 9 }).length),
+  const wentQuiet = await quiet();
+  const scriptAtQuiet = await scriptSeconds(cdp);
+  const bytes = async (of, compress) =>
+    (
+      await Promise.all(
+        of.map(async ({ response }) => {
+          const body = await response.body().catch(() => Buffer.alloc(0));
+          return compress ? gzipSync(body, { level: 9 }).length : body.length;
+        }),
+      )
+    ).reduce((a, b) => a + b, 0);
+  const jsCssBeforeTitle = loaded.filter((r) => r.beforeTitle && (r.type === 'script' || r.type === 'stylesheet'));
+  const pictures = loaded.filter((r) => r.type === 'image');
+  const fonts = loaded.filter((r) => r.type === 'font' && /\.woff2(?:$|\?)/.test(r.response.url()));
+  const figures = await page.evaluate(
+    ({ takeoverMs }) => {
+      const titleFrame = window.__titleFrame;
+      const shifts = window.__shifts;
+      const sum = (list) => list.reduce((a, s) => a + s.value, 0);
+      return {
+        title: window.__titleAt,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        longTasks: window.__longTasks.filter((d) => d > 50),
+        cls: sum(shifts),
+        takeoverShift: sum(shifts.filter((s) => s.at >= titleFrame - 17 && s.at <= titleFrame + takeoverMs)),
+      };
+    },
+    { takeoverMs: TAKEOVER_MS },
   );
-  await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => undefined);
-  await page.waitForTimeout(500);
-  const pictures = await Promise.all(
-    loaded.filter((r) => r.type === 'image').map(async ({ response }) => (await response.body().catch(() => Buffer.alloc(0))).length),
-  );
-  const title = await page.evaluate(() => window.__titleAt);
-  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
-  const longTasks = await page.evaluate(() => window.__longTasks.filter((d) => d > 50));
+  const transferred = {
+    beforeTitleGzip: await bytes(jsCssBeforeTitle, true),
+    fonts: await bytes(fonts, false),
+    pictures: await bytes(pictures, false),
+  };
   await page.close();
   return {
-    fcp,
-    title,
-    longTasks: longTasks.reduce((a, b) => a + b, 0),
-    longTaskCount: longTasks.length,
-    firstLoadGzip: firstLoad.reduce((a, b) => a + b, 0),
-    firstLoadFiles: firstLoad.length,
-    pictures: pictures.reduce((a, b) => a + b, 0),
-    pictureCount: pictures.length,
+    ...transferred,
+    fcp: figures.fcp,
+    title: figures.title,
+    cls: figures.cls,
+    takeoverShift: figures.takeoverShift,
+    longTasks: figures.longTasks.reduce((a, b) => a + b, 0),
+    longTaskCount: figures.longTasks.length,
+    scriptToTitle: scriptAtTitle * 1000,
+    scriptToQuiet: scriptAtQuiet * 1000,
+    wentQuiet,
+    fontCount: fonts.length,
+    headerBytes,
   };
 }

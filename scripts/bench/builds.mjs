@@ -1,11 +1,13 @@
-// The three builds the first-start benchmark compares: the customer app served by the local stack's
-// own server, the framework's empty tabs starter, and a plain HTML page.
+// The builds the first-start benchmark compares: the customer app served by the local stack's own
+// server, the app built as the phones' release is (served from a port of its own, as the phones read
+// their files locally), the framework's empty tabs starter, and a plain HTML page.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { phoneBuild } from '../../app/scripts/phone-build.mjs';
 import { localStack } from '../stack-settings.mjs';
 
 const anchors = process.env.BENCH_ANCHORS ?? fileURLToPath(new URL('../../../shared/anchors', import.meta.url));
@@ -54,8 +56,12 @@ export function plainPage() {
   return join(anchors, 'plain-html');
 }
 
-/** The app as it is now, built against a stack of the benchmark's own, with its server running. */
-export async function appStack(root, cache, port) {
+/**
+ * The app as it is now, built against a stack of the benchmark's own, with its server running, and
+ * built once more as the release builds it (phone-build.mjs) with the same stack's settings; the
+ * server lets the latter, served from `phoneOrigin`, call it.
+ */
+export async function appStack(root, cache, port, phoneOrigin) {
   const folder = join(cache, `app-${port}`);
   rmSync(folder, { recursive: true, force: true });
   const stack = localStack({ port, realtimePort: port + 1000, dataDir: join(folder, 'data'), appWww: join(folder, 'build', 'browser') });
@@ -63,10 +69,11 @@ export async function appStack(root, cache, port) {
     cwd: root,
     env: { ...process.env, ...stack.app },
   });
+  const phoneWww = await phoneBuild({ env: { ...process.env, ...stack.app }, outputPath: join(folder, 'phone-build') });
   const server = spawn(process.execPath, ['src/main.ts'], {
     cwd: join(root, 'server'),
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...stack.server },
+    env: { ...process.env, ...stack.server, CORS_ORIGINS: phoneOrigin },
   });
   const stopped = new Promise((resolve) => server.once('exit', resolve));
   const deadline = Date.now() + 30_000;
@@ -83,6 +90,7 @@ export async function appStack(root, cache, port) {
   return {
     url: stack.url,
     www: stack.server.APP_WWW,
+    phoneWww,
     stop: async () => {
       server.kill('SIGTERM');
       await stopped;
