@@ -73,6 +73,10 @@ export const HISTORY_LABELS: Record<string, string> = {
   notify: 'បាន\u200Bផ្ញើ\u200Bដំណឹង Notification sent',
   'account.add': 'បាន\u200Bបន្ថែម\u200Bបុគ្គលិក Staff account added',
   'account.edit': 'បាន\u200Bកែ\u200Bបុគ្គលិក Staff account changed',
+  // A technician's own entries, from their phone.
+  on_the_way: 'បាន\u200Bចេញ\u200Bដំណើរ\u200Bមក On the way',
+  arrived: 'បាន\u200Bមក\u200Bដល់ Arrived',
+  photo: 'បាន\u200Bថត\u200Bរូប\u200Bការងារ Work photo',
 };
 
 const firmTime = new Intl.DateTimeFormat('en-GB', {

@@ -1,4 +1,4 @@
-import { Component, effect, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, effect, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { Api } from './api';
@@ -9,6 +9,8 @@ import { Live } from './live';
 import { SESSION_ENDED } from './refusal';
 import { RefusalView } from './refusal-view';
 import { Work } from './work';
+import { keepTechniciansAtHome } from './pages/technician/home';
+import { TECHNICIAN_LINKS } from './pages/technician/texts';
 
 /** The pages of the menu, in its order. */
 const LINKS = [
@@ -49,18 +51,20 @@ const LINKS = [
       <a class="skip" href="./" (click)="skipToBoard($event)">ទៅ​ផ្ទាំង​ការងារ <span class="en">Skip to the board</span></a>
       <header class="top">
         <strong class="brand">CoolCare</strong>
-        <span
-          class="live"
-          [class.on]="live.connected()"
-          role="img"
-          [attr.aria-label]="live.connected() ? 'ផ្សាយ​ផ្ទាល់ Live' : 'កំពុង​ភ្ជាប់​ឡើង​វិញ Reconnecting'"
-          [title]="live.connected() ? 'Live' : 'Reconnecting'"
-          >●</span
-        >
+        @if (!isTechnician()) {
+          <span
+            class="live"
+            [class.on]="live.connected()"
+            role="img"
+            [attr.aria-label]="live.connected() ? 'ផ្សាយ​ផ្ទាល់ Live' : 'កំពុង​ភ្ជាប់​ឡើង​វិញ Reconnecting'"
+            [title]="live.connected() ? 'Live' : 'Reconnecting'"
+            >●</span
+          >
+        }
         <button type="button" class="menu" [ccFolds]="menuOpen" aria-controls="console-menu">ម៉ឺនុយ <span class="en">Menu</span></button>
         <div class="menu-area" id="console-menu" [class.open]="menuOpen()">
           <nav>
-            @for (link of links; track link.path) {
+            @for (link of links(); track link.path) {
               <a
                 [routerLink]="link.path"
                 routerLinkActive="active"
@@ -119,7 +123,8 @@ export class Root {
   readonly live = inject(Live);
   private readonly router = inject(Router);
   private readonly boardFocus = inject(BoardFocus);
-  readonly links = LINKS;
+  readonly isTechnician = computed(() => this.api.session()?.account.role === 'technician');
+  readonly links = computed(() => (this.isTechnician() ? TECHNICIAN_LINKS : LINKS));
   readonly shortcuts = SHORTCUTS;
   private readonly keysHelp = viewChild<ElementRef<HTMLDialogElement>>('keysHelp');
   /** Logging in and out. */
@@ -134,7 +139,9 @@ export class Root {
   constructor() {
     void this.api.restore();
     // The stream is the session's: the server refuses it without one, and ends it with the session.
-    effect(() => (this.api.session() ? this.live.start() : this.live.stop()));
+    // A technician has no board: the stream is refused them.
+    effect(() => (this.api.session() && !this.isTechnician() ? this.live.start() : this.live.stop()));
+    keepTechniciansAtHome(this.isTechnician);
   }
 
   /** Only emptiness and length are checked here: whether the name and the password are right is the server's to say. */

@@ -9,6 +9,8 @@ import { NotifyPage } from './pages/notify';
 import { OrderPage } from './pages/order';
 import { PromotionsPage } from './pages/promotions';
 import { TechniciansPage } from './pages/technicians';
+import { TechnicianJobPage } from './pages/technician/job';
+import { TechnicianJobsPage } from './pages/technician/jobs';
 
 // The titles are the browser tab's; the links of the menu are in root.ts.
 export const routes: Routes = [
@@ -22,5 +24,8 @@ export const routes: Routes = [
   { path: 'notify', component: NotifyPage, title: 'ជូនដំណឹង Notifications' },
   { path: 'logs', component: LogsPage, title: 'កំណត់ហេតុ Logs' },
   { path: 'accounts', component: AccountsPage, title: 'បុគ្គលិក Staff' },
+  // A technician's own screens, on the phone; root.ts sends a technician's session here.
+  { path: 'technician', component: TechnicianJobsPage, title: 'ការងាររបស់ខ្ញុំ My jobs' },
+  { path: 'technician/jobs/:id', component: TechnicianJobPage, title: 'ការងារ Job' },
   { path: '**', redirectTo: '' },
 ];

@@ -16,8 +16,11 @@ import type {
 
 export type { BoardOrder, CustomerDetail, CustomerSummary, LogRecord, OrderDetail, OutboxText, StaffLine };
 
-/** What a staff account may do: an owner also manages the staff accounts. The server writes these two names. */
-export type StaffRole = 'owner' | 'dispatcher';
+/**
+ * What a staff account may do: an owner also manages the staff accounts; a technician reaches only their own
+ * jobs. The server writes these names.
+ */
+export type StaffRole = 'owner' | 'dispatcher' | 'technician';
 
 /** A staff account as the owner's list shows it; the contract leaves the role a plain text. */
 export type StaffAccount = Omit<Account, 'role'> & { role: StaffRole };

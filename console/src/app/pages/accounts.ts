@@ -9,10 +9,13 @@ import { refusalOf } from '../refusal';
 import { RefusalView } from '../refusal-view';
 import type { HistoryEntry, StaffAccount, StaffRole } from '../types';
 import { Work } from '../work';
+import { TechnicianAccountForm } from './technician/technician-account';
 
 const ROLES: readonly { value: StaffRole; label: string }[] = [
   { value: 'dispatcher', label: 'អ្នក​ចាត់​ការងារ Dispatcher' },
   { value: 'owner', label: 'ម្ចាស់ Owner' },
+  // Made with the technician's own form below, which links the roster's technician.
+  { value: 'technician', label: 'ជាង Technician' },
 ];
 
 /**
@@ -22,7 +25,7 @@ const ROLES: readonly { value: StaffRole; label: string }[] = [
  */
 @Component({
   selector: 'cc-accounts',
-  imports: [ActiveSwitch, FormsModule, RefusalView],
+  imports: [ActiveSwitch, FormsModule, RefusalView, TechnicianAccountForm],
   template: `
     <h1>បុគ្គលិក <span class="en">Staff accounts</span></h1>
     <cc-refusal [refusal]="work.refusal()" />
@@ -43,6 +46,7 @@ const ROLES: readonly { value: StaffRole; label: string }[] = [
         </label>
         <button type="submit" class="primary" [disabled]="work.busy()">បន្ថែម <span class="en">Add</span></button>
       </form>
+      <cc-technician-account (added)="load()" />
       <table class="stack accounts">
         <thead>
           <tr>

@@ -16,6 +16,7 @@ import { refusalOf, type Refusal } from '../refusal';
 import { matchesSearch } from '../search';
 import type { BoardOrder, StaffTechnician } from '../types';
 import { Work } from '../work';
+import { FieldMoves } from './technician/field-moves';
 
 /** How long the board waits for more changes before it reloads: several changes of one placing come within it. */
 const RELOAD_AFTER_MS = 100;
@@ -30,7 +31,7 @@ const RELOAD_AFTER_MS = 100;
  */
 @Component({
   selector: 'cc-board',
-  imports: [FormsModule, RouterLink, DueTime, FoldToggle, RefusalView],
+  imports: [FormsModule, RouterLink, DueTime, FoldToggle, RefusalView, FieldMoves],
   template: `
     <form class="filters" (ngSubmit)="search()">
       <label class="search"
@@ -73,6 +74,7 @@ const RELOAD_AFTER_MS = 100;
       <p class="muted search-hint">ចុច​ស្វែងរក ដើម្បី​រក​ការ​បញ្ជា​ចាស់ៗ​ផង <span class="en">Press Search to look in past orders too</span></p>
     }
     <cc-refusal [refusal]="work.refusal() ?? refusal()" />
+    <cc-field-moves />
     <div
       class="board"
       id="board"

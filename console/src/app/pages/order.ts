@@ -28,6 +28,7 @@ import { RefusalView } from '../refusal-view';
 import { OrderChanges } from './order-changes';
 import type { HistoryEntry, OrderDetail, StaffLine, TechnicianDay } from '../types';
 import { Work } from '../work';
+import { WorkPhotos } from './technician/work-photos';
 
 const NO_TECHNICIAN: Refusal = { km: 'សូម\u200Bជ្រើស\u200Bជាង', en: 'Choose a technician.' };
 const NOTHING_CHANGED: Refusal = { km: 'គ្មាន\u200Bតម្លៃ\u200Bណា\u200Bបាន\u200Bប្ដូរ\u200Bទេ', en: 'No price was changed.' };
@@ -42,7 +43,7 @@ const cancelReason = text({ km: 'មូលហេតុ\u200Bនៃ\u200Bកា�
  */
 @Component({
   selector: 'cc-order',
-  imports: [FormsModule, RouterLink, DueTime, RefusalView, OrderChanges],
+  imports: [FormsModule, RouterLink, DueTime, RefusalView, OrderChanges, WorkPhotos],
   host: { '(document:keydown)': 'onKey($event)' },
   template: `
     <p>
@@ -197,6 +198,8 @@ const cancelReason = text({ km: 'មូលហេតុ\u200Bនៃ\u200Bកា�
           }
         </div>
       </section>
+
+      <cc-work-photos [orderId]="o.id" />
 
       <section class="card">
         <h2>ប្រវត្តិ <span class="en">History</span></h2>

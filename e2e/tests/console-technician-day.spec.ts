@@ -1,0 +1,148 @@
+import { randomBytes } from 'node:crypto';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import {
+  boardCard,
+  consoleCall,
+  DISPATCHER_PHONE,
+  expectNoGraveAxeFindings,
+  horizontalOverflow,
+  officeWindow,
+  placedOrder,
+  signedInOffice,
+} from '../support/console';
+import { pngPicture } from '../support/day-picture';
+
+interface Technician {
+  id: number;
+  display_name: string;
+}
+
+const shots = (name: string) => `test-results/console-technician-day/${name}.png`;
+
+/** The technician's phone: logs in at the console's own login and lands on their jobs. */
+async function technicianPhone(browser: Browser, name: string, password: string): Promise<Page> {
+  const phone = await officeWindow(browser, DISPATCHER_PHONE);
+  await phone.goto('/console/');
+  await phone.getByLabel('ឈ្មោះ Name').fill(name);
+  await phone.getByLabel('ពាក្យសម្ងាត់ Password').fill(password);
+  await phone.getByRole('button', { name: 'ចូល Log in' }).click();
+  await expect(phone.getByRole('heading', { name: 'ការងារ​របស់​ខ្ញុំ My jobs' })).toBeVisible();
+  await expect(phone).toHaveURL(/\/console\/technician$/);
+  return phone;
+}
+
+test('the console is installable to a phone\u2019s home screen: its manifest is linked, names it and its icons load', async ({
+  browser,
+}) => {
+  const page = await officeWindow(browser, DISPATCHER_PHONE);
+  await page.goto('/console/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifestUrl = new URL(href ?? '', page.url());
+  const answer = await page.request.get(manifestUrl.href);
+  expect(answer.headers()['content-type']).toMatch(/^application\/manifest\+json/);
+  const manifest = (await answer.json()) as {
+    name: string;
+    start_url: string;
+    theme_color: string;
+    icons: { src: string; sizes: string }[];
+  };
+  expect(manifest).toMatchObject({ start_url: '/console/', theme_color: '#00769d' });
+  expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  for (const icon of manifest.icons) {
+    const file = await page.request.get(new URL(icon.src, manifestUrl).href);
+    expect([file.status(), file.headers()['content-type']], icon.src).toEqual([200, 'image/png']);
+  }
+  await page.context().close();
+});
+
+test.describe('a technician\u2019s day from the phone', () => {
+  test('the dispatcher assigns a job; the technician goes on the way, sends a photo, starts and completes, and the board follows live', async ({
+    browser,
+  }) => {
+    const office = await signedInOffice(browser);
+    const technician = await consoleCall<Technician>(office, 'POST', '/technicians', {
+      display_name: `ជាង ${randomBytes(2).toString('hex')}`,
+      phone_number: `0${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
+    });
+    const name = `tech-${randomBytes(3).toString('hex')}`;
+    const password = randomBytes(9).toString('base64url');
+
+    // The owner makes the technician's login on the staff page.
+    await office.goto('/console/accounts');
+    const form = office.locator('[data-technician-account]');
+    await form.getByLabel('ឈ្មោះ Name').fill(name);
+    await form.getByLabel('ពាក្យសម្ងាត់ Password (10+)').fill(password);
+    await form.getByLabel('ជាង Technician').selectOption({ label: technician.display_name });
+    await form.getByRole('button', { name: 'បន្ថែម Add' }).click();
+    await expect(office.locator('tr[data-account]', { hasText: name })).toBeVisible();
+
+    // The dispatcher assigns a repair with a description to the technician on the order page.
+    const order = await placedOrder({ repair: true });
+    await office.goto(`/console/orders/${order}`);
+    const choice = office.getByLabel('ជ្រើសជាង Technician (work of the day)');
+    const label = await choice.locator('option', { hasText: technician.display_name }).textContent();
+    await choice.selectOption({ label: (label ?? '').trim() });
+    await office.getByRole('button', { name: 'ចាត់​ជាង Assign' }).click();
+    await expect(office.getByRole('button', { name: 'ផ្លាស់​ជាង Reassign' })).toBeVisible();
+
+    const phone = await technicianPhone(browser, name, password);
+    const card = phone.locator(`[data-job="${order}"]`);
+    await expect(card).toContainText(`PO #${order}`);
+    await expectNoGraveAxeFindings(phone, 'the technician\u2019s jobs at 390x844');
+    expect(await horizontalOverflow(phone)).toBe(0);
+    await phone.screenshot({ path: shots('jobs'), fullPage: true });
+
+    await card.click();
+    await expect(phone.getByRole('heading', { name: `PO #${order}` })).toBeVisible();
+    await expect(phone.locator('.field-call')).toHaveAttribute('href', /^tel:0\d+$/);
+    await expect(phone.getByRole('link', { name: 'ផែនទី Open in maps' })).toHaveAttribute(
+      'href',
+      /^https:\/\/www\.google\.com\/maps\/search\/\?api=1&query=.*%E1%9E%85%E1%9F%86%E1%9E%80%E1%9E%B6%E1%9E%9A%E1%9E%98%E1%9E%93/,
+    );
+    await expect(phone.locator('.field-lines')).toContainText('ម៉ាស៊ីន​មិន​ត្រជាក់');
+    await expect(phone.locator('[data-internal-notes]')).toBeVisible();
+    await expectNoGraveAxeFindings(phone, 'the technician\u2019s job at 390x844');
+    expect(await horizontalOverflow(phone)).toBe(0);
+
+    // "On the way": the board, open in the office, shows it without a reload.
+    await office.goto('/console/');
+    await expect(boardCard(office, order)).toBeVisible();
+    await phone.locator('[data-move="on-the-way"]').click();
+    await expect(phone.locator('.field-steps')).toContainText('កំពុង​ធ្វើ​ដំណើរ');
+    await expect(office.locator(`[data-field-move="${order} on_the_way"]`)).toContainText(technician.display_name);
+
+    // A photo before the work, from the camera or the phone's files; the dispatcher's order page shows it.
+    await phone.locator('[data-photo-input="before"]').setInputFiles({
+      name: 'before.png',
+      mimeType: 'image/png',
+      buffer: pngPicture(64, 48, [0, 118, 157], [255, 255, 255]),
+    });
+    const photo = phone.locator('.field-photos figure');
+    await expect(photo).toHaveCount(1);
+    await expect(photo.locator('img')).toHaveJSProperty('complete', true);
+    expect(await photo.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
+    await expect(office.locator(`[data-field-move="${order} photo"]`)).toBeVisible();
+    await office.goto(`/console/orders/${order}`);
+    await expect(office.locator('[data-work-photos] figure')).toHaveCount(1);
+    await expect(office.locator('[data-work-photos] figcaption')).toContainText(name);
+
+    await phone.locator('[data-move="start"]').click();
+    await expect(phone.locator('[data-job-status]')).toContainText('In progress');
+    await phone.screenshot({ path: shots('job-started'), fullPage: true });
+    await phone.locator('[data-move="done"]').click();
+    await expect(phone.locator('[data-job-status]')).toContainText('Done');
+    await expect(phone.locator('[data-move]')).toHaveCount(0);
+    await expectNoGraveAxeFindings(phone, 'the technician\u2019s finished job at 390x844');
+
+    // The order page, open at the office all along, follows the technician's moves by itself.
+    await expect(office.locator('.history')).toContainText(name);
+    await expect(office.locator('.badge.status')).toContainText('Done');
+    await office.screenshot({ path: shots('order-page'), fullPage: true });
+
+    // Anything else of the console sends the technician back to their jobs.
+    await phone.goto('/console/customers');
+    await expect(phone).toHaveURL(/\/console\/technician$/);
+    await phone.context().close();
+    await office.context().close();
+  });
+});
