@@ -80,13 +80,21 @@ export function paymentRoutes(app: ConsoleApp, { ctx, actorOf }: ConsoleScope): 
 
   app.get('/payments/token', { schema: { response: ok(TokenExpiry) } }, async () => ({ data: tokenExpiry(khqr, ctx.now()) }));
 
-  app.get('/orders/:id/payment', { schema: { params: idParams, response: ok(StaffPaymentDetail) } }, async (request) => ({
-    data: paymentDetail(db, payments, orderOf(request.params.id)),
-  }));
+  // A technician reaches the money of their own jobs only (technician-access.ts): to read it, to record the cash
+  // they took on the spot, and to have Bakong asked while the customer shows the bank app's receipt.
+  const forTechnician = 'job' as const;
+
+  app.get(
+    '/orders/:id/payment',
+    { config: { forTechnician }, schema: { params: idParams, response: ok(StaffPaymentDetail) } },
+    async (request) => ({
+      data: paymentDetail(db, payments, orderOf(request.params.id)),
+    }),
+  );
 
   app.post(
     '/orders/:id/payment',
-    { schema: { params: idParams, body: RecordPaymentRequest, response: ok(StaffPaymentDetail) } },
+    { config: { forTechnician }, schema: { params: idParams, body: RecordPaymentRequest, response: ok(StaffPaymentDetail) } },
     async (request) => {
       const orderId = request.params.id;
       orderOf(orderId);
@@ -112,14 +120,18 @@ export function paymentRoutes(app: ConsoleApp, { ctx, actorOf }: ConsoleScope): 
     },
   );
 
-  app.post('/orders/:id/payment/check', { schema: { params: idParams, response: ok(StaffPaymentDetail) } }, async (request) => {
-    const row = orderOf(request.params.id);
-    if (!khqr)
-      throw conflict(
-        { en: 'KHQR is not set up on this server', km: 'KHQR មិន\u200Bទាន់\u200Bបាន\u200Bរៀបចំ\u200Bលើ\u200Bម៉ាស៊ីន\u200Bនេះ\u200Bទេ' },
-        'KHQR_UNAVAILABLE',
-      );
-    await payments.checkOrder(row.id);
-    return { data: paymentDetail(db, payments, orderOf(row.id)) };
-  });
+  app.post(
+    '/orders/:id/payment/check',
+    { config: { forTechnician }, schema: { params: idParams, response: ok(StaffPaymentDetail) } },
+    async (request) => {
+      const row = orderOf(request.params.id);
+      if (!khqr)
+        throw conflict(
+          { en: 'KHQR is not set up on this server', km: 'KHQR មិន\u200Bទាន់\u200Bបាន\u200Bរៀបចំ\u200Bលើ\u200Bម៉ាស៊ីន\u200Bនេះ\u200Bទេ' },
+          'KHQR_UNAVAILABLE',
+        );
+      await payments.checkOrder(row.id);
+      return { data: paymentDetail(db, payments, orderOf(row.id)) };
+    },
+  );
 }
