@@ -186,6 +186,8 @@ export interface PayableRow {
   paid: number;
   last_paid: number | null;
   flags: number;
+  /** The methods of the money received, comma-separated; null when none came. */
+  methods: string | null;
 }
 
 export const payableOrders = (db: Db, currency: PaymentCurrency, cancelled: number, limit: number): PayableRow[] =>
@@ -195,7 +197,8 @@ export const payableOrders = (db: Db, currency: PaymentCurrency, cancelled: numb
             t.display_name AS technician_name, c.display_name AS customer_name,
             IFNULL((SELECT SUM(amount) FROM payment WHERE order_id = o.id AND currency = ?), 0) AS paid,
             (SELECT MAX(received_at) FROM payment WHERE order_id = o.id) AS last_paid,
-            (SELECT COUNT(*) FROM payment_flag WHERE order_id = o.id) AS flags
+            (SELECT COUNT(*) FROM payment_flag WHERE order_id = o.id) AS flags,
+            (SELECT GROUP_CONCAT(DISTINCT method) FROM payment WHERE order_id = o.id) AS methods
      FROM "order" o LEFT JOIN technician t ON t.id = o.technical_id LEFT JOIN customer c ON c.id = o.client_id
      WHERE o.lines_saved_at IS NOT NULL AND o.voided_at IS NULL AND o.status != ?
      ORDER BY o.seq DESC LIMIT ?`,

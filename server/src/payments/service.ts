@@ -20,6 +20,9 @@ import { FAST_EVERY_MS, nextCheckAt } from './schedule.ts';
 import { standingOfOrder } from './standing.ts';
 import type { Standing } from './standing.ts';
 
+/** Who recorded a payment the Bakong check found. */
+const BAKONG_ACTOR: Actor = { accountId: null, name: 'bakong' };
+
 /** A QR this close to its expiry is made anew rather than shown. */
 const RENEW_BEFORE_EXPIRY_MS = 3_600_000;
 
@@ -118,7 +121,7 @@ export function paymentsOf(deps: PaymentDeps) {
           method: 'khqr',
           amount,
           currency: transaction.currency === 'KHR' || transaction.currency === 'USD' ? transaction.currency : request.currency,
-          recorded_by: 'bakong',
+          recorded_by: BAKONG_ACTOR.name,
           account_id: null,
           received_at: transaction.at ?? now,
           recorded_at: now,
@@ -126,6 +129,17 @@ export function paymentsOf(deps: PaymentDeps) {
           from_account: transaction.fromAccountId,
         });
         if (id === undefined) return false;
+        // In the order's history beside the money staff record, so its page tells every payment.
+        recordChange(
+          db,
+          BAKONG_ACTOR,
+          {
+            action: 'payment',
+            orderId: request.order_id,
+            detail: { method: 'khqr', amount: major(amount, request.currency), currency: request.currency, bakong_ref: transaction.hash },
+          },
+          now,
+        );
         const latest = latestRequest(db, request.order_id);
         const stale = latest?.id !== request.id || request.amount !== before.left;
         if (stale && amount !== before.left) {

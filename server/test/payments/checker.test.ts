@@ -2,6 +2,7 @@
 // customer; what is not what was asked is flagged; failures leave the QR on its schedule; the schedule
 // (10 s, then 5 min, for a day) lives in the database, so a restart goes on with it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { orderHistory } from '../../src/orders/history.ts';
 import { paymentRowsOf, flagsOf, requestsOf } from '../../src/payments/records.ts';
 import { CHECK_FOR_MS, FAST_EVERY_MS, FAST_FOR_MS, SLOW_EVERY_MS, nextCheckAt } from '../../src/payments/schedule.ts';
 import { failChecks, pay, paymentsIn, placeCleaning, placeRepair, priceRepair, startWorld } from './world.ts';
@@ -31,6 +32,9 @@ describe('a QR paid in full', () => {
     expect(payment).toMatchObject({ method: 'khqr', amount: 1200, recorded_by: 'bakong' });
     expect(payment.bakong_ref).toMatch(/^[0-9a-f]{64}$/);
     expect(requestsOf(world.server.db, orderId)[0].next_check_at).toBeNull();
+    expect(orderHistory(world.server.db, orderId).filter((change) => change.action === 'payment')).toMatchObject([
+      { actor: 'bakong', detail: { method: 'khqr', amount: 12, currency: 'USD', bakong_ref: payment.bakong_ref } },
+    ]);
     expect(await after(SLOW_EVERY_MS)).toBe(0);
     expect(paymentRowsOf(world.server.db, orderId)).toHaveLength(1);
     expect(await fetch(orderId)).toMatchObject({ state: 'paid', khqr: null, qr_png: null });
