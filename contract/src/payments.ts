@@ -87,6 +87,8 @@ export const StaffPaymentOrder = Type.Object({
   technician: Nullable(Type.Object({ id: Type.Integer(), display_name: Type.String() })),
   customer_name: Type.String(),
   flag_count: Type.Integer(),
+  // How the money received came, each method once.
+  methods: Type.Array(PaymentMethod),
 });
 export type StaffPaymentOrder = Static<typeof StaffPaymentOrder>;
 
