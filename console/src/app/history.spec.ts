@@ -125,6 +125,28 @@ describe('the history of an order as sentences', () => {
       'Sokha បាន\u200Bសរសេរ\u200Bកំណត់\u200Bចំណាំ\u200Bផ្ទៃក្នុង\u200Bលើ PO #5689107937 នៅ\u200Bម៉ោង 10:12៖ “gate code 1234”',
       'Sokha wrote an internal note on PO #5689107937 at 10:12: “gate code 1234”',
     ],
+    [
+      'on_the_way',
+      'Dara',
+      {},
+      'Dara បាន\u200Bចេញ\u200Bដំណើរ\u200Bទៅ PO #5689107937 នៅ\u200Bម៉ោង 10:12',
+      'Dara set out for PO #5689107937 at 10:12',
+    ],
+    ['arrived', 'Dara', {}, 'Dara បាន\u200Bមក\u200Bដល់ PO #5689107937 នៅ\u200Bម៉ោង 10:12', 'Dara arrived for PO #5689107937 at 10:12'],
+    [
+      'photo',
+      'Dara',
+      { kind: 'before', technician_id: 3 },
+      'Dara បាន\u200Bថត\u200Bរូប\u200Bមុន\u200Bធ្វើ PO #5689107937 នៅ\u200Bម៉ោង 10:12',
+      'Dara took a photo before the work on PO #5689107937 at 10:12',
+    ],
+    [
+      'photo',
+      'Dara',
+      { kind: 'after', technician_id: 3 },
+      'Dara បាន\u200Bថត\u200Bរូប\u200Bក្រោយ\u200Bធ្វើ PO #5689107937 នៅ\u200Bម៉ោង 10:12',
+      'Dara took a photo after the work on PO #5689107937 at 10:12',
+    ],
     ['notify', 'Sokha', {}, 'Sokha៖ បាន\u200Bផ្ញើ\u200Bដំណឹង Notification sent', 'PO #5689107937, 10:12'],
     ['something.new', 'Sokha', {}, 'Sokha៖ something.new', 'PO #5689107937, 10:12'],
   ])('%s by %s', (action, actor, detail, km, en) => {

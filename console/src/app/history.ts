@@ -19,6 +19,8 @@ interface ChangeDetail {
   to?: number | string;
   // An internal note's words.
   text?: string;
+  // A technician's photo: of before the work or after it.
+  kind?: string;
 }
 
 /** The actors the server names itself (the customer's own steps, the server's), not staff accounts. */
@@ -106,6 +108,14 @@ export function historySentence(entry: HistoryEntry, orderId: number): Bilingual
         km: `៖ “${detail.text ?? ''}”`,
         en: `: “${detail.text ?? ''}”`,
       });
+    case 'on_the_way':
+      return said(`បាន\u200Bចេញ\u200Bដំណើរ\u200Bទៅ ${po}`, `set out for ${po}`);
+    case 'arrived':
+      return said(`បាន\u200Bមក\u200Bដល់ ${po}`, `arrived for ${po}`);
+    case 'photo':
+      return detail.kind === 'after'
+        ? said(`បាន\u200Bថត\u200Bរូប\u200Bក្រោយ\u200Bធ្វើ ${po}`, `took a photo after the work on ${po}`)
+        : said(`បាន\u200Bថត\u200Bរូប\u200Bមុន\u200Bធ្វើ ${po}`, `took a photo before the work on ${po}`);
     case 'cancel':
       return said(`បាន\u200Bលុបចោល ${po}`, `cancelled ${po}`, {
         km: ` ដោយ\u200Bមូលហេតុ “${detail.reason ?? ''}”`,
