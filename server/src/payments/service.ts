@@ -14,7 +14,7 @@ import { amountText, major, minorOf, rielOf } from './amounts.ts';
 import type { BakongClient, BakongTransaction } from './bakong.ts';
 import { makeKhqr, qrPng } from './khqr.ts';
 import type { PaymentNotifier } from './notifier.ts';
-import { checked, insertFlag, insertPayment, insertRequest, latestRequest, paidOf, refetched, requestPaid, requestsOf } from './records.ts';
+import { checked, insertFlag, insertPayment, insertRequest, latestRequest, refetched, requestPaid, requestsOf } from './records.ts';
 import type { RequestRow } from './records.ts';
 import { FAST_EVERY_MS, nextCheckAt } from './schedule.ts';
 import { standingOfOrder } from './standing.ts';
@@ -193,8 +193,6 @@ export function paymentsOf(deps: PaymentDeps) {
   return {
     currency,
 
-    standing: (row: OrderRow) => standingOfOrder(db, khqr, row),
-
     /** The customer's answer; fetching it shows a QR for what is left and starts its checks. */
     async customerAnswer(row: OrderRow): Promise<PaymentAnswer> {
       const standing = standingOfOrder(db, khqr, row);
@@ -267,6 +265,5 @@ export function paymentsOf(deps: PaymentDeps) {
     },
 
     checkRequest,
-    paidOf: (orderId: number) => paidOf(db, orderId, currency),
   };
 }
