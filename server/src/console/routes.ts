@@ -18,6 +18,7 @@ import { loginDelay } from './login-delay.ts';
 import { ConsoleRefusal, installConsoleRefusals } from './refusals.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { customerRoutes } from './routes/customers.ts';
+import { dayPlanRoutes } from './routes/day-plan.ts';
 import { SESSION_COOKIE, ok, text, tokenOf } from './routes/kit.ts';
 import type { ConsoleDeps, ConsoleScope } from './routes/kit.ts';
 import { logRoutes } from './routes/logs.ts';
@@ -201,6 +202,7 @@ export function consoleApi(ctx: AppContext, deps: ConsoleDeps): FastifyPluginAsy
     orderRoutes(app, scope);
     paymentRoutes(app, scope);
     orderChangeRoutes(app, scope);
+    dayPlanRoutes(app, scope);
     technicianRoutes(app, scope);
     technicianWorkRoutes(app, scope);
     customerRoutes(app, scope);
