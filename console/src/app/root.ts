@@ -9,6 +9,7 @@ import { Live } from './live';
 import { SESSION_ENDED } from './refusal';
 import { RefusalView } from './refusal-view';
 import { Work } from './work';
+import { TokenExpiry } from './pages/payments/token-expiry';
 import { keepTechniciansAtHome } from './pages/technician/home';
 import { TECHNICIAN_LINKS } from './pages/technician/texts';
 
@@ -16,6 +17,7 @@ import { TECHNICIAN_LINKS } from './pages/technician/texts';
 const LINKS = [
   { path: '/', km: 'ផ្ទាំង\u200Bការងារ', en: 'Board' },
   { path: '/technicians', km: 'ជាង', en: 'Technicians' },
+  { path: '/payments', km: 'ការ\u200Bបង់\u200Bប្រាក់', en: 'Payments' },
   { path: '/customers', km: 'អតិថិជន', en: 'Customers' },
   { path: '/promotions', km: 'ប្រូម៉ូសិន', en: 'Promotions' },
   { path: '/notify', km: 'ជូន\u200Bដំណឹង', en: 'Notify' },
@@ -30,7 +32,7 @@ const LINKS = [
  */
 @Component({
   selector: 'cc-root',
-  imports: [RouterOutlet, RouterLink, RouterLinkActive, FormsModule, FoldToggle, RefusalView],
+  imports: [RouterOutlet, RouterLink, RouterLinkActive, FormsModule, FoldToggle, RefusalView, TokenExpiry],
   host: { '(document:keydown)': 'onKey($event)' },
   template: `
     @if (api.session() === null) {
@@ -87,7 +89,7 @@ const LINKS = [
           <button type="button" (click)="logout()" [disabled]="work.busy()">ចេញ <span class="en">Log out</span></button>
         </div>
       </header>
-      <main class="page"><router-outlet /></main>
+      <main class="page"><cc-token-expiry /><router-outlet /></main>
       <dialog #keysHelp class="keys-help" aria-labelledby="keys-title">
         <h2 id="keys-title">គ្រាប់ចុច <span class="en">Keyboard</span></h2>
         <table>

@@ -7,6 +7,7 @@ import { JobSheetPage } from './pages/job-sheet';
 import { LogsPage } from './pages/logs';
 import { NotifyPage } from './pages/notify';
 import { OrderPage } from './pages/order';
+import { PaymentsPage } from './pages/payments/payments-page';
 import { PromotionsPage } from './pages/promotions';
 import { TechniciansPage } from './pages/technicians';
 import { TechnicianJobPage } from './pages/technician/job';
@@ -19,6 +20,7 @@ export const routes: Routes = [
   { path: 'orders/:id/print', component: JobSheetPage, title: 'ប័ណ្ណការងារ Job sheet' },
   { path: 'technicians', component: TechniciansPage, title: 'ជាង Technicians' },
   { path: 'technicians/:id/sheet', component: DaySheetPage, title: 'ការងារប្រចាំថ្ងៃ Day sheet' },
+  { path: 'payments', component: PaymentsPage, title: 'ការបង់ប្រាក់ Payments' },
   { path: 'customers', component: CustomersPage, title: 'អតិថិជន Customers' },
   { path: 'promotions', component: PromotionsPage, title: 'ប្រូម៉ូសិន Promotions' },
   { path: 'notify', component: NotifyPage, title: 'ជូនដំណឹង Notifications' },

@@ -29,6 +29,7 @@ import { OrderChanges } from './order-changes';
 import type { HistoryEntry, OrderDetail, StaffLine, TechnicianDay } from '../types';
 import { Work } from '../work';
 import { WorkPhotos } from './technician/work-photos';
+import { OrderPayment } from './payments/order-payment';
 
 const NO_TECHNICIAN: Refusal = { km: 'សូម\u200Bជ្រើស\u200Bជាង', en: 'Choose a technician.' };
 const NOTHING_CHANGED: Refusal = { km: 'គ្មាន\u200Bតម្លៃ\u200Bណា\u200Bបាន\u200Bប្ដូរ\u200Bទេ', en: 'No price was changed.' };
@@ -43,7 +44,7 @@ const cancelReason = text({ km: 'មូលហេតុ\u200Bនៃ\u200Bកា�
  */
 @Component({
   selector: 'cc-order',
-  imports: [FormsModule, RouterLink, DueTime, RefusalView, OrderChanges, WorkPhotos],
+  imports: [FormsModule, RouterLink, DueTime, RefusalView, OrderChanges, WorkPhotos, OrderPayment],
   host: { '(document:keydown)': 'onKey($event)' },
   template: `
     <p>
@@ -153,6 +154,8 @@ const cancelReason = text({ km: 'មូលហេតុ\u200Bនៃ\u200Bកា�
           <p class="muted">{{ o.pricing_closed }}</p>
         }
       </section>
+
+      <cc-order-payment [orderId]="o.id" />
 
       <cc-order-changes [order]="o" (changed)="load(false)" />
 
