@@ -101,9 +101,10 @@ export function boardOrders(db: Db, filter: BoardFilter, now: number): BoardOrde
     params.push(filter.customerId);
   }
   if (filter.q) {
-    where.push("(c.phone_number LIKE ? ESCAPE '\\' OR c.display_name LIKE ? ESCAPE '\\' OR CAST(o.id AS TEXT) = ?)");
+    // Part of a PO number finds it too: dispatchers read out a few digits of it.
+    where.push("(c.phone_number LIKE ? ESCAPE '\\' OR c.display_name LIKE ? ESCAPE '\\' OR CAST(o.id AS TEXT) LIKE ? ESCAPE '\\')");
     const like = `%${filter.q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    params.push(like, like, filter.q);
+    params.push(like, like, like);
   }
   const rows = db
     .prepare(
