@@ -75,7 +75,7 @@ export function ordersByPaymentState(
       technician: row.technical_id === null ? null : { id: row.technical_id, display_name: row.technician_name ?? '' },
       customer_name: row.customer_name ?? '',
       flag_count: row.flags,
-      methods: row.methods === null ? [] : (row.methods.split(',') as PaymentRecord['method'][]),
+      methods: row.methods === null ? [] : (row.methods.split(',').sort() as PaymentRecord['method'][]),
     }));
 }
 

@@ -139,7 +139,9 @@ describe('the payment lists', () => {
     const paid = await placeCleaning(world);
     await world.staff.post(`/orders/${paid}/assign`, { technician_id: 1 });
     await recordCash(partly, 2);
-    await recordCash(paid, 12);
+    await recordCash(paid, 10, 'transfer');
+    await recordCash(paid, 1);
+    await recordCash(paid, 1);
     const listed = async (state: string) =>
       (await world.staff.get<Data<StaffPaymentOrder[]>>(`/payments?state=${state}`)).body.data.map((order) => order.order_id);
     expect(await listed('unpaid')).toContain(unpaid);
@@ -153,7 +155,9 @@ describe('the payment lists', () => {
       technician: { id: 1 },
       customer_name: 'អាណា',
       amount_paid: 12,
+      methods: ['cash', 'transfer'],
     });
+    expect(all.find((order) => order.order_id === unpaid)?.methods).toEqual([]);
     expect((await world.staff.get('/payments?state=lost')).status).toBe(400);
   });
 
