@@ -139,6 +139,16 @@ test.describe('a technician\u2019s day from the phone', () => {
     await expect(office.locator('.badge.status')).toContainText('Done');
     await office.screenshot({ path: shots('order-page'), fullPage: true });
 
+    // On the dispatcher's phone the newest move rides at the foot of the board, over nothing of the first order.
+    const pocket = await signedInOffice(browser, DISPATCHER_PHONE);
+    const newest = pocket.locator(`[data-field-move="${order} complete"]`);
+    await expect(newest).toBeVisible();
+    const foot = await pocket.locator('[data-field-moves]').boundingBox();
+    expect((foot?.y ?? 0) + (foot?.height ?? 0)).toBeCloseTo(DISPATCHER_PHONE.height, 0);
+    await expectNoGraveAxeFindings(pocket, 'the board with the technicians\u2019 moves at 390x844');
+    await pocket.screenshot({ path: shots('board-phone') });
+    await pocket.context().close();
+
     // Anything else of the console sends the technician back to their jobs.
     await phone.goto('/console/customers');
     await expect(phone).toHaveURL(/\/console\/technician$/);

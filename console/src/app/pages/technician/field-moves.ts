@@ -14,7 +14,7 @@ import { STEP_LABELS } from './texts';
     <section class="card field-feed" aria-live="polite" data-field-moves>
       <h2>ជាង​ថ្ងៃ​នេះ <span class="en">Technicians today</span></h2>
       <ol>
-        @for (move of moves().slice(0, 8); track $index) {
+        @for (move of moves().slice(0, 5); track $index) {
           <li [attr.data-field-move]="move.order_id + ' ' + move.action">
             {{ time(move.at) }} · {{ move.technician }} · {{ labels[move.action]?.km ?? move.action }}
             <span class="en">{{ labels[move.action]?.en }}</span>
