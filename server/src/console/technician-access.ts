@@ -12,7 +12,7 @@ import { isOwnJob, orderOfPhoto, orderOfUpload } from './technician-jobs.ts';
  * `job` the order of the `:id` when it is one of their jobs, `voice-note` and `photo` the file of the
  * `:id` when it belongs to one of their jobs.
  */
-export type TechnicianReach = 'self' | 'job' | 'voice-note' | 'photo';
+type TechnicianReach = 'self' | 'job' | 'voice-note' | 'photo';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

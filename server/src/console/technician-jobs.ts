@@ -87,11 +87,11 @@ export function jobsOf(db: Db, technicianId: number, now: number): TechnicianJob
 }
 
 /** The maps search the firm's technicians open from a job: the address, its district, the city. */
-export const mapsUrl = (address: string) =>
+const mapsUrl = (address: string) =>
   `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent([address, 'Phnom Penh'].filter(Boolean).join(', '))}`;
 
 /** What the technician can do next: the way there while the job is with them, then the work. */
-export function movesOfJob(status: number, steps: FieldStep[]): TechnicianMove[] {
+function movesOfJob(status: number, steps: FieldStep[]): TechnicianMove[] {
   if (status === OrderStatus.STARED) return ['done'];
   if (status !== OrderStatus.ACCEPTED) return [];
   const done = new Set(steps.map((step) => step.action));

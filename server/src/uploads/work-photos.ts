@@ -10,9 +10,7 @@ import type { PhotoKind, WorkPhoto } from '@coolcare/contract/technician';
 import type { Detected } from './sniff.ts';
 import { TEMP_PREFIX } from './records.ts';
 
-export type { WorkPhoto };
-
-export const WORK_PHOTO_FOLDER = 'work-photos';
+const WORK_PHOTO_FOLDER = 'work-photos';
 /** A phone camera's full-size photo, with room to spare. */
 export const MAX_WORK_PHOTO_BYTES = 12 * 1024 * 1024;
 /** Enough for every unit of a large job before and after; a bound on what one job can fill the disk with. */
@@ -29,7 +27,7 @@ const photoOf = ({ stored_name: _, created_at, ...row }: PhotoRow): WorkPhoto =>
   created_at: new Date(created_at).toISOString(),
 });
 
-export function workPhotoFolder(uploads: string): string {
+function workPhotoFolder(uploads: string): string {
   const folder = join(uploads, WORK_PHOTO_FOLDER);
   mkdirSync(folder, { recursive: true });
   return folder;
@@ -53,7 +51,7 @@ export function photoFile(db: Db, uploads: string, id: number): { photo: WorkPho
   return row && path && existsSync(path) ? { photo: photoOf(row), path } : undefined;
 }
 
-export interface NewWorkPhoto {
+interface NewWorkPhoto {
   orderId: number;
   kind: PhotoKind;
   accountId: number;

@@ -3,7 +3,7 @@
 import { DestroyRef, effect, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 
-export const TECHNICIAN_HOME = '/technician';
+const TECHNICIAN_HOME = '/technician';
 
 /** Called in the frame's constructor, with whether the session is a technician's. */
 export function keepTechniciansAtHome(isTechnician: () => boolean): void {
