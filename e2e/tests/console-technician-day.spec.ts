@@ -125,6 +125,7 @@ test.describe('a technician\u2019s day from the phone', () => {
     await office.goto(`/console/orders/${order}`);
     await expect(office.locator('[data-work-photos] figure')).toHaveCount(1);
     await expect(office.locator('[data-work-photos] figcaption')).toContainText(name);
+    await expectNoGraveAxeFindings(office, 'the order page with a work photo');
 
     await phone.locator('[data-move="start"]').click();
     await expect(phone.locator('[data-job-status]')).toContainText('In progress');
@@ -133,6 +134,15 @@ test.describe('a technician\u2019s day from the phone', () => {
     await expect(phone.locator('[data-job-status]')).toContainText('Done');
     await expect(phone.locator('[data-move]')).toHaveCount(0);
     await expectNoGraveAxeFindings(phone, 'the technician\u2019s finished job at 390x844');
+    // The same screens on a desk's window, where a technician may open them too.
+    await phone.setViewportSize({ width: 1366, height: 768 });
+    await expectNoGraveAxeFindings(phone, 'the technician\u2019s job at 1366x768');
+    await phone
+      .getByRole('link', { name: /My jobs/ })
+      .first()
+      .click();
+    await expect(phone.locator(`[data-job="${order}"]`)).toBeVisible();
+    await expectNoGraveAxeFindings(phone, 'the technician\u2019s jobs at 1366x768');
 
     // The order page, open at the office all along, follows the technician's moves by itself.
     await expect(office.locator('.history')).toContainText(name);
