@@ -94,6 +94,49 @@ test.describe('the app under its content security policy', () => {
     expect(new Set(displays)).toEqual(new Set(['swap']));
   });
 
+  test("a first start's scripts, styles, fonts, pictures and API answers carry every answer's headers, and only its page the page's", async ({
+    page,
+    baseURL,
+  }) => {
+    const origin = new URL(baseURL ?? '/').origin;
+    const answers: Promise<{ type: string; url: string; headers: Record<string, string> }>[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).origin !== origin) return;
+      // The app's requests, by the HTTP client of the day or by fetch, are the API's answers.
+      const type = response
+        .request()
+        .resourceType()
+        .replace(/^(xhr|fetch)$/, 'API answer');
+      answers.push(response.allHeaders().then((headers) => ({ type, url: response.url(), headers })));
+    });
+    await openApp(page);
+    await picturesLoaded(page, 'page-home');
+    await expect
+      .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Noto Sans Khmer') && f.status === 'loaded')))
+      .toBe(true);
+    const seen = await Promise.all(answers);
+    const pageOnly = ['content-security-policy', 'permissions-policy', 'x-frame-options', 'cross-origin-opener-policy'];
+    for (const [type, isPage] of [
+      ['document', true],
+      ['script', false],
+      ['stylesheet', false],
+      ['font', false],
+      ['image', false],
+      ['API answer', false],
+    ] as const) {
+      const ofType = seen.filter((answer) => answer.type === type);
+      expect(ofType.length, `${type} answers`).toBeGreaterThan(0);
+      for (const { url, headers } of ofType) {
+        expect(headers['x-content-type-options'], url).toBe('nosniff');
+        expect(headers['cross-origin-resource-policy'], url).toMatch(/^(same|cross)-origin$/);
+        expect(
+          pageOnly.filter((name) => name in headers),
+          url,
+        ).toEqual(isPage ? pageOnly : []);
+      }
+    }
+  });
+
   test('the staff console is served under the same permissions policy, which Chromium reads without complaint', async ({ page }) => {
     const answer = await page.goto('/console/');
     const policy = answer?.headers()['permissions-policy'] ?? '';

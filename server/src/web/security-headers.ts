@@ -180,8 +180,9 @@ const EVERY_ANSWER = {
 
 /**
  * Besides the content policy, what only a page reads: framing, its browsing context group and agent
- * cluster, the features it may use, prefetching of its links' names and the old XSS filter. On the
- * three dozen scripts of a first start they would be a kilobyte and more each for nothing.
+ * cluster, the features it may use, prefetching of its links' names, the old XSS filter and opening a
+ * downloaded page in the site. On the three dozen scripts of a first start they would be a kilobyte
+ * and more each for nothing.
  */
 const DOCUMENT_ONLY = {
   'permissions-policy': PERMISSIONS_POLICY,
