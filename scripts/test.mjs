@@ -1,5 +1,5 @@
-// `npm test`: every suite in turn (app unit tests, the app's build and drawing scripts, the lint rules, server tests, console unit
-// tests, end-to-end in Chromium), then one last line that sums them: "N passed, M failed".
+// `npm test`: every suite in turn (app unit tests, the app's build and drawing scripts, the lint rules, the bench's
+// figures, server tests, console unit tests, end-to-end in Chromium), then one last line that sums them: "N passed, M failed".
 import { spawn } from 'node:child_process';
 import { stripVTControlCharacters } from 'node:util';
 import { ensureInstalled, ensureNode, root } from './ensure.mjs';
@@ -24,6 +24,7 @@ const suites = [
     ],
   },
   { name: 'lint rules', command: process.execPath, args: ['--test', 'scripts/lint/*.test.mjs'] },
+  { name: 'bench scripts', command: process.execPath, args: ['--test', 'scripts/bench/*.test.mjs'] },
   npm('server'),
   npm('console'),
   npm('e2e'),
