@@ -18,6 +18,7 @@ const suites = [
       '--test',
       'app/scripts/pictures/*.test.mjs',
       'app/scripts/build-settings.test.mjs',
+      'app/scripts/app-shell.test.mjs',
       'app/scripts/module-map.test.mjs',
       'app/scripts/post-build.test.mjs',
       'app/scripts/toolkit-files.test.mjs',

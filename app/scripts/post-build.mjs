@@ -4,6 +4,7 @@
 // web views read the plain files from the package, where a .br and a .gz beside each would only add
 // a quarter to its size.
 import { join } from 'node:path';
+import { writeAppShell } from './app-shell.mjs';
 import { checkModuleMap, onDemandModules, writeModuleMap } from './module-map.mjs';
 import { precompress } from './precompress.mjs';
 
@@ -17,6 +18,8 @@ export const POST_BUILD_STEPS = [
       return 'every module opened on demand is in the map';
     },
   },
+  // The first screen inlined, drawn by this build in headless Chromium (CHROMIUM_PATH or /usr/bin/chromium).
+  { name: 'app shell', run: async ({ folder }) => `app shell of ${(await writeAppShell(folder)).join(', ')}` },
   { name: 'precompressed files', servedOnly: true, run: ({ folder }) => `precompressed ${precompress(folder)} files` },
 ];
 
@@ -24,10 +27,10 @@ export const POST_BUILD_STEPS = [
  * Runs the steps on the build in `folder` (the one holding index.html) for `target` 'web' or 'phones',
  * reading the app's sources from `src`; returns what each step did. Throws at the first step that fails.
  */
-export async function postBuild(folder, { target, src = join(import.meta.dirname, '..', 'src') }) {
+export async function postBuild(folder, { target, src = join(import.meta.dirname, '..', 'src'), steps = POST_BUILD_STEPS }) {
   if (target !== 'web' && target !== 'phones') throw new Error(`post-build target "${target}" is neither web nor phones`);
   const done = [];
-  for (const step of POST_BUILD_STEPS) {
+  for (const step of steps) {
     if (step.servedOnly && target === 'phones') continue;
     done.push(`${await step.run({ folder, src })} in ${folder}`);
   }

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { mapNames } from './module-map.mjs';
-import { postBuild } from './post-build.mjs';
+import { POST_BUILD_STEPS, postBuild } from './post-build.mjs';
 
 // Large enough to be worth compressing: main loads a screen two chunks deep.
 const BUILD = {
@@ -29,6 +29,8 @@ function fixture(screens) {
   writeFileSync(join(src, 'app', 'pages.ts'), registry(...screens));
   return { folder, src };
 }
+// The shell needs a build that boots in Chromium: app-shell.test.mjs and the end-to-end tests hold it.
+const steps = POST_BUILD_STEPS.filter((step) => step.name !== 'app shell');
 const compressed = (folder) => readdirSync(folder).filter((name) => /\.(br|gz)$/.test(name));
 
 describe('post-build steps', () => {
@@ -38,7 +40,7 @@ describe('post-build steps', () => {
   ]) {
     it(`for the ${target} write the module map, check it, and precompress ${companions.length ? 'the larger files' : 'nothing'}`, async () => {
       const { folder, src } = fixture(['PromoPage']);
-      const done = await postBuild(folder, { target, src });
+      const done = await postBuild(folder, { target, src, steps });
       assert.deepEqual(mapNames(folder), ['PromoPage']);
       assert.deepEqual(compressed(folder).sort(), companions);
       assert.equal(done.length, target === 'web' ? 3 : 2);
@@ -47,13 +49,13 @@ describe('post-build steps', () => {
 
   it('stop at a module the app opens on demand that the map lacks, before compressing anything', async () => {
     const { folder, src } = fixture(['PromoPage', 'LoginPage']);
-    await assert.rejects(postBuild(folder, { target: 'web', src }), /lacks LoginPage/);
+    await assert.rejects(postBuild(folder, { target: 'web', src, steps }), /lacks LoginPage/);
     assert.deepEqual(compressed(folder), []);
   });
 
   it('refuse a target that is neither the web nor the phones', async () => {
     const { folder, src } = fixture(['PromoPage']);
-    await assert.rejects(postBuild(folder, { target: 'release', src }), /neither web nor phones/);
+    await assert.rejects(postBuild(folder, { target: 'release', src, steps }), /neither web nor phones/);
     assert.equal(existsSync(join(folder, 'index.html.br')), false);
   });
 });

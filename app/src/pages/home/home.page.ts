@@ -1,4 +1,4 @@
-import { Component, ElementRef, ErrorHandler, Type, afterNextRender, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, ErrorHandler, Injector, Type, afterNextRender, inject, signal } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { Overlays } from '../../toolkit/overlays/overlays';
 import { Config } from '@ionic/angular/config';
@@ -23,6 +23,7 @@ import { DEFAULT_SERVICES, MenuKey, ServicesMenu, withCategories } from './servi
 import { arrowForward } from '../../components/first-screen-icons';
 import { SvgIcon } from '../../toolkit/svg-icon/svg-icon';
 import { afterPaint } from '../../services/next-task';
+import { AppShell } from '../../services/app-shell';
 import { prefetchPicture } from '../../services/picture-prefetch';
 
 interface ServiceRow {
@@ -54,6 +55,9 @@ export class HomePage {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly push = inject(PushSignIn);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly shell = inject(AppShell);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly services = signal<ServicesMenu>(DEFAULT_SERVICES);
   readonly messengerLink = AppConfig.MESSENGER_LINK;
@@ -84,10 +88,17 @@ export class HomePage {
   private entered = false;
 
   constructor() {
-    // Asked for at once: their round trips are the longest wait of a first start on mobile data.
-    this.promotions = this.askCatalogue();
+    // Both asked for at once: their round trips are the longest wait of a first start on mobile data.
+    const categories = this.askCategories();
+    this.promotions = this.askPromotions();
     afterNextRender(() => {
-      void afterPaint().then(() => this.rowsShown.set(true));
+      void afterPaint().then(() => {
+        this.rowsShown.set(true);
+        // The document's copy of this screen goes once the rows are drawn with the catalogue's names (or without, when it failed).
+        void categories.then(() => {
+          if (!this.destroyRef.destroyed) afterNextRender(() => void this.shell.takeOver(this.host), { injector: this.injector });
+        });
+      });
       // The rest once the title is drawn, out of the start-up's long tasks.
       this.load();
     });
@@ -107,18 +118,22 @@ export class HomePage {
   ionViewDidEnter(): void {
     if (this.entered) return;
     this.entered = true;
-    void this.promotions.then((list) => this.checkPromotion(list));
+    void Promise.all([this.promotions, this.shell.gone]).then(([list]) => this.checkPromotion(list));
   }
 
-  /** Asks for the categories and the promotions; answers with the promotions (none when the request failed). */
-  private askCatalogue(): Promise<Promotion[]> {
-    this.api.getServiceCategories().then(
+  /** Asks for the categories; settles once their answer is on the rows, or has failed. */
+  private askCategories(): Promise<void> {
+    return this.api.getServiceCategories().then(
       (answer) => {
         console.log('response: ', answer);
         this.services.update((services) => withCategories(services, answer.data));
       },
       (failure) => this.errorHandler.handleError(failure),
     );
+  }
+
+  /** The promotions (none when the request failed). */
+  private askPromotions(): Promise<Promotion[]> {
     return this.api.getPromotions().then(
       (answer) => answer.data,
       () => [],
