@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { customerIdOf } from '../account/tokens.ts';
 import type { AppContext } from '../context.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { badRequest, conflict, notFound } from '../http/errors.ts';
+import { orderHasPayment } from '../payments/records.ts';
 import { Data, ErrorAnswer } from '../http/schema.ts';
 import { customerSetStatus, placeOrder, saveLines, voidOrdersWithoutLines } from '../orders/commands.ts';
 import type { NewLine } from '../orders/commands.ts';
@@ -123,7 +124,12 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     app.post('/order/update-status', { schema: UpdateStatus, preValidation: guard.check }, async (request) => {
       const { body } = request;
       const customerId = customerIdOf(db, body.token);
-      const order = guard.lookUp(request, () => customerSetStatus(ctx, customerId, body.orderId, body.status));
+      // Money paid for an order is given back by the firm, so only staff cancel it once some came.
+      const unpaidOnly = (row: { id: number }) => {
+        if (orderHasPayment(db, row.id))
+          throw conflict('This order has been paid for; the firm cancels it and gives the money back', 'ORDER_PAID');
+      };
+      const order = guard.lookUp(request, () => customerSetStatus(ctx, customerId, body.orderId, body.status, unpaidOnly));
       return { data: order };
     });
   };

@@ -201,13 +201,24 @@ function setStatus(ctx: OrderContext, row: OrderRow, status: number, technicianI
 }
 
 /** A customer may only cancel, and only while the order is new. */
-export function customerSetStatus(ctx: OrderContext, customerId: number, orderId: number, status: number): OrderView {
+/**
+ * The customer's own move: cancelling a new order. `mayCancel` adds the rules of the floors above (money
+ * already paid), checked in the same synchronous step as the write.
+ */
+export function customerSetStatus(
+  ctx: OrderContext,
+  customerId: number,
+  orderId: number,
+  status: number,
+  mayCancel: (row: OrderRow) => void = () => {},
+): OrderView {
   const row = placedOrderOfCustomer(ctx.db, customerId, orderId);
   if (!row) throw notFound('No such order');
   if (status !== OrderStatus.CANCELLED) {
     throw new ApiError(403, 'FORBIDDEN_STATUS', 'A customer can only cancel an order');
   }
   if (row.status !== OrderStatus.NEW) throw conflict('Only a new order can be cancelled', 'ORDER_NOT_NEW');
+  mayCancel(row);
   return setStatus(ctx, row, OrderStatus.CANCELLED, row.technical_id);
 }
 

@@ -155,6 +155,10 @@ export function paidOf(db: Db, orderId: number, currency: PaymentCurrency): { pa
   return { paid: row?.paid ?? 0, last: row?.last ?? null };
 }
 
+/** Whether any money was recorded for the order, by Bakong or by hand. */
+export const orderHasPayment = (db: Db, orderId: number): boolean =>
+  prepared<[number], { found: number }>(db, 'SELECT 1 AS found FROM payment WHERE order_id = ? LIMIT 1').get(orderId) !== undefined;
+
 /** Whether a payment was found for the request. */
 export const requestPaid = (db: Db, requestId: number): boolean =>
   prepared<[number], { found: number }>(db, 'SELECT 1 AS found FROM payment WHERE request_id = ? LIMIT 1').get(requestId) !== undefined;

@@ -4,6 +4,7 @@ import type { Db } from '../db/open.ts';
 import type { OrderRow } from '../orders/views.ts';
 import type { KhqrSettings } from '../settings.ts';
 import type { PaymentCurrency, PaymentState } from '@coolcare/contract/payments';
+import { OrderStatus } from '@coolcare/contract/status';
 import { dueMinor } from './amounts.ts';
 import { paidOf } from './records.ts';
 
@@ -27,6 +28,8 @@ export function standingOf(
   priced: boolean,
   totalDollars: number,
   paid: { paid: number; last: number | null },
+  /** False for a cancelled or void order: what is left of it is no longer asked for. */
+  open = true,
 ): Standing {
   const currency = khqr?.currency ?? 'USD';
   const due = priced ? dueMinor(totalDollars, currency, khqr?.khrRate ?? null) : 0;
@@ -34,10 +37,16 @@ export function standingOf(
   let state: PaymentState;
   if (!priced) state = 'unpriced';
   else if (left === 0) state = 'paid';
-  else if (!khqr) state = 'unavailable';
+  else if (!khqr || !open) state = 'unavailable';
   else state = paid.paid > 0 ? 'partly_paid' : 'unpaid';
   return { state, currency, due, paid: paid.paid, left, paidAt: state === 'paid' ? paid.last : null };
 }
 
 export const standingOfOrder = (db: Db, khqr: KhqrSettings | null, row: OrderRow): Standing =>
-  standingOf(khqr, isPriced(row), row.total_amount, paidOf(db, row.id, khqr?.currency ?? 'USD'));
+  standingOf(
+    khqr,
+    isPriced(row),
+    row.total_amount,
+    paidOf(db, row.id, khqr?.currency ?? 'USD'),
+    row.status !== OrderStatus.CANCELLED && row.voided_at === null,
+  );

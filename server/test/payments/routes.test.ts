@@ -61,6 +61,28 @@ describe('the customer payment of an order', () => {
   });
 });
 
+describe('a cancelled order and its money', () => {
+  const cancel = (orderId: number) =>
+    world.server.post<Refusal>('/api/order/update-status', { token: world.ana.token, orderId, status: 0 });
+
+  it('lets the customer cancel an unpaid order, and asks for nothing more of it', async () => {
+    const orderId = await placeCleaning(world);
+    await paymentOf(orderId);
+    expect((await cancel(orderId)).status).toBe(200);
+    expect((await paymentOf(orderId)).body.data).toMatchObject({ state: 'unavailable', khqr: null, qr_png: null });
+  });
+
+  it('refuses the customer a cancel once money came for the order, which stays as it was', async () => {
+    const orderId = await placeCleaning(world);
+    await paymentOf(orderId);
+    await recordCash(orderId, 5);
+    const refused = await cancel(orderId);
+    expect(refused.status).toBe(409);
+    expect(refused.body.error.code).toBe('ORDER_PAID');
+    expect((await paymentOf(orderId)).body.data).toMatchObject({ state: 'partly_paid', amount_left: 7 });
+  });
+});
+
 describe('money recorded by staff', () => {
   it('marks the order paid, puts who and when in its history, signals the order and shows the customer no QR', async () => {
     const orderId = await placeCleaning(world);

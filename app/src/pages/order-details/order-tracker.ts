@@ -136,6 +136,11 @@ export class OrderTracker extends OrderView implements OnInit, OnDestroy {
     );
   }
 
+  /** A new order the customer may still call off: not once money was paid for it, which only the firm can give back. */
+  cancellable(): boolean {
+    return this.isNew() && !((this.payment()?.amount_paid ?? 0) > 0);
+  }
+
   isNew(): boolean {
     return isNewOrder(this.order().status);
   }

@@ -132,6 +132,15 @@ describe('OrderDetailsPage payment, drawn', () => {
     expect(section(world.element)).toMatchObject({ paid: 'បានបង់ $12.5' });
   });
 
+  it.each([
+    ['nothing paid', payment(), true],
+    ['part paid', payment({ state: 'partly_paid', amount_paid: 5, amount_left: 7.5 }), false],
+    ['all paid', payment({ state: 'paid', amount_paid: 12.5, amount_left: 0, khqr: null, qr_png: null }), false],
+  ])('a new order with %s offers "ផ្អាក": %s', async (_name, paid, offered) => {
+    const { element } = await tracking({ data: paid });
+    expect(element.querySelector('.cancel ion-button') !== null).toBe(offered);
+  });
+
   it('never puts back the QR of an answer overtaken by a later fetch', async () => {
     const world = await tracking({ data: payment() });
     world.realtime.report(ORDER_PATH);
