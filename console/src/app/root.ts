@@ -16,6 +16,7 @@ import { TECHNICIAN_LINKS } from './pages/technician/texts';
 /** The pages of the menu, in its order. */
 const LINKS = [
   { path: '/', km: 'ផ្ទាំង\u200Bការងារ', en: 'Board' },
+  { path: '/day', km: 'ការងារ\u200Bតាម\u200Bថ្ងៃ', en: 'Day view' },
   { path: '/technicians', km: 'ជាង', en: 'Technicians' },
   { path: '/payments', km: 'ការ\u200Bបង់\u200Bប្រាក់', en: 'Payments' },
   { path: '/customers', km: 'អតិថិជន', en: 'Customers' },

@@ -3,6 +3,7 @@ import { AccountsPage } from './pages/accounts';
 import { BoardPage } from './pages/board';
 import { CustomersPage } from './pages/customers';
 import { DaySheetPage } from './pages/day-sheet';
+import { DayViewPage } from './pages/day-view/day-view';
 import { JobSheetPage } from './pages/job-sheet';
 import { LogsPage } from './pages/logs';
 import { NotifyPage } from './pages/notify';
@@ -16,6 +17,7 @@ import { TechnicianJobsPage } from './pages/technician/jobs';
 // The titles are the browser tab's; the links of the menu are in root.ts.
 export const routes: Routes = [
   { path: '', component: BoardPage, title: 'ផ្ទាំងការងារ Board' },
+  { path: 'day', component: DayViewPage, title: 'ការងារតាមថ្ងៃ Day view' },
   { path: 'orders/:id', component: OrderPage, title: 'ការបញ្ជា Order' },
   { path: 'orders/:id/print', component: JobSheetPage, title: 'ប័ណ្ណការងារ Job sheet' },
   { path: 'technicians', component: TechniciansPage, title: 'ជាង Technicians' },
