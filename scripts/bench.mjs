@@ -35,7 +35,13 @@ const starter = await serveFolder(starterWww, port + 1);
 const plain = await serveFolder(plainPage(), port + 2);
 const stopAll = () => Promise.all([app.stop(), phone.stop(), starter.stop(), plain.stop()]);
 process.once('SIGINT', () => stopAll().then(() => process.exit(130)));
-const homeTitle = { selector: 'page-home ion-title', text: 'សេវាកម្ម' };
+// The document's copy of the home screen (app/scripts/app-shell.mjs) renames its elements: shell-page-home.
+const homeTitle = {
+  selector: 'page-home ion-title',
+  copySelector: '#app-shell shell-page-home shell-ion-title',
+  shellId: 'app-shell',
+  text: 'សេវាកម្ម',
+};
 // firstScreen: what the first screen's on-demand modules export (its screen, its routes).
 const builds = [
   { name: 'app', url: app.url, www: app.www, title: homeTitle, firstScreen: ['HomePage'] },

@@ -15,18 +15,23 @@ export const SLOW_4G = {
 const QUIET_MS = 1500;
 /** A start still not quiet after this is cut short, and its figures are marked so. */
 const LONGEST_START_MS = 45_000;
-/** Layout shifts counted as the app's taking over the first screen: from the frame its title shows in, for this long. */
+/**
+ * Layout shifts counted as the app's taking over the first screen: from the frame the document's copy
+ * of it goes in (without a copy, the frame the app's own title shows in), for this long.
+ */
 const TAKEOVER_MS = 1000;
 
 /* global window, document, requestAnimationFrame -- the function below runs in the page */
 /**
  * Installed before the page's own scripts: notes long tasks (saying on the console when one ends, so
  * the driver knows the page is busy without asking it) and layout shifts, and frame by frame looks for
- * an element with the title's text that a person can see; when it is there, notes the time and says so
- * on the console. Watching from inside the page, rather than polling it from outside, costs the start no
- * evaluation of the driver's own code, which is a long task of its own on a slowed CPU.
+ * an element with the title's text that a person can see: the page's own (`selector`) or the copy of
+ * the first screen the document carries before the app runs (`copySelector`, inside `shellId`); it
+ * notes when the first of them shows, when the page's own does, and when the copy goes (the app taking
+ * over), and says so on the console. Watching from inside the page, rather than polling it from outside,
+ * costs the start no evaluation of the driver's own code, which is a long task of its own on a slowed CPU.
  */
-function watchStart({ selector, text, seen, busy }) {
+function watchStart({ selector, copySelector, shellId, text, seen, ownSeen, busy }) {
   window.__longTasks = [];
   window.__shifts = [];
   new PerformanceObserver((list) => {
@@ -36,24 +41,34 @@ function watchStart({ selector, text, seen, busy }) {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shifts.push({ at: entry.startTime, value: entry.value });
   }).observe({ type: 'layout-shift', buffered: true });
-  const frame = (now) => {
-    for (const element of document.querySelectorAll(selector)) {
-      if (element.textContent?.trim() !== text) continue;
+  const shows = (chosen) =>
+    [...document.querySelectorAll(chosen)].some((element) => {
+      if (element.textContent?.trim() !== text) return false;
       const box = element.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-        // The frame's own start, so a shift painted in the same frame counts as the takeover's.
-        window.__titleFrame = now;
-        window.__titleAt = performance.now();
-        console.debug(seen);
-        return;
-      }
+      return box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    });
+  let shellSeen = false;
+  // `now` is the frame's own start, so a shift painted in the same frame counts as the takeover's.
+  const frame = (now) => {
+    const shell = shellId ? document.getElementById(shellId) : null;
+    if (shell) shellSeen = true;
+    if (window.__ownTitleFrame === undefined && shows(selector)) {
+      window.__ownTitleFrame = now;
+      window.__ownTitleAt = performance.now();
+      console.debug(ownSeen);
     }
-    requestAnimationFrame(frame);
+    if (window.__titleAt === undefined && (window.__ownTitleAt !== undefined || (copySelector && shows(copySelector)))) {
+      window.__titleAt = performance.now();
+      console.debug(seen);
+    }
+    if (shellSeen && !shell && window.__takeoverFrame === undefined) window.__takeoverFrame = now;
+    if (window.__ownTitleFrame === undefined || (shellSeen && window.__takeoverFrame === undefined)) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
 
 const TITLE_SEEN = 'bench: title visible';
+const OWN_TITLE_SEEN = "bench: the page's own title visible";
 const LONG_TASK = 'bench: long task';
 // Connections that stay open by design are no network activity to wait for.
 const LASTING = new Set(['WebSocket', 'EventSource']);
@@ -97,7 +112,8 @@ const scriptSeconds = async (cdp) =>
 /** Opens the build in a new page of `context` (a fresh one for a first start, a used one for a later start). */
 export async function start(context, build, network) {
   const page = await context.newPage();
-  await page.addInitScript(`(${watchStart})(${JSON.stringify({ ...build.title, seen: TITLE_SEEN, busy: LONG_TASK })});`);
+  const watch = { ...build.title, seen: TITLE_SEEN, ownSeen: OWN_TITLE_SEEN, busy: LONG_TASK };
+  await page.addInitScript(`(${watchStart})(${JSON.stringify(watch)});`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
@@ -112,13 +128,17 @@ export async function start(context, build, network) {
     const type = response.request().resourceType();
     if (['script', 'stylesheet', 'image', 'font'].includes(type)) loaded.push({ type, beforeTitle: !titleSeen, response });
   });
-  let scriptAtTitle = NaN;
-  const seen = page.waitForEvent('console', { predicate: (message) => message.text() === TITLE_SEEN, timeout: 60_000 }).then(async () => {
+  const seen = page.waitForEvent('console', { predicate: (message) => message.text() === TITLE_SEEN, timeout: 60_000 }).then(() => {
     titleSeen = true;
-    scriptAtTitle = await scriptSeconds(cdp);
   });
+  // The app's own start-up: script time until its own screen shows (with a copy of it in the document, later than the title).
+  let scriptAtOwnTitle = NaN;
+  const ownSeen = page
+    .waitForEvent('console', { predicate: (message) => message.text() === OWN_TITLE_SEEN, timeout: 60_000 })
+    .then(async () => (scriptAtOwnTitle = await scriptSeconds(cdp)));
   await page.goto(build.url);
   await seen;
+  await ownSeen;
   const wentQuiet = await quiet();
   const scriptAtQuiet = await scriptSeconds(cdp);
   const bytes = async (of, compress) =>
@@ -135,15 +155,16 @@ export async function start(context, build, network) {
   const fonts = loaded.filter((r) => r.type === 'font' && /\.woff2(?:$|\?)/.test(r.response.url()));
   const figures = await page.evaluate(
     ({ takeoverMs }) => {
-      const titleFrame = window.__titleFrame;
+      const takeoverFrame = window.__takeoverFrame ?? window.__ownTitleFrame;
       const shifts = window.__shifts;
       const sum = (list) => list.reduce((a, s) => a + s.value, 0);
       return {
         title: window.__titleAt,
+        ownTitle: window.__ownTitleAt,
         fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
         longTasks: window.__longTasks.filter((d) => d > 50),
         cls: sum(shifts),
-        takeoverShift: sum(shifts.filter((s) => s.at >= titleFrame - 17 && s.at <= titleFrame + takeoverMs)),
+        takeoverShift: sum(shifts.filter((s) => s.at >= takeoverFrame - 17 && s.at <= takeoverFrame + takeoverMs)),
       };
     },
     { takeoverMs: TAKEOVER_MS },
@@ -158,11 +179,12 @@ export async function start(context, build, network) {
     ...transferred,
     fcp: figures.fcp,
     title: figures.title,
+    ownTitle: figures.ownTitle,
     cls: figures.cls,
     takeoverShift: figures.takeoverShift,
     longTasks: figures.longTasks.reduce((a, b) => a + b, 0),
     longTaskCount: figures.longTasks.length,
-    scriptToTitle: scriptAtTitle * 1000,
+    scriptToOwnTitle: scriptAtOwnTitle * 1000,
     scriptToQuiet: scriptAtQuiet * 1000,
     wentQuiet,
     fontCount: fonts.length,

@@ -84,8 +84,13 @@ export function report({ networks, runs, lighthouseRuns, startFigure, auditFigur
         ms,
       );
       row(
-        'script time until the title',
-        of((r) => r.scriptToTitle),
+        "the app's own home title visible",
+        of((r) => r.ownTitle),
+        ms,
+      );
+      row(
+        "script time until the app's own title",
+        of((r) => r.scriptToOwnTitle),
         ms,
       );
       row(
