@@ -35,8 +35,8 @@ import { FLAG_LABELS, METHOD_LABELS, STATE_LABELS } from './payment-texts';
         </p>
         @if (p.state !== 'unpriced') {
           <p class="amounts">
-            ត្រូវ​បង់ <span class="en">Due</span> <strong>{{ amount(p.amount_due) }}</strong> · បាន​បង់ <span class="en">Paid</span>
-            <strong class="paid">{{ amount(p.amount_paid) }}</strong> · នៅ​សល់ <span class="en">Left</span>
+            ត្រូវ​បង់ <span class="en">Due</span>&ngsp;<strong>{{ amount(p.amount_due) }}</strong> · បាន​បង់ <span class="en">Paid</span>&ngsp;
+            <strong class="paid">{{ amount(p.amount_paid) }}</strong> · នៅ​សល់ <span class="en">Left</span>&ngsp;
             <strong class="left">{{ amount(p.amount_left) }}</strong>
             @if (p.amount_riel !== null && p.amount_left > 0) {
               <span class="muted"> (≈ {{ amount(p.amount_riel, 'KHR') }})</span>
@@ -55,7 +55,9 @@ import { FLAG_LABELS, METHOD_LABELS, STATE_LABELS } from './payment-texts';
               @for (r of d.payments; track r.id) {
                 <tr>
                   <td>{{ time(r.received_at) }}</td>
-                  <td>{{ methodLabels[r.method].km }} <span class="en">{{ methodLabels[r.method].en }}</span></td>
+                  <td>
+                    {{ methodLabels[r.method].km }} <span class="en">{{ methodLabels[r.method].en }}</span>
+                  </td>
                   <td>{{ amount(r.amount) }}</td>
                   <td>ដោយ <span class="en">by</span> {{ r.recorded_by }}</td>
                 </tr>

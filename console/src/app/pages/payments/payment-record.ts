@@ -56,8 +56,6 @@ export class PaymentRecord {
     const amount = parseAmount(this.amount(), this.currency());
     if (typeof amount !== 'number') return this.work.refuse(amount);
     const body: RecordPaymentRequest = { method: this.method(), amount };
-    await this.work.run(async () =>
-      this.recorded.emit(await this.api.post<StaffPaymentDetail>(`/orders/${this.orderId()}/payment`, body)),
-    );
+    await this.work.run(async () => this.recorded.emit(await this.api.post<StaffPaymentDetail>(`/orders/${this.orderId()}/payment`, body)));
   }
 }

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { StaffPaymentOrder, TokenExpiry } from '@coolcare/contract/payments';
-import { amountText, differenceText, filterCounts, MAX_RECORDED, ordersIn, parseAmount, tokenNotice, totalsOf, untilText } from './payment-rules';
+import {
+  amountText,
+  differenceText,
+  filterCounts,
+  MAX_RECORDED,
+  methodsInOrder,
+  ordersIn,
+  parseAmount,
+  tokenNotice,
+  totalsOf,
+  untilText,
+} from './payment-rules';
 
 const order = (id: number, state: StaffPaymentOrder['state'], due: number, paid: number): StaffPaymentOrder => ({
   order_id: id,
@@ -33,6 +44,21 @@ describe('the payment filters', () => {
     expect(filterCounts([...ORDERS, order(1, 'unavailable', 5, 0)])).toEqual({ all: 5, unpaid: 2, partly_paid: 1, paid: 1 });
     expect(filterCounts([])).toEqual({ all: 0, unpaid: 0, partly_paid: 0, paid: 0 });
   });
+});
+
+describe('an order\u2019s methods', () => {
+  it.each([
+    [[], []],
+    [
+      ['cash', 'khqr'],
+      ['khqr', 'cash'],
+    ],
+    [
+      ['transfer', 'cash', 'khqr'],
+      ['khqr', 'cash', 'transfer'],
+    ],
+    [['transfer'], ['transfer']],
+  ] as const)('%j read as %j', (given, shown) => expect(methodsInOrder(given)).toEqual(shown));
 });
 
 describe('the totals of the shown orders', () => {

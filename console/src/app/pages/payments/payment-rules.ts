@@ -1,6 +1,6 @@
 // The plain rules of the payment screens: which orders a filter shows and what they add up to, the
 // amounts as staff read and type them, and when the Bakong token's expiry is to be told.
-import type { PaymentCurrency, StaffPaymentOrder, TokenExpiry } from '@coolcare/contract/payments';
+import type { PaymentCurrency, PaymentMethod, StaffPaymentOrder, TokenExpiry } from '@coolcare/contract/payments';
 import { money } from '../../labels';
 import type { Refusal } from '../../refusal';
 
@@ -20,6 +20,11 @@ export function filterCounts(orders: readonly StaffPaymentOrder[]): Record<Payme
   for (const order of orders) if (isFilter(order.state)) counts[order.state] += 1;
   return counts;
 }
+
+const METHOD_ORDER: readonly PaymentMethod[] = ['khqr', 'cash', 'transfer'];
+
+/** An order's methods always in one order (KHQR, cash, transfer), however the server listed them. */
+export const methodsInOrder = (methods: readonly PaymentMethod[]): PaymentMethod[] => METHOD_ORDER.filter((m) => methods.includes(m));
 
 /** Minor units a currency counts in: cents of a dollar, whole riel. */
 const minorPer = (currency: PaymentCurrency): number => (currency === 'USD' ? 100 : 1);

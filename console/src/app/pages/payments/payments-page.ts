@@ -9,7 +9,16 @@ import { refusalOf } from '../../refusal';
 import { RefusalView } from '../../refusal-view';
 import { Work } from '../../work';
 import { PaymentRecord } from './payment-record';
-import { amountText, differenceText, filterCounts, ordersIn, PAYMENT_FILTERS, totalsOf, type PaymentFilter } from './payment-rules';
+import {
+  amountText,
+  differenceText,
+  filterCounts,
+  methodsInOrder,
+  ordersIn,
+  PAYMENT_FILTERS,
+  totalsOf,
+  type PaymentFilter,
+} from './payment-rules';
 import { FLAG_LABELS, METHOD_LABELS, STATE_LABELS } from './payment-texts';
 import { Takings } from './takings';
 import { TokenExpiry } from './token-expiry';
@@ -41,33 +50,39 @@ const FILTER_LABELS: Record<PaymentFilter, { km: string; en: string }> = {
       }
     </div>
     <cc-refusal [refusal]="work.refusal()" />
-    <p class="muted" role="status">{{ said() }}</p>
+    <p class="muted said" role="status">{{ said() }}</p>
     <p class="payments-totals">
-      ត្រូវ​បង់ <span class="en">Due</span> <strong>{{ amount(totals().due) }}</strong> · បាន​បង់ <span class="en">Paid</span>
-      <strong>{{ amount(totals().paid) }}</strong> · នៅ​សល់ <span class="en">Left</span> <strong>{{ amount(totals().left) }}</strong>
+      ត្រូវ​បង់ <span class="en">Due</span>&ngsp;<strong>{{ amount(totals().due) }}</strong> · បាន​បង់ <span class="en">Paid</span>&ngsp;
+      <strong>{{ amount(totals().paid) }}</strong> · នៅ​សល់ <span class="en">Left</span>&ngsp;<strong>{{ amount(totals().left) }}</strong>
     </p>
     <table class="stack payment-orders">
       <tbody>
         @for (o of shown(); track o.order_id) {
           <tr [attr.data-order]="o.order_id" [attr.data-state]="o.state">
             <td>
-              <a [routerLink]="['/orders', o.order_id]">PO #{{ o.order_id }}</a><br />
+              <a [routerLink]="['/orders', o.order_id]">PO #{{ o.order_id }}</a
+              ><br />
               <span class="muted">{{ o.customer_name }}</span>
             </td>
             <td>
-              <span class="badge payment-state">{{ states[o.state].km }} <span class="en">{{ states[o.state].en }}</span></span>
+              <span class="badge payment-state"
+                >{{ states[o.state].km }} <span class="en">{{ states[o.state].en }}</span></span
+              >
               @if (o.paid_at) {
                 <br /><span class="muted">{{ time(o.paid_at) }}</span>
               }
             </td>
             <td class="amounts">
               ត្រូវ​បង់ <span class="en">Due</span> {{ amount(o.amount_due) }}<br />
-              បាន​បង់ <span class="en">Paid</span> <span class="paid">{{ amount(o.amount_paid) }}</span><br />
-              នៅ​សល់ <span class="en">Left</span> <span class="left">{{ amount(o.amount_left) }}</span>
+              បាន​បង់ <span class="en">Paid</span>&ngsp;<span class="paid">{{ amount(o.amount_paid) }}</span
+              ><br />
+              នៅ​សល់ <span class="en">Left</span>&ngsp;<span class="left">{{ amount(o.amount_left) }}</span>
             </td>
             <td class="methods">
-              @for (m of o.methods; track m) {
-                <span class="badge">{{ methods[m].km }} <span class="en">{{ methods[m].en }}</span></span>
+              @for (m of methodsOf(o); track m) {
+                <span class="badge"
+                  >{{ methods[m].km }} <span class="en">{{ methods[m].en }}</span></span
+                >
               } @empty {
                 <span class="muted">—</span>
               }
@@ -146,6 +161,10 @@ export class PaymentsPage {
       if (!this.work.busy()) void this.load();
     });
     inject(DestroyRef).onDestroy(stop);
+  }
+
+  methodsOf(order: StaffPaymentOrder) {
+    return methodsInOrder(order.methods);
   }
 
   flagsOf(orderId: number): PaymentFlag[] {

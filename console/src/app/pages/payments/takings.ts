@@ -31,13 +31,14 @@ import { METHOD_LABELS } from './payment-texts';
       <cc-refusal [refusal]="refusal()" />
       @if (takings(); as t) {
         <p class="takings-total">
-          សរុប <span class="en">Total</span> <strong>{{ amount(t.total) }}</strong> ({{ t.payments.length }} ការ​បង់
+          សរុប <span class="en">Total</span>&ngsp; <strong>{{ amount(t.total) }}</strong> ({{ t.payments.length }} ការ​បង់
           <span class="en">payment(s)</span>)
         </p>
         <div class="grid2">
           <table class="by-method">
             <caption>
-              តាម​វិធី <span class="en">By method</span>
+              តាម​វិធី
+              <span class="en">By method</span>
             </caption>
             <thead>
               <tr>
@@ -49,7 +50,9 @@ import { METHOD_LABELS } from './payment-texts';
             <tbody>
               @for (m of t.by_method; track m.method) {
                 <tr [attr.data-method]="m.method">
-                  <td>{{ methods[m.method].km }} <span class="en">{{ methods[m.method].en }}</span></td>
+                  <td>
+                    {{ methods[m.method].km }} <span class="en">{{ methods[m.method].en }}</span>
+                  </td>
                   <td>{{ m.count }}</td>
                   <td class="sum">{{ amount(m.total) }}</td>
                 </tr>
@@ -62,7 +65,8 @@ import { METHOD_LABELS } from './payment-texts';
           </table>
           <table class="by-technician">
             <caption>
-              តាម​ជាង <span class="en">By technician</span>
+              តាម​ជាង
+              <span class="en">By technician</span>
             </caption>
             <thead>
               <tr>
@@ -95,14 +99,17 @@ import { METHOD_LABELS } from './payment-texts';
         @if (t.payments.length > 0) {
           <table class="stack takings-payments">
             <caption>
-              ការ​បង់​នីមួយៗ <span class="en">Each payment</span>
+              ការ​បង់​នីមួយៗ
+              <span class="en">Each payment</span>
             </caption>
             <tbody>
               @for (p of t.payments; track p.id) {
                 <tr>
                   <td>{{ time(p.received_at) }}</td>
                   <td>PO #{{ p.order_id }}</td>
-                  <td>{{ methods[p.method].km }} <span class="en">{{ methods[p.method].en }}</span></td>
+                  <td>
+                    {{ methods[p.method].km }} <span class="en">{{ methods[p.method].en }}</span>
+                  </td>
                   <td>{{ amountText(p.amount, p.currency) }}</td>
                   <td>ដោយ <span class="en">by</span> {{ p.recorded_by }}</td>
                 </tr>

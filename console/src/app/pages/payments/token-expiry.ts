@@ -7,20 +7,20 @@ import { tokenNotice, untilText } from './payment-rules';
 const REREAD_MS = 3_600_000;
 
 /**
- * Until when the Bakong token holds, which the payment check needs. As the console's banner (`full`
- * unset) it shows only once the server warns, a week ahead or after the expiry; on the payments page it
- * always says until when, or that no KHQR is set up. A technician's session never asks.
+ * Until when the Bakong token holds, which the payment check needs. As the console's banner over every page
+ * (`full` unset) it shows only once the server warns, a week ahead or after the expiry; on the payments
+ * page (`full`) it always says until when, or that no KHQR is set up. A technician's session never asks.
  */
 @Component({
   selector: 'cc-token-expiry',
   template: `
-    @if (notice(); as n) {
+    @if (!full() && notice(); as n) {
       <div class="card warning token-warning" role="status">
         @if (n.kind === 'expired') {
-          <strong>សោ Bakong បាន​ផុត​កំណត់ — ការ​ពិនិត្យ KHQR មិន​ដំណើរការ</strong>
+          <strong>សោ Bakong បាន​ផុត​កំណត់ — ការ​ពិនិត្យ KHQR មិន​ដំណើរការ</strong>&ngsp;
           <span class="en">The Bakong token has expired: KHQR payments are not checked until it is renewed.</span>
         } @else {
-          <strong>សោ Bakong នឹង​ផុត​កំណត់​ក្នុង {{ n.days }} ថ្ងៃ</strong>
+          <strong>សោ Bakong នឹង​ផុត​កំណត់​ក្នុង {{ n.days }} ថ្ងៃ</strong>&ngsp;
           <span class="en">The Bakong token expires in {{ n.days }} day(s): renew it before then.</span>
         }
         <span class="muted"> ({{ until() }})</span>
@@ -29,6 +29,8 @@ const REREAD_MS = 3_600_000;
       <p class="muted token-expiry">
         @if (!e.configured) {
           KHQR មិន​ទាន់​បាន​រៀបចំ <span class="en">KHQR is not set up on this server: record money by hand.</span>
+        } @else if (notice()?.kind === 'expired') {
+          សោ Bakong ផុត​កំណត់​តាំង​ពី <span class="en">Bakong token expired on</span> {{ until() }}
         } @else if (e.expires_at) {
           សោ Bakong ប្រើ​បាន​ដល់ <span class="en">Bakong token valid until</span> {{ until() }}
         } @else {
@@ -40,7 +42,7 @@ const REREAD_MS = 3_600_000;
 })
 export class TokenExpiry {
   private readonly api = inject(Api);
-  /** Also when no warning is due: until when, or that there is no KHQR. */
+  /** The payments page's line (until when, or that there is no KHQR) instead of the banner's warning. */
   readonly full = input(false);
   readonly expiry = signal<Expiry | undefined>(undefined);
   /** The clock of the notice, moved on with each read. */
