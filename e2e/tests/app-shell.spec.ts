@@ -1,0 +1,142 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { forceMode, MODES } from '../support/a11y';
+import { homeRow, openApp, screenInFront, selectedTab } from '../support/app';
+import { saveScreen } from '../support/screens';
+import { seededPromotionsOnly } from '../support/seeded-promotions';
+
+// index.html carries a copy of the home screen, drawn by the build from what the app draws, that is on
+// the screen before the app's scripts have run; the app takes over from it without a visible change.
+
+/** A pixel differs when one of its channels differs by more than this (of 255): anti-aliasing stays under it. */
+const CHANNEL_TOLERANCE = 12;
+/** The share of differing pixels allowed between the copy and the app (text edges). */
+const PIXEL_TOLERANCE = 0.002;
+
+const shell = (page: Page) => page.locator('#app-shell');
+
+/** The share of pixels that differ between two screenshots of the same size (1 when their sizes differ). */
+function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ({ a, b, tolerance }) => {
+      const pixels = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('no 2d canvas');
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [first, second] = await Promise.all([pixels(a), pixels(b)]);
+      if (first.width !== second.width || first.height !== second.height) return 1;
+      let differing = 0;
+      for (let i = 0; i < first.data.length; i += 4) {
+        for (let c = 0; c < 3; c++) {
+          if (Math.abs(first.data[i + c] - second.data[i + c]) > tolerance) {
+            differing++;
+            break;
+          }
+        }
+      }
+      return differing / (first.width * first.height);
+    },
+    { a: a.toString('base64'), b: b.toString('base64'), tolerance: CHANNEL_TOLERANCE },
+  );
+}
+
+/** Every font the page asked for has arrived, every picture is drawn, and nothing is moving. */
+async function drawn(page: Page) {
+  await page.evaluate(() => document.fonts.ready);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          [...document.images].every((picture) => picture.complete && picture.naturalWidth > 0) &&
+          document.getAnimations().every((animation) => animation.playState !== 'running'),
+      ),
+    )
+    .toBe(true);
+}
+
+/** Holds back the app's main script until `release` is called: the page stays on the copy until then. */
+async function holdMainScript(page: Page) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[\w-]+\.js$/, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+for (const mode of MODES) {
+  test.describe(`${mode}: the copy of the home screen`, () => {
+    test.beforeEach(async ({ page }) => {
+      await forceMode(page, mode);
+    });
+
+    test('is the home screen the app then draws, pixel for pixel, and goes once the app shows it', async ({ page, context }) => {
+      await page.route(/\.js$/, (route) => route.abort());
+      await promotionsSeen(page);
+      await page.goto('/');
+      await expect(shell(page)).toBeVisible();
+      await expect(shell(page).locator('button.row')).toHaveCount(4);
+      await drawn(page);
+      const copy = await page.screenshot();
+      await saveScreen(page, `app-shell-${mode}-copy`);
+
+      const booted = await context.newPage();
+      await forceMode(booted, mode);
+      await openApp(booted);
+      await expect(shell(booted)).toHaveCount(0);
+      await expect(homeRow(booted, 'ជួសជុល')).toBeVisible();
+      await drawn(booted);
+      const app = await booted.screenshot();
+      await saveScreen(booted, `app-shell-${mode}-app`);
+      expect(await differingShare(page, copy, app), 'share of pixels unlike the booted home screen').toBeLessThanOrEqual(PIXEL_TOLERANCE);
+    });
+
+    test('holds a tap on a row while the app starts, then opens that row once', async ({ page }) => {
+      const release = await holdMainScript(page);
+      await promotionsSeen(page);
+      // Not until load: that waits for the script held back.
+      await page.goto('/', { waitUntil: 'commit' });
+      await shell(page).locator('button.row').filter({ hasText: 'លាង' }).first().click();
+      release();
+      const opened = selectedTab(page).locator('ion-nav > page-clean-service');
+      await expect(opened).toBeVisible();
+      await expect(shell(page)).toHaveCount(0);
+      await expect(screenInFront(page)).toHaveJSProperty('tagName', 'PAGE-CLEAN-SERVICE');
+      // The home screen under it, and one screen opened.
+      await expect(selectedTab(page).locator('ion-nav > .ion-page')).toHaveCount(2);
+      await expect(opened).toHaveCount(1);
+    });
+
+    test('holds a tap on a tab while the app starts, then selects that tab', async ({ page }) => {
+      const release = await holdMainScript(page);
+      await promotionsSeen(page);
+      // Not until load: that waits for the script held back.
+      await page.goto('/', { waitUntil: 'commit' });
+      await shell(page).locator('[data-tap^="ion-tab-button@"]').filter({ hasText: 'អ្នក' }).click();
+      release();
+      await expect(shell(page)).toHaveCount(0);
+      await expect(selectedTab(page)).toHaveAttribute('tab', 'contact');
+      await expect(screenInFront(page)).toHaveJSProperty('tagName', 'PAGE-LOGIN');
+    });
+  });
+}
+
+test("a first start's full-screen promotions come over the home screen once the copy is gone", async ({ page }) => {
+  await seededPromotionsOnly(page);
+  await page.goto('/');
+  await expect(page.locator('ion-modal page-promo')).toBeVisible();
+  await expect(shell(page)).toHaveCount(0);
+});
+
+/** The newest promotion counts as seen, so no full-screen promotion covers the home screen. */
+async function promotionsSeen(page: Page) {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.lastPromoOrder', '1000000');
+    localStorage.setItem('lastPromoOrder', '1000000');
+  });
+}
