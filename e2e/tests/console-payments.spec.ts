@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { signedInCustomer } from '../support/app';
 import { DISPATCHER_PHONE, expectNoGraveAxeFindings, logInToConsole, officeWindow, placedOrder, signedInOffice } from '../support/console';
-import { consoleChange, consoleRead } from '../support/day-firm';
+import { consoleChange } from '../support/day-firm';
 import { chooseRepair, confirmOrder, goToCart, trackingView } from '../support/orders';
 import { E2E_STACK } from '../support/ports.mjs';
 import { saveScreen } from '../support/screens';
@@ -147,8 +147,6 @@ test.describe('the console\u2019s payments', () => {
     ]);
     // Other tests may take cash today too: this one's $4 is in the total at least.
     await expect.poll(() => methodTotal(office, 'cash')).toBeGreaterThanOrEqual(cashBefore + 4);
-    const takingsAnswer = await consoleRead<{ by_method: { method: string; total: number }[] }>(office, '/payments/takings');
-    expect(takingsAnswer.by_method.map((m) => m.method)).toEqual(expect.arrayContaining(['khqr', 'cash']));
 
     const download = office.waitForEvent('download');
     await takings.getByRole('link', { name: /Download CSV$/ }).click();

@@ -48,7 +48,7 @@ export class PaymentRecord {
   readonly work = new Work();
 
   constructor() {
-    // What is left changes as money comes; the field follows it until staff type their own.
+    // What is left changes as money comes (Bakong's check, another staff member): the field offers the new amount.
     effect(() => this.amount.set(this.left() > 0 ? String(this.left()) : ''));
   }
 
