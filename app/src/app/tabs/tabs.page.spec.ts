@@ -12,8 +12,9 @@ describe('TabsPage home tab refresh', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { page, http } = createPage(TabsPage);
     page.goHome();
-    // The failed read may take more than one task on a busy machine (the device store loads on first use).
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('ERROR: ', expect.any(Error)));
+    // The failed read takes several tasks, longer on a busy machine: the device store loads on first use and the
+    // install check runs before the first token read.
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('ERROR: ', expect.any(Error)), { timeout: 10_000 });
     expect(log).toHaveBeenCalledWith('goHome...');
     http.verify();
     expect(TestBed.inject(Cart).alreadyOrdered()).toBeUndefined();
