@@ -87,11 +87,11 @@ test.describe('the app under its content security policy', () => {
     await expect
       .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Noto Sans Khmer') && f.status === 'loaded')))
       .toBe(true);
-    // Text paints in a system font while a face is still on its way.
+    // A face late for the first paint is left for the next start, never swapped in under the customer's eyes.
     const displays = await page.evaluate(() =>
       [...document.fonts].filter((f) => f.family.includes('Noto Sans Khmer')).map((f) => f.display),
     );
-    expect(new Set(displays)).toEqual(new Set(['swap']));
+    expect(new Set(displays)).toEqual(new Set(['optional']));
   });
 
   test("a first start's scripts, styles, fonts, pictures and API answers carry every answer's headers, and only its page the page's", async ({
