@@ -18,15 +18,28 @@ const hash = (code: string) => `'sha256-${createHash('sha256').update(code).dige
 
 let server: TestServer;
 let token: string;
+// The console's build as well, so that its pages are served whether or not it was built on this machine.
+const builds: Record<string, string> = {};
+let consoleWwwBefore: string | undefined;
 beforeAll(async () => {
   const www = mkdtempSync(join(tmpdir(), 'coolcare-www-'));
   writeFileSync(join(www, 'index.html'), INDEX);
   writeFileSync(join(www, 'main.js'), 'console.log(1)');
   writeFileSync(join(www, 'styles.css'), 'body{margin:0}');
-  server = await startTestServer({ env: { APP_WWW: www } });
+  const consoleWww = mkdtempSync(join(tmpdir(), 'coolcare-console-www-'));
+  writeFileSync(join(consoleWww, 'index.html'), '<!doctype html><html><head><base href="/console/"></head><body></body></html>');
+  Object.assign(builds, { APP_WWW: www });
+  // The console's plugin reads its own settings from the environment.
+  consoleWwwBefore = process.env.CONSOLE_WWW;
+  process.env.CONSOLE_WWW = consoleWww;
+  server = await startTestServer({ env: builds });
   token = (await registerAndLogin(server, '012777666')).token;
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  if (consoleWwwBefore === undefined) delete process.env.CONSOLE_WWW;
+  else process.env.CONSOLE_WWW = consoleWwwBefore;
+  await server.close();
+});
 
 /** The policy as a map of directive to its sources. */
 function policyOf(header: string | null): Map<string, string[]> {
@@ -153,6 +166,7 @@ describe('the content policy of the web app', () => {
   it('reaches a Firebase project and the origins it is built for in a deployment', async () => {
     const deployed = await startTestServer({
       env: {
+        ...builds,
         PUBLIC_URL: 'https://api.coolcare.example',
         FIREBASE_DATABASE_URL: 'https://coolcare-default-rtdb.asia-southeast1.firebasedatabase.app',
         FIREBASE_DATABASE_EMULATOR_HOST: '',
