@@ -3,6 +3,7 @@
 // on the request, before its body is read or validated, so every other route refuses alike.
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import type { Db } from '../db/open.ts';
 import { ApiError } from '../http/errors.ts';
 import type { ConsoleApp } from './routes/kit.ts';
 import { isOwnJob, orderOfPhoto, orderOfUpload } from './technician-jobs.ts';
@@ -52,6 +53,22 @@ export function refuseTechniciansOutsideTheirJobs(app: ConsoleApp, ctx: Pick<App
     if (orderId === undefined || account.technician_id === null || !isOwnJob(db, account.technician_id, orderId, ctx.now()))
       throw notYours();
   });
+}
+
+/**
+ * Refuses the technician unless the order is still their job. The hook lets a request in by its headers,
+ * before its body comes; a write calls this in its own transaction, since the job may be handed on between.
+ */
+export function refuseUnlessOwnJob(db: Db, technicianId: number, orderId: number, now: number): void {
+  if (!isOwnJob(db, technicianId, orderId, now)) throw notYours();
+}
+
+/** As refuseUnlessOwnJob for the session of a request, when it is a technician's; anyone else passes. */
+export function refuseTechnicianUnlessOwnJob(db: Db, request: FastifyRequest, orderId: number, now: number): void {
+  const account = request.staffSession?.account;
+  if (account?.role !== 'technician') return;
+  if (account.technician_id === null) throw notYours();
+  refuseUnlessOwnJob(db, account.technician_id, orderId, now);
 }
 
 /** Refuses anyone but a technician with a link to the roster; answers that technician's id. */

@@ -13,6 +13,7 @@ import { OrderStatus } from '@coolcare/contract/status';
 import type { TechnicianMove } from '@coolcare/contract/technician';
 import type { ConsoleFeed } from './feed.ts';
 import { consoleMove } from './moves.ts';
+import { refuseUnlessOwnJob } from './technician-access.ts';
 import { FIELD_STEPS, fieldSteps } from './technician-jobs.ts';
 
 type MoveContext = Parameters<typeof consoleMove>[0] & { feed: ConsoleFeed };
@@ -43,6 +44,7 @@ function recordStep(ctx: MoveContext, actor: Actor, technicianId: number, orderI
   const action = FIELD_STEPS[move];
   return db
     .transaction(() => {
+      refuseUnlessOwnJob(db, technicianId, orderId, ctx.now());
       const row = orderRow(db, orderId);
       if (!row || row.status !== OrderStatus.ACCEPTED)
         throw conflict(
@@ -62,7 +64,10 @@ function recordStep(ctx: MoveContext, actor: Actor, technicianId: number, orderI
 export function technicianMove(ctx: MoveContext, actor: Actor, technicianId: number, orderId: number, move: TechnicianMove): void {
   const { db } = ctx;
   if (move === 'start' || move === 'done') {
-    consoleMove(ctx, actor, orderId, STATUS_MOVES[move], {});
+    db.transaction(() => {
+      refuseUnlessOwnJob(db, technicianId, orderId, ctx.now());
+      consoleMove(ctx, actor, orderId, STATUS_MOVES[move], {});
+    }).immediate();
     return;
   }
   if (!recordStep(ctx, actor, technicianId, orderId, move)) return;

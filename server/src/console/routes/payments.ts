@@ -18,6 +18,7 @@ import {
   Takings,
   TokenExpiry,
 } from '@coolcare/contract/payments';
+import { refuseTechnicianUnlessOwnJob } from '../technician-access.ts';
 import { idParams, limitOf, notADay, ok, QueryText } from './kit.ts';
 import type { ConsoleApp, ConsoleScope } from './kit.ts';
 
@@ -115,6 +116,8 @@ export function paymentRoutes(app: ConsoleApp, { ctx, actorOf }: ConsoleScope): 
           en: 'Give when the money was received, not later than now',
           km: 'សូម\u200Bដាក់\u200Bពេល\u200Bដែល\u200Bបាន\u200Bទទួល\u200Bប្រាក់ មិន\u200Bលើស\u200Bពេល\u200Bនេះ',
         });
+      // The job may have been handed on while the body came: checked again right before the write.
+      refuseTechnicianUnlessOwnJob(db, request, orderId, now);
       payments.recordByHand(orderId, actorOf(request), { method, amount: minor, receivedAt });
       return { data: paymentDetail(db, payments, orderOf(orderId)) };
     },
