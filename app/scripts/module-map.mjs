@@ -39,34 +39,32 @@ function moduleMap(chunks, initial) {
   return map;
 }
 
-/** Each chunk's static imports, the chunks it loads on demand, and its exported names. */
-function readChunks(folder) {
+/**
+ * file -> its static imports, the chunks it loads on demand, and its exported names (the build's own
+ * chunks only). The bench's first-load figure walks the same imports.
+ */
+export async function readChunks(folder) {
+  await init;
   const chunks = new Map();
   for (const file of readdirSync(folder).filter((name) => name.endsWith('.js'))) {
     const [imports, exports] = parse(readFileSync(join(folder, file), 'utf8'));
-    chunks.set(file, {
-      imports: imports
-        .filter((i) => i.type === 'static')
+    const ofType = (type) =>
+      imports
+        .filter((i) => i.type === type)
         .map((i) => local(i.specifier))
-        .filter(Boolean),
-      loads: imports
-        .filter((i) => i.type === 'dynamic')
-        .map((i) => local(i.specifier))
-        .filter(Boolean),
-      exports: exports.map((e) => e.name),
-    });
+        .filter(Boolean);
+    chunks.set(file, { imports: ofType('static'), loads: ofType('dynamic'), exports: exports.map((e) => e.name) });
   }
   return chunks;
 }
 
 /** Writes the map into folder/index.html (again on a rebuild); returns how many names it holds. */
 export async function writeModuleMap(folder) {
-  await init;
   const page = join(folder, 'index.html');
   const html = readFileSync(page, 'utf8').replace(new RegExp(`<script type="application/json" id="${MAP_ID}">.*?</script>`, 's'), '');
   // Loaded with the page itself: never asked for again.
   const initial = new Set([...html.matchAll(/<(?:script|link)[^>]*?(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
-  const map = moduleMap(readChunks(folder), initial);
+  const map = moduleMap(await readChunks(folder), initial);
   // `<` escaped, so no text in the map could end the element early.
   const json = JSON.stringify(map).replace(/</g, '\\u003c');
   writeFileSync(page, html.replace('</head>', `<script type="application/json" id="${MAP_ID}">${json}</script></head>`));

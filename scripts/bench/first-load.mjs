@@ -2,27 +2,10 @@
 // the figure is the same on every network: the scripts, stylesheets and module preloads index.html
 // names, every chunk they import statically (all levels down), and the chunks of the modules the first
 // screen loads on demand (its route's or screen's module, named by what it exports), with theirs.
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { init, parse } from 'es-module-lexer';
-
-const local = (specifier) => (specifier?.startsWith('./') ? specifier.slice(2) : undefined);
-
-function chunksOf(folder) {
-  const chunks = new Map();
-  for (const file of readdirSync(folder).filter((name) => name.endsWith('.js'))) {
-    const [imports, exports] = parse(readFileSync(join(folder, file), 'utf8'));
-    chunks.set(file, {
-      imports: imports
-        .filter((i) => i.type === 'static')
-        .map((i) => local(i.specifier))
-        .filter(Boolean),
-      exports: exports.map((e) => e.name),
-    });
-  }
-  return chunks;
-}
+import { readChunks } from '../../app/scripts/module-map.mjs';
 
 /** The files index.html loads itself: scripts, stylesheets and module preloads, not icons or the manifest. */
 function referencedBy(html) {
@@ -42,9 +25,8 @@ function referencedBy(html) {
  * list). Returns the files counted and their gzip -9 bytes; the document itself apart.
  */
 export async function firstLoadOf(folder, firstScreen) {
-  await init;
   const html = readFileSync(join(folder, 'index.html'), 'utf8');
-  const chunks = chunksOf(folder);
+  const chunks = await readChunks(folder);
   const files = new Set();
   const walk = (file) => {
     if (files.has(file)) return;
