@@ -14,7 +14,17 @@ import { amountText, major, minorOf, rielOf } from './amounts.ts';
 import type { BakongClient, BakongTransaction } from './bakong.ts';
 import { makeKhqr, qrPng } from './khqr.ts';
 import type { PaymentNotifier } from './notifier.ts';
-import { checked, insertFlag, insertPayment, insertRequest, latestRequest, refetched, requestPaid, requestsOf } from './records.ts';
+import {
+  checked,
+  insertFlag,
+  insertPayment,
+  insertRequest,
+  latestRequest,
+  refetched,
+  requestById,
+  requestPaid,
+  requestsOf,
+} from './records.ts';
 import type { RequestRow } from './records.ts';
 import { FAST_EVERY_MS, nextCheckAt } from './schedule.ts';
 import { standingOfOrder } from './standing.ts';
@@ -183,8 +193,10 @@ export function paymentsOf(deps: PaymentDeps) {
       checked(db, request.id, now, null, false);
       return 'paid';
     }
-    // A check staff asked for leaves the schedule as it was.
-    const next = scheduled ? nextCheckAt(request.fetched_at, now) : request.next_check_at;
+    // Read again: while the check was out, the customer may have fetched the QR (its fast checks start over)
+    // or another check found its money. A check staff asked for leaves the schedule as it is now.
+    const current = requestById(db, request.id) ?? request;
+    const next = requestPaid(db, request.id) ? null : scheduled ? nextCheckAt(current.fetched_at, now) : current.next_check_at;
     checked(db, request.id, now, next, result.kind === 'failed');
     if (result.kind === 'failed') deps.logError(`Bakong check of order ${request.order_id} failed: ${result.reason}`, undefined);
     return result.kind;
