@@ -3,9 +3,7 @@ import { homeRow, openApp, openTab, screenInFront, tabButton } from '../support/
 import { saveScreen } from '../support/screens';
 
 test.describe('app shell', () => {
-  test('shows the three tabs with their Khmer titles drawn in the bundled font, fetching its Khmer faces alone', async ({
-    page,
-  }) => {
+  test('shows the three tabs with their Khmer titles drawn in the bundled font, fetching its Khmer faces alone', async ({ page }) => {
     const fonts: string[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() === 'font') fonts.push(new URL(response.url()).pathname);

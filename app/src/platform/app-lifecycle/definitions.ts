@@ -1,6 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import type { Observable } from 'rxjs';
-import { appActiveChanges } from './capacitor';
+import { defer, switchMap, type Observable } from 'rxjs';
 
 /** The app as the phone runs it. */
 export interface AppLifecycle {
@@ -10,8 +9,8 @@ export interface AppLifecycle {
 
 export const APP_LIFECYCLE = new InjectionToken<AppLifecycle>('AppLifecycle');
 
-/** Each time the app comes to the front (true) or goes to the background (false). */
+/** Each time the app comes to the front (true) or goes to the background (false); the plugin loads with the first watcher. */
 export const APP_ACTIVE = new InjectionToken<Observable<boolean>>('AppActive', {
   providedIn: 'root',
-  factory: () => appActiveChanges(),
+  factory: () => defer(() => import('./capacitor')).pipe(switchMap(({ appActiveChanges }) => appActiveChanges())),
 });

@@ -1,7 +1,6 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { BackButtonEvent } from '@ionic/core/components';
+import { runningPlatform } from '../native-platform';
 import { BackButton } from './definitions';
 
 /**
@@ -17,7 +16,7 @@ export const BACK_KEY_PRIORITY = 10;
 export class IonicBackButton implements BackButton {
   constructor(
     private readonly doc: Document = document,
-    private readonly platform: string = Capacitor.getPlatform(),
+    private readonly platform: string = runningPlatform(),
   ) {}
 
   onBack(handler: () => Promise<void> | void): () => void {
@@ -26,7 +25,7 @@ export class IonicBackButton implements BackButton {
     // Android's App plugin hands the key to the web view as `backbutton` only while someone listens to it;
     // with nobody listening it only steps back in the web view's history, so the key would do nothing.
     let native: Promise<PluginListenerHandle> | undefined;
-    if (this.platform === 'android') native = App.addListener('backButton', () => undefined);
+    if (this.platform === 'android') native = import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => undefined));
     return () => {
       this.doc.removeEventListener('ionBackButton', listener);
       void native?.then((handle) => handle.remove());

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { CapawesomeAppBadge } from './capawesome';
+import { loadedOnFirstCall } from '../loaded-on-first-call';
 
 /** The count on the app's icon. A device whose launcher draws none takes every call and shows nothing. */
 export interface AppBadge {
@@ -11,5 +11,6 @@ export interface AppBadge {
 
 export const APP_BADGE = new InjectionToken<AppBadge>('AppBadge', {
   providedIn: 'root',
-  factory: () => new CapawesomeAppBadge(),
+  factory: () =>
+    loadedOnFirstCall<AppBadge, keyof AppBadge>(() => import('./capawesome').then((m) => new m.CapawesomeAppBadge()), ['get', 'set']),
 });

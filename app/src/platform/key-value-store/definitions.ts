@@ -12,6 +12,9 @@ export interface KeyValueStore {
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore');
 
+/** Keys a phone keeps in the platform's secure storage (Keychain on iOS, a Keystore-sealed store on Android). */
+export const SECURE_KEYS: ReadonlySet<string> = new Set(['token']);
+
 export class MissingKeyError extends Error {
   constructor(readonly key: string) {
     super(`No value stored under "${key}"`);

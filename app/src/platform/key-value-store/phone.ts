@@ -1,11 +1,8 @@
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import { KeyValueStore, MissingKeyError, StoredValue } from './definitions';
+import { KeyValueStore, MissingKeyError, SECURE_KEYS, StoredValue } from './definitions';
 import { InstallStart } from './install-start';
 import { PreferencesKeyValueStore } from './preferences';
-
-/** Keys kept in the platform's secure storage (Keychain on iOS, a Keystore-sealed store on Android). */
-export const SECURE_KEYS: ReadonlySet<string> = new Set(['token']);
 
 export interface PhoneStores {
   secure: Pick<SecureStoragePlugin, 'get' | 'set' | 'remove' | 'clear'>;

@@ -1,4 +1,5 @@
 import { Observable, Subscription } from 'rxjs';
+import { loadedOnce } from '../loaded-on-first-call';
 import type { PushClient, PushCredentials, PushNotification, SavedDeviceToken } from './definitions';
 
 /**
@@ -6,12 +7,15 @@ import type { PushClient, PushCredentials, PushNotification, SavedDeviceToken } 
  * while the taps come from a listener given at once.
  */
 export class LazyPushClient implements PushClient {
-  private client: Promise<PushClient> | undefined;
+  /** One client for the run; a failed load is tried again by the next call. */
+  private readonly loaded: () => Promise<PushClient>;
 
   constructor(
-    private readonly load: () => Promise<PushClient>,
+    load: () => Promise<PushClient>,
     private readonly tapped: Observable<PushNotification>,
-  ) {}
+  ) {
+    this.loaded = loadedOnce(load);
+  }
 
   login(method: 'basic', credentials: PushCredentials): Promise<void> {
     return this.loaded().then((client) => client.login(method, credentials));
@@ -48,14 +52,5 @@ export class LazyPushClient implements PushClient {
 
   taps(): Observable<PushNotification> {
     return this.tapped;
-  }
-
-  /** One client for the run; a failed load is tried again by the next call. */
-  private loaded(): Promise<PushClient> {
-    this.client ??= this.load().catch((error: unknown) => {
-      this.client = undefined;
-      throw error;
-    });
-    return this.client;
   }
 }

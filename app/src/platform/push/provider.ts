@@ -1,11 +1,10 @@
 import { inject } from '@angular/core';
 import type { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { NEVER } from 'rxjs';
+import { NEVER, defer, switchMap } from 'rxjs';
 import { Overlays } from '../../toolkit/overlays/overlays';
+import { runningPlatform } from '../native-platform';
 import { PUSH_CLIENT, PushSettings } from './definitions';
 import { LazyPushClient } from './lazy';
-import { phoneTaps } from './taps';
 
 /**
  * The platform's push system on phones; the push service's live channel in a browser. Both take the
@@ -16,7 +15,7 @@ export function providePushClient({ baseUrl, settings }: { baseUrl: string; sett
   return {
     provide: PUSH_CLIENT,
     useFactory: () => {
-      const platform = Capacitor.getPlatform();
+      const platform = runningPlatform();
       if (platform !== 'android' && platform !== 'ios') {
         // A browser shows no notifications of the app's outside it, so none is ever tapped.
         return new LazyPushClient(() => import('./web').then(({ WebPushClient }) => new WebPushClient({ baseUrl, settings })), NEVER);
@@ -37,7 +36,9 @@ export function providePushClient({ baseUrl, settings }: { baseUrl: string; sett
           };
           return new CapacitorPushClient({ baseUrl, platform, settings, explainRefusal });
         });
-      return new LazyPushClient(load, phoneTaps());
+      // The plugin keeps the tap that started the app until a listener takes it, so the listener may come
+      // with the plugin's own code, after the first load.
+      return new LazyPushClient(load, defer(() => import('./taps')).pipe(switchMap(({ phoneTaps }) => phoneTaps())));
     },
   };
 }

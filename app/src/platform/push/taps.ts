@@ -19,8 +19,8 @@ export function notificationOf(received: PushNotificationSchema): PushNotificati
 }
 
 /**
- * The notifications tapped in the phone's notification list, while subscribed. Small enough for the first
- * load, so the listener is there from start-up and the tap that started the app is not lost.
+ * The notifications tapped in the phone's notification list, while subscribed. The plugin holds a tap
+ * until the first listener takes it, so the tap that started the app is not lost to a later listener.
  */
 export function phoneTaps(plugin: Pick<PushNotificationsPlugin, 'addListener'> = PushNotifications): Observable<PushNotification> {
   return new Observable<PushNotification>((subscriber) => {
