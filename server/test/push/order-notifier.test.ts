@@ -2,22 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { PushError } from '../../src/push/errors.ts';
 import { createOrderNotifier } from '../../src/push/order-notifier.ts';
 import type { NotificationRequest } from '../../src/push/service.ts';
+import { recordingPush } from '../support/recording-push.ts';
 
 function world(emails: Record<number, string> = { 5: 'c5@customers.test' }) {
   const sent: NotificationRequest[] = [];
   const notifier = createOrderNotifier({
-    push: {
-      async sendNotification(request) {
-        sent.push(request);
-        return {
-          id: sent.length,
-          accounts: 1,
-          web: { devices: 0, delivered: 0 },
-          phone: { devices: 0, delivered: 0, failed: 0, notConfigured: 0 },
-          notes: [],
-        };
-      },
-    },
+    push: recordingPush(sent),
     emailOfClient: (id) => emails[id],
   });
   return { sent, notifier };

@@ -1,23 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PushError } from '../../src/push/errors.ts';
 import { NEW_TIME_TEXT, rescheduleText, tellRescheduled } from '../../src/push/reschedule-notice.ts';
-import type { PushService } from '../../src/push/service.ts';
-
-/** A push service that keeps what it is asked to send. */
-function recordingPush(sent: unknown[]): Pick<PushService, 'sendNotification'> {
-  return {
-    async sendNotification(request) {
-      sent.push(request);
-      return {
-        id: sent.length,
-        accounts: 1,
-        web: { devices: 1, delivered: 1 },
-        phone: { devices: 0, delivered: 0, failed: 0, notConfigured: 0 },
-        notes: [],
-      };
-    },
-  };
-}
+import type { NotificationRequest } from '../../src/push/service.ts';
+import { recordingPush } from '../support/recording-push.ts';
 
 describe('the new time notice', () => {
   it('keeps the text the firm fixed, its zero-width space and colon space included', () => {
@@ -52,7 +37,7 @@ describe('the new time notice', () => {
   const order = { id: 1234567890, client_id: 5, status: 1, due_date: '2025-03-02T10:00:00.000Z' };
 
   it('goes to the customer push account with the order title and its status', async () => {
-    const sent: unknown[] = [];
+    const sent: NotificationRequest[] = [];
     await tellRescheduled(recordingPush(sent), 'c5@customers.test', order);
     expect(sent).toEqual([
       {
@@ -65,7 +50,7 @@ describe('the new time notice', () => {
   });
 
   it('tells nobody without an email, passes over a customer without a push account, and fails on anything else', async () => {
-    const sent: unknown[] = [];
+    const sent: NotificationRequest[] = [];
     await tellRescheduled(recordingPush(sent), undefined, order);
     expect(sent).toEqual([]);
     const noAccount = new PushError(404, 'NO_SUCH_ACCOUNT', 'no account');
