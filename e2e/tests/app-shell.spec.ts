@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { forceMode, MODES } from '../support/a11y';
-import { homeRow, openApp, screenInFront, selectedTab } from '../support/app';
+import { homeRow, screenInFront, selectedTab } from '../support/app';
 import { saveScreen } from '../support/screens';
 import { seededPromotionsOnly } from '../support/seeded-promotions';
 
@@ -58,6 +58,19 @@ async function drawn(page: Page) {
     .toBe(true);
 }
 
+/**
+ * The Khmer face drawn wherever it is used. Its `optional` display draws text laid out before the face
+ * has arrived in the system's font and later text in the face, which would compare the fonts' timing
+ * rather than the copy with the app; waiting for the face leaves them to compare.
+ */
+async function waitForFaces(page: Page) {
+  await page.route(/\/(index\.html)?$|\/styles-\w+\.css$/, async (route) => {
+    const response = await route.fetch();
+    const text = (await response.text()).replace(/font-display: ?optional/g, 'font-display: block');
+    await route.fulfill({ response, body: text });
+  });
+}
+
 /** Holds back the app's main script until `release` is called: the page stays on the copy until then. */
 async function holdMainScript(page: Page) {
   let release!: () => void;
@@ -75,24 +88,24 @@ for (const mode of MODES) {
       await forceMode(page, mode);
     });
 
-    test('is the home screen the app then draws, pixel for pixel, and goes once the app shows it', async ({ page, context }) => {
-      await page.route(/\.js$/, (route) => route.abort());
+    test('is the home screen the app then draws, pixel for pixel, and goes once the app shows it', async ({ page }) => {
+      await waitForFaces(page);
+      const release = await holdMainScript(page);
       await promotionsSeen(page);
-      await page.goto('/');
+      await page.goto('/', { waitUntil: 'commit' });
       await expect(shell(page)).toBeVisible();
       await expect(shell(page).locator('button.row')).toHaveCount(4);
       await drawn(page);
       const copy = await page.screenshot();
       await saveScreen(page, `app-shell-${mode}-copy`);
 
-      const booted = await context.newPage();
-      await forceMode(booted, mode);
-      await openApp(booted);
-      await expect(shell(booted)).toHaveCount(0);
-      await expect(homeRow(booted, 'ជួសជុល')).toBeVisible();
-      await drawn(booted);
-      const app = await booted.screenshot();
-      await saveScreen(booted, `app-shell-${mode}-app`);
+      release();
+      await expect(shell(page)).toHaveCount(0);
+      await expect(homeRow(page, 'ជួសជុល')).toBeVisible();
+      await expect(page.locator('ion-tab-button.tab-selected')).toBeVisible();
+      await drawn(page);
+      const app = await page.screenshot();
+      await saveScreen(page, `app-shell-${mode}-app`);
       expect(await differingShare(page, copy, app), 'share of pixels unlike the booted home screen').toBeLessThanOrEqual(PIXEL_TOLERANCE);
     });
 
