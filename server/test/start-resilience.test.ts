@@ -1,83 +1,30 @@
 // The firm's server as `npm start` runs it (node src/main.ts): what a client
 // sends to the realtime emulator beside the API ends no more than its own
 // request or connection; the API, the push service and the emulator go on.
-import { spawn } from 'node:child_process';
-import type { ChildProcessByStdio } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import type { Readable } from 'node:stream';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WireClient } from './realtime/wire-client.ts';
+import { startMain } from './support/main-process.ts';
+import type { MainProcess } from './support/main-process.ts';
 
-let server: ChildProcessByStdio<null, Readable, Readable>;
-let output = '';
+let server: MainProcess;
 let api: string;
 let realtime: string;
 let dataDir: string;
 
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
-
-/** Starts `node src/main.ts` on two free ports; answers whether it runs (its output says why not). */
-function start(port: number, realtimePort: number): Promise<boolean> {
-  output = '';
-  server = spawn(process.execPath, ['src/main.ts'], {
-    cwd: join(import.meta.dirname, '..'),
-    env: {
-      PATH: process.env.PATH,
-      HOME: process.env.HOME,
-      PORT: String(port),
-      REALTIME_PORT: String(realtimePort),
-      DATA_DIR: dataDir,
-      APP_WWW: join(dataDir, 'no-app'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  server.stdout.on('data', (chunk) => (output += chunk));
-  server.stderr.on('data', (chunk) => (output += chunk));
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`The server did not start:\n${output}`)), 30_000);
-    server.stdout.on('data', () => {
-      if (output.includes('CoolCare is running')) {
-        clearTimeout(timer);
-        resolve(true);
-      }
-    });
-    server.once('exit', () => {
-      clearTimeout(timer);
-      resolve(false);
-    });
-  });
-}
-
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'coolcare-main-'));
-  // A port found free can be taken before the server binds it (by any process's outgoing connection):
-  // then it starts again on others.
-  for (let attempt = 1; ; attempt++) {
-    const [port, realtimePort] = [await freePort(), await freePort()];
-    if (await start(port, realtimePort)) {
-      api = `http://127.0.0.1:${port}`;
-      realtime = `127.0.0.1:${realtimePort}`;
-      return;
-    }
-    if (!output.includes('EADDRINUSE') || attempt === 5) throw new Error(`The server exited:\n${output}`);
-  }
+  server = await startMain(dataDir);
+  api = server.url;
+  realtime = `127.0.0.1:${server.realtimePort}`;
 }, 60_000);
 
 afterAll(async () => {
-  if (server.exitCode === null) {
-    const exited = new Promise((resolve) => server.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
+  if (server?.child.exitCode === null) {
+    server.child.kill('SIGTERM');
+    await server.exited;
   }
   rmSync(dataDir, { recursive: true, force: true });
 });
@@ -108,7 +55,7 @@ describe('node src/main.ts', () => {
     const catalogue = await fetch(`${api}/api/service-category`);
     expect(catalogue.status).toBe(200);
     expect((await fetch(`${api}/push/`)).status).toBeLessThan(500);
-    expect(server.exitCode).toBeNull();
+    expect(server.child.exitCode).toBeNull();
   });
 
   it('ends only the connection that sends a frame too large, and the emulator serves the next', async () => {

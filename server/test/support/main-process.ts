@@ -10,6 +10,7 @@ export interface MainProcess {
   child: ChildProcessByStdio<null, Readable, Readable>;
   url: string;
   port: number;
+  realtimePort: number;
   /** Resolves once the output holds `text`; rejects should the process end first. */
   printed: (text: string) => Promise<void>;
   /** Resolves with the exit code (or the signal that ended it). */
@@ -52,7 +53,7 @@ function startOn(port: number, realtimePort: number, dataDir: string, env: Recor
         if (!output.includes(text)) reject(new Error(`The server ended before printing "${text}":\n${output}`));
       });
     });
-  const started: MainProcess = { child, url: `http://127.0.0.1:${port}`, port, printed, exited };
+  const started: MainProcess = { child, url: `http://127.0.0.1:${port}`, port, realtimePort, printed, exited };
   return printed('CoolCare is running').then(
     () => started,
     () => output,
