@@ -24,10 +24,11 @@ const TAPPABLE = ['page-home button.row', 'page-home .messenger a', 'page-home .
 /**
  * The toolkit's choice of look, made the same way before it has started (explicit config, the
  * `ionic:mode` query, then iPhone, iPod and iPad, touch Macs included, are iOS); the copy of the other
- * look goes at once. The mode attribute is the one the toolkit reads and sets itself. A tap on the
- * copy is held on it for the app; the last one counts.
+ * look goes at once, and both where the browser would not attach their shadow trees (before iOS 16.4).
+ * The mode attribute is the one the toolkit reads and sets itself. A tap on the copy is held on it for
+ * the app; the last one counts.
  */
-export const SHELL_SCRIPT = `(function(){var w=window,d=document,c=(w.Ionic&&w.Ionic.config)||{},u=navigator.userAgent,q=/[?&]ionic:mode=(ios|md)(&|$)/.exec(decodeURIComponent(location.search)),m=c.mode||(q&&q[1])||(/iPhone|iPod|iPad/i.test(u)||/Macintosh/i.test(u)&&matchMedia('(any-pointer:coarse)').matches?'ios':'md'),s=d.getElementById('${SHELL_ID}-'+m),k=d.getElementById('${SHELL_ID}-'+(m==='ios'?'md':'ios'));if(k)k.remove();if(!s)return;s.id='${SHELL_ID}';s.hidden=false;d.documentElement.setAttribute('mode',m);d.documentElement.classList.add(m);s.addEventListener('click',function(e){var t=e.target.closest('[data-tap]');if(t){e.preventDefault();s.dataset.held=t.dataset.tap;}});})();`;
+export const SHELL_SCRIPT = `(function(){var w=window,d=document,c=(w.Ionic&&w.Ionic.config)||{},u=navigator.userAgent,q=/[?&]ionic:mode=(ios|md)(&|$)/.exec(decodeURIComponent(location.search)),m=c.mode||(q&&q[1])||(/iPhone|iPod|iPad/i.test(u)||/Macintosh/i.test(u)&&matchMedia('(any-pointer:coarse)').matches?'ios':'md'),s=d.getElementById('${SHELL_ID}-'+m),k=d.getElementById('${SHELL_ID}-'+(m==='ios'?'md':'ios'));if(k)k.remove();if(!s)return;if(!('shadowRootMode' in HTMLTemplateElement.prototype)){s.remove();return;}s.id='${SHELL_ID}';s.hidden=false;d.documentElement.setAttribute('mode',m);d.documentElement.classList.add(m);s.addEventListener('click',function(e){var t=e.target.closest('[data-tap]');if(t){e.preventDefault();s.dataset.held=t.dataset.tap;}});})();`;
 
 /** Type selectors of custom elements (ion-toolbar, page-home) get the copy's own names, so neither the toolkit's elements nor the app's selectors take the copy for theirs. */
 export function shellSelector(selector) {

@@ -98,7 +98,7 @@ describe('index.html with the shells', () => {
 });
 
 /** The page with the shells, its script run as a browser runs it, in a browser of the given kind. */
-function opened({ userAgent = 'Mozilla/5.0 (Linux; Android 14)', search = '', ionicMode, coarse = false } = {}) {
+function opened({ userAgent = 'Mozilla/5.0 (Linux; Android 14)', search = '', ionicMode, coarse = false, shadowTrees = true } = {}) {
   const dom = new JSDOM(withShells(PAGE, shells()), {
     url: `http://localhost/${search}`,
     runScripts: 'dangerously',
@@ -106,6 +106,8 @@ function opened({ userAgent = 'Mozilla/5.0 (Linux; Android 14)', search = '', io
       Object.defineProperty(window.navigator, 'userAgent', { value: userAgent });
       window.matchMedia = (query) => ({ matches: coarse && query.includes('coarse') });
       if (ionicMode) window.Ionic = { config: { mode: ionicMode } };
+      // jsdom attaches no declarative shadow trees; the browsers that do say so here.
+      if (shadowTrees) Object.defineProperty(window.HTMLTemplateElement.prototype, 'shadowRootMode', { value: '' });
     },
   });
   return dom.window.document;
@@ -146,6 +148,12 @@ describe('the script', () => {
     target('page-home button.row@1').click();
     target('ion-tab-button@2').click();
     assert.equal(shell.dataset.held, 'ion-tab-button@2');
+  });
+
+  it('shows no copy in a browser that would leave its shadow trees out, and leaves the look to the toolkit', () => {
+    const document = opened({ shadowTrees: false });
+    assert.equal(document.querySelectorAll(`.${SHELL_ID}`).length, 0);
+    assert.equal(document.documentElement.getAttribute('mode'), null);
   });
 
   it('leaves a page without shells alone', () => {
