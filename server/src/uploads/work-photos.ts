@@ -68,9 +68,10 @@ export function storeWorkPhoto(db: Db, uploads: string, bytes: Buffer, photo: Ne
   const temp = join(folder, `${TEMP_PREFIX}${randomBytes(12).toString('hex')}`);
   const storedName = `${randomBytes(16).toString('hex')}.${photo.detected.extension}`;
   const finalPath = join(folder, storedName);
-  writeFileSync(temp, bytes, { flag: 'wx', flush: true });
   let moved = false;
   try {
+    // Inside the try: a write that fails half-way (a full disk) leaves a partial file for the finally to remove.
+    writeFileSync(temp, bytes, { flag: 'wx', flush: true });
     const id = db.transaction(() => {
       admit();
       const info = db
