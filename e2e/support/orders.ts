@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { homeRow, selectedTab } from './app';
+import { homeRow, selectedTab, signedInCustomer } from './app';
+import { freshPhone } from './staff';
 
 /** The first cleaning kind of the seeded catalogue and its price per unit. */
 export const FIRST_CLEANING = { id: 1, name: 'ម៉ាស៊ីនព្យួរជញ្ជាំង ១ - ១.៥ សេះ', price: 6 };
@@ -117,4 +118,15 @@ export function countRequests(page: Page, method: 'GET' | 'POST', path: string):
     if (request.method() === method && new URL(request.url()).pathname === path) count += 1;
   });
   return () => count;
+}
+
+/** A new customer's urgent order of two cleaning units ($12), placed in the app; ends on its tracking view. */
+export async function urgentCleaning(page: Page): Promise<number> {
+  await signedInCustomer(page, freshPhone());
+  await chooseCleaning(page, 2);
+  const details = await goToCart(page);
+  await details.locator('order-settings ion-toggle').click();
+  await details.locator('.actions ion-button', { hasText: 'បញ្ជា' }).click();
+  await page.locator('ion-alert button', { hasText: 'យល់ព្រម' }).click();
+  return placedOrderId(page);
 }

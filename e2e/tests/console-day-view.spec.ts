@@ -1,37 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { consoleCall, expectNoGraveAxeFindings, horizontalOverflow, placedOrder, signedInOffice } from '../support/console';
+import { dayView, jobIn, planned, rowOf } from '../support/day-view';
 import { saveScreen } from '../support/screens';
+import { newTechnician } from '../support/technician';
+import { firmDayAhead } from '../support/visit-times';
 
 const LAPTOP = { width: 1366, height: 768 };
 const PHONE = { width: 390, height: 844 };
-const FIRM_ZONE = 'Asia/Phnom_Penh';
-
-/** The firm's date two days ahead, where the placed orders' visits fall, as YYYY-MM-DD. */
-const dayAhead = () => new Intl.DateTimeFormat('en-CA', { timeZone: FIRM_ZONE }).format(Date.now() + 2 * 86_400_000);
-
-/** A technician of their own for this test, so that no other test's jobs stand in the way. */
-async function newTechnician(page: Page, name: string): Promise<number> {
-  const phone = `0${String(10_000_000 + randomBytes(3).readUIntBE(0, 3)).slice(0, 8)}`;
-  const made = await consoleCall<{ id: number }>(page, 'POST', '/technicians', { display_name: name, phone_number: phone });
-  return made.id;
-}
-
-/** The day view of `day`, its timeline drawn. */
-async function dayView(page: Page, day: string): Promise<void> {
-  await page.goto('/console/day');
-  await expect(page.locator('h1')).toContainText('Day view');
-  await page.locator(`[data-day="${day}"]`).click();
-  await expect(page.locator(`[data-timeline="${day}"]`)).toBeVisible();
-  await expect(page.locator(`[data-day="${day}"]`)).toHaveAttribute('aria-pressed', 'true');
-}
-
-const rowOf = (page: Page, technician: number | 'none') => page.locator(`[data-row="${technician}"]`);
-const jobIn = (row: Locator, order: number) => row.locator(`[data-job="${order}"]`);
-
-/** A plan move answered, as the page sends it. */
-const planned = (page: Page, order: number) =>
-  page.waitForResponse((r) => r.url().endsWith(`/console/api/orders/${order}/plan`) && r.request().method() === 'POST');
 
 test.describe('the dispatcher’s day view', () => {
   test('a job moved by drag and by the keyboard’s dialog, an overlap refused in plain words, a second dispatcher’s board following', async ({
@@ -42,11 +18,11 @@ test.describe('the dispatcher’s day view', () => {
     const second = await signedInOffice(browser, LAPTOP);
     for (const page of [office, second]) page.on('pageerror', (error) => errors.push(error.message));
     const tag = randomBytes(2).toString('hex');
-    const sokha = await newTechnician(office, `Sokha ${tag}`);
-    const vanna = await newTechnician(office, `Vanna ${tag}`);
+    const sokha = (await newTechnician(office, `Sokha ${tag}`)).id;
+    const vanna = (await newTechnician(office, `Vanna ${tag}`)).id;
 
     // Two cleanings of two units (90 minutes each) on the same morning: Sokha's at 10:00, the other unassigned at 10:30.
-    const day = dayAhead();
+    const day = firmDayAhead(2);
     const held = await placedOrder();
     const loose = await placedOrder();
     await consoleCall(office, 'POST', `/orders/${held}/time`, { due_date: `${day}T10:00:00+07:00` });
@@ -122,8 +98,8 @@ test.describe('the dispatcher’s day view', () => {
   test('a job dragged along its own row moves to the half hour it is dropped at', async ({ browser }) => {
     const office = await signedInOffice(browser, LAPTOP);
     const tag = randomBytes(2).toString('hex');
-    const dara = await newTechnician(office, `Dara ${tag}`);
-    const day = dayAhead();
+    const dara = (await newTechnician(office, `Dara ${tag}`)).id;
+    const day = firmDayAhead(2);
     const order = await placedOrder();
     await consoleCall(office, 'POST', `/orders/${order}/time`, { due_date: `${day}T09:00:00+07:00` });
     await consoleCall(office, 'POST', `/orders/${order}/assign`, { technician_id: dara });

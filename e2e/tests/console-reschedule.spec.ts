@@ -1,49 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signedInCustomer } from '../support/app';
 import { expectNoGraveAxeFindings, placedOrder, signedInOffice } from '../support/console';
-import { chooseCleaning, goToCart, placedOrderId, trackingView } from '../support/orders';
+import { trackingView, urgentCleaning } from '../support/orders';
 import { E2E_STACK } from '../support/ports.mjs';
 import { saveScreen } from '../support/screens';
-import { freshPhone } from '../support/staff';
 import { storedLoginToken } from '../support/push';
+import { appTime, tomorrowAfternoon } from '../support/visit-times';
 
 const LAPTOP = { width: 1366, height: 768 };
 const DISPATCHER_PHONE = { width: 390, height: 844 };
-const FIRM_ZONE = 'Asia/Phnom_Penh';
 const SECRET_NOTE = 'លេខ\u200Bទ្វារ 4321 gate code';
-
-/** Tomorrow at 14:30 in Phnom Penh: the input's text and its instant. */
-function tomorrowAfternoon(): { typed: string; at: number } {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: FIRM_ZONE }).format(Date.now() + 86_400_000);
-  return { typed: `${day}T14:30`, at: Date.parse(`${day}T14:30:00+07:00`) };
-}
-
-/** An instant as the app writes a visit's time on a phone in Phnom Penh: "Sat, Jan 11, 2025 2:30 PM". */
-function appTime(at: number): string {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: FIRM_ZONE,
-    weekday: 'short',
-    month: 'short',
-    day: 'numeric',
-    year: 'numeric',
-    hour: 'numeric',
-    minute: '2-digit',
-    hour12: true,
-  }).formatToParts(at);
-  const part = Object.fromEntries(parts.map((p) => [p.type, p.value]));
-  return `${part.weekday}, ${part.month} ${part.day}, ${part.year} ${part.hour}:${part.minute} ${part.dayPeriod}`;
-}
-
-/** A new customer's urgent order of two cleaning units ($12), placed in the app; ends on its tracking view. */
-async function urgentCleaning(page: Page): Promise<number> {
-  await signedInCustomer(page, freshPhone());
-  await chooseCleaning(page, 2);
-  const details = await goToCart(page);
-  await details.locator('order-settings ion-toggle').click();
-  await details.locator('.actions ion-button', { hasText: 'បញ្ជា' }).click();
-  await page.locator('ion-alert button', { hasText: 'យល់ព្រម' }).click();
-  return placedOrderId(page);
-}
 
 /** The staff-change notification the app shows while it runs: its text, then closed. */
 async function notificationText(page: Page, id: number): Promise<string> {

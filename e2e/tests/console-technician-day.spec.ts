@@ -1,8 +1,6 @@
-import { randomBytes } from 'node:crypto';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   boardCard,
-  consoleCall,
   DISPATCHER_PHONE,
   expectNoGraveAxeFindings,
   horizontalOverflow,
@@ -11,25 +9,9 @@ import {
   signedInOffice,
 } from '../support/console';
 import { pngPicture } from '../support/day-picture';
-
-interface Technician {
-  id: number;
-  display_name: string;
-}
+import { assignOnOrderPage, technicianPhone, technicianWithLogin } from '../support/technician';
 
 const shots = (name: string) => `test-results/console-technician-day/${name}.png`;
-
-/** The technician's phone: logs in at the console's own login and lands on their jobs. */
-async function technicianPhone(browser: Browser, name: string, password: string): Promise<Page> {
-  const phone = await officeWindow(browser, DISPATCHER_PHONE);
-  await phone.goto('/console/');
-  await phone.getByLabel('ឈ្មោះ Name').fill(name);
-  await phone.getByLabel('ពាក្យសម្ងាត់ Password').fill(password);
-  await phone.getByRole('button', { name: 'ចូល Log in' }).click();
-  await expect(phone.getByRole('heading', { name: 'ការងារ​របស់​ខ្ញុំ My jobs' })).toBeVisible();
-  await expect(phone).toHaveURL(/\/console\/technician$/);
-  return phone;
-}
 
 test('the console is installable to a phone\u2019s home screen: its manifest is linked, names it and its icons load', async ({
   browser,
@@ -60,30 +42,14 @@ test.describe('a technician\u2019s day from the phone', () => {
     browser,
   }) => {
     const office = await signedInOffice(browser);
-    const technician = await consoleCall<Technician>(office, 'POST', '/technicians', {
-      display_name: `ជាង ${randomBytes(2).toString('hex')}`,
-      phone_number: `0${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
-    });
-    const name = `tech-${randomBytes(3).toString('hex')}`;
-    const password = randomBytes(9).toString('base64url');
-
     // The owner makes the technician's login on the staff page.
-    await office.goto('/console/accounts');
-    const form = office.locator('[data-technician-account]');
-    await form.getByLabel('ឈ្មោះ Name').fill(name);
-    await form.getByLabel('ពាក្យសម្ងាត់ Password (10+)').fill(password);
-    await form.getByLabel('ជាង Technician').selectOption({ label: technician.display_name });
-    await form.getByRole('button', { name: 'បន្ថែម Add' }).click();
-    await expect(office.locator('tr[data-account]', { hasText: name })).toBeVisible();
+    const technician = await technicianWithLogin(office);
+    const { name, password } = technician;
 
     // The dispatcher assigns a repair with a description to the technician on the order page.
     const order = await placedOrder({ repair: true });
     await office.goto(`/console/orders/${order}`);
-    const choice = office.getByLabel('ជ្រើសជាង Technician (work of the day)');
-    const label = await choice.locator('option', { hasText: technician.display_name }).textContent();
-    await choice.selectOption({ label: (label ?? '').trim() });
-    await office.getByRole('button', { name: 'ចាត់​ជាង Assign' }).click();
-    await expect(office.getByRole('button', { name: 'ផ្លាស់​ជាង Reassign' })).toBeVisible();
+    await assignOnOrderPage(office, technician.display_name);
 
     const phone = await technicianPhone(browser, name, password);
     const card = phone.locator(`[data-job="${order}"]`);

@@ -39,25 +39,10 @@ import {
   statusBadge,
   trackingView,
 } from '../support/orders';
+import { BADGE, TOLD } from '../support/app-words';
 import { freshPhone, orderNotes } from '../support/staff';
 import { recordNote } from '../support/voice';
 
-/** The app's status badges. */
-const BADGE = {
-  0: 'បាន\u200Bលុប\u200Bចោល',
-  1: 'ថ្មី',
-  2: 'បាន\u200Bបញ្ជាក់',
-  3: 'ជាង\u200Bបាន\u200Bទទួល',
-  4: 'កំពុង\u200Bធ្វើ\u200Bការ',
-  5: 'បាន\u200Bបញ្ចប់',
-} as const;
-/** What the app tells a customer when staff move their order along. */
-const TOLD = {
-  2: 'ការ\u200Bបញ្ជា\u200Bរបស់\u200Bអ្នក\u200Bត្រូវ\u200Bបាន\u200Bបញ្ជាក់\u200Bហើយ',
-  3: (technician: string) => `ជាង ${technician} បាន\u200Bទទួល\u200Bការ\u200Bបញ្ជា\u200Bរបស់\u200Bអ្នក`,
-  4: (technician: string) => `ការងារ\u200Bបាន\u200Bចាប់ផ្ដើម៖ ជាង ${technician} កំពុង\u200Bធ្វើ\u200Bការ`,
-  5: 'ការ\u200Bងារ\u200Bបាន\u200Bបញ្ចប់។ សូម\u200Bអរគុណ\u200Bដែល\u200Bបាន\u200Bប្រើ\u200Bសេវាកម្ម\u200Bរបស់\u200Bយើង',
-};
 /** What the app tells a customer whose order the firm cancels, with the firm's reason. */
 const cancelledBecause = (reason: string) => `ការ\u200Bបញ្ជា\u200Bរបស់\u200Bអ្នក\u200Bត្រូវ\u200Bបាន\u200Bលុបចោល៖ ${reason}`;
 const WITHIN_EIGHT_HOURS = 'ពេលវេលា: មិន\u200Bលើសពី ៨ម៉ោង';
