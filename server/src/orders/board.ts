@@ -3,11 +3,12 @@
 import { addressLine, customerById } from '../account/customers.ts';
 import type { Db } from '../db/open.ts';
 import { uploadsOfOrder } from '../uploads/records.ts';
+import type { UploadRecord } from '../uploads/records.ts';
 import { dueDateForStaff, dueForStaff, effectiveDueSql } from './due-date.ts';
 import { orderHistory } from './history.ts';
 import { isQuotedWork, pricingRefusal } from './pricing.ts';
 import { Category } from '@coolcare/contract/categories';
-import type { BoardCustomer, BoardOrder, LineKind, OrderDetail } from '@coolcare/contract/console';
+import type { BoardCustomer, BoardOrder, LineKind, Note, OrderDetail } from '@coolcare/contract/console';
 import { OrderStatus } from '@coolcare/contract/status';
 import { STAFF_MOVES } from './status.ts';
 import type { StaffAction } from './status.ts';
@@ -139,6 +140,13 @@ export function movesOf(row: OrderRow): StaffAction[] {
   return (Object.keys(STAFF_MOVES) as StaffAction[]).filter((action) => STAFF_MOVES[action].from.includes(row.status));
 }
 
+/** The voice notes of one line of an order, as staff are shown them. */
+export function lineNotes(uploads: UploadRecord[], lineId: number): Note[] {
+  return uploads
+    .filter((upload) => upload.order_item_id === lineId)
+    .map(({ id, type, client_name, media_type, size, created_at }) => ({ id, type, client_name, media_type, size, created_at }));
+}
+
 export function staffOrderDetail(db: Db, orderId: number): StaffOrderDetail | undefined {
   const row = orderRow(db, orderId);
   if (!row) return undefined;
@@ -162,9 +170,7 @@ export function staffOrderDetail(db: Db, orderId: number): StaffOrderDetail | un
       description: line.description ?? '',
       priced: line.priced_at !== null,
       quoted: isQuotedWork(line.service_category_id),
-      notes: uploads
-        .filter((upload) => upload.order_item_id === line.id)
-        .map(({ id, type, client_name, media_type, size, created_at }) => ({ id, type, client_name, media_type, size, created_at })),
+      notes: lineNotes(uploads, line.id),
     })),
     history: orderHistory(db, orderId),
     moves: movesOf(row),

@@ -9,6 +9,7 @@ import type { Words } from '../http/errors.ts';
 import { Category } from '@coolcare/contract/categories';
 import { OrderStatus } from '@coolcare/contract/status';
 import { uploadsOfOrder } from '../uploads/records.ts';
+import { lineNotes } from './board.ts';
 import { voidOrdersWithoutLines } from './commands.ts';
 import { recordChange } from './history.ts';
 import type { Actor } from './history.ts';
@@ -113,12 +114,9 @@ export function editLines(
         changed = true;
         if (quantity === undefined) {
           takeOff.run(now, line.id);
-          const notes = uploads
-            .filter((upload) => upload.order_item_id === line.id)
-            .map(({ id, type, client_name, media_type, size, created_at }) => ({ id, type, client_name, media_type, size, created_at }));
           record('remove_line', {
             line: { id: line.id, ...lineLabel(line), unit_price: line.unit_price, description: line.description ?? '' },
-            notes,
+            notes: lineNotes(uploads, line.id),
           });
         } else {
           setQuantity.run(quantity, cents(line.unit_price * quantity), line.id);
