@@ -4,6 +4,7 @@
 import { badRequest, conflict, notFound } from '../../http/errors.ts';
 import { Type } from '../../http/schema.ts';
 import { firmDayRange, firmDayStart } from '../../orders/board.ts';
+import { instantOf } from '../../orders/reschedule.ts';
 import { orderRow } from '../../orders/views.ts';
 import type { OrderRow } from '../../orders/views.ts';
 import { minorOf } from '../../payments/amounts.ts';
@@ -110,8 +111,9 @@ export function paymentRoutes(app: ConsoleApp, { ctx, actorOf }: ConsoleScope): 
               : 'សូម\u200Bសរសេរ\u200Bចំនួន\u200Bជា\u200Bរៀល\u200Bគត់',
         });
       const now = ctx.now();
-      const receivedAt = receivedText === undefined ? now : Date.parse(receivedText);
-      if (Number.isNaN(receivedAt) || receivedAt > now + FUTURE_SLACK_MS)
+      // An ISO time naming its zone only: Date.parse would take "1" or "March 7" for some instant of its own.
+      const receivedAt = receivedText === undefined ? now : instantOf(receivedText);
+      if (receivedAt === undefined || receivedAt > now + FUTURE_SLACK_MS)
         throw badRequest({
           en: 'Give when the money was received, not later than now',
           km: 'សូម\u200Bដាក់\u200Bពេល\u200Bដែល\u200Bបាន\u200Bទទួល\u200Bប្រាក់ មិន\u200Bលើស\u200Bពេល\u200Bនេះ',
