@@ -2,6 +2,7 @@ import { Component, effect, inject, input, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { Api } from '../api';
 import { firmDateTime, KIND_LABELS, money } from '../labels';
+import { LinesTotal } from '../lines-total';
 import { refusalOf, type Refusal } from '../refusal';
 import { RefusalView } from '../refusal-view';
 import type { OrderDetail } from '../types';
@@ -14,7 +15,7 @@ import type { OrderDetail } from '../types';
  */
 @Component({
   selector: 'cc-job-sheet',
-  imports: [RouterLink, RefusalView],
+  imports: [RouterLink, RefusalView, LinesTotal],
   template: `
     <p class="no-print row">
       <a [routerLink]="['/orders', id()]">← PO #{{ id() }}</a>
@@ -86,17 +87,7 @@ import type { OrderDetail } from '../types';
               </tr>
             }
           </tbody>
-          <tfoot>
-            <tr>
-              <td colspan="3">
-                សរុប <span class="en">Total</span>
-                @if (o.is_exclude_repair_or_other_service) {
-                  <span class="muted"> (មិនទាន់គិត ជួសជុល និង ផ្សេងៗ — repair and other work not yet priced)</span>
-                }
-              </td>
-              <td class="total">{{ money(o.total_amount) }}</td>
-            </tr>
-          </tfoot>
+          <tfoot [ccLinesTotal]="o"></tfoot>
         </table>
         <section class="sheet-notes">
           <h2>កំណត់​សម្គាល់ <span class="en">Notes</span></h2>

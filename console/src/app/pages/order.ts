@@ -21,6 +21,7 @@ import { actorOf, historySentence } from '../history';
 import { isShortcut } from '../keys';
 import { firmDateTime, firmToday, KIND_LABELS, money, MOVE_LABELS, STATUS_LABELS } from '../labels';
 import { Latest } from '../latest';
+import { LinesTotal } from '../lines-total';
 import { Live } from '../live';
 import { parsePrice } from '../price';
 import { refusalOf, type Refusal } from '../refusal';
@@ -44,7 +45,7 @@ const cancelReason = text({ km: 'មូលហេតុ\u200Bនៃ\u200Bកា�
  */
 @Component({
   selector: 'cc-order',
-  imports: [FormsModule, RouterLink, DueTime, RefusalView, OrderChanges, WorkPhotos, OrderPayment],
+  imports: [FormsModule, RouterLink, DueTime, RefusalView, LinesTotal, OrderChanges, WorkPhotos, OrderPayment],
   host: { '(document:keydown)': 'onKey($event)' },
   template: `
     <p>
@@ -134,17 +135,7 @@ const cancelReason = text({ km: 'មូលហេតុ\u200Bនៃ\u200Bកា�
               </tr>
             }
           </tbody>
-          <tfoot>
-            <tr>
-              <td colspan="3">
-                សរុប <span class="en">Total</span>
-                @if (o.is_exclude_repair_or_other_service) {
-                  <span class="muted"> (មិនទាន់គិត ជួសជុល និង ផ្សេងៗ — repair and other work not yet priced)</span>
-                }
-              </td>
-              <td class="total">{{ money(o.total_amount) }}</td>
-            </tr>
-          </tfoot>
+          <tfoot [ccLinesTotal]="o"></tfoot>
         </table>
         @if (hasQuotedLines() && !o.pricing_closed) {
           <button type="button" class="primary" (click)="savePrices()" [disabled]="work.busy()">
