@@ -181,6 +181,7 @@ export const latestFlags = (db: Db, limit: number): FlagRow[] =>
 /** Orders staff can be paid for (lines saved, not void or cancelled), newest first, with their money and flags. */
 export interface PayableRow {
   id: number;
+  seq: number;
   status: number;
   total_amount: number;
   is_exclude_repair_or_other_service: number;
@@ -194,19 +195,20 @@ export interface PayableRow {
   methods: string | null;
 }
 
-export const payableOrders = (db: Db, currency: PaymentCurrency, cancelled: number, limit: number): PayableRow[] =>
-  prepared<[string, number, number], PayableRow>(
+/** A page of them, those placed before `beforeSeq` (the order's place in the placing sequence). */
+export const payableOrders = (db: Db, currency: PaymentCurrency, cancelled: number, beforeSeq: number, limit: number): PayableRow[] =>
+  prepared<[string, number, number, number], PayableRow>(
     db,
-    `SELECT o.id, o.status, o.total_amount, o.is_exclude_repair_or_other_service, o.technical_id,
+    `SELECT o.id, o.seq, o.status, o.total_amount, o.is_exclude_repair_or_other_service, o.technical_id,
             t.display_name AS technician_name, c.display_name AS customer_name,
             IFNULL((SELECT SUM(amount) FROM payment WHERE order_id = o.id AND currency = ?), 0) AS paid,
             (SELECT MAX(received_at) FROM payment WHERE order_id = o.id) AS last_paid,
             (SELECT COUNT(*) FROM payment_flag WHERE order_id = o.id) AS flags,
             (SELECT GROUP_CONCAT(DISTINCT method) FROM payment WHERE order_id = o.id) AS methods
      FROM "order" o LEFT JOIN technician t ON t.id = o.technical_id LEFT JOIN customer c ON c.id = o.client_id
-     WHERE o.lines_saved_at IS NOT NULL AND o.voided_at IS NULL AND o.status != ?
+     WHERE o.lines_saved_at IS NOT NULL AND o.voided_at IS NULL AND o.status != ? AND o.seq < ?
      ORDER BY o.seq DESC LIMIT ?`,
-  ).all(currency, cancelled, limit);
+  ).all(currency, cancelled, beforeSeq, limit);
 
 export interface TakingRow extends PaymentRow {
   technical_id: number | null;

@@ -17,8 +17,9 @@ import type { OrderRow } from '../orders/views.ts';
 import type { Payments } from './service.ts';
 import { major } from './amounts.ts';
 import { flagsOf, payableOrders, paymentRowsOf, paymentsBetween, requestsOf } from './records.ts';
-import type { FlagRow, PaymentRow } from './records.ts';
+import type { FlagRow, PayableRow, PaymentRow } from './records.ts';
 import { standingOf } from './standing.ts';
+import type { Standing } from './standing.ts';
 import { csvOf } from './csv.ts';
 
 /** The console warns this long before the token expires. */
@@ -47,6 +48,9 @@ export const flagOf = (row: FlagRow): PaymentFlag => ({
   created_at: isoInstant(row.created_at),
 });
 
+/** Orders are read this many at a time while the state, worked out here, is looked for. */
+const PAGE = 1000;
+
 /** Priced orders by payment state (all of them when none is named), newest first. */
 export function ordersByPaymentState(
   db: Db,
@@ -55,28 +59,34 @@ export function ordersByPaymentState(
   limit: number,
 ): StaffPaymentOrder[] {
   const currency = khqr?.currency ?? 'USD';
-  // Read past the limit, since the state is worked out here; a few thousand rows stay quick.
-  return payableOrders(db, currency, OrderStatus.CANCELLED, Math.max(limit * 10, 1000))
-    .map((row) => ({
-      row,
-      standing: standingOf(khqr, row.is_exclude_repair_or_other_service === 0, row.total_amount, { paid: row.paid, last: row.last_paid }),
-    }))
-    .filter(({ standing }) => standing.state !== 'unpriced' && (state === undefined || standing.state === state))
-    .slice(0, limit)
-    .map(({ row, standing }) => ({
-      order_id: row.id,
-      status: row.status,
-      state: standing.state,
-      currency,
-      amount_due: major(standing.due, currency),
-      amount_paid: major(standing.paid, currency),
-      amount_left: major(standing.left, currency),
-      paid_at: standing.paidAt === null ? null : isoInstant(standing.paidAt),
-      technician: row.technical_id === null ? null : { id: row.technical_id, display_name: row.technician_name ?? '' },
-      customer_name: row.customer_name ?? '',
-      flag_count: row.flags,
-      methods: row.methods === null ? [] : (row.methods.split(',').sort() as PaymentRecord['method'][]),
-    }));
+  const found: { row: PayableRow; standing: Standing }[] = [];
+  // Page on until enough are found: an unpaid order behind a thousand paid ones is still one to chase.
+  for (let before = Number.MAX_SAFE_INTEGER; found.length < limit;) {
+    const page = payableOrders(db, currency, OrderStatus.CANCELLED, before, PAGE);
+    for (const row of page) {
+      const standing = standingOf(khqr, row.is_exclude_repair_or_other_service === 0, row.total_amount, {
+        paid: row.paid,
+        last: row.last_paid,
+      });
+      if (standing.state !== 'unpriced' && (state === undefined || standing.state === state)) found.push({ row, standing });
+    }
+    if (page.length < PAGE) break;
+    before = page[page.length - 1].seq;
+  }
+  return found.slice(0, limit).map(({ row, standing }) => ({
+    order_id: row.id,
+    status: row.status,
+    state: standing.state,
+    currency,
+    amount_due: major(standing.due, currency),
+    amount_paid: major(standing.paid, currency),
+    amount_left: major(standing.left, currency),
+    paid_at: standing.paidAt === null ? null : isoInstant(standing.paidAt),
+    technician: row.technical_id === null ? null : { id: row.technical_id, display_name: row.technician_name ?? '' },
+    customer_name: row.customer_name ?? '',
+    flag_count: row.flags,
+    methods: row.methods === null ? [] : (row.methods.split(',').sort() as PaymentRecord['method'][]),
+  }));
 }
 
 /** The money received in [from, to), summed in the firm's currency by technician and by method. */
