@@ -228,8 +228,9 @@ async function snapshotOf(browser, folder, url, mode) {
     await page.waitForFunction(
       (names) => {
         const rows = [...document.querySelectorAll('page-home button.row .name')];
-        const pictures = [...document.querySelectorAll('page-home img, shell-page-home img')];
+        const pictures = [...document.querySelectorAll('page-home img')];
         return (
+          // The catalogue's rows with its names, then PROMO's.
           rows.length === names.length + 1 &&
           names.every((name, index) => rows[index].textContent === name) &&
           document.querySelector('page-home .message-us') !== null &&
