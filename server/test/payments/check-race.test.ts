@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BakongCheck, BakongClient } from '../../src/payments/bakong.ts';
 import { paymentChecker } from '../../src/payments/checker.ts';
-import { paymentRowsOf, requestsOf } from '../../src/payments/records.ts';
+import { flagsOf, paymentRowsOf, requestsOf } from '../../src/payments/records.ts';
 import { FAST_EVERY_MS, FAST_FOR_MS, SLOW_EVERY_MS } from '../../src/payments/schedule.ts';
 import { paymentsOf } from '../../src/payments/service.ts';
 import { orderRow } from '../../src/orders/views.ts';
@@ -66,10 +66,11 @@ function heldWorld() {
 }
 
 const UNPAID: BakongCheck = { kind: 'unpaid' };
-const PAID: BakongCheck = {
+/** Bakong's answer for the $12 transaction `hash`; each case pays with one of its own, as each payment has. */
+const paidBy = (hash: string): BakongCheck => ({
   kind: 'paid',
-  transaction: { hash: 'ab'.repeat(32), fromAccountId: 'ana@aclb', toAccountId: 'coolcare@devb', currency: 'USD', amount: 12, at: null },
-};
+  transaction: { hash, fromAccountId: 'ana@aclb', toAccountId: 'coolcare@devb', currency: 'USD', amount: 12, at: null },
+});
 
 const requestOf = (orderId: number) => requestsOf(world.server.db, orderId)[0];
 
@@ -103,11 +104,46 @@ describe('a check of the schedule answered unpaid after staff\u2019s check found
     const round = w.checker.runDue();
     const scheduled = await w.nextCall();
     const asked = w.payments.checkOrder(orderId);
-    (await w.nextCall()).answer(PAID);
+    (await w.nextCall()).answer(paidBy('a1'.repeat(32)));
     await asked;
     scheduled.answer(UNPAID);
     await round;
     expect(paymentRowsOf(world.server.db, orderId)).toHaveLength(1);
     expect(requestOf(orderId).next_check_at).toBeNull();
+  });
+});
+
+describe('two checks out at once that both find the money', () => {
+  it('record it once and flag nothing', async () => {
+    const w = heldWorld();
+    const orderId = await placeCleaning(world);
+    await w.fetch(orderId);
+    w.clock.now += FAST_EVERY_MS;
+    const round = w.checker.runDue();
+    const scheduled = await w.nextCall();
+    const asked = w.payments.checkOrder(orderId);
+    const staffs = await w.nextCall();
+    scheduled.answer(paidBy('b2'.repeat(32)));
+    staffs.answer(paidBy('b2'.repeat(32)));
+    await Promise.all([round, asked]);
+    expect(paymentRowsOf(world.server.db, orderId)).toMatchObject([{ method: 'khqr', amount: 1200, bakong_ref: 'b2'.repeat(32) }]);
+    expect(flagsOf(world.server.db, orderId)).toEqual([]);
+  });
+});
+
+describe('a price change while a check is out', () => {
+  it('flags the money paid to the QR of the old price against what is left now', async () => {
+    const w = heldWorld();
+    const orderId = await placeCleaning(world);
+    await w.fetch(orderId);
+    const asked = w.payments.checkOrder(orderId);
+    const call = await w.nextCall();
+    // A third unit: $18 now, where the QR asked for $12.
+    const [cleaning] = world.server.db.prepare('SELECT id FROM order_item WHERE order_id = ?').all(orderId) as { id: number }[];
+    expect((await world.staff.post(`/orders/${orderId}/lines`, { lines: [{ id: cleaning.id, quantity: 3 }] })).status).toBe(200);
+    call.answer(paidBy('c3'.repeat(32)));
+    await asked;
+    expect(flagsOf(world.server.db, orderId)).toMatchObject([{ kind: 'older_qr', expected: 1800, paid: 1200 }]);
+    expect(await w.fetch(orderId)).toMatchObject({ state: 'partly_paid', amount_left: 6 });
   });
 });
