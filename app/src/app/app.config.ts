@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonic } from '../toolkit/ionic';
 import { AppConfig, PUSH_SETTINGS, REALTIME_DB_SETTINGS } from '../services/app-config';
@@ -14,7 +13,6 @@ export const appConfig: ApplicationConfig = {
     // Unhandled errors reach Angular's ErrorHandler, which writes them to the console.
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideHttpClient(),
     { provide: PAGE_REGISTRY, useValue: PAGE_LOADERS },
     // Without the setInput API, ion-nav would overwrite signal inputs with plain values. The hardware back
     // event is on in the browser too: nothing there sends it but the tests, and they drive the phones' path.

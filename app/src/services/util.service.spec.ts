@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTransport } from './api/http-client-transport.testing';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -13,7 +13,7 @@ describe('Util.logRemote', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: ErrorHandler, useValue: errorHandler }],
+      providers: [provideHttpClientTransport(), provideHttpClientTesting(), { provide: ErrorHandler, useValue: errorHandler }],
     });
     http = TestBed.inject(HttpTestingController);
     util = TestBed.inject(Util);
@@ -34,14 +34,14 @@ describe('Util.logRemote', () => {
     request.flush({ ok: true });
   });
 
-  it('sends a list body as a JSON array and writes the answer to the console', () => {
+  it('sends a list body as a JSON array and writes the answer to the console', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     util.logRemote('uploadFiles', [{ order_item_id: 1 }]);
     const request = http.expectOne(`${AppConfig.LOG_SERVER}/label=uploadFiles`);
     expect(request.request.serializeBody()).toBe('[{"order_item_id":1}]');
     expect(request.request.detectContentTypeHeader()).toBe('application/json');
     request.flush({ stored: 1 });
-    expect(log).toHaveBeenCalledWith({ stored: 1 });
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith({ stored: 1 }));
   });
 
   it("sends no login token or one-time code that a server's answer carries; the push device's token stays", () => {
@@ -57,10 +57,13 @@ describe('Util.logRemote', () => {
     expect(request.request.serializeBody()).toBe('{"status":500,"statusText":"Server Error","body":{"message":"busy"}}');
   });
 
-  it('hands an undeliverable record to the error handler and raises nothing', () => {
+  it('hands an undeliverable record to the error handler and raises nothing', async () => {
     expect(() => util.logRemote('x', {})).not.toThrow();
     http.expectOne(`${AppConfig.LOG_SERVER}/label=x`).flush('down', { status: 502, statusText: 'Bad Gateway' });
-    expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(errorHandler.handleError).toHaveBeenCalledTimes(1));
+    expect(errorHandler.handleError).toHaveBeenCalledWith(
+      expect.objectContaining({ status: 502, statusText: 'Bad Gateway', body: 'down' }),
+    );
   });
 
   it.each([

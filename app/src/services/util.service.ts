@@ -1,5 +1,5 @@
-import { HttpClient } from '@angular/common/http';
 import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { API_TRANSPORT } from './api/transport';
 import { AppConfig } from './app-config';
 import { withoutSecrets } from './diagnostics/without-secrets';
 
@@ -9,7 +9,7 @@ const DEVICE_TOKEN_RECORDS = new Set(['TokenSaved']);
 /** Diagnostic records to the remote log server, sent without waiting. */
 @Injectable({ providedIn: 'root' })
 export class Util {
-  private readonly http = inject(HttpClient);
+  private readonly send = inject(API_TRANSPORT);
   private readonly errorHandler = inject(ErrorHandler);
 
   /** Labels are read by the firm's log tools: each stays exactly as written, odd spellings included. */
@@ -17,9 +17,9 @@ export class Util {
     if (AppConfig.REMOTE_LOG === false) return;
     const url = `${AppConfig.LOG_SERVER}/label=${encodeURIComponent(label)}`;
     const keep = DEVICE_TOKEN_RECORDS.has(label) ? ['token'] : [];
-    this.http.post(url, withoutSecrets(body, keep)).subscribe({
-      next: (answer) => console.log(answer),
-      error: (error) => this.errorHandler.handleError(error),
-    });
+    this.send({ method: 'POST', url, body: withoutSecrets(body, keep) }).then(
+      (answer) => console.log(answer),
+      (error: unknown) => this.errorHandler.handleError(error),
+    );
   }
 }

@@ -10,7 +10,7 @@ import { PUSH_CLIENT } from '../platform/push/definitions';
 import { FakePushClient } from '../platform/push/fake';
 import { FakeAlertController, FakeLoadingController } from './fake-overlays';
 import { FakeStack } from './fake-stack';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTransport } from '../services/api/http-client-transport.testing';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 
 export interface PageWorld<T> {
@@ -44,7 +44,7 @@ export function createPage<T>(
   const device = new FakeKeyValueStore();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClientTransport(),
       provideHttpClientTesting(),
       { provide: KEY_VALUE_STORE, useValue: device },
       { provide: AlertController, useValue: alerts },

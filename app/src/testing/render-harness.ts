@@ -1,5 +1,5 @@
 import { ErrorHandler, Provider, Type } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTransport } from '../services/api/http-client-transport.testing';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -73,7 +73,7 @@ export function renderPage<T>(component: Type<T>, options: RenderOptions<T> = {}
   const errors: unknown[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClientTransport(),
       provideHttpClientTesting(),
       { provide: KEY_VALUE_STORE, useValue: device },
       { provide: AlertController, useValue: alerts },

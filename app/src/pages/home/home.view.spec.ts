@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTransport } from '../../services/api/http-client-transport.testing';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -22,7 +22,7 @@ import { HomePage } from './home.page';
 async function enter(pushed: boolean): Promise<ComponentFixture<HomePage>> {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClientTransport(),
       provideHttpClientTesting(),
       { provide: KEY_VALUE_STORE, useValue: new FakeKeyValueStore() },
       { provide: AlertController, useValue: new FakeAlertController() },

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTransport } from '../../services/api/http-client-transport.testing';
 import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -110,7 +110,7 @@ export function renderDetails(setup: DetailsSetup = {}): {
   if (setup.token !== undefined) device.values.set('token', setup.token);
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClientTransport(),
       provideHttpClientTesting(),
       { provide: KEY_VALUE_STORE, useValue: device },
       { provide: AlertController, useValue: new FakeAlertController() },

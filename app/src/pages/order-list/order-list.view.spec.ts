@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTransport } from '../../services/api/http-client-transport.testing';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -24,7 +24,7 @@ describe('OrderListPage cards', () => {
     device.values.set('token', 'tok');
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideHttpClientTransport(),
         provideHttpClientTesting(),
         { provide: KEY_VALUE_STORE, useValue: device },
         { provide: LoadingController, useValue: new FakeLoadingController() },

@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTransport } from '../../services/api/http-client-transport.testing';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -17,7 +17,7 @@ const note = (stamp: number) => ({ name: `voice-${stamp}.webm`, fullPath: `/DATA
 function renderWithNotes(count: number): HTMLElement {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClientTransport(),
       provideHttpClientTesting(),
       ...voiceFakes().providers,
       { provide: LoadingController, useValue: new FakeLoadingController() },

@@ -1,5 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
-
 /**
  * A failed answer as callers see and log it: never the URL, which may carry the token.
  * `status`, `statusText` and `body` are own enumerable members, so the remote log's JSON and console lines carry them;
@@ -20,11 +18,4 @@ export class ApiFailure extends Error {
     // Only when there is one: a failure without it stays equal to one made without it.
     if (retryAfter !== undefined) Object.defineProperty(this, 'retryAfter', { value: retryAfter, enumerable: true });
   }
-}
-
-export function toApiFailure(error: unknown): ApiFailure {
-  if (error instanceof HttpErrorResponse) {
-    return new ApiFailure(error.status, error.statusText, error.error, error.headers.get('Retry-After') ?? undefined);
-  }
-  return new ApiFailure(0, String(error), null);
 }

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTransport } from './http-client-transport.testing';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../app-config';
@@ -10,7 +10,7 @@ describe('BackendApi', () => {
   let api: BackendApi;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({ providers: [provideHttpClientTransport(), provideHttpClientTesting()] });
     http = TestBed.inject(HttpTestingController);
     api = TestBed.inject(BackendApi);
   });

@@ -1,8 +1,6 @@
-import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
 import { AppConfig } from '../app-config';
-import { toApiFailure } from './api-failure';
+import { API_TRANSPORT } from './transport';
 import type {
   ClientInfo,
   Customer,
@@ -26,7 +24,7 @@ import type {
  */
 @Injectable({ providedIn: 'root' })
 export class BackendApi {
-  private readonly http = inject(HttpClient);
+  private readonly send = inject(API_TRANSPORT);
 
   getServiceCategories(): Promise<Envelope<ServiceCategory[]>> {
     return this.get('/service-category');
@@ -85,19 +83,12 @@ export class BackendApi {
     return this.post('/order/update-status', { token, status, orderId });
   }
 
+  // The answers' shapes are the server's word: they are taken as the records say, unchecked.
   private get<T>(path: string, query: Record<string, string | number> = {}): Promise<T> {
-    let params = new HttpParams();
-    for (const [name, value] of Object.entries(query)) params = params.append(name, value);
-    return this.send(this.http.get<T>(AppConfig.API + path, { params }));
+    return this.send({ method: 'GET', url: AppConfig.API + path, query }) as Promise<T>;
   }
 
   private post<T>(path: string, body: object): Promise<T> {
-    return this.send(this.http.post<T>(AppConfig.API + path, body));
-  }
-
-  private send<T>(request: Observable<T>): Promise<T> {
-    return firstValueFrom(request).catch((error) => {
-      throw toApiFailure(error);
-    });
+    return this.send({ method: 'POST', url: AppConfig.API + path, body }) as Promise<T>;
   }
 }

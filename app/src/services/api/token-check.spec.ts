@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTransport } from './http-client-transport.testing';
 import { HttpTestingController, type TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { BackendApi } from './backend-api.service';
@@ -12,7 +12,7 @@ describe('tokenCheckFailure', () => {
   let api: BackendApi;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({ providers: [provideHttpClientTransport(), provideHttpClientTesting()] });
     http = TestBed.inject(HttpTestingController);
     api = TestBed.inject(BackendApi);
   });
