@@ -150,7 +150,7 @@ const cancelReason = text({ km: 'មូលហេតុ\u200Bនៃ\u200Bកា�
 
       <cc-order-changes [order]="o" (changed)="load(false)" />
 
-      <section class="card moves">
+      <section class="card moves" #moves>
         <h2>សកម្មភាព <span class="en">Actions</span></h2>
         @if (o.moves.length === 0) {
           <p class="muted">គ្មានសកម្មភាពទៀតទេ <span class="en">Nothing more can be done with this order.</span></p>
@@ -237,6 +237,7 @@ export class OrderPage implements OnDestroy {
   /** Set when the board's a key sent staff here to assign: the choice of technician takes the focus. */
   readonly assign = input<string>();
   private readonly technicianChoice = viewChild<ElementRef<HTMLSelectElement>>('technicianChoice');
+  private readonly movesSection = viewChild<ElementRef<HTMLElement>>('moves');
   readonly labels = STATUS_LABELS;
   readonly kinds = KIND_LABELS;
   readonly moveLabels = MOVE_LABELS;
@@ -324,7 +325,25 @@ export class OrderPage implements OnDestroy {
     const badReason = action === 'cancel' ? cancelReason(this.reason) : undefined;
     if (badReason) return this.work.refuse(badReason);
     const body = action === 'assign' ? { technician_id: this.technicianId } : action === 'cancel' ? { reason: this.reason.trim() } : {};
-    if ((await this.run(() => this.api.post<OrderDetail>(`/orders/${this.id()}/${action}`, body))) && action === 'cancel') this.reason = '';
+    if (!(await this.run(() => this.api.post<OrderDetail>(`/orders/${this.id()}/${action}`, body)))) return;
+    if (action === 'cancel') this.reason = '';
+    this.keepFocusInMoves();
+  }
+
+  /**
+   * A move's button goes, or is disabled while it is sent, once the move is made: the focus goes on to the order's
+   * next move (once it has its technician, the first of the other moves), not back to the page's top. Never to a
+   * field, which would take the page's keys, nor to cancelling.
+   */
+  private keepFocusInMoves(): void {
+    const next = () => {
+      const step = this.order()?.technical ? '.row button:not([disabled]):not(.danger)' : 'button:not([disabled]):not(.danger)';
+      return this.movesSection()?.nativeElement.querySelector<HTMLElement>(step);
+    };
+    const lost = () => document.activeElement === null || document.activeElement === document.body;
+    if (lost()) next()?.focus();
+    // The buttons come back from their busy state with the next drawing.
+    afterNextRender({ read: () => lost() && next()?.focus() }, { injector: this.injector });
   }
 
   /** Sends a change and shows the order it answers; then reads it again, as a refusal often means someone else moved it. */
