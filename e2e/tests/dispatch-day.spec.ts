@@ -1,14 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BADGE, TOLD } from '../support/app-words';
-import { consoleCall, DISPATCHER_PHONE, expectNoGraveAxeFindings, signedInOffice } from '../support/console';
-import { openOrder } from '../support/day-console';
+import { consoleCall, DISPATCHER_PHONE, expectNoGraveAxeFindings, placedOrder, signedInOffice } from '../support/console';
+import { openOrder, press } from '../support/day-console';
 import { answerNotification, orderNotificationTitle, phoneOf, watchPush } from '../support/day-phone';
 import { pngPicture } from '../support/day-picture';
 import { dayView, jobIn, planned, rowOf } from '../support/day-view';
 import { statusBadge, trackingView, urgentCleaning } from '../support/orders';
 import { asPrinted, pdfText, printed, squeezed } from '../support/pdf';
 import { saveScreen } from '../support/screens';
-import { assignOnOrderPage, refreshJobs, technicianPhone, technicianWithLogin } from '../support/technician';
+import { assignOnOrderPage, newTechnician, refreshJobs, technicianPhone, technicianWithLogin } from '../support/technician';
 import { appTime, tomorrowAfternoon } from '../support/visit-times';
 
 const LAPTOP = { width: 1366, height: 768 };
@@ -199,4 +199,83 @@ test('a dispatcher’s day: the customer’s order rescheduled, moved from one t
 
   expect(errors).toEqual([]);
   for (const page of [app, office, firstPhone, phone]) await page.context().close();
+});
+
+test('a cleaning order from the board to done, by mouse and by keyboard: the clicks and key presses it takes', async ({ browser }) => {
+  const office = await signedInOffice(browser, LAPTOP);
+  const technician = await newTechnician(office, `ជាង ${Date.now().toString(36)}`);
+  const moveButton = (name: string) => office.getByRole('button', { name, exact: true });
+  const focused = () => office.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+
+  // By mouse, clicks as the page sees them; the technician's list counts two (opened, a name picked).
+  const byMouse = await placedOrder();
+  await office.reload();
+  await office.evaluate(() => {
+    const counted = window as unknown as { clicks: number };
+    counted.clicks = 0;
+    document.addEventListener('click', (event) => (counted.clicks += event.isTrusted ? 1 : 0), true);
+  });
+  await office.locator(`.order-card[data-order="${byMouse}"]`).click();
+  await press(office, moveButton('បញ្ជាក់ Confirm'), `/orders/${byMouse}/confirm`);
+  await assignOnOrderPage(office, technician.display_name);
+  await press(office, moveButton('ចាប់ផ្ដើម Start'), `/orders/${byMouse}/start`);
+  await press(office, moveButton('បញ្ចប់ Complete'), `/orders/${byMouse}/complete`);
+  await expect(office.locator('.badge.status')).toContainText('Done');
+  const clicks = (await office.evaluate(() => (window as unknown as { clicks: number }).clicks)) + 2;
+
+  // By keyboard alone: from the skip link, each key counted; where the focus goes next is the page's.
+  const byKeys = await placedOrder();
+  await office.goto('/console/');
+  await expect(office.locator(`.order-card[data-order="${byKeys}"]`)).toBeVisible();
+  let keys = 0;
+  const key = async (name: string) => {
+    keys += 1;
+    await office.keyboard.press(name);
+  };
+  const spent: string[] = [];
+  const keyUntil = async (name: string, reached: () => Promise<boolean>) => {
+    let presses = 0;
+    for (; !(await reached()); presses += 1) {
+      if (presses === 80) throw new Error(`${name} never reached its target`);
+      await key(name);
+    }
+    spent.push(`${name}×${presses}`);
+  };
+  await key('Tab');
+  await key('Enter');
+  await keyUntil(
+    'j',
+    async () => (await office.evaluate(() => (document.activeElement as HTMLElement).dataset['order'])) === String(byKeys),
+  );
+  const confirmed = office.waitForResponse((r) => r.url().endsWith(`/orders/${byKeys}/confirm`));
+  await key('c');
+  expect((await confirmed).status()).toBe(200);
+  await key('a');
+  const choice = office.getByLabel('ជ្រើសជាង Technician (work of the day)');
+  await expect(choice).toBeFocused();
+  await keyUntil('ArrowDown', async () =>
+    (await choice.evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.textContent ?? '')).includes(technician.display_name),
+  );
+  await key('Tab');
+  await key('Enter');
+  await expect(office.locator('.badge.status')).toContainText('Technician assigned');
+  for (const [label, status] of [
+    ['Start', 'In progress'],
+    ['Complete', 'Done'],
+  ] as const) {
+    // The focus goes on from the move made to the next one.
+    await expect(office.getByRole('button', { name: new RegExp(`${label}$`) })).toBeFocused();
+    await keyUntil('Tab', async () => (await focused()).endsWith(label));
+    await key('Enter');
+    await expect(office.locator('.badge.status')).toContainText(status);
+  }
+  test.info().annotations.push({
+    type: 'dispatch effort',
+    description: `${clicks} clicks by mouse; 0 clicks and ${keys} key presses by keyboard (${spent.join(', ')})`,
+  });
+  console.log(
+    `a cleaning order, board to done: ${clicks} clicks by mouse; 0 clicks and ${keys} key presses by keyboard (${spent.join(', ')})`,
+  );
+  expect(clicks).toBe(7);
+  await office.context().close();
 });
