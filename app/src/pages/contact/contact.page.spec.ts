@@ -60,6 +60,12 @@ describe('ContactPage', () => {
     expect(console.error).toHaveBeenCalledWith(expect.objectContaining({ key: 'display_name' }));
   });
 
+  it('reads no profile of a customer not logged in, so nothing is logged as missing', async () => {
+    const { stack } = await openContact({});
+    expect(stack.calls).not.toEqual([]);
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
   it('calls the Smart and Metfone support lines by tel: links', () => {
     const { page } = createPage(ContactPage);
     expect([page.supportSmart, page.supportMetfone]).toEqual([`tel:${AppConfig.SUPPORT_PHONE_1}`, `tel:${AppConfig.SUPPORT_PHONE_2}`]);

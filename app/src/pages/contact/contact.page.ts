@@ -63,15 +63,16 @@ export class ContactPage {
 
   constructor() {
     addIcons({ call, location, logOut, personCircle });
+    // A customer not logged in has no profile yet: reading it would only log the keys missing.
     this.storage.getItem('token').then(
       (token) => {
-        if (!token) void this.toLogin();
+        if (!token) return void this.toLogin();
+        this.readProfile('phone_number');
+        this.readProfile('display_name');
+        this.readProfile('address');
       },
       () => void this.toLogin(),
     );
-    this.readProfile('phone_number');
-    this.readProfile('display_name');
-    this.readProfile('address');
   }
 
   logout(): void {
