@@ -17,7 +17,6 @@ import { dueDateForStaff, dueInstant, effectiveDueSql } from './due-date.ts';
 export const JOB_MINUTES = { cleaningPerUnit: 45, repairPerLine: 90, otherPerLine: 60 } as const;
 
 const MINUTE_MS = 60_000;
-const DAY_MS = 86_400_000;
 /** The jobs a technician is holding: those are the ones a new job must not overlap. */
 const HELD = [OrderStatus.ACCEPTED, OrderStatus.STARED];
 const SHOWN = [OrderStatus.NEW, OrderStatus.CONFIRMED, OrderStatus.ACCEPTED, OrderStatus.STARED, OrderStatus.COMPLETED];
@@ -119,13 +118,14 @@ const clockOf = (at: number) => dueDateForStaff(new Date(at).toISOString()).slic
 export function overlapRefusal(db: Db, orderId: number, technicianId: number, start: number): Words | undefined {
   const end = start + jobShape(db, orderId).minutes * MINUTE_MS;
   const name = prepared<[number], { display_name: string }>(db, 'SELECT display_name FROM technician WHERE id = ?').get(technicianId);
-  // A day back covers any job long enough to reach `start`.
-  const others = prepared<[number, number, string, string], { id: number; due: string }>(
+  // Every held job starting before this one ends, however long before: a big job runs past a day. A
+  // technician holds a few at a time, so reading them all stays cheap.
+  const others = prepared<[number, number, string], { id: number; due: string }>(
     db,
     `SELECT o.id, ${DUE} AS due FROM "order" o
-     WHERE ${PLACED} AND o.technical_id = ? AND o.id != ? AND o.status IN (${HELD.join(', ')}) AND ${DUE} > ? AND ${DUE} < ?
+     WHERE ${PLACED} AND o.technical_id = ? AND o.id != ? AND o.status IN (${HELD.join(', ')}) AND ${DUE} < ?
      ORDER BY ${DUE}`,
-  ).all(technicianId, orderId, new Date(start - DAY_MS).toISOString(), new Date(end).toISOString());
+  ).all(technicianId, orderId, new Date(end).toISOString());
   for (const other of others) {
     const otherStart = Date.parse(other.due);
     const otherEnd = otherStart + jobShape(db, other.id).minutes * MINUTE_MS;
