@@ -24,10 +24,12 @@ interface HeldCall {
 /** Bakong as a test answers it: each check waits until the test gives its answer. */
 function heldBakong() {
   const calls: HeldCall[] = [];
+  const asked = { count: 0 };
   let arrived = () => {};
   const client: BakongClient = {
     checkByMd5: () =>
       new Promise((resolve) => {
+        asked.count += 1;
         calls.push({ answer: resolve });
         arrived();
       }),
@@ -36,7 +38,7 @@ function heldBakong() {
     while (calls.length === 0) await new Promise<void>((resolve) => (arrived = resolve));
     return calls.shift() as HeldCall;
   }
-  return { client, nextCall };
+  return { client, nextCall, asked };
 }
 
 function heldWorld() {
@@ -145,5 +147,22 @@ describe('a price change while a check is out', () => {
     await asked;
     expect(flagsOf(world.server.db, orderId)).toMatchObject([{ kind: 'older_qr', expected: 1800, paid: 1200 }]);
     expect(await w.fetch(orderId)).toMatchObject({ state: 'partly_paid', amount_left: 6 });
+  });
+});
+
+describe('a round of checks still out when the next one is due', () => {
+  it('is joined, not run beside it: the QR is asked about once', async () => {
+    const w = heldWorld();
+    const orderId = await placeCleaning(world);
+    await w.fetch(orderId);
+    w.clock.now += FAST_EVERY_MS;
+    const first = w.checker.runDue();
+    const call = await w.nextCall();
+    w.clock.now += FAST_EVERY_MS;
+    const second = w.checker.runDue();
+    call.answer(UNPAID);
+    expect(await Promise.all([first, second])).toEqual([1, 1]);
+    expect(w.asked.count).toBe(1);
+    expect(requestOf(orderId).next_check_at).toBe(w.clock.now + FAST_EVERY_MS);
   });
 });
