@@ -8,13 +8,15 @@ import { logUrl } from '../../testing/records';
 import { PAGES } from '../pages';
 
 describe('TabsPage home tab refresh', () => {
+  // A token another spec left in local storage would stand in for the device's and make an install look used.
+  beforeEach(() => localStorage.clear());
+
   it('on a fresh install writes the failure to the console and sends nothing', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { page, http } = createPage(TabsPage);
     page.goHome();
-    // The failed read takes several tasks, longer on a busy machine: the device store loads on first use and the
-    // install check runs before the first token read.
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('ERROR: ', expect.any(Error)), { timeout: 10_000 });
+    // The failed read may take more than one task on a busy machine (the device store loads on first use).
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('ERROR: ', expect.any(Error)));
     expect(log).toHaveBeenCalledWith('goHome...');
     http.verify();
     expect(TestBed.inject(Cart).alreadyOrdered()).toBeUndefined();
