@@ -125,6 +125,7 @@ test('a dispatcher’s day: the customer’s order rescheduled, moved from one t
     await expect(photo.locator('img')).toHaveJSProperty('complete', true);
     expect(await photo.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
     await expectNoGraveAxeFindings(office, 'the order page with a work photo at 1366x768');
+    await photo.scrollIntoViewIfNeeded();
     await shot(office, '4-order-photo');
 
     await phone.locator('[data-move="start"]').click();
@@ -243,10 +244,13 @@ test('a cleaning order from the board to done, by mouse and by keyboard: the cli
   };
   await key('Tab');
   await key('Enter');
-  await keyUntil(
-    'j',
-    async () => (await office.evaluate(() => (document.activeElement as HTMLElement).dataset['order'])) === String(byKeys),
-  );
+  // The skip link puts the focus on the board's first card once the board has drawn; j or k from there.
+  const cards = office.locator('.order-card');
+  await expect(office.locator('.order-card:focus')).toHaveCount(1);
+  const order = async () =>
+    (await cards.evaluateAll((all) => all.map((card) => (card as HTMLElement).dataset['order']))).indexOf(String(byKeys));
+  const at = () => cards.evaluateAll((all) => all.indexOf(document.activeElement as HTMLElement));
+  await keyUntil((await at()) > (await order()) ? 'k' : 'j', async () => (await at()) === (await order()));
   const confirmed = office.waitForResponse((r) => r.url().endsWith(`/orders/${byKeys}/confirm`));
   await key('c');
   expect((await confirmed).status()).toBe(200);
