@@ -19,6 +19,8 @@ class FakePlugin {
   registered = 0;
   asked = 0;
   readonly channels: Channel[] = [];
+  /** The phone's notification list. */
+  delivered: PushNotificationSchema[] = [];
 
   async checkPermissions() {
     return { receive: this.permission };
@@ -32,6 +34,10 @@ class FakePlugin {
 
   async createChannel(channel: Channel) {
     this.channels.push(channel);
+  }
+
+  async getDeliveredNotifications() {
+    return { notifications: this.delivered };
   }
 
   async register() {
@@ -157,7 +163,7 @@ describe('CapacitorPushClient', () => {
     await settle();
     const fcm: PushNotificationSchema = { id: 'n1', title: 'T', body: 'X', data: { id: '4', payload: '{"order_id":9}' } };
     plugin.emit('pushNotificationReceived', fcm);
-    expect(received).toEqual([{ id: 'n1', title: 'T', text: 'X', payload: { order_id: 9 } }]);
+    expect(received).toEqual([{ id: 'n1', title: 'T', text: 'X', payload: { order_id: 9 }, messageId: 4 }]);
     subscription.unsubscribe();
     await settle();
     expect(plugin.count('pushNotificationReceived')).toBe(0);
@@ -175,12 +181,26 @@ describe('CapacitorPushClient', () => {
     expect(plugin.count('pushNotificationActionPerformed')).toBe(0);
   });
 
-  it('reads the payload that APNs carries as JSON', () => {
-    expect(notificationOf({ id: 'n2', title: 'T', body: 'X', data: { payload: { order_id: 3 } } })).toEqual({
+  it.each([
+    ['FCM, as text', { id: '12', payload: '{"order_id":3}' }, 12],
+    ['APNs, as JSON', { aps: {}, id: 12, payload: { order_id: 3 } }, 12],
+    ['neither', { payload: { order_id: 3 } }, undefined],
+    ['an id that is no number', { id: 'x1', payload: { order_id: 3 } }, undefined],
+    ['an empty id', { id: '', payload: { order_id: 3 } }, undefined],
+  ])('reads the payload and the message id that %s carries', (_, data, messageId) => {
+    const notification = notificationOf({ id: 'n2', title: 'T', body: 'X', data });
+    expect(notification).toEqual({
       id: 'n2',
       title: 'T',
       text: 'X',
       payload: { order_id: 3 },
+      ...(messageId === undefined ? {} : { messageId }),
     });
+  });
+
+  it("reads the phone's notification list in the push service form", async () => {
+    const { push, plugin } = client();
+    plugin.delivered = [{ id: '7', title: 'T', body: 'X', data: { id: '4', payload: '{"order_id":9}' } }];
+    expect(await push.delivered()).toEqual([{ id: '7', title: 'T', text: 'X', payload: { order_id: 9 }, messageId: 4 }]);
   });
 });

@@ -6,6 +6,7 @@ import { Observable } from 'rxjs';
 import { NotificationsRefused } from './definitions';
 import type { PushClient, PushCredentials, PushNotification, PushSettings, SavedDeviceToken } from './definitions';
 import { PushServiceHttp } from './push-service-http';
+import { deliveredNotifications } from './delivered';
 import { notificationOf, phoneTaps } from './taps';
 import { PUSH_TEXTS } from './texts';
 
@@ -37,7 +38,10 @@ export interface CapacitorPushOptions {
   baseUrl: string;
   platform: 'android' | 'ios';
   settings: PushSettings;
-  plugin?: Pick<PushNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'register' | 'addListener' | 'createChannel'>;
+  plugin?: Pick<
+    PushNotificationsPlugin,
+    'checkPermissions' | 'requestPermissions' | 'register' | 'addListener' | 'createChannel' | 'getDeliveredNotifications'
+  >;
   setup?: PushSetupPlugin;
   /** Tells the customer who has just refused notifications what that means and how to allow them. */
   explainRefusal?: () => Promise<void>;
@@ -119,5 +123,9 @@ export class CapacitorPushClient implements PushClient {
 
   taps(): Observable<PushNotification> {
     return phoneTaps(this.plugin);
+  }
+
+  delivered(): Promise<PushNotification[]> {
+    return deliveredNotifications(this.plugin);
   }
 }

@@ -26,6 +26,8 @@ export interface SavedDeviceToken {
 export interface PushNotification {
   title?: string;
   text?: string;
+  /** The push service's id of the message, rising with each one sent; absent when the platform gave none. */
+  messageId?: number;
   [field: string]: unknown;
 }
 
@@ -46,6 +48,8 @@ export interface PushClient {
    * background or closed (a tap that started the app arrives once the first subscriber listens).
    */
   taps(): Observable<PushNotification>;
+  /** The notifications still in the phone's notification list; none in a browser, which keeps no such list. */
+  delivered(): Promise<PushNotification[]>;
 }
 
 export const PUSH_CLIENT = new InjectionToken<PushClient>('PushClient');

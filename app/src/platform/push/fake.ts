@@ -22,6 +22,10 @@ export class FakePushClient implements PushClient {
   private readonly pending = new Set<Call>();
   private readonly stream = new Subject<PushNotification>();
   private readonly tapped = new Subject<PushNotification>();
+  /** What `delivered()` answers: the phone's notification list, or the failure of reading it. */
+  listed: PushNotification[] | Error = [];
+  /** Calls of `delivered()` so far. */
+  listings = 0;
 
   login(method: 'basic', credentials: PushCredentials): Promise<void> {
     return this.record('login', [method, credentials]) as Promise<void>;
@@ -61,6 +65,12 @@ export class FakePushClient implements PushClient {
   /** The customer taps the notification in the phone's notification list. */
   tap(notification: PushNotification): void {
     this.tapped.next(notification);
+  }
+
+  async delivered(): Promise<PushNotification[]> {
+    this.listings += 1;
+    if (this.listed instanceof Error) throw this.listed;
+    return [...this.listed];
   }
 
   ops(): Operation[] {

@@ -6,14 +6,19 @@ import { LazyPushClient } from './lazy';
 function world() {
   const real = new FakePushClient();
   const tapped = new Subject<PushNotification>();
+  const listed: PushNotification[] = [{ title: 'L', messageId: 3 }];
   let loads = 0;
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  const push = new LazyPushClient(async () => {
-    loads += 1;
-    await released;
-    return real;
-  }, tapped);
+  const push = new LazyPushClient(
+    async () => {
+      loads += 1;
+      await released;
+      return real;
+    },
+    tapped,
+    async () => listed,
+  );
   return { real, tapped, push, release, loads: () => loads };
 }
 
@@ -26,6 +31,12 @@ describe('LazyPushClient', () => {
     push.taps().subscribe((n) => seen.push(n));
     tapped.next({ title: 'T' });
     expect(seen).toEqual([{ title: 'T' }]);
+    expect(loads()).toBe(0);
+  });
+
+  it("loads nothing for the phone's notification list, read by what was given at once", async () => {
+    const { push, loads } = world();
+    expect(await push.delivered()).toEqual([{ title: 'L', messageId: 3 }]);
     expect(loads()).toBe(0);
   });
 
@@ -62,11 +73,15 @@ describe('LazyPushClient', () => {
   it('tries the load again after a failed one', async () => {
     const real = new FakePushClient();
     let attempts = 0;
-    const push = new LazyPushClient(async () => {
-      attempts += 1;
-      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
-      return real;
-    }, new Subject());
+    const push = new LazyPushClient(
+      async () => {
+        attempts += 1;
+        if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return real;
+      },
+      new Subject(),
+      async () => [],
+    );
     await expect(push.register()).rejects.toThrow('Failed to fetch dynamically imported module');
     void push.register();
     await settle();

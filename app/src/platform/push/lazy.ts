@@ -4,7 +4,7 @@ import type { PushClient, PushCredentials, PushNotification, SavedDeviceToken } 
 
 /**
  * A push client whose code loads with the first call that needs it (after login, on the home screen),
- * while the taps come from a listener given at once.
+ * while the taps and the notification list come from what is given at once, which need no sign-in.
  */
 export class LazyPushClient implements PushClient {
   /** One client for the run; a failed load is tried again by the next call. */
@@ -13,6 +13,7 @@ export class LazyPushClient implements PushClient {
   constructor(
     load: () => Promise<PushClient>,
     private readonly tapped: Observable<PushNotification>,
+    private readonly listed: () => Promise<PushNotification[]>,
   ) {
     this.loaded = loadedOnce(load);
   }
@@ -52,5 +53,9 @@ export class LazyPushClient implements PushClient {
 
   taps(): Observable<PushNotification> {
     return this.tapped;
+  }
+
+  delivered(): Promise<PushNotification[]> {
+    return this.listed();
   }
 }

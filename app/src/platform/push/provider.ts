@@ -9,7 +9,8 @@ import { LazyPushClient } from './lazy';
 /**
  * The platform's push system on phones; the push service's live channel in a browser. Both take the
  * push service's address and settings, which the shell hands in from the build's configuration. Their
- * code loads with the first sign-in; a phone listens for tapped notifications from the start.
+ * code loads with the first sign-in; a phone listens for tapped notifications and reads its notification
+ * list from the start, with the plugin's code alone.
  */
 export function providePushClient({ baseUrl, settings }: { baseUrl: string; settings: PushSettings }): Provider {
   return {
@@ -18,7 +19,11 @@ export function providePushClient({ baseUrl, settings }: { baseUrl: string; sett
       const platform = runningPlatform();
       if (platform !== 'android' && platform !== 'ios') {
         // A browser shows no notifications of the app's outside it, so none is ever tapped.
-        return new LazyPushClient(() => import('./web').then(({ WebPushClient }) => new WebPushClient({ baseUrl, settings })), NEVER);
+        return new LazyPushClient(
+          () => import('./web').then(({ WebPushClient }) => new WebPushClient({ baseUrl, settings })),
+          NEVER,
+          async () => [],
+        );
       }
       const overlays = inject(Overlays);
       const load = () =>
@@ -38,7 +43,9 @@ export function providePushClient({ baseUrl, settings }: { baseUrl: string; sett
         });
       // The plugin keeps the tap that started the app until a listener takes it, so the listener may come
       // with the plugin's own code, after the first load.
-      return new LazyPushClient(load, defer(() => import('./taps')).pipe(switchMap(({ phoneTaps }) => phoneTaps())));
+      return new LazyPushClient(load, defer(() => import('./taps')).pipe(switchMap(({ phoneTaps }) => phoneTaps())), () =>
+        import('./delivered').then(({ deliveredNotifications }) => deliveredNotifications()),
+      );
     },
   };
 }

@@ -14,8 +14,17 @@ function payloadOf(data: unknown): unknown {
   }
 }
 
+/** The push service's message id: a number through APNs, a text through FCM. */
+function messageIdOf(data: unknown): number | undefined {
+  const id = typeof data === 'object' && data !== null ? (data as { id?: unknown }).id : undefined;
+  const number = typeof id === 'string' && id.trim() !== '' ? Number(id) : id;
+  return typeof number === 'number' && Number.isSafeInteger(number) ? number : undefined;
+}
+
 export function notificationOf(received: PushNotificationSchema): PushNotification {
-  return { id: received.id, title: received.title, text: received.body, payload: payloadOf(received.data) };
+  const notification: PushNotification = { id: received.id, title: received.title, text: received.body, payload: payloadOf(received.data) };
+  const messageId = messageIdOf(received.data);
+  return messageId === undefined ? notification : { ...notification, messageId };
 }
 
 /**

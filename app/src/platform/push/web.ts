@@ -71,6 +71,10 @@ export class WebPushClient implements PushClient {
     return NEVER;
   }
 
+  async delivered(): Promise<PushNotification[]> {
+    return [];
+  }
+
   notifications(): Observable<PushNotification> {
     return new Observable<PushNotification>((subscriber) => {
       if (!this.savedToken) {
