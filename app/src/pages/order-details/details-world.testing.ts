@@ -8,6 +8,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { Stack } from '../../services/navigation/stack';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/definitions';
 import { FakeKeyValueStore } from '../../platform/key-value-store/fake';
+import { PUSH_CLIENT } from '../../platform/push/definitions';
+import { FakePushClient } from '../../platform/push/fake';
 import { FakeAlertController, FakeLoadingController } from '../../testing/fake-overlays';
 import { FakeStack } from '../../testing/fake-stack';
 import { NATIVE_HTTP } from '../../platform/native-http/definitions';
@@ -117,6 +119,7 @@ export function renderDetails(setup: DetailsSetup = {}): {
       { provide: LoadingController, useValue: new FakeLoadingController() },
       { provide: NATIVE_HTTP, useValue: new FakeNativeHttp() },
       { provide: REALTIME_DB, useValue: new FakeRealtimeDb() },
+      { provide: PUSH_CLIENT, useValue: new FakePushClient() },
     ],
   });
   const own = (component: Type<unknown>, imports: Type<unknown>[]) =>

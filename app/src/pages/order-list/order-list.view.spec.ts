@@ -5,6 +5,8 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/definitions';
 import { FakeKeyValueStore } from '../../platform/key-value-store/fake';
+import { PUSH_CLIENT } from '../../platform/push/definitions';
+import { FakePushClient } from '../../platform/push/fake';
 import { REALTIME_DB } from '../../platform/realtime-db/definitions';
 import { FakeRealtimeDb } from '../../platform/realtime-db/fake';
 import { Stack } from '../../services/navigation/stack';
@@ -29,6 +31,7 @@ describe('OrderListPage cards', () => {
         { provide: KEY_VALUE_STORE, useValue: device },
         { provide: LoadingController, useValue: new FakeLoadingController() },
         { provide: REALTIME_DB, useValue: new FakeRealtimeDb() },
+        { provide: PUSH_CLIENT, useValue: new FakePushClient() },
       ],
     });
     TestBed.overrideComponent(OrderListPage, {

@@ -72,8 +72,10 @@ export class PushSignIn {
 
   private listen(): void {
     this.listening?.unsubscribe();
+    // Registered now: iOS gives the list of notifications that came while the app was closed from here on.
+    this.updates.countListed();
     this.listening = this.push.notifications().subscribe((msg) => {
-      this.updates.received();
+      this.updates.received(msg.messageId);
       this.showNotification(msg);
     });
   }
