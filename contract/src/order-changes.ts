@@ -26,9 +26,14 @@ export type CatalogueService = Static<typeof CatalogueService>;
 export const RescheduleBody = Type.Object({ due_date: Type.String({ minLength: 1, maxLength: 40 }) });
 export type RescheduleBody = Static<typeof RescheduleBody>;
 
+/** A line of the order as the sender saw it. */
+const SeenLine = Type.Object({ id: Type.Integer({ minimum: 1 }), quantity: Type.Integer({ minimum: 1 }) });
+
 /**
  * The lines the order is to have: one of its own by `id` at a quantity, or a service of the catalogue added
- * by `service_id`; a line left out is taken off. One of the two ids per entry.
+ * by `service_id`; a line left out is taken off. One of the two ids per entry. `seen` is the order's lines
+ * as the sender read them: a list taken from an older view would take off lines someone else has added
+ * since, so the server refuses it when the lines are no longer those.
  */
 export const LineEditsBody = Type.Object({
   lines: Type.Array(
@@ -39,6 +44,7 @@ export const LineEditsBody = Type.Object({
     }),
     { maxItems: MAX_LINES },
   ),
+  seen: Type.Array(SeenLine, { maxItems: MAX_LINES }),
 });
 export type LineEditsBody = Static<typeof LineEditsBody>;
 

@@ -70,7 +70,10 @@ async function urgentOrder(): Promise<number> {
 const detail = async (id: number) => (await staff.get<Data<ConsoleOrder>>(`/orders/${id}`)).body.data;
 const customerOrder = async (id: number) => (await server.get<Data<CustomerOrder>>('/api/order', { id, token: customer.token })).body.data;
 const reschedule = (id: number, due_date: string) => staff.post<Data<ConsoleOrder> & ConsoleRefusal>(`/orders/${id}/time`, { due_date });
-const editLines = (id: number, lines: unknown[]) => staff.post<Data<ConsoleOrder> & ConsoleRefusal>(`/orders/${id}/lines`, { lines });
+const seenOf = (order: ConsoleOrder) => order.lines.map(({ id, quantity }) => ({ id, quantity }));
+/** The lines saved by `by`, from the view of the order it holds (read now unless given). */
+const editLines = async (id: number, lines: unknown[], by = staff, seen?: ConsoleOrder) =>
+  by.post<Data<ConsoleOrder> & ConsoleRefusal>(`/orders/${id}/lines`, { lines, seen: seenOf(seen ?? (await detail(id))) });
 const signalsOf = (id: number) => server.signals.filter((signal) => signal.id === id).length;
 
 async function moveTo(id: number, ...actions: string[]) {
@@ -358,6 +361,81 @@ describe('changing the lines before the work is taken on', () => {
       .data;
     expect(services.find((s) => s.id === 1)).toMatchObject({ service_category_id: 1, price: 6 });
     expect(services.map((s) => s.id)).toContain(8);
+  });
+});
+
+describe('two dispatchers changing the same lines', () => {
+  it('refuses the save made from a view older than the lines, keeping the line added since', async () => {
+    const id = await placeOrderWithLines(server, customer.token, [line(1, 2)]);
+    const vanna = await staffClient(server, 'Vanna');
+    const before = await detail(id);
+    const [cleaning] = before.lines;
+    const added = await editLines(
+      id,
+      [
+        { id: cleaning.id, quantity: 2 },
+        { service_id: REPAIR, quantity: 1 },
+      ],
+      staff,
+      before,
+    );
+    expect(added.status).toBe(200);
+
+    const stale = await editLines(id, [{ id: cleaning.id, quantity: 3 }], vanna, before);
+    expect(stale.status).toBe(409);
+    expectWords(stale.body, 'LINES_CHANGED');
+    const now = await detail(id);
+    expect(now.lines.map((l) => [l.service_id, l.quantity])).toEqual([
+      [1, 2],
+      [REPAIR, 1],
+    ]);
+    expect(now.history.filter((e) => e.action === 'remove_line' || e.action === 'quantity')).toEqual([]);
+
+    // Looking again, the same change goes through.
+    expect((await editLines(id, [...seenOf(now), { service_id: 1, quantity: 1 }], vanna)).status).toBe(200);
+  });
+
+  it('lets one of two saves at once from the same view through, and refuses the other', async () => {
+    const id = await placeOrderWithLines(server, customer.token, [line(1, 2)]);
+    const vanna = await staffClient(server, 'Vanna');
+    const before = await detail(id);
+    const [cleaning] = before.lines;
+    const answers = await Promise.all([
+      editLines(id, [{ id: cleaning.id, quantity: 4 }], staff, before),
+      editLines(
+        id,
+        [
+          { id: cleaning.id, quantity: 2 },
+          { service_id: REPAIR, quantity: 1 },
+        ],
+        vanna,
+        before,
+      ),
+    ]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    const won = must(
+      answers.find((a) => a.status === 200),
+      'the save that went through',
+    );
+    expect((await detail(id)).lines).toEqual(won.body.data.lines);
+  });
+
+  it.each([
+    ['a quantity changed since', (seen: { id: number; quantity: number }[]) => seen.map((l) => ({ ...l, quantity: l.quantity + 1 }))],
+    ['a line not seen', (seen: { id: number; quantity: number }[]) => seen.slice(1)],
+    ['a line seen that is gone', (seen: { id: number; quantity: number }[]) => [...seen, { id: 999_999, quantity: 1 }]],
+  ])('refuses a view with %s', async (_, skew) => {
+    const id = await placeOrderWithLines(server, customer.token, [line(1, 2), line(REPAIR, 1)]);
+    const seen = seenOf(await detail(id));
+    const answer = await staff.post<ConsoleRefusal>(`/orders/${id}/lines`, { lines: seen, seen: skew(seen) });
+    expect(answer.status).toBe(409);
+    expectWords(answer.body, 'LINES_CHANGED');
+  });
+
+  it('takes no save that does not say which lines it saw', async () => {
+    const id = await placeOrderWithLines(server, customer.token, [line(1, 2)]);
+    const [cleaning] = (await detail(id)).lines;
+    expect((await staff.post(`/orders/${id}/lines`, { lines: [{ id: cleaning.id, quantity: 3 }] })).status).toBe(400);
   });
 });
 

@@ -58,19 +58,39 @@ export function lineEditRefusal(row: OrderRow): Words | undefined {
   };
 }
 
+const LINES_CHANGED: Words = {
+  en: 'Someone else changed the lines of this order since you opened it; look at them again and make your change once more',
+  km: 'មាន​អ្នក​ផ្សេង​បាន​ប្ដូរ​សេវា​នៃ​ការ​បញ្ជា​នេះ​ក្រោយ​ពេល​អ្នក​បើក​វា សូម​មើល​វា​ម្ដង​ទៀត ហើយ​ធ្វើ​ការ​ប្ដូរ​របស់​អ្នក​ម្ដង​ទៀត',
+};
+
+/** A line of the order as the sender last read it. */
+export interface SeenLine {
+  id: number;
+  quantity: number;
+}
+
+const sameAsSeen = (lines: LineRow[], seen: SeenLine[]) => {
+  const quantities = new Map(seen.map((line) => [line.id, line.quantity]));
+  return (
+    quantities.size === seen.length && lines.length === seen.length && lines.every((line) => quantities.get(line.id) === line.quantity)
+  );
+};
+
 const lineLabel = (line: { service_type: string; quantity: number }) => ({ service_type: line.service_type, quantity: line.quantity });
 
 /**
  * Gives the order the lines listed: each of its lines by id at the quantity given, a line left out taken
  * off, a service named without an id added (cleaning at its catalogue price, other work for staff to
  * price). Each change is recorded on its own with who made it, in one transaction taken with the write
- * lock. A list that changes nothing writes nothing.
+ * lock. A list that changes nothing writes nothing. The list is refused unless the order's lines are still
+ * those `seen`: it was made from them, and would silently take off a line added since.
  */
 export function editLines(
   ctx: { db: Db; now: () => number },
   actor: Actor,
   orderId: number,
   edits: LineEdit[],
+  seen: SeenLine[],
 ): { order: OrderView; changed: boolean } {
   const { db } = ctx;
   const now = ctx.now();
@@ -91,6 +111,7 @@ export function editLines(
         `SELECT id, service_id, service_type, quantity, unit_price, description FROM order_item
          WHERE order_id = ? AND removed_at IS NULL ORDER BY position, id`,
       ).all(orderId);
+      if (!sameAsSeen(lines, seen)) throw conflict(LINES_CHANGED, 'LINES_CHANGED');
       const kept = new Map<number, number>();
       for (const edit of edits) {
         if (!('id' in edit)) continue;

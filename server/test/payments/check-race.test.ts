@@ -142,7 +142,14 @@ describe('a price change while a check is out', () => {
     const call = await w.nextCall();
     // A third unit: $18 now, where the QR asked for $12.
     const [cleaning] = world.server.db.prepare('SELECT id FROM order_item WHERE order_id = ?').all(orderId) as { id: number }[];
-    expect((await world.staff.post(`/orders/${orderId}/lines`, { lines: [{ id: cleaning.id, quantity: 3 }] })).status).toBe(200);
+    expect(
+      (
+        await world.staff.post(`/orders/${orderId}/lines`, {
+          lines: [{ id: cleaning.id, quantity: 3 }],
+          seen: [{ id: cleaning.id, quantity: 2 }],
+        })
+      ).status,
+    ).toBe(200);
     call.answer(paidBy('c3'.repeat(32)));
     await asked;
     expect(flagsOf(world.server.db, orderId)).toMatchObject([{ kind: 'older_qr', expected: 1800, paid: 1200 }]);

@@ -1,7 +1,7 @@
 import { Component, computed, inject, input, linkedSignal, output, signal } from '@angular/core';
 import type { CatalogueService } from '@coolcare/contract/order-changes';
 import { FormsModule } from '@angular/forms';
-import { Api } from '../api';
+import { Api, ApiFailure } from '../api';
 import { OrderStatus } from '../labels';
 import { draftChanged, draftOf, linesBody, MAX_QUANTITY, MIN_QUANTITY, stepped } from '../line-draft';
 import type { DraftLine } from '../line-draft';
@@ -145,9 +145,23 @@ export class OrderLinesEdit {
     const draft = this.draft();
     if (draft.length === 0) return this.work.refuse(NO_LINE_LEFT);
     if (!draftChanged(this.lines(), draft)) return this.work.refuse(NOTHING_CHANGED);
+    const id = this.order().id;
+    // The lines this draft was made from: the server refuses the save when someone changed them since.
+    const seen = this.lines().map((line) => ({ id: line.id, quantity: line.quantity }));
     await this.work.run(async () => {
-      this.changed.emit(await this.api.post<OrderDetail>(`/orders/${this.order().id}/lines`, { lines: linesBody(draft) }));
+      try {
+        this.changed.emit(await this.api.post<OrderDetail>(`/orders/${id}/lines`, { lines: linesBody(draft), seen }));
+      } catch (error) {
+        // The server's words ask to look again: the lines shown become the order's own, the draft with them.
+        if (error instanceof ApiFailure && error.code === 'LINES_CHANGED') await this.reload(id);
+        throw error;
+      }
     });
+  }
+
+  private async reload(id: number): Promise<void> {
+    const fresh = await this.api.get<OrderDetail>(`/orders/${id}`).catch(() => undefined);
+    if (fresh) this.changed.emit(fresh);
   }
 
   private update(index: number, change: (line: DraftLine) => DraftLine): void {

@@ -55,7 +55,7 @@ export function orderChangeRoutes(app: ConsoleApp, { ctx, push, actorOf }: Conso
 
   app.post('/orders/:id/lines', { schema: { params: idParams, body: LineEditsBody, response: ok(OrderDetail) } }, async (request) => {
     const orderId = request.params.id;
-    const { order, changed } = editLines(ctx, actorOf(request), orderId, request.body.lines.map(lineEditOf));
+    const { order, changed } = editLines(ctx, actorOf(request), orderId, request.body.lines.map(lineEditOf), request.body.seen);
     if (changed) ctx.announcer.changed(order);
     return { data: detailOf(db, orderId) };
   });
