@@ -21,14 +21,23 @@ const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isM
 /** What a tap on the copy stands for: the app's own element, by selector and place among its matches. */
 const TAPPABLE = ['page-home button.row', 'page-home .messenger a', 'page-home .messenger button', 'ion-tab-button'];
 
+/** The class on the page for a visit whose first screen was drawn without its optional faces. */
+export const FALLBACK_FONTS = 'fallback-fonts';
+/** An optional face's block period (Chromium's). */
+export const OPTIONAL_BLOCK_MS = 100;
+
 /**
  * The toolkit's choice of look, made the same way before it has started (explicit config, the
  * `ionic:mode` query, then iPhone, iPod and iPad, touch Macs included, are iOS); the copy of the other
  * look goes at once, and both where the browser would not attach their shadow trees (before iOS 16.4).
  * The mode attribute is the one the toolkit reads and sets itself. A tap on the copy is held on it for
- * the app; the last one counts.
+ * the app; the last one counts. A face of `font-display: optional` still loading a block period after
+ * the first fonts were asked for has missed the first screen, which stays in the system's font, while
+ * text made later (the app's own screen) would take the face once it is there: the page is then marked
+ * FALLBACK_FONTS, which keeps the whole visit in the system's font (theme/fonts.scss); the next start
+ * has the face from the cache in time.
  */
-export const SHELL_SCRIPT = `(function(){var w=window,d=document,c=(w.Ionic&&w.Ionic.config)||{},u=navigator.userAgent,q=/[?&]ionic:mode=(ios|md)(&|$)/.exec(decodeURIComponent(location.search)),m=c.mode||(q&&q[1])||(/iPhone|iPod|iPad/i.test(u)||/Macintosh/i.test(u)&&matchMedia('(any-pointer:coarse)').matches?'ios':'md'),s=d.getElementById('${SHELL_ID}-'+m),k=d.getElementById('${SHELL_ID}-'+(m==='ios'?'md':'ios'));if(k)k.remove();if(!s)return;if(!('shadowRootMode' in HTMLTemplateElement.prototype)){s.remove();return;}s.id='${SHELL_ID}';s.hidden=false;d.documentElement.setAttribute('mode',m);d.documentElement.classList.add(m);s.addEventListener('click',function(e){var t=e.target.closest('[data-tap]');if(t){e.preventDefault();s.dataset.held=t.dataset.tap;}});})();`;
+export const SHELL_SCRIPT = `(function(){var w=window,d=document,f=d.fonts;if(f&&f.addEventListener)f.addEventListener('loading',function(){setTimeout(function(){f.forEach(function(x){if(x.display==='optional'&&x.status==='loading')d.documentElement.classList.add('${FALLBACK_FONTS}');});},${OPTIONAL_BLOCK_MS});},{once:true});var c=(w.Ionic&&w.Ionic.config)||{},u=navigator.userAgent,q=/[?&]ionic:mode=(ios|md)(&|$)/.exec(decodeURIComponent(location.search)),m=c.mode||(q&&q[1])||(/iPhone|iPod|iPad/i.test(u)||/Macintosh/i.test(u)&&matchMedia('(any-pointer:coarse)').matches?'ios':'md'),s=d.getElementById('${SHELL_ID}-'+m),k=d.getElementById('${SHELL_ID}-'+(m==='ios'?'md':'ios'));if(k)k.remove();if(!s)return;if(!('shadowRootMode' in HTMLTemplateElement.prototype)){s.remove();return;}s.id='${SHELL_ID}';s.hidden=false;d.documentElement.setAttribute('mode',m);d.documentElement.classList.add(m);s.addEventListener('click',function(e){var t=e.target.closest('[data-tap]');if(t){e.preventDefault();s.dataset.held=t.dataset.tap;}});})();`;
 
 /** Type selectors of custom elements (ion-toolbar, page-home) get the copy's own names, so neither the toolkit's elements nor the app's selectors take the copy for theirs. */
 export function shellSelector(selector) {
@@ -81,9 +90,14 @@ export function htmlOf(node, inShadow = false) {
   return `<${tag}${attributes}${tap}${inert}>${shadow}${children}</${tag}>`;
 }
 
-/** One look's copy: hidden until the script has chosen it, over the whole page while the app starts underneath. */
+/**
+ * One look's copy: hidden until the script has chosen it, over the whole page while the app starts
+ * underneath. What the app draws there meanwhile (its rows before the catalogue's answer has filled
+ * them) is hidden too, so its layout settling under the copy is no shift of the page; it shows with
+ * the copy's going, in the same frame, as the copy's style goes with it.
+ */
 export function shellHtml(mode, snapshot) {
-  return `<div id="${SHELL_ID}-${mode}" class="${SHELL_ID}" aria-hidden="true" hidden><style>.${SHELL_ID}:not([hidden]){position:fixed;inset:0;z-index:2147483647}${cssOf(snapshot.rules)}</style>${snapshot.body.map(htmlOf).join('')}</div>`;
+  return `<div id="${SHELL_ID}-${mode}" class="${SHELL_ID}" aria-hidden="true" hidden><style>.${SHELL_ID}:not([hidden]){position:fixed;inset:0;z-index:2147483647}#${SHELL_ID}~*{visibility:hidden}${cssOf(snapshot.rules)}</style>${snapshot.body.map(htmlOf).join('')}</div>`;
 }
 
 /**

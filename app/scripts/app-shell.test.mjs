@@ -4,7 +4,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { JSDOM } from 'jsdom';
-import { SHELL_ID, SHELL_SCRIPT, cssOf, htmlOf, shellHtml, shellSelector, withShells } from './app-shell.mjs';
+import {
+  FALLBACK_FONTS,
+  OPTIONAL_BLOCK_MS,
+  SHELL_ID,
+  SHELL_SCRIPT,
+  cssOf,
+  htmlOf,
+  shellHtml,
+  shellSelector,
+  withShells,
+} from './app-shell.mjs';
 
 describe("the copy's names", () => {
   for (const [selector, renamed] of [
@@ -98,7 +108,7 @@ describe('index.html with the shells', () => {
 });
 
 /** The page with the shells, its script run as a browser runs it, in a browser of the given kind. */
-function opened({ userAgent = 'Mozilla/5.0 (Linux; Android 14)', search = '', ionicMode, coarse = false, shadowTrees = true } = {}) {
+function opened({ userAgent = 'Mozilla/5.0 (Linux; Android 14)', search = '', ionicMode, coarse = false, shadowTrees = true, fonts } = {}) {
   const dom = new JSDOM(withShells(PAGE, shells()), {
     url: `http://localhost/${search}`,
     runScripts: 'dangerously',
@@ -108,6 +118,11 @@ function opened({ userAgent = 'Mozilla/5.0 (Linux; Android 14)', search = '', io
       if (ionicMode) window.Ionic = { config: { mode: ionicMode } };
       // jsdom attaches no declarative shadow trees; the browsers that do say so here.
       if (shadowTrees) Object.defineProperty(window.HTMLTemplateElement.prototype, 'shadowRootMode', { value: '' });
+      // jsdom has no font loading: a set of faces, and timers run when the test says.
+      if (fonts) {
+        Object.defineProperty(window.document, 'fonts', { value: fonts });
+        window.setTimeout = (run, ms) => fonts.timers.push({ run, ms });
+      }
     },
   });
   return dom.window.document;
@@ -154,6 +169,56 @@ describe('the script', () => {
     const document = opened({ shadowTrees: false });
     assert.equal(document.querySelectorAll(`.${SHELL_ID}`).length, 0);
     assert.equal(document.documentElement.getAttribute('mode'), null);
+  });
+
+  describe('the fonts of the first screen', () => {
+    /** Faces as a browser's FontFaceSet holds them; `loading()` is the set starting its first loads. */
+    const fontSet = (faces) => {
+      const listeners = [];
+      return {
+        timers: [],
+        addEventListener: (type, listener, options) => listeners.push({ type, listener, once: options?.once }),
+        forEach: (each) => faces.forEach(each),
+        listeners,
+      };
+    };
+    for (const [what, faces, marked] of [
+      [
+        'an optional face still loading',
+        [
+          { display: 'optional', status: 'loaded' },
+          { display: 'optional', status: 'loading' },
+        ],
+        true,
+      ],
+      ['optional faces that arrived in time', [{ display: 'optional', status: 'loaded' }], false],
+      ['a face that blocks text until it is there', [{ display: 'block', status: 'loading' }], false],
+      ['a face that failed (the system font, as later text gets it)', [{ display: 'optional', status: 'error' }], false],
+    ]) {
+      it(`${marked ? 'marks' : 'does not mark'} the visit for the system's font with ${what} a block period after the first load`, () => {
+        const fonts = fontSet(faces);
+        const document = opened({ fonts });
+        const [loading] = fonts.listeners;
+        assert.deepEqual([loading.type, loading.once, fonts.timers.length], ['loading', true, 0]);
+        loading.listener();
+        assert.deepEqual(
+          fonts.timers.map((timer) => timer.ms),
+          [OPTIONAL_BLOCK_MS],
+        );
+        assert.equal(document.documentElement.classList.contains(FALLBACK_FONTS), false);
+        fonts.timers[0].run();
+        assert.equal(document.documentElement.classList.contains(FALLBACK_FONTS), marked);
+      });
+    }
+  });
+
+  it('hides what the app draws under the chosen copy, until the copy goes', () => {
+    const document = opened();
+    const app = document.querySelector('app-root');
+    const visibility = () => document.defaultView.getComputedStyle(app).visibility;
+    assert.equal(visibility(), 'hidden');
+    document.getElementById(SHELL_ID).remove();
+    assert.equal(visibility(), 'visible');
   });
 
   it('leaves a page without shells alone', () => {
