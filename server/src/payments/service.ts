@@ -9,7 +9,7 @@ import { recordChange } from '../orders/history.ts';
 import { existingOrderRow, viewOf } from '../orders/views.ts';
 import type { OrderRow } from '../orders/views.ts';
 import type { KhqrSettings } from '../settings.ts';
-import type { PaymentAnswer, PaymentMethod } from '@coolcare/contract/payments';
+import type { PaymentAnswer, PaymentCurrency, PaymentMethod } from '@coolcare/contract/payments';
 import { amountText, major, minorOf, rielOf } from './amounts.ts';
 import type { BakongClient, BakongTransaction } from './bakong.ts';
 import { makeKhqr, qrPng } from './khqr.ts';
@@ -106,21 +106,26 @@ export function paymentsOf(deps: PaymentDeps) {
   }
 
   /** Money arrived: the order's signal for its open views, and a message to the customer. */
-  function announce(orderId: number, amount: number) {
+  function announce(orderId: number, amount: number, paidIn: PaymentCurrency = currency) {
     const order = viewOf(db, existingOrderRow(db, orderId));
     deps.announcer.changed(order);
     deps.notifier
-      .paymentReceived(order, amountText(amount, currency))
+      .paymentReceived(order, amountText(amount, paidIn))
       .catch((error: unknown) => deps.logError(`payment message of order ${orderId} failed`, error));
   }
 
   /**
    * Records a payment Bakong found for a request, once per transaction, and flags it when it is not
    * what was left: paid to a QR whose amount is no longer what is left (its price changed since), or an
-   * amount other than its QR's. Gives whether it was new.
+   * amount other than its QR's (money in the other currency among them). Gives whether it was new.
    */
   function recordBakong(request: RequestRow, transaction: BakongTransaction, now: number): boolean {
-    const amount = minorOf(transaction.amount, request.currency) ?? Math.round(transaction.amount * (request.currency === 'USD' ? 100 : 1));
+    // Kept in the currency the money came in: a bank may take a QR in one currency and pay it in the other.
+    const paidIn: PaymentCurrency =
+      transaction.currency === 'KHR' || transaction.currency === 'USD' ? transaction.currency : request.currency;
+    const amount = minorOf(transaction.amount, paidIn) ?? Math.round(transaction.amount * (paidIn === 'USD' ? 100 : 1));
+    // Money in the other currency counts nothing toward what is owed in the QR's: staff settle it by hand.
+    const counted = paidIn === request.currency ? amount : 0;
     const recorded = db
       .transaction(() => {
         const row = existingOrderRow(db, request.order_id);
@@ -130,7 +135,7 @@ export function paymentsOf(deps: PaymentDeps) {
           request_id: request.id,
           method: 'khqr',
           amount,
-          currency: transaction.currency === 'KHR' || transaction.currency === 'USD' ? transaction.currency : request.currency,
+          currency: paidIn,
           recorded_by: BAKONG_ACTOR.name,
           account_id: null,
           received_at: transaction.at ?? now,
@@ -146,29 +151,29 @@ export function paymentsOf(deps: PaymentDeps) {
           {
             action: 'payment',
             orderId: request.order_id,
-            detail: { method: 'khqr', amount: major(amount, request.currency), currency: request.currency, bakong_ref: transaction.hash },
+            detail: { method: 'khqr', amount: major(amount, paidIn), currency: paidIn, bakong_ref: transaction.hash },
           },
           now,
         );
         const latest = latestRequest(db, request.order_id);
         const stale = latest?.id !== request.id || request.amount !== before.left;
-        if (stale && amount !== before.left) {
+        if (stale && counted !== before.left) {
           insertFlag(db, {
             order_id: request.order_id,
             payment_id: id,
             kind: 'older_qr',
             expected: before.left,
-            paid: amount,
+            paid: counted,
             currency: request.currency,
             created_at: now,
           });
-        } else if (!stale && amount !== request.amount) {
+        } else if (!stale && counted !== request.amount) {
           insertFlag(db, {
             order_id: request.order_id,
             payment_id: id,
             kind: 'amount_differs',
             expected: request.amount,
-            paid: amount,
+            paid: counted,
             currency: request.currency,
             created_at: now,
           });
@@ -176,7 +181,7 @@ export function paymentsOf(deps: PaymentDeps) {
         return true;
       })
       .immediate();
-    if (recorded) announce(request.order_id, amount);
+    if (recorded) announce(request.order_id, amount, paidIn);
     return recorded;
   }
 

@@ -108,6 +108,30 @@ describe('amounts that differ', () => {
   });
 });
 
+describe("money in a currency other than its QR's", () => {
+  it('is recorded at its own amount under its own currency, counts nothing toward the QR, and is flagged for staff', async () => {
+    const { fetch: show, after, standing, messages } = paymentsIn(world);
+    const orderId = await placeCleaning(world);
+    await show(orderId);
+    const [{ md5 }] = requestsOf(world.server.db, orderId);
+    // A $12 QR paid with 48,000 riel.
+    const paid = await fetch(`${world.double.url}/_double/paid`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ md5, amount: 48_000, currency: 'KHR', toAccountId: 'coolcare@devb' }),
+    });
+    expect(paid.ok).toBe(true);
+    await after(FAST_EVERY_MS);
+    expect(paymentRowsOf(world.server.db, orderId)).toMatchObject([{ method: 'khqr', amount: 48_000, currency: 'KHR' }]);
+    expect(standing(orderId)).toMatchObject({ state: 'unpaid', currency: 'USD', amount_paid: 0, amount_left: 12 });
+    expect(flagsOf(world.server.db, orderId)).toMatchObject([{ kind: 'amount_differs', expected: 1200, paid: 0, currency: 'USD' }]);
+    expect(orderHistory(world.server.db, orderId).filter((change) => change.action === 'payment')).toMatchObject([
+      { detail: { amount: 48_000, currency: 'KHR' } },
+    ]);
+    expect(messages).toEqual([{ order: orderId, amount: '48,000៛' }]);
+  });
+});
+
 describe('a price change', () => {
   it('makes a new QR; money paid to the older one is still found, recorded and flagged against what was left', async () => {
     const { fetch, after, standing } = paymentsIn(world);
