@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PaymentAnswer, StaffPaymentDetail, StaffPaymentOrder, Takings, TokenExpiry } from '@coolcare/contract/payments';
 import type { Answer, Data, Refusal } from '../support/server.ts';
+import { requestsOf } from '../../src/payments/records.ts';
 import { doubleEnv, pay, placeCleaning, placeRepair, startWorld } from './world.ts';
 import type { World } from './world.ts';
 
@@ -151,6 +152,50 @@ describe('a check staff ask for', () => {
     expect(checked.body.data.payments[0].bakong_ref).toMatch(/^[0-9a-f]{64}$/);
     expect(checked.body.data.next_check_at).toBeNull();
     expect(world.server.signals.slice(signalled).map((signal) => signal.id)).toEqual([orderId]);
+  });
+});
+
+describe('checks staff ask for again and again', () => {
+  /** An unpaid order with its QR shown, and how often Bakong was asked about that QR. */
+  async function shownOrder() {
+    const orderId = await placeCleaning(world);
+    const { khqr } = (await paymentOf(orderId)).body.data;
+    const [{ md5 }] = requestsOf(world.server.db, orderId);
+    return { orderId, khqr, asked: () => world.double.checks.filter((checked) => checked === md5).length };
+  }
+  const check = (orderId: number) => world.staff.post<Data<StaffPaymentDetail>>(`/orders/${orderId}/payment/check`);
+
+  it('asks Bakong once per order in 5 s, answering a press within them with what is known', async () => {
+    const { orderId, khqr, asked } = await shownOrder();
+    expect((await check(orderId)).body.data.payment.state).toBe('unpaid');
+    expect(asked()).toBe(1);
+    await pay(world.double, khqr);
+    // The clock is shared with the takings below, dated at its start: it goes back after.
+    let moved = 0;
+    const advance = (ms: number) => {
+      world.server.advance(ms);
+      moved += ms;
+    };
+    advance(4_999);
+    try {
+      const again = await check(orderId);
+      expect(again.status).toBe(200);
+      expect(again.body.data.payment.state).toBe('unpaid');
+      expect(asked()).toBe(1);
+      advance(1);
+      expect((await check(orderId)).body.data.payment.state).toBe('paid');
+      expect(asked()).toBe(2);
+    } finally {
+      world.server.advance(-moved);
+    }
+  });
+
+  it('asks once for presses at the same time, and keeps no other order waiting', async () => {
+    const first = await shownOrder();
+    const second = await shownOrder();
+    const answers = await Promise.all([check(first.orderId), check(first.orderId), check(second.orderId)]);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    expect([first.asked(), second.asked()]).toEqual([1, 1]);
   });
 });
 

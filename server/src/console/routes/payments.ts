@@ -27,6 +27,9 @@ const FIRM_OFFSET_MS = 7 * 3_600_000;
 /** A payment by hand may be dated this far ahead of the server's clock (a phone's clock running fast). */
 const FUTURE_SLACK_MS = 5 * 60_000;
 
+/** At staff's asking, Bakong is asked about an order once in this long; a press within it is answered with what is known. */
+const CHECK_COOLDOWN_MS = 5_000;
+
 const noSuchOrder = () => notFound({ en: 'There is no such order', km: 'រក\u200Bមិន\u200Bឃើញ\u200Bការ\u200Bបញ្ជា\u200Bនេះ\u200Bទេ' });
 const STATES = new Set<string>(['unpriced', 'unavailable', 'unpaid', 'partly_paid', 'paid']);
 const isState = (value: string): value is PaymentState => STATES.has(value);
@@ -34,6 +37,8 @@ const isState = (value: string): value is PaymentState => STATES.has(value);
 export function paymentRoutes(app: ConsoleApp, { ctx, actorOf }: ConsoleScope): void {
   const { db, payments } = ctx;
   const khqr = ctx.settings.khqr;
+  /** When each order was last checked at staff's asking, within the cooldown. */
+  const lastChecks = new Map<number, number>();
 
   const orderOf = (id: number): OrderRow => {
     const row = orderRow(db, id);
@@ -135,7 +140,12 @@ export function paymentRoutes(app: ConsoleApp, { ctx, actorOf }: ConsoleScope): 
           { en: 'KHQR is not set up on this server', km: 'KHQR មិន\u200Bទាន់\u200Bបាន\u200Bរៀបចំ\u200Bលើ\u200Bម៉ាស៊ីន\u200Bនេះ\u200Bទេ' },
           'KHQR_UNAVAILABLE',
         );
-      await payments.checkOrder(row.id);
+      const now = ctx.now();
+      for (const [id, at] of lastChecks) if (now - at >= CHECK_COOLDOWN_MS) lastChecks.delete(id);
+      if (!lastChecks.has(row.id)) {
+        lastChecks.set(row.id, now);
+        await payments.checkOrder(row.id);
+      }
       return { data: paymentDetail(db, payments, orderOf(row.id)) };
     },
   );
