@@ -68,7 +68,8 @@ export function boardCard(page: Page, orderId: number) {
   return page.locator(`.order-card[data-order="${orderId}"]`);
 }
 
-async function customerApi<T>(path: string, body: unknown): Promise<T> {
+/** A call of the customers' API, as the app makes it; its answer's data. */
+export async function customerApi<T>(path: string, body: unknown): Promise<T> {
   const response = await fetch(`${BASE_URL}/api${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -3,46 +3,12 @@ import { forceMode, MODES } from '../support/a11y';
 import { homeRow, screenInFront, selectedTab } from '../support/app';
 import { saveScreen } from '../support/screens';
 import { seededPromotionsOnly } from '../support/seeded-promotions';
+import { differingShare, PIXEL_TOLERANCE } from '../support/pixels';
 
 // index.html carries a copy of the home screen, drawn by the build from what the app draws, that is on
 // the screen before the app's scripts have run; the app takes over from it without a visible change.
 
-/** A pixel differs when one of its channels differs by more than this (of 255): anti-aliasing stays under it. */
-const CHANNEL_TOLERANCE = 12;
-/** The share of differing pixels allowed between the copy and the app (text edges). */
-const PIXEL_TOLERANCE = 0.002;
-
 const shell = (page: Page) => page.locator('#app-shell');
-
-/** The share of pixels that differ between two screenshots of the same size (1 when their sizes differ). */
-function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
-  return page.evaluate(
-    async ({ a, b, tolerance }) => {
-      const pixels = async (base64: string) => {
-        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext('2d');
-        if (!context) throw new Error('no 2d canvas');
-        context.drawImage(bitmap, 0, 0);
-        return context.getImageData(0, 0, bitmap.width, bitmap.height);
-      };
-      const [first, second] = await Promise.all([pixels(a), pixels(b)]);
-      if (first.width !== second.width || first.height !== second.height) return 1;
-      let differing = 0;
-      for (let i = 0; i < first.data.length; i += 4) {
-        for (let c = 0; c < 3; c++) {
-          if (Math.abs(first.data[i + c] - second.data[i + c]) > tolerance) {
-            differing++;
-            break;
-          }
-        }
-      }
-      return differing / (first.width * first.height);
-    },
-    { a: a.toString('base64'), b: b.toString('base64'), tolerance: CHANNEL_TOLERANCE },
-  );
-}
 
 /** Every font the page asked for has arrived, every picture is drawn, and nothing is moving. */
 async function drawn(page: Page) {

@@ -1,7 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { boardCard, consoleCall, expectNoGraveAxeFindings, horizontalOverflow, placedOrder, signedInOffice } from '../support/console';
+import {
+  boardCard,
+  consoleCall,
+  customerApi,
+  expectNoGraveAxeFindings,
+  horizontalOverflow,
+  placedOrder,
+  signedInOffice,
+} from '../support/console';
 import { FIRST_CLEANING } from '../support/orders';
-import { BASE_URL } from '../support/ports.mjs';
 import { saveScreen } from '../support/screens';
 import { freshPhone, lastCodeSentTo } from '../support/staff';
 
@@ -11,16 +18,6 @@ const PHONE = { width: 390, height: 844 };
 interface Placed {
   customer: { display_name: string; phone_number: string; address: string; district: string };
   lines: { service_type: string; quantity: number }[];
-}
-
-async function customerApi<T>(path: string, body: unknown): Promise<T> {
-  const response = await fetch(`${BASE_URL}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return ((await response.json()) as { data: T }).data;
 }
 
 /** One customer placing the same cleaning twice, seconds apart, as a second tap after a slow answer does. */
