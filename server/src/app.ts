@@ -72,7 +72,7 @@ export interface Deps {
   /** The order signals' link to the realtime database, which readiness asks for. */
   realtimeConnected?: () => boolean;
   voidSweepEveryMs?: number;
-  /** The remote log; by default DATA_DIR/log.db, opened here and closed with the server. */
+  /** The remote log; by default DATA_DIR/log.db (or DATABASE_URL's), opened here and closed with the server. */
   remoteLog?: LogStore;
   logPruneEveryMs?: number;
   /** Reads the free disk under DATA_DIR; by default the file system's own count. */
@@ -94,8 +94,8 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
   capConnections(app.server, settings.http);
   drainOnClose(app, settings.shutdownTimeoutMs);
   guardClients(app, settings.http, settings.trustProxy !== false);
-  const remoteLog = deps.remoteLog ?? openLogStore(settings.dataDir, settings.remoteLog);
-  if (!deps.remoteLog) app.addHook('onClose', async () => remoteLog.close());
+  const remoteLog = deps.remoteLog ?? openLogStore(settings, settings.remoteLog);
+  if (!deps.remoteLog) app.addHook('onClose', () => remoteLog.close());
   const now = deps.now ?? Date.now;
   const feed = consoleFeed();
   const logError = (message: string, error: unknown) => app.log.error({ err: error }, message);

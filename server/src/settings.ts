@@ -22,6 +22,8 @@ export interface Settings {
   port: number;
   publicUrl: string;
   dataDir: string;
+  /** PostgreSQL (DATABASE_URL) for the databases moved there so far: the remote log. Unset: SQLite files in dataDir. */
+  databaseUrl: string | undefined;
   appWww: string;
   realtimePort: number;
   firebaseDatabaseUrl: string;
@@ -308,6 +310,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: listenPort,
     publicUrl: (env.PUBLIC_URL || `http://${host}:${listenPort}`).replace(/\/+$/, ''),
     dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
     appWww: resolve(SERVER_ROOT, env.APP_WWW || '../app/www'),
     realtimePort,
     firebaseDatabaseUrl: env.FIREBASE_DATABASE_URL || `http://127.0.0.1:${realtimePort}?ns=coolcare-local`,

@@ -90,13 +90,14 @@ describe('error answers carry no stack trace', () => {
   it('a fault of the server answers 500 with a plain message and nothing of the fault', async () => {
     const failing = {
       limits: { maxRecordBytes: 65536, recordsPerMinute: 100, keepDays: 1, maxTotalBytes: 1 << 20 },
-      add() {
+      ready: Promise.resolve(),
+      async add() {
         throw new Error('SQLITE_FULL: database or disk is full at /srv/coolcare/data/log.db');
       },
-      latest: () => [],
-      prune() {},
-      totalBytes: () => 0,
-      close() {},
+      latest: async () => [],
+      async prune() {},
+      totalBytes: async () => 0,
+      async close() {},
     } satisfies LogStore;
     const bare = await startBareServer({ deps: { remoteLog: failing } });
     try {

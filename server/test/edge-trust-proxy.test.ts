@@ -107,7 +107,7 @@ describe('the client address behind proxies', () => {
     server = await startTestServer({ env: { TRUST_PROXY: trust } });
     const headers: Record<string, string> = forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor };
     expect((await server.post('/log/label=where', {}, headers)).status).toBe(200);
-    expect(logRows(server.settings.dataDir).map((r) => r.client_address)).toEqual([address]);
+    expect((await logRows(server.settings)).map((r) => r.client_address)).toEqual([address]);
   });
 
   it('spoofed left-most entries do not get past the per-address limit on code requests', async () => {

@@ -38,7 +38,7 @@ describe('size of one record', () => {
     expect(answer.status).toBe(status);
     const body = await answer.json();
     if (status === 413) expect(body).toEqual({ error: { code: expect.any(String), message: expect.any(String) } });
-    expect(logRows(server.settings.dataDir)).toHaveLength(status === 200 ? 1 : 0);
+    expect(await logRows(server.settings)).toHaveLength(status === 200 ? 1 : 0);
   });
 
   it('follows LOG_MAX_RECORD_KIB', async () => {
@@ -62,7 +62,7 @@ describe('records a minute per client address', () => {
     const last = must(refused, 'refusal');
     expect(Number(last.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(await last.json()).toEqual({ error: { code: 'TOO_MANY_RECORDS', message: expect.any(String) } });
-    expect(logRows(server.settings.dataDir)).toHaveLength(5);
+    expect(await logRows(server.settings)).toHaveLength(5);
   });
 
   it('counts each client address on its own', async () => {
@@ -84,7 +84,7 @@ describe('retention', () => {
     await postLog(server.url, 'ten days later', {});
     server.advance(5 * DAY);
     await postLog(server.url, 'fifteen days later', {});
-    expect(logRows(server.settings.dataDir).map((r) => r.label)).toEqual(['ten days later', 'fifteen days later']);
+    expect((await logRows(server.settings)).map((r) => r.label)).toEqual(['ten days later', 'fifteen days later']);
   });
 
   it('drops the oldest records while all of them together are over LOG_MAX_TOTAL_MIB', async () => {
@@ -92,7 +92,7 @@ describe('retention', () => {
     for (let i = 0; i < 40; i++) {
       expect((await postLog(server.url, `r${i}`, bodyOf(60 * KIB, `r${i}`))).status).toBe(200);
     }
-    const rows = logRows(server.settings.dataDir);
+    const rows = await logRows(server.settings);
     const total = rows.reduce((sum, r) => sum + Buffer.byteLength(r.body) + Buffer.byteLength(r.label), 0);
     expect(total).toBeLessThanOrEqual(1024 * KIB);
     expect(total).toBeGreaterThan(1024 * KIB - 2 * 61 * KIB);
@@ -106,10 +106,10 @@ describe('retention', () => {
     let clock = Date.parse('2025-03-01T03:00:00Z');
     bare = await startBareServer({ env: { LOG_KEEP_DAYS: '1' }, deps: { now: () => clock, logPruneEveryMs: 20 } });
     await postLog(bare.url, 'yesterday', {});
-    expect(logRows(bare.dataDir)).toHaveLength(1);
+    expect(await logRows(bare.log)).toHaveLength(1);
     clock += 2 * DAY;
-    const { dataDir } = bare;
-    await vi.waitFor(() => expect(logRows(dataDir)).toEqual([]), { timeout: 5000, interval: 20 });
+    const { log } = bare;
+    await vi.waitFor(async () => expect(await logRows(log)).toEqual([]), { timeout: 5000, interval: 20 });
   });
 });
 

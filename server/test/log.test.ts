@@ -9,7 +9,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const records = () => logRows(server.settings.dataDir).map(({ label, body }) => ({ label, body }));
+const records = async () => (await logRows(server.settings)).map(({ label, body }) => ({ label, body }));
 
 describe('remote log server', () => {
   it.each([
@@ -22,12 +22,12 @@ describe('remote log server', () => {
     const answer = await server.post<Data<{ id: number }>>(`/log/label=${encodeURIComponent(label)}`, body);
     expect(answer.status).toBe(200);
     expect(answer.body.data.id).toEqual(expect.any(Number));
-    expect(records()).toEqual([{ label, body: JSON.stringify(body) }]);
+    expect(await records()).toEqual([{ label, body: JSON.stringify(body) }]);
   });
 
   it('keeps its records in a database of its own, apart from the orders', async () => {
     await server.post('/log/label=submitOrder', { step: 1 });
-    expect(records()).toEqual([{ label: 'submitOrder', body: '{"step":1}' }]);
+    expect(await records()).toEqual([{ label: 'submitOrder', body: '{"step":1}' }]);
     const ordersDatabase = server.db.prepare("SELECT name FROM sqlite_master WHERE name = 'log_record'").get();
     if (ordersDatabase) expect(server.db.prepare('SELECT COUNT(*) AS n FROM log_record').get()).toEqual({ n: 0 });
   });
@@ -54,7 +54,7 @@ describe('remote log server', () => {
     });
     expect(answer.status).toBe(400);
     expect((answer.body as Refusal).error.code).toEqual(expect.any(String));
-    expect(records()).toEqual([]);
+    expect(await records()).toEqual([]);
   });
 
   it('answers the preflight of an app on a phone', async () => {

@@ -48,7 +48,7 @@ describe('instants written as ISO texts by an older version', () => {
     expect(outbox.body.data).toEqual([expect.objectContaining({ created_at: AT })]);
   });
 
-  it('in a remote log file are turned when the log opens', () => {
+  it('in a remote log file are turned when the log opens', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'coolcare-log-'));
     try {
       const old = new Database(join(dir, LOG_DB_FILE));
@@ -59,11 +59,11 @@ describe('instants written as ISO texts by an older version', () => {
         .prepare(`INSERT INTO log_record (label, body, client_address, received_at, bytes) VALUES ('placeOrder', '{}', '::1', ?, 80)`)
         .run(AT);
       old.close();
-      const store = openLogStore(dir, { maxRecordBytes: 1000, recordsPerMinute: 10, keepDays: 30_000, maxTotalBytes: 1_000_000 });
-      expect(store.latest({ limit: 5 })).toEqual([expect.objectContaining({ label: 'placeOrder', received_at: AT })]);
-      store.add('later', {}, '::1', Date.parse(AT) + 1000);
-      expect(store.latest({ limit: 5 }).map((r) => r.received_at)).toEqual([new Date(Date.parse(AT) + 1000).toISOString(), AT]);
-      store.close();
+      const store = openLogStore({ dataDir: dir }, { maxRecordBytes: 1000, recordsPerMinute: 10, keepDays: 30_000, maxTotalBytes: 1_000_000 });
+      expect(await store.latest({ limit: 5 })).toEqual([expect.objectContaining({ label: 'placeOrder', received_at: AT })]);
+      await store.add('later', {}, '::1', Date.parse(AT) + 1000);
+      expect((await store.latest({ limit: 5 })).map((r) => r.received_at)).toEqual([new Date(Date.parse(AT) + 1000).toISOString(), AT]);
+      await store.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -12,10 +12,9 @@ export interface LogSearch {
 /** How far back a search looks: the newest records the store keeps, up to this many. */
 export const LOG_SEARCH_DEPTH = 5000;
 
-export function searchLog(store: LogStore, search: LogSearch): LogRecord[] {
+export async function searchLog(store: LogStore, search: LogSearch): Promise<LogRecord[]> {
   const label = search.label?.toLowerCase();
-  return store
-    .latest({ limit: LOG_SEARCH_DEPTH })
+  return (await store.latest({ limit: LOG_SEARCH_DEPTH }))
     .filter(
       (record) =>
         (!label || record.label.toLowerCase().includes(label)) &&

@@ -1,12 +1,14 @@
-// The remote log's own database, DATA_DIR/log.db, apart from the orders: a flood
-// of records can fill this file up to its cap and no further. Records older than
-// the retention, and the oldest ones past the total size, are dropped on every
-// insert and on the server's timer.
+// The remote log's own database, apart from the orders: DATA_DIR/log.db, or the PostgreSQL database of
+// DATABASE_URL. A flood of records can fill it up to its cap and no further. Records older than the
+// retention, and the oldest ones past the total size, are dropped on every insert and on the server's timer.
 import Database from 'better-sqlite3';
-import type { Database as Db } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { epochMs } from '../db/migrations.ts';
+import type { Db } from '../db/open.ts';
+import { postgresSql } from '../db/postgres-sql.ts';
+import type { Sql, SqlDatabase } from '../db/sql.ts';
+import { sqliteSql } from '../db/sqlite-sql.ts';
+import { migrateLog } from './schema.ts';
 
 export const LOG_DB_FILE = 'log.db';
 
@@ -29,54 +31,30 @@ export interface LogRecord {
 
 export interface LogStore {
   readonly limits: RemoteLogLimits;
-  add(label: string, body: unknown, clientAddress: string, now: number): number;
+  /** Resolves once the tables are in place; rejects when the database cannot be reached. */
+  readonly ready: Promise<void>;
+  add(label: string, body: unknown, clientAddress: string, now: number): Promise<number>;
   /** The newest records first. */
-  latest(options: { label?: string; limit: number }): LogRecord[];
+  latest(options: { label?: string; limit: number }): Promise<LogRecord[]>;
   /** Drops what is too old, then the oldest records while the total is over the cap. */
-  prune(now: number): void;
-  totalBytes(): number;
-  close(): void;
+  prune(now: number): Promise<void>;
+  totalBytes(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** Where the log lives: PostgreSQL when a database URL is given, else a file in the data folder. */
+export interface LogPlace {
+  dataDir: string;
+  databaseUrl?: string;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Bookkeeping of a row besides its texts: id, date, index entries. */
 const ROW_OVERHEAD_BYTES = 64;
+/** Oldest records read at a time while pruning; the excess is most often one record's worth. */
+const PRUNE_BATCH = 100;
 
-const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS log_record (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    label TEXT NOT NULL,
-    body TEXT NOT NULL,
-    client_address TEXT NOT NULL,
-    received_at INTEGER NOT NULL,
-    bytes INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS log_record_label ON log_record(label, id);
-  CREATE INDEX IF NOT EXISTS log_record_received ON log_record(received_at);
-  CREATE TABLE IF NOT EXISTS log_total (id INTEGER PRIMARY KEY CHECK (id = 1), bytes INTEGER NOT NULL);
-  INSERT OR IGNORE INTO log_total (id, bytes) VALUES (1, 0);
-  CREATE TRIGGER IF NOT EXISTS log_record_added AFTER INSERT ON log_record
-    BEGIN UPDATE log_total SET bytes = bytes + NEW.bytes WHERE id = 1; END;
-  CREATE TRIGGER IF NOT EXISTS log_record_dropped AFTER DELETE ON log_record
-    BEGIN UPDATE log_total SET bytes = bytes - OLD.bytes WHERE id = 1; END;
-`;
-
-/** Logs written before instants were kept as milliseconds held them as ISO texts; they are turned once, in place. */
-function receivedAtAsMs(db: Db): void {
-  const type = db.prepare("SELECT type FROM pragma_table_info('log_record') WHERE name = 'received_at'").pluck().get();
-  if (type !== 'TEXT') return;
-  db.exec(`
-    BEGIN;
-    DROP INDEX IF EXISTS log_record_received;
-    ALTER TABLE log_record ADD COLUMN received_ms INTEGER NOT NULL DEFAULT 0;
-    UPDATE log_record SET received_ms = ${epochMs('received_at')};
-    ALTER TABLE log_record DROP COLUMN received_at;
-    ALTER TABLE log_record RENAME COLUMN received_ms TO received_at;
-    COMMIT;
-  `);
-}
-
-export function openLogStore(dataDir: string, limits: RemoteLogLimits): LogStore {
+function openLogFile(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db: Db = new Database(join(dataDir, LOG_DB_FILE));
   db.pragma('journal_mode = WAL');
@@ -85,55 +63,71 @@ export function openLogStore(dataDir: string, limits: RemoteLogLimits): LogStore
   db.pragma('busy_timeout = 5000');
   // Freed pages are reused, so the file stays near the cap; the write-ahead log is cut back after checkpoints.
   db.pragma('journal_size_limit = 8388608');
-  receivedAtAsMs(db);
-  db.exec(SCHEMA);
+  return db;
+}
 
-  const insert = db.prepare('INSERT INTO log_record (label, body, client_address, received_at, bytes) VALUES (?, ?, ?, ?, ?)');
-  const total = db.prepare('SELECT bytes FROM log_total WHERE id = 1').pluck();
-  const dropOlder = db.prepare('DELETE FROM log_record WHERE received_at < ?');
-  const oldestFirst = db.prepare('SELECT id, bytes FROM log_record ORDER BY id');
-  const dropUpTo = db.prepare('DELETE FROM log_record WHERE id <= ?');
-  const newest = db.prepare('SELECT id, label, body, client_address, received_at FROM log_record ORDER BY id DESC LIMIT ?');
-  const newestOf = db.prepare(
-    'SELECT id, label, body, client_address, received_at FROM log_record WHERE label = ? ORDER BY id DESC LIMIT ?',
-  );
+const totalOf = async (sql: Sql) => (await sql.get<{ bytes: number }>('SELECT bytes FROM log_total WHERE id = 1'))?.bytes ?? 0;
 
-  const totalBytes = () => total.get() as number;
-
-  const prune = (now: number) => {
-    dropOlder.run(now - limits.keepDays * DAY_MS);
-    const excess = totalBytes() - limits.maxTotalBytes;
-    if (excess <= 0) return;
-    let freed = 0;
-    let cut = 0;
-    for (const row of oldestFirst.iterate() as Iterable<{ id: number; bytes: number }>) {
+async function prune(sql: Sql, limits: RemoteLogLimits, now: number): Promise<void> {
+  await sql.run('DELETE FROM log_record WHERE received_at < ?', [now - limits.keepDays * DAY_MS]);
+  const excess = (await totalOf(sql)) - limits.maxTotalBytes;
+  let freed = 0;
+  let cut = 0;
+  while (freed < excess) {
+    const oldest = await sql.all<{ id: number; bytes: number }>('SELECT id, bytes FROM log_record WHERE id > ? ORDER BY id LIMIT ?', [
+      cut,
+      PRUNE_BATCH,
+    ]);
+    for (const row of oldest) {
       freed += row.bytes;
       cut = row.id;
       if (freed >= excess) break;
     }
-    dropUpTo.run(cut);
-  };
+    if (oldest.length < PRUNE_BATCH) break;
+  }
+  if (cut > 0) await sql.run('DELETE FROM log_record WHERE id <= ?', [cut]);
+}
 
-  const add = db.transaction((label: string, body: unknown, clientAddress: string, now: number) => {
-    const text = JSON.stringify(body ?? null);
-    const bytes = Buffer.byteLength(label) + Buffer.byteLength(text) + Buffer.byteLength(clientAddress) + ROW_OVERHEAD_BYTES;
-    const id = Number(insert.run(label, text, clientAddress, now, bytes).lastInsertRowid);
-    prune(now);
-    return id;
-  });
+type StoredRecord = Omit<LogRecord, 'body' | 'received_at'> & { body: string; received_at: number };
+
+export function openLogStore(place: LogPlace, limits: RemoteLogLimits): LogStore {
+  const database: SqlDatabase = place.databaseUrl ? postgresSql(place.databaseUrl) : sqliteSql(openLogFile(place.dataDir));
+  const ready = migrateLog(database);
+  // Each call below waits for it and meets its failure; this one only keeps it from counting as unhandled.
+  ready.catch(() => undefined);
+  const opened = async () => {
+    await ready;
+    return database;
+  };
 
   return {
     limits,
-    add: (label, body, clientAddress, now) => add(label, body, clientAddress, now),
-    latest({ label, limit }) {
-      const rows = (label === undefined ? newest.all(limit) : newestOf.all(label, limit)) as (Omit<LogRecord, 'body' | 'received_at'> & {
-        body: string;
-        received_at: number;
-      })[];
+    ready,
+    add: async (label, body, clientAddress, now) =>
+      (await opened()).transaction(async (tx) => {
+        const text = JSON.stringify(body ?? null);
+        const bytes = Buffer.byteLength(label) + Buffer.byteLength(text) + Buffer.byteLength(clientAddress) + ROW_OVERHEAD_BYTES;
+        const row = await tx.get<{ id: number }>(
+          'INSERT INTO log_record (label, body, client_address, received_at, bytes) VALUES (?, ?, ?, ?, ?) RETURNING id',
+          [label, text, clientAddress, now, bytes],
+        );
+        await prune(tx, limits, now);
+        return Number(row?.id);
+      }),
+    async latest({ label, limit }) {
+      const sql = await opened();
+      const columns = 'SELECT id, label, body, client_address, received_at FROM log_record';
+      const rows =
+        label === undefined
+          ? await sql.all<StoredRecord>(`${columns} ORDER BY id DESC LIMIT ?`, [limit])
+          : await sql.all<StoredRecord>(`${columns} WHERE label = ? ORDER BY id DESC LIMIT ?`, [label, limit]);
       return rows.map((row) => ({ ...row, body: JSON.parse(row.body) as unknown, received_at: new Date(row.received_at).toISOString() }));
     },
-    prune: db.transaction((now: number) => prune(now)),
-    totalBytes,
-    close: () => db.close(),
+    prune: async (now) => (await opened()).transaction((tx) => prune(tx, limits, now)),
+    totalBytes: async () => totalOf(await opened()),
+    async close() {
+      await ready.catch(() => undefined);
+      await database.close();
+    },
   };
 }

@@ -35,22 +35,18 @@ export function logRoutes(store: LogStore, now: () => number, pruneEveryMs = LOG
       '/label=:label',
       { schema: Record, bodyLimit: maxRecordBytes, config: { rateLimit: { max: recordsPerMinute, timeWindow: 60_000 } } },
       async (request) => {
-        const id = store.add(request.params.label, request.body, request.ip, now());
+        const id = await store.add(request.params.label, request.body, request.ip, now());
         return { data: { id } };
       },
     );
 
     let timer: NodeJS.Timeout | undefined;
-    const prune = () => {
-      try {
-        store.prune(now());
-      } catch (error) {
-        app.log.error({ err: error }, 'pruning the remote log failed');
-      }
-    };
+    const prune = () => store.prune(now()).catch((error: unknown) => app.log.error({ err: error }, 'pruning the remote log failed'));
     app.addHook('onReady', async () => {
-      prune();
-      timer = setInterval(prune, pruneEveryMs).unref();
+      // A log database out of reach stops the start; a failed pruning only is logged.
+      await store.ready;
+      await prune();
+      timer = setInterval(() => void prune(), pruneEveryMs).unref();
     });
     app.addHook('onClose', async () => clearInterval(timer));
   };

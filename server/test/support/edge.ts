@@ -12,9 +12,13 @@ import { buildServer } from '../../src/app.ts';
 import type { Deps } from '../../src/app.ts';
 import { migrate } from '../../src/db/migrations.ts';
 import { openDatabase } from '../../src/db/open.ts';
+import { postgresSql } from '../../src/db/postgres-sql.ts';
+import { sqliteSql } from '../../src/db/sqlite-sql.ts';
 import { LOG_DB_FILE } from '../../src/log/records.ts';
+import type { LogPlace } from '../../src/log/records.ts';
 import { loadSettings } from '../../src/settings.ts';
 import { expect } from 'vitest';
+import { databaseEnv } from './databases.ts';
 import { STAFF_KEY } from './server.ts';
 
 export interface StoredLogRecord {
@@ -25,13 +29,15 @@ export interface StoredLogRecord {
   received_at: string;
 }
 
-/** The rows of DATA_DIR/log.db, oldest first. */
-export function logRows(dataDir: string): StoredLogRecord[] {
-  const db = new Database(join(dataDir, LOG_DB_FILE), { readonly: true, fileMustExist: true });
+/** The rows of the remote log's database (DATA_DIR/log.db or DATABASE_URL's), oldest first. */
+export async function logRows(place: LogPlace): Promise<StoredLogRecord[]> {
+  const sql = place.databaseUrl
+    ? postgresSql(place.databaseUrl)
+    : sqliteSql(new Database(join(place.dataDir, LOG_DB_FILE), { readonly: true, fileMustExist: true }));
   try {
-    return db.prepare('SELECT id, label, body, client_address, received_at FROM log_record ORDER BY id').all() as StoredLogRecord[];
+    return await sql.all<StoredLogRecord>('SELECT id, label, body, client_address, received_at FROM log_record ORDER BY id');
   } finally {
-    db.close();
+    await sql.close();
   }
 }
 
@@ -114,14 +120,22 @@ export async function placeFreedAfterClosing(
 
 export interface BareServer {
   url: string;
-  dataDir: string;
+  /** Where its remote log lives. */
+  log: LogPlace;
   close(): Promise<void>;
 }
 
 /** A server over a migrated, unseeded database, with the given dependencies in place of the defaults. */
 export async function startBareServer(options: { env?: Record<string, string>; deps?: Partial<Deps> } = {}): Promise<BareServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'coolcare-edge-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, STAFF_KEY, LOCAL_DEV: 'true', APP_WWW: join(dataDir, 'no-app'), ...options.env });
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    STAFF_KEY,
+    LOCAL_DEV: 'true',
+    APP_WWW: join(dataDir, 'no-app'),
+    ...(await databaseEnv()),
+    ...options.env,
+  });
   const db = openDatabase(dataDir);
   migrate(db);
   const app = buildServer(settings, {
@@ -133,7 +147,7 @@ export async function startBareServer(options: { env?: Record<string, string>; d
   await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,
-    dataDir,
+    log: settings,
     async close() {
       await app.close();
       db.close();

@@ -13,6 +13,7 @@ import { seedDatabase, seedStorage } from '../../src/seed/seed.ts';
 import type { OrderSignalSink } from '../../src/orders/announcer.ts';
 import type { OrderView } from '../../src/orders/views.ts';
 import { loadSettings } from '../../src/settings.ts';
+import { databaseEnv } from './databases.ts';
 import type { Settings } from '../../src/settings.ts';
 import { storageFolders } from '../../src/storage/folders.ts';
 
@@ -90,6 +91,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     LOCAL_DEV: 'true',
     PUBLIC_URL: 'http://files.test',
     APP_WWW: join(dataDir, 'no-app'),
+    ...(await databaseEnv()),
     ...options.env,
   });
   const db = openDatabase(dataDir);

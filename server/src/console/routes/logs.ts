@@ -44,7 +44,7 @@ export function outboxAndLogRoutes(app: ConsoleApp, { ctx, refusal }: StaffWorkS
       return new Date(at).toISOString();
     };
     return {
-      data: searchLog(ctx.remoteLog, {
+      data: await searchLog(ctx.remoteLog, {
         label: query.label?.slice(0, 100),
         from: instant('from'),
         to: instant('to'),
