@@ -38,8 +38,9 @@ function over(client: Queryable, transaction: Sql['transaction']): Sql {
   };
 }
 
-export function postgresSql(connectionString: string): SqlDatabase {
-  const pool = new Pool({ connectionString, types: parsers });
+/** `schema`: the store's own schema in a database the stores share, first on the search path of every connection. */
+export function postgresSql(connectionString: string, schema?: string): SqlDatabase {
+  const pool = new Pool({ connectionString, types: parsers, ...(schema && { options: `-c search_path=${schema}` }) });
   const transaction = async <T>(fn: (tx: Sql) => Promise<T>): Promise<T> => {
     const client = await pool.connect();
     let broken = false;

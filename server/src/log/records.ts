@@ -1,5 +1,5 @@
-// The remote log's own database, apart from the orders: DATA_DIR/log.db, or the PostgreSQL database of
-// DATABASE_URL. A flood of records can fill it up to its cap and no further. Records older than the
+// The remote log's own database, apart from the orders: DATA_DIR/log.db, or its own schema in the PostgreSQL
+// database of DATABASE_URL. A flood of records can fill it up to its cap and no further. Records older than the
 // retention, and the oldest ones past the total size, are dropped on every insert and on the server's timer.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
@@ -8,7 +8,7 @@ import type { Db } from '../db/open.ts';
 import { postgresSql } from '../db/postgres-sql.ts';
 import type { Sql, SqlDatabase } from '../db/sql.ts';
 import { sqliteSql } from '../db/sqlite-sql.ts';
-import { migrateLog } from './schema.ts';
+import { LOG_SCHEMA, migrateLog } from './schema.ts';
 
 export const LOG_DB_FILE = 'log.db';
 
@@ -91,7 +91,7 @@ async function prune(sql: Sql, limits: RemoteLogLimits, now: number): Promise<vo
 type StoredRecord = Omit<LogRecord, 'body' | 'received_at'> & { body: string; received_at: number };
 
 export function openLogStore(place: LogPlace, limits: RemoteLogLimits): LogStore {
-  const database: SqlDatabase = place.databaseUrl ? postgresSql(place.databaseUrl) : sqliteSql(openLogFile(place.dataDir));
+  const database: SqlDatabase = place.databaseUrl ? postgresSql(place.databaseUrl, LOG_SCHEMA) : sqliteSql(openLogFile(place.dataDir));
   const ready = migrateLog(database);
   // Each call below waits for it and meets its failure; this one only keeps it from counting as unhandled.
   ready.catch(() => undefined);

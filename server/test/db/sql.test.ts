@@ -5,7 +5,7 @@ import type { PostgresCluster } from '../../../scripts/postgres.mjs';
 import { numberedPlaceholders, postgresSql } from '../../src/db/postgres-sql.ts';
 import type { Dialect, Sql, SqlDatabase } from '../../src/db/sql.ts';
 import { sqliteSql } from '../../src/db/sqlite-sql.ts';
-import { migrateLog } from '../../src/log/schema.ts';
+import { LOG_SCHEMA, migrateLog } from '../../src/log/schema.ts';
 import { freshDatabase } from '../support/databases.ts';
 
 // Both dialects on every run: the suite's own cluster when it runs on PostgreSQL, else one of this file's.
@@ -21,12 +21,12 @@ afterEach(async () => {
   await Promise.all(opened.splice(0).map((sql) => sql.close()));
 });
 
-const openers: Record<Dialect, () => Promise<SqlDatabase>> = {
+const openers: Record<Dialect, (schema?: string) => Promise<SqlDatabase>> = {
   sqlite: async () => sqliteSql(new Database(':memory:')),
-  postgres: async () => postgresSql(await freshDatabase(clusterUrl)),
+  postgres: async (schema) => postgresSql(await freshDatabase(clusterUrl), schema),
 };
-const open = async (dialect: Dialect) => {
-  const sql = await openers[dialect]();
+const open = async (dialect: Dialect, schema?: string) => {
+  const sql = await openers[dialect](schema);
   opened.push(sql);
   return sql;
 };
@@ -104,10 +104,10 @@ describe('the remote log schema', () => {
     sqlite: `SELECT m.name AS "table", c.name AS "column", c."notnull" = 1 OR c.pk > 0 AS required
              FROM sqlite_master m, pragma_table_info(m.name) c WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'`,
     postgres: `SELECT table_name AS "table", column_name AS "column", is_nullable = 'NO' AS required
-               FROM information_schema.columns WHERE table_schema = current_schema()`,
+               FROM information_schema.columns WHERE table_schema = '${LOG_SCHEMA}'`,
   };
   const shape = async (dialect: Dialect) => {
-    const sql = await open(dialect);
+    const sql = await open(dialect, LOG_SCHEMA);
     await migrateLog(sql);
     // Again, as every start does: nothing changes.
     await migrateLog(sql);

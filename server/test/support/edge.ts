@@ -16,6 +16,7 @@ import { postgresSql } from '../../src/db/postgres-sql.ts';
 import { sqliteSql } from '../../src/db/sqlite-sql.ts';
 import { LOG_DB_FILE } from '../../src/log/records.ts';
 import type { LogPlace } from '../../src/log/records.ts';
+import { LOG_SCHEMA } from '../../src/log/schema.ts';
 import { loadSettings } from '../../src/settings.ts';
 import { expect } from 'vitest';
 import { databaseEnv } from './databases.ts';
@@ -32,7 +33,7 @@ export interface StoredLogRecord {
 /** The rows of the remote log's database (DATA_DIR/log.db or DATABASE_URL's), oldest first. */
 export async function logRows(place: LogPlace): Promise<StoredLogRecord[]> {
   const sql = place.databaseUrl
-    ? postgresSql(place.databaseUrl)
+    ? postgresSql(place.databaseUrl, LOG_SCHEMA)
     : sqliteSql(new Database(join(place.dataDir, LOG_DB_FILE), { readonly: true, fileMustExist: true }));
   try {
     return await sql.all<StoredLogRecord>('SELECT id, label, body, client_address, received_at FROM log_record ORDER BY id');
