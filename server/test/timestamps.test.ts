@@ -59,7 +59,10 @@ describe('instants written as ISO texts by an older version', () => {
         .prepare(`INSERT INTO log_record (label, body, client_address, received_at, bytes) VALUES ('placeOrder', '{}', '::1', ?, 80)`)
         .run(AT);
       old.close();
-      const store = openLogStore({ dataDir: dir }, { maxRecordBytes: 1000, recordsPerMinute: 10, keepDays: 30_000, maxTotalBytes: 1_000_000 });
+      const store = openLogStore(
+        { dataDir: dir },
+        { maxRecordBytes: 1000, recordsPerMinute: 10, keepDays: 30_000, maxTotalBytes: 1_000_000 },
+      );
       expect(await store.latest({ limit: 5 })).toEqual([expect.objectContaining({ label: 'placeOrder', received_at: AT })]);
       await store.add('later', {}, '::1', Date.parse(AT) + 1000);
       expect((await store.latest({ limit: 5 })).map((r) => r.received_at)).toEqual([new Date(Date.parse(AT) + 1000).toISOString(), AT]);

@@ -73,7 +73,10 @@ describe.each<Dialect>(['sqlite', 'postgres'])('on %s', (dialect) => {
   it('reads counts and BIGINTs as numbers', async () => {
     const sql = await withTable();
     await sql.run('INSERT INTO item (id, name) VALUES (1, ?), (2, ?)', ['a', 'b']);
-    expect(await sql.get('SELECT COUNT(*) AS n, CAST(? AS BIGINT) AS at FROM item', [1_735_700_000_000])).toEqual({ n: 2, at: 1_735_700_000_000 });
+    expect(await sql.get('SELECT COUNT(*) AS n, CAST(? AS BIGINT) AS at FROM item', [1_735_700_000_000])).toEqual({
+      n: 2,
+      at: 1_735_700_000_000,
+    });
   });
 });
 
