@@ -125,3 +125,11 @@ describe('reading the log', () => {
     expect((await runStaffCli(server, 'logs', '--label', 'submitOrder')).out).toContain('{"step":1}');
   });
 });
+
+describe('the log database', () => {
+  it('out of reach stops the start rather than failing the first record', async () => {
+    // Nothing listens on port 1.
+    const start = startBareServer({ env: { DATABASE_URL: 'postgres://postgres@127.0.0.1:1/coolcare' } });
+    await expect(start).rejects.toThrow(/ECONNREFUSED/);
+  });
+});
