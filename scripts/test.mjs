@@ -1,5 +1,5 @@
 // `npm test`: every suite in turn (app unit tests, the app's build and drawing scripts, the lint rules, the bench's
-// figures, server tests, console unit tests, end-to-end in Chromium), then one last line that sums them: "N passed, M failed".
+// figures, server tests on SQLite and again with PostgreSQL, console unit tests, end-to-end in Chromium), then one last line that sums them: "N passed, M failed".
 import { spawn } from 'node:child_process';
 import { stripVTControlCharacters } from 'node:util';
 import { ensureInstalled, ensureNode, root } from './ensure.mjs';
@@ -27,6 +27,8 @@ const suites = [
   { name: 'lint rules', command: process.execPath, args: ['--test', 'scripts/lint/*.test.mjs'] },
   { name: 'bench scripts', command: process.execPath, args: ['--test', 'scripts/bench/*.test.mjs'] },
   npm('server'),
+  // The same suite with what has moved to PostgreSQL kept in a throwaway cluster of it.
+  { ...npm('server'), name: 'server on PostgreSQL', env: { TEST_DATABASE: 'postgres' } },
   npm('console'),
   npm('e2e'),
 ];
@@ -35,7 +37,7 @@ let passed = 0;
 let failed = 0;
 for (const suite of suites) {
   console.log(`\n=== ${suite.name} ===`);
-  const { code, output } = await runCapturing(suite.command, suite.args);
+  const { code, output } = await runCapturing(suite.command, suite.args, suite.env);
   const counts = countResults(output);
   // A suite that failed without reporting a failed test (a build error, a crash) still counts as one.
   if (code !== 0 && counts.failed === 0) counts.failed = 1;
@@ -46,9 +48,9 @@ for (const suite of suites) {
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
 
-function runCapturing(command, args) {
+function runCapturing(command, args, env = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: root, env: { ...process.env, FORCE_COLOR: '0' } });
+    const child = spawn(command, args, { cwd: root, env: { ...process.env, FORCE_COLOR: '0', ...env } });
     let output = '';
     for (const stream of [child.stdout, child.stderr]) {
       stream.on('data', (chunk) => {
