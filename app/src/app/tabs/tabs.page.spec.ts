@@ -8,7 +8,7 @@ import { logUrl } from '../../testing/records';
 import { PAGES } from '../pages';
 
 describe('TabsPage home tab refresh', () => {
-  // A token another spec left in local storage would stand in for the device's and make an install look used.
+  // A token another test file left in local storage would stand in for the device's and make an install look used.
   beforeEach(() => localStorage.clear());
 
   it('on a fresh install writes the failure to the console and sends nothing', async () => {
